@@ -1,0 +1,49 @@
+import { platform } from '../../platform';
+import { log, reportError } from './report';
+
+/** True for no value, null, and whatever equals the empty text loosely ("", 0, false, []). */
+export function kalvix_empty(value: unknown): boolean {
+  // Loose equality is the rule here: it is what makes 0, false and [] empty.
+  // eslint-disable-next-line eqeqeq
+  return value === undefined || value === null || (value as string) == '';
+}
+
+export function kalvix_format_plural(count: number | string, singular: string, plural: string): string {
+  // The text "1" counts as one.
+  // eslint-disable-next-line eqeqeq
+  return (count as number) == 1 ? singular : plural;
+}
+
+/** A text is read as an integer from its leading characters first, so "12abc" is whole. */
+export function is_int(value: unknown): boolean {
+  const number = typeof value === 'string' ? parseInt(value, 10) : value;
+  return typeof number === 'number' && Number.isInteger(number);
+}
+
+export function time(): number {
+  return Math.floor(platform.clock.now() / 1000);
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The current local date and time as "yyyy-mm-dd hh:mm:ss". */
+export function yyyy_mm_dd_hh_mm_ss(): string {
+  const now = new Date(platform.clock.now());
+  const date = [now.getFullYear(), twoDigits(now.getMonth() + 1), twoDigits(now.getDate())].join('-');
+  const clock = [now.getHours(), now.getMinutes(), now.getSeconds()].map(twoDigits).join(':');
+  return `${date} ${clock}`;
+}
+
+export function ucfirst(value: unknown): string {
+  const text = String(value);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** Writes the data to the console as JSON text. */
+export function dpm(data?: unknown): void {
+  try {
+    if (data !== undefined) log(JSON.stringify(data));
+  } catch (failure) {
+    reportError('dpm', failure);
+  }
+}

@@ -1,0 +1,86 @@
+/** Module lookup and hook dispatch by name. */
+import { kalvix } from '../../app-record';
+import type { ModuleRecord } from '../../kit-types';
+import { getFunction, hasFunction } from '../../registry';
+import { debugCall, reportError } from '../common/report';
+
+export const bundleOrder = ['core', 'contrib', 'custom'] as const;
+
+const bundleDirectories: Record<string, string> = {
+  core: 'modules',
+  contrib: 'app/modules',
+  custom: 'app/modules/custom',
+};
+
+const validName = /^[A-Za-z_$][\w$]*$/;
+
+export function kalvix_modules_get_bundle_directory(bundle: string): string {
+  return Object.hasOwn(bundleDirectories, bundle) ? bundleDirectories[bundle]! : '';
+}
+
+/** Every module record in load order: core, then contrib, then custom, each in list order. */
+export function modulesInLoadOrder(): Array<{ bundle: string; module: ModuleRecord }> {
+  const ordered: Array<{ bundle: string; module: ModuleRecord }> = [];
+  for (const bundle of bundleOrder) {
+    for (const module of kalvix.modules?.[bundle] ?? []) ordered.push({ bundle, module });
+  }
+  return ordered;
+}
+
+export function kalvix_module_load(module_name: string): ModuleRecord | null {
+  return modulesInLoadOrder().find(({ module }) => module.name === module_name)?.module ?? null;
+}
+
+export function kalvix_function_exists(name: string): boolean {
+  try {
+    if (typeof name !== 'string' || !validName.test(name)) throw new Error(`invalid function name (${String(name)})`);
+    return hasFunction(name);
+  } catch (failure) {
+    reportError('kalvix_function_exists', failure);
+    return false;
+  }
+}
+
+/** The names of the modules whose `<module>_<hook>` exists, in load order; false when none. */
+export function module_implements(hook: string): string[] | false {
+  try {
+    if (!hook) return false;
+    const names = modulesInLoadOrder()
+      .map(({ module }) => module.name)
+      .filter((name) => hasFunction(`${name}_${hook}`));
+    return names.length > 0 ? names : false;
+  } catch (failure) {
+    reportError('module_implements', failure);
+    return undefined as unknown as false;
+  }
+}
+
+/** Calls `<module>_<hook>` with the remaining arguments; null when the module or function is missing. */
+export function module_invoke(module_name: string, hook: string, ...args: unknown[]): unknown {
+  if (!kalvix_module_load(module_name)) return null;
+  const implementation = getFunction(`${module_name}_${hook}`);
+  if (!implementation) return null;
+  try {
+    return implementation(...args);
+  } catch (failure) {
+    reportError('module_invoke', failure);
+    return undefined;
+  }
+}
+
+/** Invokes the hook on every implementing module; null results stay, missing results are dropped. */
+export function module_invoke_all(hook: string, ...args: unknown[]): unknown[] {
+  try {
+    debugCall('module_invoke_all', [hook, ...args]);
+    const results: unknown[] = [];
+    for (const { module } of modulesInLoadOrder()) {
+      if (!hasFunction(`${module.name}_${hook}`)) continue;
+      const result = module_invoke(module.name, hook, ...args);
+      if (result !== undefined) results.push(result);
+    }
+    return results;
+  } catch (failure) {
+    reportError('module_invoke_all', failure);
+    return undefined as unknown as unknown[];
+  }
+}

@@ -1,0 +1,218 @@
+/**
+ * The kit's shared records. They are open records with optional fields, as the kit
+ * keeps them: modules add fields of their own, and records travel as JSON text.
+ */
+import type { RequestHandle } from './platform/requests';
+
+export type AttributeValue = string | number | boolean;
+/** Attribute name to value, written in insertion order. */
+export type AttributeMap = Record<string, AttributeValue>;
+
+export interface VisibilityRule {
+  value: string[];
+  mode: 'include' | 'exclude' | string;
+}
+
+export interface IncludeRecord {
+  name: string;
+}
+
+export interface ModuleRecord {
+  name: string;
+  includes?: IncludeRecord[];
+}
+
+export type BundleName = 'core' | 'contrib' | 'custom';
+export type ModuleBundles = Record<string, ModuleRecord[]>;
+
+export interface UserRecord {
+  uid: number | string;
+  name?: string;
+  mail?: string;
+  created?: number | string;
+  roles: Record<string, string>;
+  picture?: { fid?: number | string; url?: string } | null;
+  permissions?: string[];
+  current_pass?: string;
+  [field: string]: unknown;
+}
+
+/** A link as menus and settings hold it (a link record with its title). */
+export interface LinkRecord {
+  title?: string;
+  text?: string;
+  path?: string;
+  options?: LinkOptions;
+  attributes?: AttributeMap;
+  roles?: VisibilityRule;
+  pages?: VisibilityRule;
+  [field: string]: unknown;
+}
+
+export interface LinkOptions {
+  attributes?: AttributeMap;
+  InAppBrowser?: boolean;
+  [option: string]: unknown;
+}
+
+export interface MenuRecord {
+  menu_name?: string;
+  title?: string;
+  links?: LinkRecord[];
+  options?: { attributes?: AttributeMap; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface BlockPlacement {
+  roles?: VisibilityRule;
+  pages?: VisibilityRule;
+}
+
+export interface BlockRecord {
+  delta: string;
+  module: string;
+  name?: string;
+  [field: string]: unknown;
+}
+
+/** Navigation options: what kalvix_goto gets, and what reaches the toolkit's page change. */
+export interface NavigationOptions {
+  form_submission?: boolean;
+  reloadPage?: boolean;
+  reloadingPage?: boolean;
+  allowSamePageTransition?: boolean;
+  reset?: boolean;
+  transition?: string;
+  [option: string]: unknown;
+}
+
+export interface MenuItemRegion {
+  name: string;
+  options?: LinkOptions;
+  roles?: VisibilityRule;
+  pages?: VisibilityRule;
+}
+
+export interface MenuItem {
+  title?: string;
+  title_callback?: string;
+  title_arguments?: unknown[];
+  page_callback?: string;
+  page_arguments?: unknown[];
+  access_callback?: string;
+  access_arguments?: unknown[];
+  type?: 'MENU_NORMAL_ITEM' | 'MENU_DEFAULT_LOCAL_TASK' | 'MENU_LOCAL_TASK' | string;
+  weight?: number;
+  options?: NavigationOptions;
+  router_path?: string;
+  menu_name?: string;
+  region?: MenuItemRegion;
+  module?: string;
+  path?: string;
+  parent?: string;
+  children?: string[];
+  siblings?: string[];
+  /** Page event keys ("pageshow" and its kin) name callbacks. */
+  [field: string]: unknown;
+}
+
+/** A render element, or the variables record handed to a theme function. */
+export interface RenderElement {
+  markup?: string;
+  theme?: string;
+  attributes?: AttributeMap;
+  options?: LinkOptions;
+  [field: string]: unknown;
+}
+
+/** A page callback's output: markup, or named render elements. */
+export type RenderObject = string | Record<string, unknown>;
+
+export interface RegionRecord {
+  attributes: AttributeMap;
+  name?: string;
+  links?: Array<LinkRecord | MenuItem>;
+  [field: string]: unknown;
+}
+
+export interface ThemeRecord {
+  name: string;
+  regions: Record<string, RegionRecord>;
+  [field: string]: unknown;
+}
+
+export interface PageVariables {
+  attributes?: AttributeMap;
+  [field: string]: unknown;
+}
+
+export interface PageRecord {
+  ui_events: string[];
+  title: string;
+  variables: PageVariables;
+  process: boolean;
+  options: NavigationOptions;
+}
+
+export type SuccessCallback = (reply: any, statusWord: string, request: RequestHandle) => void;
+export type ErrorCallback = (request: RequestHandle, statusWord: string, errorText: string) => void;
+/** One callback, or a list of callbacks and lists of them, run depth first. */
+export type CallbackChain<T> = T | CallbackChain<T>[];
+
+/** Options of one server call; resources add their own arguments beside these fields. */
+export interface CallOptions {
+  url?: string;
+  type?: string;
+  async?: boolean;
+  data?: string | Record<string, unknown>;
+  dataType?: 'json' | 'text' | 'xml';
+  endpoint?: string;
+  site_path?: string;
+  path?: string;
+  success?: CallbackChain<SuccessCallback>;
+  error?: CallbackChain<ErrorCallback>;
+  beforeSend?: (request: RequestHandle) => void;
+  token?: string;
+  service_resource?: string | null;
+  [argument: string]: unknown;
+}
+
+export interface ResourceRecord {
+  options: CallOptions;
+  call: (options: CallOptions) => unknown;
+}
+
+export type ServiceRecord = Record<string, ResourceRecord>;
+
+export interface LoadingOptions {
+  text?: string;
+  textVisible?: boolean;
+  textonly?: boolean;
+  theme?: string;
+  html?: string;
+}
+
+export interface KalvixSettings {
+  site_path?: string;
+  base_path?: string;
+  default_services_endpoint?: string;
+  file_public_path?: string;
+  clean_urls?: boolean;
+  title?: string;
+  front?: string;
+  theme?: string;
+  logo?: string;
+  language?: string;
+  loading?: LoadingOptions;
+  menus?: Record<string, MenuRecord & { links?: LinkRecord[] }>;
+  blocks?: Record<string, Record<string, Record<string, BlockPlacement>>>;
+  camera?: { quality?: number };
+  debug?: boolean;
+  debug_level?: number;
+  cache?: {
+    theme_registry?: boolean;
+    entity?: { enabled?: boolean; expiration?: number };
+  };
+  /** The app's own keys. */
+  [key: string]: unknown;
+}

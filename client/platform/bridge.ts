@@ -1,0 +1,150 @@
+/**
+ * The phone bridge: device events, device information, network type, the titled
+ * alert dialog, the splash screen, the in-app browser and the camera.
+ */
+export type NetworkType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
+
+export interface DeviceInfo {
+  platform: string;
+  model: string;
+  version: string;
+  uuid: string;
+}
+
+export interface CameraOptions {
+  quality?: number;
+  /** "camera" takes a picture, "library" picks one. */
+  source?: 'camera' | 'library';
+}
+
+export type DeviceEvent = 'deviceready' | 'pause' | 'resume' | 'backbutton';
+
+export interface PhoneBridge {
+  on(event: DeviceEvent, handler: () => void): void;
+  device(): DeviceInfo;
+  networkType(): NetworkType;
+  /** A titled dialog; the callback runs when it is dismissed. */
+  alert(message: string, callback: (() => void) | null, title: string, button: string): void;
+  splashScreen: { show(): void; hide(): void };
+  openInAppBrowser(url: string, target: string, options: string): void;
+  /** Hands the picture to `success` as base64 data without a data-address prefix. */
+  getPicture(success: (data: string) => void, failure: (message: string) => void, options: CameraOptions): void;
+}
+
+function platformOf(userAgent: string): string {
+  if (/Android/i.test(userAgent)) return 'Android';
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'iOS';
+  return 'browser';
+}
+
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+function browserNetworkType(win: Window): NetworkType {
+  if (!win.navigator.onLine) return 'none';
+  const connection = (win.navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  switch (connection?.type) {
+    case 'wifi':
+      return 'wifi';
+    case 'ethernet':
+      return 'ethernet';
+    case 'cellular':
+      return ({ '2g': '2g', '3g': '3g', '4g': '4g' } as const)[connection.effectiveType as '2g'] ?? 'cellular';
+    case 'none':
+      return 'none';
+    default:
+      return 'unknown';
+  }
+}
+
+/** Dialogs open one at a time, in order, as native ones do. */
+function createDialogQueue(doc: Document) {
+  const waiting: Array<() => void> = [];
+  let open = false;
+  const next = () => {
+    open = false;
+    waiting.shift()?.();
+  };
+  return (message: string, callback: (() => void) | null, title: string, button: string) => {
+    const show = () => {
+      open = true;
+      const overlay = doc.createElement('div');
+      overlay.className = 'kx-dialog-overlay';
+      overlay.setAttribute('role', 'presentation');
+      const dialog = doc.createElement('div');
+      dialog.className = 'kx-dialog';
+      dialog.setAttribute('role', 'alertdialog');
+      dialog.setAttribute('aria-modal', 'true');
+      const heading = doc.createElement('h2');
+      heading.className = 'kx-dialog-title';
+      heading.textContent = title;
+      const text = doc.createElement('p');
+      text.className = 'kx-dialog-message';
+      text.textContent = message;
+      const action = doc.createElement('button');
+      action.type = 'button';
+      action.className = 'kx-dialog-button';
+      action.textContent = button;
+      action.addEventListener('click', () => {
+        overlay.remove();
+        try {
+          callback?.();
+        } finally {
+          next();
+        }
+      });
+      dialog.append(heading, text, action);
+      overlay.append(dialog);
+      doc.body.append(overlay);
+      action.focus();
+    };
+    if (open) waiting.push(show);
+    else show();
+  };
+}
+
+function pickPicture(doc: Document, success: (data: string) => void, failure: (message: string) => void, options: CameraOptions) {
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (options.source !== 'library') input.setAttribute('capture', 'environment');
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (!file) return failure('No picture selected.');
+    const reader = new FileReader();
+    reader.onload = () => success(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => failure('The picture could not be read.');
+    reader.readAsDataURL(file);
+  });
+  input.click();
+}
+
+/** In a plain browser: device ready once the page has loaded, the network from navigator.onLine. */
+export function createBrowserBridge(win: Window = window): PhoneBridge {
+  const handlers: Record<DeviceEvent, Array<() => void>> = { deviceready: [], pause: [], resume: [], backbutton: [] };
+  let ready = false;
+  const fire = (event: DeviceEvent) => handlers[event].slice().forEach((handler) => handler());
+  const whenLoaded = () => {
+    ready = true;
+    fire('deviceready');
+  };
+  if (win.document.readyState === 'complete') win.setTimeout(whenLoaded, 0);
+  else win.addEventListener('load', () => win.setTimeout(whenLoaded, 0));
+  win.document.addEventListener('visibilitychange', () => fire(win.document.hidden ? 'pause' : 'resume'));
+  const showDialog = createDialogQueue(win.document);
+  return {
+    on(event, handler) {
+      handlers[event].push(handler);
+      // A handler bound after device ready still hears it, as with the native bridge.
+      if (event === 'deviceready' && ready) win.setTimeout(handler, 0);
+    },
+    device: () => ({ platform: platformOf(win.navigator.userAgent), model: 'browser', version: '', uuid: '' }),
+    networkType: () => browserNetworkType(win),
+    alert: (message, callback, title, button) => showDialog(message, callback, title, button),
+    splashScreen: { show: () => undefined, hide: () => undefined },
+    openInAppBrowser: (url, target, options) => void win.open(url, target, options),
+    getPicture: (success, failure, options) => pickPicture(win.document, success, failure, options),
+  };
+}

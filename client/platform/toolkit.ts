@@ -1,0 +1,99 @@
+/**
+ * The page-based mobile UI toolkit the kit draws into: pages and page changes with
+ * their events, history, and the widgets enhanced from markup (data-role attributes).
+ * Page events are DOM CustomEvents: "pagebeforechange" and "pagechange" are raised on
+ * the document, the other page events on the page element, bubbling to the document.
+ */
+export const pageEventNames = [
+  'pagebeforechange',
+  'pagebeforecreate',
+  'pagebeforehide',
+  'pagebeforeload',
+  'pagebeforeshow',
+  'pagechange',
+  'pagechangefailed',
+  'pagecreate',
+  'pagehide',
+  'pageinit',
+  'pageload',
+  'pageloadfailed',
+  'pageremove',
+  'pageshow',
+] as const;
+export type PageEventName = (typeof pageEventNames)[number];
+
+/** Options of a page change; fields the toolkit does not know are ignored. */
+export interface ChangePageOptions {
+  transition?: string;
+  allowSamePageTransition?: boolean;
+  reverse?: boolean;
+  /** False: record no history entry for this change. */
+  changeHash?: boolean;
+  [field: string]: unknown;
+}
+
+/** Detail of "pagebeforechange" and "pagechange": the destination (text first, then the element). */
+export interface PageChangeDetail {
+  toPage: string | HTMLElement;
+  options: ChangePageOptions;
+  prevPage: HTMLElement | null;
+}
+
+/** Detail of the show and hide events: the page on the other side of the change. */
+export interface PageTransitionDetail {
+  prevPage?: HTMLElement | null;
+  nextPage?: HTMLElement | null;
+}
+
+export interface LoaderOptions {
+  text?: string;
+  textVisible?: boolean;
+  textonly?: boolean;
+  theme?: string;
+  html?: string;
+}
+
+export interface ToolkitDefaults {
+  defaultPageTransition: string;
+  zoomEnabled: boolean;
+  loader: Required<Pick<LoaderOptions, 'text' | 'textVisible' | 'textonly' | 'theme'>> & { html: string };
+}
+
+export interface PopupOptions {
+  transition?: string;
+  overlayTheme?: string;
+  positionTo?: 'window' | 'origin' | string;
+}
+
+export type PanelTarget = Element | string;
+
+export interface UiToolkit {
+  readonly defaults: ToolkitDefaults;
+  /**
+   * Raises "toolkitinit" on the document (detail: this toolkit) so that the index page can
+   * set defaults, then enhances the pages already in the document and shows the first one.
+   */
+  init(): void;
+  /** Changes to "#id", to the index page's address + "#id", or to a page element. */
+  changePage(to: string | HTMLElement, options?: ChangePageOptions): void;
+  activePage(): HTMLElement | null;
+  /** The active page's address: its id, or the index page's address before any page is active. */
+  activePageUrl(): string;
+  /** Enhances the widgets inside the element (done for each page when it is created). */
+  enhance(root: Element): void;
+  loader: { show(options?: LoaderOptions): void; hide(): void };
+  listview: {
+    refresh(list: Element): void;
+    /** Drops the list view state and creates it anew, styling items added since. */
+    rebuild(list: Element): void;
+  };
+  panel: {
+    open(panel: PanelTarget): void;
+    close(panel: PanelTarget): void;
+    toggle(panel: PanelTarget): void;
+    setPosition(panel: PanelTarget, position: 'left' | 'right'): void;
+    setAnimate(panel: PanelTarget, animate: boolean): void;
+  };
+  popup: { open(popup: Element, options?: PopupOptions): void; close(popup: Element): void };
+  navbar: { refresh(navbar: Element): void };
+}

@@ -1,0 +1,55 @@
+/**
+ * Loading a unit: the bundled unit of a path registers its functions and runs its
+ * top-level statements. A path with no bundled unit fails as a missing file does.
+ */
+import { registerFunctions, unitLoadExport } from './registry';
+import { bundledUnits } from './units';
+
+export type UnitModule = Record<string, unknown>;
+
+export interface UnitLoadResult {
+  ok: boolean;
+  /** The request's state, as a blocking script request would report it. */
+  readyState: number;
+  status: number;
+  statusWord: string;
+  errorText: string;
+}
+
+const extraUnits = new Map<string, UnitModule>();
+
+/** Adds a unit under a path (an app's own units, and tests). */
+export function defineUnit(path: string, unit: UnitModule): void {
+  extraUnits.set(path, unit);
+}
+
+export function forgetDefinedUnits(): void {
+  extraUnits.clear();
+}
+
+function findUnit(path: string): UnitModule | undefined {
+  return extraUnits.get(path) ?? bundledUnits()[path];
+}
+
+export function unitExists(path: string): boolean {
+  return findUnit(path) !== undefined;
+}
+
+export function loadUnit(path: string): UnitLoadResult {
+  const unit = findUnit(path);
+  if (!unit) return { ok: false, readyState: 4, status: 404, statusWord: 'error', errorText: 'Not Found' };
+  try {
+    registerFunctions(unit);
+    const onLoad = unit[unitLoadExport];
+    if (typeof onLoad === 'function') onLoad();
+  } catch (failure) {
+    return {
+      ok: false,
+      readyState: 4,
+      status: 200,
+      statusWord: 'parsererror',
+      errorText: failure instanceof Error ? failure.message : String(failure),
+    };
+  }
+  return { ok: true, readyState: 4, status: 200, statusWord: 'success', errorText: '' };
+}

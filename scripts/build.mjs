@@ -1,0 +1,44 @@
+// Builds the app's web root into build/app: one bundled script plus the index page,
+// templates, stylesheets and images copied with their paths below client/.
+import { build } from 'esbuild';
+import { cpSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { dirname, extname, join, relative } from 'node:path';
+import { root } from './lib/ensure-deps.mjs';
+
+const source = join(root, 'client');
+const target = join(root, 'build', 'app');
+const copied = new Set(['.html', '.css', '.png', '.jpg', '.jpeg', '.gif', '.svg', '.webp', '.ico', '.json']);
+
+function copyStaticFiles(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      copyStaticFiles(path);
+    } else if (copied.has(extname(name))) {
+      const to = join(target, relative(source, path));
+      mkdirSync(dirname(to), { recursive: true });
+      cpSync(path, to);
+    }
+  }
+}
+
+export async function buildClient() {
+  rmSync(target, { recursive: true, force: true });
+  mkdirSync(target, { recursive: true });
+  await build({
+    entryPoints: [join(source, 'main.ts')],
+    outfile: join(target, 'kalvix.js'),
+    bundle: true,
+    format: 'iife',
+    target: ['es2020', 'chrome80', 'safari13'],
+    sourcemap: true,
+    minify: true,
+    logLevel: 'warning',
+  });
+  copyStaticFiles(source);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await buildClient();
+  console.log(`Built the app into ${relative(process.cwd(), target) || target}`);
+}

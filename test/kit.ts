@@ -1,0 +1,73 @@
+/**
+ * Test helpers for the kit: a fresh app record and registry on fake platform layers,
+ * with the alerts and console lines the kit wrote.
+ */
+import { resetAppRecord } from '../client/app-record';
+import { installPlatform, type Platform } from '../client/platform';
+import { createMemoryStore } from '../client/platform/store';
+import { createFakeBridge, type FakeBridge } from '../client/platform/testing/fake-bridge';
+import { createFakeClock, type FakeClock } from '../client/platform/testing/fake-clock';
+import { createFakeToolkit, type FakeToolkit } from '../client/platform/testing/fake-toolkit';
+import { createScriptedRequests, type ScriptedRequests } from '../client/platform/testing/scripted-requests';
+import { createBrowserWebView } from '../client/platform/webview';
+import { clearRegistry, registerFunctions, type KitFunction } from '../client/registry';
+import { forgetDefinedUnits, loadUnit } from '../client/unit-loader';
+
+export interface TestKit {
+  alerts: string[];
+  logs: unknown[][];
+  store: ReturnType<typeof createMemoryStore>;
+  transport: ScriptedRequests;
+  bridge: FakeBridge;
+  toolkit: FakeToolkit;
+  clock: FakeClock;
+  platform: Platform;
+}
+
+let current: TestKit | undefined;
+
+export function freshKit(): TestKit {
+  clearRegistry();
+  forgetDefinedUnits();
+  resetAppRecord();
+  document.head.innerHTML = '';
+  document.body.innerHTML = '';
+  const alerts: string[] = [];
+  const logs: unknown[][] = [];
+  const store = createMemoryStore();
+  const transport = createScriptedRequests();
+  const bridge = createFakeBridge();
+  const toolkit = createFakeToolkit();
+  const clock = createFakeClock();
+  const webview = { ...createBrowserWebView(window), alert: (message: string) => void alerts.push(message), log: (...values: unknown[]) => void logs.push(values) };
+  const platform = installPlatform({
+    webview,
+    store,
+    requests: transport.requests,
+    bridge: bridge.bridge,
+    toolkit: toolkit.toolkit,
+    clock: clock.clock,
+    push: null,
+    share: null,
+    ads: null,
+    video: { fit: () => undefined },
+  });
+  current = { alerts, logs, store, transport, bridge, toolkit, clock, platform };
+  return current;
+}
+
+export function kit(): TestKit {
+  if (!current) throw new Error('freshKit() has not run');
+  return current;
+}
+
+/** Loads the kit's main unit and core includes, as the index page and bootstrap would. */
+export function loadKitCore(): void {
+  loadUnit('kalvix');
+  for (const include of ['common', 'file', 'form', 'menu', 'module', 'theme']) loadUnit(`includes/${include}.inc`);
+}
+
+/** Registers test functions by name, as a unit would. */
+export function define(functions: Record<string, KitFunction>): void {
+  registerFunctions(functions);
+}
