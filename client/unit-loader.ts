@@ -16,10 +16,11 @@ export interface UnitLoadResult {
   errorText: string;
 }
 
-const extraUnits = new Map<string, UnitModule>();
+/** Units defined at run time; null marks a path whose unit is missing. */
+const extraUnits = new Map<string, UnitModule | null>();
 
-/** Adds a unit under a path (an app's own units, and tests). */
-export function defineUnit(path: string, unit: UnitModule): void {
+/** Adds a unit under a path (an app's own units, and tests), or with null hides the bundled one. */
+export function defineUnit(path: string, unit: UnitModule | null): void {
   extraUnits.set(path, unit);
 }
 
@@ -28,7 +29,8 @@ export function forgetDefinedUnits(): void {
 }
 
 function findUnit(path: string): UnitModule | undefined {
-  return extraUnits.get(path) ?? bundledUnits()[path];
+  if (extraUnits.has(path)) return extraUnits.get(path) ?? undefined;
+  return bundledUnits()[path];
 }
 
 export function unitExists(path: string): boolean {

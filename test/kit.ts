@@ -2,7 +2,7 @@
  * Test helpers for the kit: a fresh app record and registry on fake platform layers,
  * with the alerts and console lines the kit wrote.
  */
-import { resetAppRecord } from '../client/app-record';
+import { kalvix as kalvixRecord, resetAppRecord } from '../client/app-record';
 import { installPlatform, type Platform } from '../client/platform';
 import { createMemoryStore } from '../client/platform/store';
 import { createFakeBridge, type FakeBridge } from '../client/platform/testing/fake-bridge';
@@ -70,4 +70,11 @@ export function loadKitCore(): void {
 /** Registers test functions by name, as a unit would. */
 export function define(functions: Record<string, KitFunction>): void {
   registerFunctions(functions);
+}
+
+/** Sets the module lists of the three bundles. */
+export function useModules(bundles: { core?: string[]; contrib?: string[]; custom?: string[] }): void {
+  for (const bundle of ['core', 'contrib', 'custom'] as const) {
+    kalvixRecord.modules[bundle] = (bundles[bundle] ?? []).map((name) => ({ name }));
+  }
 }

@@ -39,7 +39,7 @@ function browserStore(win: Window): KeyValueStore {
 }
 
 /** The browser implementations, with the toolkit given by the caller. */
-export function browserPlatform(toolkit: UiToolkit, win: Window = window): Platform {
+export function browserPlatform(toolkit: UiToolkit, win: Window & typeof globalThis = window): Platform {
   return {
     webview: createBrowserWebView(win),
     store: browserStore(win),

@@ -117,7 +117,7 @@ function handleFor(xhr: XMLHttpRequest): RequestHandle {
   }) as RequestHandle;
 }
 
-export function createBrowserRequests(win: Window = window): Requests {
+export function createBrowserRequests(win: Window & typeof globalThis = window): Requests {
   const parseXml = (text: string) => new win.DOMParser().parseFromString(text, 'application/xml');
   return {
     send(request) {

@@ -26,42 +26,35 @@ export interface WebView {
 
 const emulatorFunction = 'ripple';
 
-/** Inline scripts inserted through innerHTML do not run; fresh script elements do, synchronously. */
-export function runInlineScripts(container: Element): void {
-  const doc = container.ownerDocument;
-  for (const old of Array.from(container.querySelectorAll('script'))) {
-    const type = old.getAttribute('type');
-    if (type && !/javascript|ecmascript|module/i.test(type)) continue;
-    const fresh = doc.createElement('script');
-    for (const attribute of Array.from(old.attributes)) fresh.setAttribute(attribute.name, attribute.value);
-    fresh.text = old.text;
-    old.replaceWith(fresh);
+const scriptTypes = /^(|text\/javascript|application\/javascript|text\/ecmascript|module)$/i;
+
+// Indirect eval runs in the global scope of this realm, where the kit publishes its
+// functions; a script element would run in whatever realm owns the document.
+const globalEval = eval;
+
+/** Runs the inline scripts inside the nodes in document order, as inserted scripts run. */
+function runInlineScripts(nodes: Node[]): void {
+  for (const node of nodes) {
+    if (!(node instanceof Element)) continue;
+    const scripts = node.tagName === 'SCRIPT' ? [node] : Array.from(node.querySelectorAll('script'));
+    for (const script of scripts) {
+      if (!scriptTypes.test(script.getAttribute('type') ?? '')) continue;
+      try {
+        globalEval(script.textContent ?? '');
+      } catch (failure) {
+        console.error(failure); // a failing script does not stop the insertion, as in a browser
+      }
+    }
   }
 }
 
 function insertAndRun(element: Element, markup: string, append: boolean): void {
-  if (!append) {
-    element.innerHTML = markup;
-    runInlineScripts(element);
-    return;
-  }
   const holder = element.ownerDocument.createElement('template');
   holder.innerHTML = markup;
   const nodes = Array.from(holder.content.childNodes);
-  element.append(...nodes);
-  for (const node of nodes) {
-    if (node instanceof Element) {
-      if (node.tagName === 'SCRIPT') {
-        const wrapper = element.ownerDocument.createElement('div');
-        node.replaceWith(wrapper);
-        wrapper.append(node);
-        runInlineScripts(wrapper);
-        wrapper.replaceWith(...Array.from(wrapper.childNodes));
-      } else {
-        runInlineScripts(node);
-      }
-    }
-  }
+  if (append) element.append(...nodes);
+  else element.replaceChildren(...nodes);
+  runInlineScripts(nodes);
 }
 
 export function createBrowserWebView(win: Window = window): WebView {

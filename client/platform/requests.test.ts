@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { formEncode, parseReply } from './requests';
+
+const parseXml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');
+
+describe('request bodies and replies', () => {
+  it('form-encodes flat and nested records with bracket names', () => {
+    expect(formEncode({ name: 'a b', mail: 'x&y@z' })).toBe('name=a%20b&mail=x%26y%40z');
+    expect(formEncode({ file: { file: 'AAA=', filename: 'p.jpg' } })).toBe('file%5Bfile%5D=AAA%3D&file%5Bfilename%5D=p.jpg');
+    expect(formEncode({ empty: null, list: ['a', 'b'] })).toBe('empty=&list%5B%5D=a&list%5B%5D=b');
+  });
+
+  it('parses by the expected type and fails on a reply that does not parse', () => {
+    expect(parseReply('{"a":1}', 'json', parseXml)).toEqual({ a: 1 });
+    expect(parseReply('plain', 'text', parseXml)).toBe('plain');
+    expect((parseReply('<rss><item/></rss>', 'xml', parseXml) as Document).getElementsByTagName('item')).toHaveLength(1);
+    expect(() => parseReply('<html', 'json', parseXml)).toThrow();
+    expect(() => parseReply('<rss><item></rss>', 'xml', parseXml)).toThrow();
+  });
+});
