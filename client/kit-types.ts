@@ -174,8 +174,98 @@ export interface CallOptions {
   beforeSend?: (request: RequestHandle) => void;
   token?: string;
   service_resource?: string | null;
+  /** Resource arguments (the system, user and content resources). */
+  name?: string;
+  pass?: string;
+  mail?: string;
+  value?: unknown;
+  default_value?: unknown;
+  uid?: number | string;
+  nid?: number | string;
+  cid?: number | string;
+  tid?: number | string;
+  vid?: number | string;
+  account?: UserRecord;
+  node?: NodeRecord;
+  comment?: CommentRecord;
+  taxonomy_term?: TaxonomyTermRecord;
+  taxonomy_vocabulary?: TaxonomyVocabularyRecord;
+  file?: Record<string, unknown>;
+  pager?: unknown;
+  limit?: unknown;
+  order?: unknown;
+  parent?: unknown;
+  maxdepth?: unknown;
   [argument: string]: unknown;
 }
+
+/** A configurable field's value: language code, then the list of items. */
+export type FieldItems = Record<string, Array<Record<string, unknown>>>;
+
+/** An entity as the site sends it; `content` is added by the kit when it renders one. */
+export interface EntityRecord {
+  language?: string;
+  content?: string;
+  /** Unix time after which a cached copy is stale; 0 keeps it for ever. */
+  kalvix_expiration?: number;
+  [field: string]: unknown;
+}
+
+export interface NodeRecord extends EntityRecord {
+  nid?: number | string;
+  uid?: number | string;
+  type?: string;
+  title?: string;
+  comment?: number | string;
+}
+
+export interface CommentRecord extends EntityRecord {
+  cid?: number | string;
+  nid?: number | string;
+  subject?: string;
+  name?: string;
+  mail?: string;
+  homepage?: string;
+  created?: number | string;
+  comment_body?: FieldItems;
+  body?: unknown;
+}
+
+export interface TaxonomyTermRecord extends EntityRecord {
+  tid?: number | string;
+  vid?: number | string;
+  name?: string;
+  description?: string;
+  weight?: number | string;
+}
+
+export interface TaxonomyVocabularyRecord extends EntityRecord {
+  vid?: number | string;
+  name?: string;
+  machine_name?: string;
+  description?: string;
+}
+
+/** The site's description of a field (`kalvix.field_info_fields`). */
+export interface FieldInfoField {
+  type?: string;
+  module?: string;
+  [field: string]: unknown;
+}
+
+/** One field on one bundle (`kalvix.field_info_instances`). */
+export interface FieldInfoInstance {
+  label?: string;
+  required?: boolean | number;
+  default_value?: unknown;
+  description?: string;
+  widget?: { type?: string; [field: string]: unknown };
+  display?: Record<string, { module?: string; weight?: number | string; label?: string; [field: string]: unknown }>;
+  [field: string]: unknown;
+}
+
+/** Entity type, then bundle, then field name. */
+export type FieldInfoInstances = Record<string, Record<string, Record<string, FieldInfoInstance>>>;
 
 export interface ResourceRecord {
   options: CallOptions;
@@ -215,4 +305,55 @@ export interface KalvixSettings {
   };
   /** The app's own keys. */
   [key: string]: unknown;
+}
+
+/** What a page event element is made from: the page, the event, its callback and the page arguments as JSON text. */
+export interface PageEventScriptOptions {
+  page_id: string;
+  ui_page_event: string;
+  ui_page_event_callback: string;
+  ui_page_event_args: string | null;
+}
+
+/** A theme hook that a module declares with a template; `path` is set to the module's directory. */
+export interface ThemeRegistryEntry {
+  template?: string;
+  path?: string;
+  [field: string]: unknown;
+}
+
+/** One input of a form record. */
+export interface FormElement {
+  type?: string;
+  title?: string;
+  required?: boolean;
+  default_value?: string | number;
+  description?: string;
+  /** Caption of a submit or image element. */
+  value?: string;
+  options?: { attributes?: AttributeMap; [choice: string]: unknown };
+  access?: boolean;
+  markup?: string;
+  name?: string;
+  id?: string;
+  [field: string]: unknown;
+}
+
+/** A form as its builder declares it: everything held by name, so that it survives as JSON text. */
+export interface FormRecord {
+  id: string;
+  elements: Record<string, FormElement>;
+  buttons: Record<string, { title?: string; access?: boolean; [field: string]: unknown }>;
+  validate: string[];
+  submit: string[];
+  arguments?: unknown[];
+  entity_type?: string;
+  action?: string;
+  image_fields?: string[];
+  [field: string]: unknown;
+}
+
+/** The values read from the screen, by element name. */
+export interface FormState {
+  values: Record<string, unknown>;
 }
