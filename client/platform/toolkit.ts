@@ -1,8 +1,12 @@
 /**
  * The page-based mobile UI toolkit the kit draws into: pages and page changes with
  * their events, history, and the widgets enhanced from markup (data-role attributes).
- * Page events are DOM CustomEvents: "pagebeforechange" and "pagechange" are raised on
- * the document, the other page events on the page element, bubbling to the document.
+ * Page events are DOM CustomEvents: "pagebeforechange", "pagechange" and "pagechangefailed"
+ * are raised on the document, the other page events on the page element, bubbling to the
+ * document. "pageremove" is raised on the document (detail: `PageRemoveDetail`), since the
+ * page has already left it. Widgets raise their events on their element, bubbling:
+ * "panelbeforeopen", "panelopen", "panelbeforeclose", "panelclose", "popupbeforeposition",
+ * "popupafteropen", "popupafterclose", and "tap" on the touched element.
  */
 export const pageEventNames = [
   'pagebeforechange',
@@ -45,6 +49,11 @@ export interface PageTransitionDetail {
   nextPage?: HTMLElement | null;
 }
 
+/** Detail of "pageremove": the page element that was taken out of the document. */
+export interface PageRemoveDetail {
+  page: HTMLElement;
+}
+
 export interface LoaderOptions {
   text?: string;
   textVisible?: boolean;
@@ -65,6 +74,7 @@ export interface PopupOptions {
   positionTo?: 'window' | 'origin' | string;
 }
 
+/** A panel element, or its id (looked up in the active page first, since every page has its own). */
 export type PanelTarget = Element | string;
 
 export interface UiToolkit {
@@ -79,8 +89,10 @@ export interface UiToolkit {
   activePage(): HTMLElement | null;
   /** The active page's address: its id, or the index page's address before any page is active. */
   activePageUrl(): string;
-  /** Enhances the widgets inside the element (done for each page when it is created). */
+  /** Enhances the widgets inside the element (done for each page when it is created and shown). */
   enhance(root: Element): void;
+  /** Removes the toolkit's document listeners (tests, or a host that replaces the toolkit). */
+  destroy(): void;
   loader: { show(options?: LoaderOptions): void; hide(): void };
   listview: {
     refresh(list: Element): void;
@@ -96,4 +108,12 @@ export interface UiToolkit {
   };
   popup: { open(popup: Element, options?: PopupOptions): void; close(popup: Element): void };
   navbar: { refresh(navbar: Element): void };
+  button: {
+    /** Gives the button the icon of that name (class "ui-icon-" + name), as `data-icon` would. */
+    setIcon(button: Element, icon: string): void;
+    /** Applies the button's data- attributes again after they changed. */
+    refresh(button: Element): void;
+  };
+  /** Shows the select's current choice on its styled face after its value was set by code. */
+  selectmenu: { refresh(select: Element): void };
 }

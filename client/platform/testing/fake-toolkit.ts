@@ -23,6 +23,7 @@ export function createFakeToolkit() {
     activePage: () => document.getElementById(state.activePageUrl),
     activePageUrl: () => state.activePageUrl,
     enhance: (root: Element) => record('enhance', root),
+    destroy: () => record('destroy'),
     loader: {
       show(options?: LoaderOptions) {
         record('loader.show', options);
@@ -47,6 +48,11 @@ export function createFakeToolkit() {
       close: (popup: Element) => record('popup.close', popup),
     },
     navbar: { refresh: (navbar: Element) => record('navbar.refresh', navbar) },
+    button: {
+      setIcon: (button: Element, icon: string) => record('button.setIcon', button, icon),
+      refresh: (button: Element) => record('button.refresh', button),
+    },
+    selectmenu: { refresh: (select: Element) => record('selectmenu.refresh', select) },
   };
   return { toolkit, calls, state };
 }

@@ -1,0 +1,55 @@
+/**
+ * The loading indicator: one element for the whole document, shown by the class
+ * "ui-loading" on the root element. Options are laid over the defaults' `loader`: a
+ * visible text makes it "verbose", `textonly` drops the spinner, `html` replaces the inside.
+ */
+import type { LoaderOptions, ToolkitDefaults } from '../toolkit';
+
+export interface Loader {
+  show(options?: LoaderOptions): void;
+  hide(): void;
+}
+
+function fill(loader: HTMLElement, settings: Required<LoaderOptions>): void {
+  const doc = loader.ownerDocument;
+  if (settings.html) {
+    loader.innerHTML = settings.html;
+    return;
+  }
+  const spinner = doc.createElement('span');
+  spinner.className = 'ui-icon-loading';
+  const text = doc.createElement('h1');
+  text.textContent = settings.text;
+  loader.replaceChildren(spinner, text);
+}
+
+export function createLoader(doc: Document, defaults: ToolkitDefaults): Loader {
+  let element: HTMLElement | null = null;
+
+  function ensureElement(): HTMLElement {
+    if (element?.isConnected) return element;
+    element = doc.createElement('div');
+    element.setAttribute('role', 'status');
+    element.setAttribute('aria-live', 'polite');
+    (doc.body ?? doc.documentElement).append(element);
+    return element;
+  }
+
+  return {
+    show(options = {}) {
+      const settings: Required<LoaderOptions> = { ...defaults.loader, ...options } as Required<LoaderOptions>;
+      const loader = ensureElement();
+      const verbose = !!settings.text && (settings.textVisible || settings.textonly);
+      loader.className = `ui-loader ui-corner-all ui-body-${settings.theme || 'a'}`;
+      loader.classList.add(verbose ? 'ui-loader-verbose' : 'ui-loader-default');
+      if (settings.textonly) loader.classList.add('ui-loader-textonly');
+      if (settings.html) loader.classList.add('ui-loader-html');
+      fill(loader, settings);
+      loader.setAttribute('aria-label', settings.text || 'Loading');
+      doc.documentElement.classList.add('ui-loading');
+    },
+    hide() {
+      doc.documentElement.classList.remove('ui-loading');
+    },
+  };
+}

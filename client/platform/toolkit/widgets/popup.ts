@@ -1,0 +1,95 @@
+/**
+ * Popups (`data-role="popup"`): centred over a screen layer of the overlay swatch, one at
+ * a time, with no history entry. Options come from the open call or from the markup
+ * (`data-transition`, `data-overlay-theme`, `data-shadow`, `data-corners`). A tap on the
+ * screen layer closes the popup.
+ */
+import type { PopupOptions } from '../../toolkit';
+import { applySwatch, findById, fire, flag, option } from '../dom';
+import { afterTransition } from '../transitions';
+
+const transitions = new Set(['fade', 'pop', 'flow', 'slideup', 'slidedown', 'flip', 'turn']);
+
+export function enhancePopup(popup: HTMLElement): void {
+  popup.classList.add('ui-popup');
+  applySwatch(popup, 'ui-body-');
+  popup.classList.toggle('ui-overlay-shadow', flag(popup, 'shadow', true));
+  popup.classList.toggle('ui-corner-all', flag(popup, 'corners', true));
+  popup.setAttribute('role', 'dialog');
+  if (!popup.classList.contains('ui-popup-active')) popup.setAttribute('aria-hidden', 'true');
+}
+
+export interface Popups {
+  open(popup: Element, options?: PopupOptions): void;
+  close(popup: Element): void;
+  /** The popup a "#id" link names, if it names one. */
+  named(id: string): HTMLElement | null;
+  closeWithin(page: HTMLElement): void;
+}
+
+export function createPopups(doc: Document, activePage: () => HTMLElement | null): Popups {
+  const screens = new WeakMap<Element, HTMLElement>();
+  let shown: HTMLElement | null = null;
+
+  function addScreen(popup: HTMLElement, overlayTheme: string | null): HTMLElement {
+    const screen = doc.createElement('div');
+    screen.className = 'ui-popup-screen';
+    if (overlayTheme) screen.classList.add(`ui-overlay-${overlayTheme}`);
+    screen.setAttribute('aria-hidden', 'true');
+    popup.before(screen);
+    screens.set(popup, screen);
+    return screen;
+  }
+
+  function close(popup: Element): void {
+    const element = popup as HTMLElement;
+    if (!element.classList.contains('ui-popup-active')) return;
+    element.classList.remove('ui-popup-active');
+    element.classList.remove(...Array.from(transitions, (name) => `ui-popup-in-${name}`));
+    element.setAttribute('aria-hidden', 'true');
+    screens.get(element)?.remove();
+    screens.delete(element);
+    if (shown === element) shown = null;
+    fire(element, doc, 'popupafterclose');
+  }
+
+  function open(popup: Element, options: PopupOptions = {}): void {
+    const element = popup as HTMLElement;
+    if (element.classList.contains('ui-popup-active')) return;
+    if (shown && shown !== element) close(shown);
+    enhancePopup(element);
+    const transition = options.transition ?? option(element, 'transition') ?? 'fade';
+    const screen = addScreen(element, options.overlayTheme ?? option(element, 'overlay-theme'));
+    fire(element, doc, 'popupbeforeposition');
+    element.classList.add('ui-popup-active');
+    element.setAttribute('aria-hidden', 'false');
+    shown = element;
+    const animated = transitions.has(transition);
+    if (animated) {
+      element.classList.add(`ui-popup-in-${transition}`);
+      screen.classList.add('ui-popup-screen-in');
+    }
+    afterTransition(element, animated, () => {
+      if (shown === element) fire(element, doc, 'popupafteropen');
+    });
+  }
+
+  return {
+    open,
+    close,
+    named(id) {
+      const page = activePage();
+      const found = (page && findById(page, id)) || findById(doc, id);
+      return found?.getAttribute('data-role') === 'popup' ? found : null;
+    },
+    closeWithin(page) {
+      if (shown && page.contains(shown)) close(shown);
+    },
+  };
+}
+
+/** The popup whose screen layer was tapped. */
+export function popupOfScreen(screen: Element): HTMLElement | null {
+  const next = screen.nextElementSibling;
+  return next?.classList.contains('ui-popup') ? (next as HTMLElement) : null;
+}
