@@ -1,4 +1,5 @@
-/** The file include: blocking reads of the app's own files. */
+/** The file include: blocking reads of the app's own files, and loading the site's file entities. */
+import { loadByType, type LoadOptions } from '../modules/entity/load-function';
 import { platform } from '../platform';
 import { log } from './common/report';
 
@@ -20,4 +21,8 @@ export function kalvix_file_get_contents(path: string, options?: { cache?: boole
   }
   log(`kalvix_file_get_contents - failed to load file (${path})`);
   return false;
+}
+
+export function file_load(ids: unknown, options?: LoadOptions) {
+  return loadByType('file_load', 'file', ids, options);
 }
