@@ -23,7 +23,6 @@ export interface PageChangeHooks {
 /** Where a change comes from: a caller, or a step in the browser history. */
 export interface ChangeOrigin {
   fromHistory?: boolean;
-  reverse?: boolean;
 }
 
 export interface PageChanger {
@@ -101,7 +100,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     if (options.changeHash !== false && !origin.fromHistory) hooks.record(page.id);
     // Going back returns to where the user was; a page reached forwards starts at the top.
     scrollTo(origin.fromHistory ? (scrollOf.get(page) ?? 0) : 0);
-    playPageTransition(page, String(options.transition ?? 'none'), !!(options.reverse ?? origin.reverse));
+    playPageTransition(page, String(options.transition ?? 'none'), !!options.reverse);
     if (leaving) fire<PageTransitionDetail>(leaving, doc, 'pagehide', { nextPage: page });
     fire<PageTransitionDetail>(page, doc, 'pageshow', { prevPage: leaving });
     fire<PageChangeDetail>(doc, doc, 'pagechange', { toPage: page, options, prevPage: leaving });
