@@ -7,6 +7,12 @@ import * as settings from './app/settings';
 import * as common from './includes/common';
 import * as file from './includes/file';
 import * as module from './includes/module';
+import * as menuInclude from './includes/menu';
+import * as themeInclude from './includes/theme';
+import * as blockModule from './modules/block/block';
+import * as menuModule from './modules/menu/menu';
+import * as systemModule from './modules/system/system';
+import * as tidewellTheme from './themes/tidewell/tidewell';
 import * as main from './kalvix';
 import * as apiModule from './modules/api/api';
 import * as commentModule from './modules/comment/comment';
@@ -39,6 +45,12 @@ export function bundledUnits(): Record<string, UnitModule> {
     'includes/common.inc': common,
     'includes/file.inc': file,
     'includes/module.inc': module,
+    'includes/menu.inc': menuInclude,
+    'includes/theme.inc': themeInclude,
+    'modules/block/block': blockModule,
+    'modules/menu/menu': menuModule,
+    'modules/system/system': systemModule,
+    'themes/tidewell/tidewell': tidewellTheme,
     'modules/api/api': apiModule,
     'modules/comment/comment': commentModule,
     'modules/entity/entity': entityModule,

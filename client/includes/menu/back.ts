@@ -1,0 +1,16 @@
+/** Going back one page; also the handler of the phone's back button. */
+import { kalvix } from '../../app-record';
+import { platform } from '../../platform';
+import { reportError } from '../common/report';
+
+/** One level of back path, not a stack: the router path stays as it is. */
+export function kalvix_back(): false {
+  try {
+    kalvix.back = true;
+    platform.webview.historyBack();
+    kalvix.path = kalvix.back_path;
+  } catch (failure) {
+    reportError('kalvix_back', failure);
+  }
+  return false;
+}

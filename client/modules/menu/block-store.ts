@@ -1,0 +1,28 @@
+/** Finding a block of the block store by its delta. */
+import { kalvix } from '../../app-record';
+import { debugDeep, reportError } from '../../includes/common/report';
+import type { BlockRecord } from '../../kit-types';
+import { platform } from '../../platform';
+
+function notFoundMessage(delta: string): string {
+  const message = `kalvix_block_load - failed to load "${delta}" block!`;
+  // The stock settings once called the title block "header".
+  return delta === 'header' ? `${message} - Did you rename your "header" block to "title" in settings?` : message;
+}
+
+/** The first module's map that has the delta wins. */
+export function kalvix_block_load(delta: string): BlockRecord | null {
+  try {
+    for (const blocks of kalvix.blocks ?? []) {
+      if (blocks && Object.hasOwn(blocks, delta)) {
+        debugDeep('kalvix_block_load', blocks[delta]);
+        return blocks[delta]!;
+      }
+    }
+    platform.webview.alert(notFoundMessage(delta));
+    return null;
+  } catch (failure) {
+    reportError('kalvix_block_load', failure);
+    return null;
+  }
+}

@@ -1,0 +1,63 @@
+/** Drawing menu blocks: a menu's links with the active marks, and the current page's local tasks. */
+import { kalvix } from '../../app-record';
+import { deepCopy } from '../../includes/common/chain';
+import { reportError } from '../../includes/common/report';
+import type { LinkRecord, MenuItem, RenderElement } from '../../kit-types';
+import { callFunction } from '../../registry';
+
+const activeClasses = ' ui-btn-active ui-state-persist ';
+
+function l(text: string, path?: string, options?: LinkRecord['options']): string {
+  return callFunction('l', text, path, options) as string;
+}
+
+function theme(hook: string, variables: RenderElement): string {
+  return callFunction('theme', hook, variables) as string;
+}
+
+function routerItem(path: string): MenuItem | undefined {
+  return Object.hasOwn(kalvix.menu_links, path) ? kalvix.menu_links[path] : undefined;
+}
+
+function isTab(item: MenuItem | undefined): item is MenuItem {
+  return item?.type === 'MENU_DEFAULT_LOCAL_TASK' || item?.type === 'MENU_LOCAL_TASK';
+}
+
+/** Tabs in the order of the children; a lone default tab is no choice, so nothing is drawn. */
+function localTasks(): string {
+  const children = routerItem(kalvix.router_path)?.children ?? [];
+  const tabs = children.filter((path) => isTab(routerItem(path)) && callFunction('kalvix_menu_access', path));
+  if (tabs.length === 0) return '';
+  if (tabs.length === 1 && routerItem(tabs[0]!)?.type === 'MENU_DEFAULT_LOCAL_TASK') return '';
+  const items = tabs.map((path) => {
+    const placed = callFunction('kalvix_place_args_in_path', path) as string | false;
+    return l(routerItem(path)?.title ?? '', placed || path);
+  });
+  return theme('item_list', { items });
+}
+
+/** The stored menu is never changed: each link is drawn from a copy. */
+function menuLinks(delta: string): string {
+  const menu = Object.hasOwn(kalvix.menus, delta) ? kalvix.menus[delta] : undefined;
+  // The toolkit fails on an empty list inside a navigation bar.
+  if (!menu?.links?.length) return '';
+  const items = menu.links.map((stored) => {
+    const link = deepCopy(stored);
+    link.options ??= {};
+    const attributes = (link.options.attributes ??= {});
+    if (link.path === kalvix.path) attributes.class = `${attributes.class ?? ''}${activeClasses}`;
+    return l(link.title ?? '', link.path, link.options);
+  });
+  const variables: RenderElement = { items };
+  if (menu.options?.attributes) variables.attributes = menu.options.attributes;
+  return theme('item_list', variables);
+}
+
+export function menu_block_view(delta: string): string {
+  try {
+    return delta === 'primary_local_tasks' ? localTasks() : menuLinks(delta);
+  } catch (failure) {
+    reportError('menu_block_view', failure);
+    return '';
+  }
+}
