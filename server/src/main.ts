@@ -1,13 +1,23 @@
 /** Starts the content site on 127.0.0.1 and prints the app's address. */
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildSite } from './app';
+import { loadSettings, SettingsError, type Settings } from './settings';
 
-const root = new URL('../..', import.meta.url).pathname;
-const port = Number(process.env.PORT ?? 8080);
+export async function serve(settings: Settings): Promise<void> {
+  const app = await buildSite(settings);
+  const address = await app.listen({ host: '127.0.0.1', port: settings.port });
+  const port = new URL(address).port;
+  console.log(`Zentrove is running: http://127.0.0.1:${port}/app/`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  }
+}
 
-const app = Fastify({ logger: false });
-await app.register(fastifyStatic, { root: join(root, 'build', 'app'), prefix: '/app/' });
-app.get('/', async (_request, reply) => reply.redirect('/app/'));
-await app.listen({ host: '127.0.0.1', port });
-console.log(`Zentrove is running: http://127.0.0.1:${port}/app/`);
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    await serve(loadSettings());
+  } catch (error) {
+    console.error(error instanceof SettingsError ? `Zentrove settings: ${error.message}` : error);
+    process.exit(1);
+  }
+}

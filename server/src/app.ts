@@ -1,0 +1,115 @@
+/**
+ * Builds the content site as a Fastify instance, for main.ts and for the tests: opens and
+ * migrates the database, then puts the site's modules in place behind the HTTP plumbing.
+ */
+import cookie from '@fastify/cookie';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock';
+import { openDatabase } from './db/database';
+import { deleteExpiredFloodEvents } from './db/queries/flood';
+import { deleteSessionsIdleSince } from './db/queries/sessions';
+import { FieldInfoRegistry } from './domain/field-info';
+import { createMailer, type Mailer } from './domain/mail/mailer';
+import { NodeFieldRegistry } from './domain/node-record';
+import { SESSION_MAX_AGE } from './domain/sessions';
+import { cleanAddress } from './http/address-forms';
+import { registerBodyParsers } from './http/bodies';
+import { registerCors } from './http/cors';
+import { frameworkErrors, registerErrorHandling } from './http/error-handling';
+import { registerRequestContext } from './http/request-context';
+import { registerClientApp } from './http/routes/client-app';
+import { registerPublicFiles } from './http/routes/public-files';
+import { registerEndpoint, ServiceRegistry } from './http/services/endpoint';
+import type { Settings } from './settings';
+import type { SiteContext, SiteModule } from './site';
+import { siteModules } from './site-modules';
+
+export interface BuildOptions {
+  clock?: Clock;
+  mailer?: Mailer;
+  modules?: readonly SiteModule[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    site: SiteContext;
+  }
+}
+
+const housekeepingInterval = 3600 * 1000;
+
+export async function buildSite(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = await openDatabase(settings.databaseFile);
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    // Request lines would log addresses that carry reset links and tokens.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    rewriteUrl: (request) => cleanAddress(request.url ?? '/'),
+    frameworkErrors,
+  });
+  const modules = options.modules ?? siteModules;
+  const site = siteContext(settings, app, db, options, modules);
+  app.decorate('site', site);
+
+  const housekeeping = setInterval(() => void tidyUp(site), housekeepingInterval).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
+    await db.destroy();
+  });
+  await tidyUp(site);
+
+  await app.register(cookie);
+  await registerBodyParsers(app);
+  registerRequestContext(app, site);
+  registerCors(app, settings.corsOrigins);
+  registerErrorHandling(app, site);
+
+  const services = new ServiceRegistry();
+  for (const module of modules) module.resources?.forEach((resource) => services.add(resource));
+  registerEndpoint(app, services);
+  for (const module of modules) await module.routes?.(app, site);
+  await registerPublicFiles(app, settings.filesDir);
+  await registerClientApp(app, settings.clientDir);
+  return app;
+}
+
+function siteContext(
+  settings: Settings,
+  app: FastifyInstance,
+  db: SiteContext['db'],
+  options: BuildOptions,
+  modules: readonly SiteModule[],
+): SiteContext {
+  const fieldInfo = new FieldInfoRegistry();
+  const nodeFields = new NodeFieldRegistry();
+  const permissions = new Set<string>();
+  for (const module of modules) {
+    if (module.fieldInfo) fieldInfo.add(module.fieldInfo);
+    module.nodeFields?.forEach(({ type, provide }) => nodeFields.add(type, provide));
+    module.permissions?.forEach((permission) => permissions.add(permission));
+  }
+  return {
+    settings,
+    db,
+    clock: options.clock ?? systemClock,
+    mailer: options.mailer ?? createMailer(settings),
+    log: app.log,
+    permissions,
+    fieldInfo,
+    nodeFields,
+    faults: [],
+  };
+}
+
+/** Forgets sessions idle for longer than their cookie lives, and flood events past their window. */
+async function tidyUp(site: SiteContext): Promise<void> {
+  const now = site.clock.now();
+  try {
+    await deleteSessionsIdleSince(site.db, now - SESSION_MAX_AGE);
+    await deleteExpiredFloodEvents(site.db, now);
+  } catch (error) {
+    site.log.warn({ err: error }, 'housekeeping failed');
+  }
+}

@@ -1,0 +1,57 @@
+/** create-user and make-admin. */
+import { addUserRole, findUserByMailKey, findUserByNameKey } from '../db/queries/users';
+import { mailKey, nameKey } from '../domain/account-rules';
+import { createAccount } from '../domain/accounts';
+import { stripTags } from '../domain/markup';
+import { ADMINISTRATOR_RID } from '../domain/permissions';
+import { SiteError } from '../http/errors';
+import { CommandFailed, UsageError, type CliCommand } from './command';
+import { withSite } from './with-site';
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+}
+
+function problems(error: unknown): string {
+  if (!(error instanceof SiteError)) throw error;
+  const messages = error.kind === 'form' ? Object.values(error.formErrors) : [error.message];
+  return messages.map(stripTags).join(' ');
+}
+
+export const createUserCommand: CliCommand = {
+  name: 'create-user',
+  usage: '<mail> <password>',
+  description: 'Create an active account whose user name is its mail address ("-" reads the password from standard input).',
+  async run(args, settings, output) {
+    const [mail, given] = args;
+    if (!mail || given === undefined || args.length > 2) throw new UsageError('create-user needs a mail address and a password');
+    const pass = given === '-' ? await readStdin() : given;
+    if (pass === '') throw new UsageError('the password must not be empty');
+    await withSite(settings, async (site) => {
+      try {
+        const account = await createAccount(site, { name: mail, mail, pass, active: true });
+        output.info(`Created user ${account.uid}: ${account.name}`);
+      } catch (error) {
+        throw new CommandFailed(problems(error));
+      }
+    });
+  },
+};
+
+export const makeAdminCommand: CliCommand = {
+  name: 'make-admin',
+  usage: '<mail>',
+  description: 'Give the account with this mail address (or user name) the administrator role.',
+  async run(args, settings, output) {
+    const [mail] = args;
+    if (!mail || args.length > 1) throw new UsageError('make-admin needs the mail address of an account');
+    await withSite(settings, async (site) => {
+      const account = (await findUserByMailKey(site.db, mailKey(mail))) ?? (await findUserByNameKey(site.db, nameKey(mail)));
+      if (!account) throw new CommandFailed(`There is no account with the mail address ${mail}`);
+      await addUserRole(site.db, account.uid, ADMINISTRATOR_RID);
+      output.info(`${account.name} (user ${account.uid}) is now an administrator`);
+    });
+  },
+};

@@ -1,0 +1,16 @@
+/**
+ * The operator's commands by name. A feature that brings commands of its own (the catalogue's
+ * seed and import) adds them to this table.
+ */
+import { serve } from '../main';
+import type { CliCommand } from './command';
+import { createUserCommand, makeAdminCommand } from './account-commands';
+
+const serveCommand: CliCommand = {
+  name: 'serve',
+  usage: '',
+  description: 'Run the content site on 127.0.0.1:PORT, as npm start does after building the app.',
+  run: (_args, settings) => serve(settings).then(() => new Promise<void>(() => {})),
+};
+
+export const commands: readonly CliCommand[] = [serveCommand, createUserCommand, makeAdminCommand];

@@ -1,0 +1,37 @@
+/** Nodes and what their records show about authors and comments. */
+import type { Db, NewNode, NodeRow } from '../schema';
+
+export function findNode(db: Db, nid: number): Promise<NodeRow | undefined> {
+  return db.selectFrom('nodes').selectAll().where('nid', '=', nid).executeTakeFirst();
+}
+
+export async function insertNode(db: Db, node: NewNode): Promise<number> {
+  const row = await db.insertInto('nodes').values(node).returning('nid').executeTakeFirstOrThrow();
+  return row.nid;
+}
+
+export interface CommentStatistics {
+  count: number;
+  lastTimestamp: number | null;
+  lastUid: number | null;
+  lastName: string | null;
+}
+
+/** The published comments of a node: how many, and who wrote the latest, when. */
+export async function commentStatistics(db: Db, nid: number): Promise<CommentStatistics> {
+  const published = db.selectFrom('comments').where('nid', '=', nid).where('status', '=', 1);
+  const total = await published.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  const last = await published
+    .leftJoin('users', 'users.uid', 'comments.uid')
+    .select(['comments.created', 'comments.uid', 'comments.name', 'users.name as author'])
+    .orderBy('comments.created', 'desc')
+    .orderBy('comments.cid', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return {
+    count: Number(total.count),
+    lastTimestamp: last?.created ?? null,
+    lastUid: last?.uid ?? null,
+    lastName: last ? (last.author ?? last.name) : null,
+  };
+}

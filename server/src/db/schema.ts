@@ -1,0 +1,291 @@
+/**
+ * Row types of every table, as Kysely sees them. Times are Unix seconds; truth values are 0 or 1.
+ * The migrations in ./migrations create exactly these tables.
+ */
+import type { ColumnType, Generated, Insertable, Kysely, Selectable, Updateable } from 'kysely';
+
+/** An id the database assigns, which may also be given explicitly (fixed term ids, the reserved uid 1). */
+type Id = ColumnType<number, number | undefined, never>;
+/** A column with a default in the schema: optional when inserting. */
+type Default<T> = ColumnType<T, T | undefined, T>;
+
+export interface UsersTable {
+  uid: Id;
+  name: string;
+  /** Lower-cased name: names are unique regardless of case. */
+  name_key: string;
+  mail: string | null;
+  mail_key: string | null;
+  /** The mail address the account was created with. */
+  init: Default<string>;
+  /** scrypt hash with its salt and parameters (see domain/passwords.ts); '' for an account that cannot log in. */
+  pass: Default<string>;
+  created: Default<number>;
+  changed: Default<number>;
+  access: Default<number>;
+  login: Default<number>;
+  status: Default<number>;
+  timezone: Default<string>;
+  language: Default<string>;
+  theme: Default<string>;
+  signature: Default<string>;
+  signature_format: Default<string>;
+  picture_fid: number | null;
+  /** JSON text of per-user settings. */
+  data: Default<string>;
+}
+
+export interface RolesTable {
+  rid: Id;
+  name: string;
+  weight: Default<number>;
+}
+
+export interface UserRolesTable {
+  uid: number;
+  rid: number;
+}
+
+export interface RolePermissionsTable {
+  rid: number;
+  permission: string;
+}
+
+export interface SessionsTable {
+  /** sha256 of the session id; the id itself lives only in the visitor's cookie. */
+  sid_hash: string;
+  uid: Default<number>;
+  created: Default<number>;
+  timestamp: Default<number>;
+  /** JSON text of what the session holds besides its user. */
+  data: Default<string>;
+}
+
+export interface FloodTable {
+  fid: Generated<number>;
+  event: string;
+  identifier: string;
+  timestamp: Default<number>;
+  expiration: Default<number>;
+}
+
+export interface VariablesTable {
+  name: string;
+  /** JSON text of the value. */
+  value: string;
+}
+
+export interface NodeTypesTable {
+  type: string;
+  name: string;
+  description: Default<string>;
+  title_label: Default<string>;
+}
+
+export interface NodesTable {
+  nid: Id;
+  type: string;
+  language: Default<string>;
+  title: string;
+  uid: number | null;
+  status: Default<number>;
+  created: Default<number>;
+  changed: Default<number>;
+  /** 0 comments hidden, 1 closed, 2 open. */
+  comment: Default<number>;
+  /** Shown in Discover. */
+  promote: Default<number>;
+  sticky: Default<number>;
+  featured: Default<number>;
+  featured_weight: Default<number>;
+  /** When an editor last marked the node featured; drives the Featured count. */
+  featured_at: number | null;
+  body_value: Default<string>;
+  body_summary: Default<string>;
+  body_format: Default<string>;
+}
+
+export interface ProjectDetailsTable {
+  nid: number;
+  project_type_tid: number | null;
+  image_fid: number | null;
+  store_url: Default<string>;
+  store_title: Default<string>;
+  channel: Default<string>;
+  /** "role|name". */
+  primary_talent: Default<string>;
+  /** A short status text, or "pending" while the date is not announced. */
+  status_text: Default<string>;
+}
+
+export interface BioDetailsTable {
+  nid: number;
+  image_fid: number | null;
+  birth_date: Default<string>;
+  origin: Default<string>;
+  website_url: Default<string>;
+  website_title: Default<string>;
+  social_url: Default<string>;
+  social_title: Default<string>;
+}
+
+export interface ScheduleEntriesTable {
+  id: Generated<number>;
+  project_nid: number;
+  position: Default<number>;
+  name: Default<string>;
+  info: Default<string>;
+  location: Default<string>;
+  /** Calendar date YYYY-MM-DD; null while not announced. */
+  date: string | null;
+  /** "HH:MM" or "TBA". */
+  time: Default<string>;
+  image_fid: number | null;
+}
+
+export interface ScheduleAppearancesTable {
+  entry_id: number;
+  bio_nid: number;
+  position: Default<number>;
+}
+
+export interface AttachmentsTable {
+  project_nid: number;
+  bio_nid: number;
+  role: Default<string>;
+  position: Default<number>;
+  attached_at: Default<number>;
+}
+
+export interface FlagsTable {
+  uid: number;
+  nid: number;
+  created: Default<number>;
+}
+
+export interface BadgeClearsTable {
+  uid: number;
+  /** Which count: outnow, project_tracking, featured. */
+  counter: string;
+  cleared_at: Default<number>;
+}
+
+export interface BioVisitsTable {
+  uid: number;
+  bio_nid: number;
+  opened_at: Default<number>;
+}
+
+export interface VocabulariesTable {
+  vid: Id;
+  name: string;
+  machine_name: string;
+  description: Default<string>;
+  hierarchy: Default<number>;
+  module: Default<string>;
+  weight: Default<number>;
+}
+
+export interface TermsTable {
+  tid: Id;
+  vid: number;
+  name: string;
+  description: Default<string>;
+  format: Default<string>;
+  weight: Default<number>;
+  parent_tid: number | null;
+}
+
+export interface NodeTermsTable {
+  nid: number;
+  field_name: string;
+  delta: Default<number>;
+  tid: number;
+}
+
+export interface CommentsTable {
+  cid: Generated<number>;
+  pid: number | null;
+  nid: number;
+  uid: number | null;
+  subject: Default<string>;
+  created: Default<number>;
+  changed: Default<number>;
+  status: Default<number>;
+  thread: Default<string>;
+  name: Default<string>;
+  mail: Default<string>;
+  homepage: Default<string>;
+  language: Default<string>;
+  body_value: Default<string>;
+  body_format: Default<string>;
+}
+
+export interface FilesTable {
+  fid: Generated<number>;
+  uid: number | null;
+  filename: Default<string>;
+  /** public://... */
+  uri: string;
+  filemime: Default<string>;
+  filesize: Default<number>;
+  /** 0 temporary, 1 permanent. */
+  status: Default<number>;
+  timestamp: Default<number>;
+}
+
+export interface PushTokensTable {
+  token: string;
+  uid: number;
+  /** "ios" or "android". */
+  type: string;
+  language: Default<string>;
+  created: Default<number>;
+}
+
+export interface WebformSubmissionsTable {
+  sid: Generated<number>;
+  nid: number;
+  uid: number | null;
+  submitted: Default<number>;
+  /** JSON text of the submitted fields. */
+  data: Default<string>;
+}
+
+export interface Database {
+  users: UsersTable;
+  roles: RolesTable;
+  user_roles: UserRolesTable;
+  role_permissions: RolePermissionsTable;
+  sessions: SessionsTable;
+  flood: FloodTable;
+  variables: VariablesTable;
+  node_types: NodeTypesTable;
+  nodes: NodesTable;
+  project_details: ProjectDetailsTable;
+  bio_details: BioDetailsTable;
+  schedule_entries: ScheduleEntriesTable;
+  schedule_appearances: ScheduleAppearancesTable;
+  attachments: AttachmentsTable;
+  flags: FlagsTable;
+  badge_clears: BadgeClearsTable;
+  bio_visits: BioVisitsTable;
+  vocabularies: VocabulariesTable;
+  terms: TermsTable;
+  node_terms: NodeTermsTable;
+  comments: CommentsTable;
+  files: FilesTable;
+  push_tokens: PushTokensTable;
+  webform_submissions: WebformSubmissionsTable;
+}
+
+export type Db = Kysely<Database>;
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserChanges = Updateable<UsersTable>;
+export type SessionRow = Selectable<SessionsTable>;
+export type NodeRow = Selectable<NodesTable>;
+export type NewNode = Insertable<NodesTable>;
+export type FileRow = Selectable<FilesTable>;
+export type NewFile = Insertable<FilesTable>;

@@ -1,0 +1,88 @@
+/** Creating accounts, checking credentials and changing accounts. */
+import type { UserRow } from '../db/schema';
+import { deleteSessionsOfUser } from '../db/queries/sessions';
+import { accountTaken, findUser, findUserByNameKey, insertUser, updateUser } from '../db/queries/users';
+import { errors, formErrors } from '../http/errors';
+import type { SiteContext } from '../site';
+import { mailKey, mailProblem, messages, nameKey, nameProblem, passwordProblem } from './account-rules';
+import { LOGIN_BY_ACCOUNT, LOGIN_BY_ADDRESS, accountIdentifier, floodAllows, floodClear, floodRegister } from './flood';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
+
+export interface NewAccount {
+  name: string;
+  mail: string;
+  /** Absent: the account gets no usable password until one is set through a reset link. */
+  pass?: string;
+  active: boolean;
+}
+
+/** The account for a name and password; flood limits apply per account and address, and per address. */
+export async function authenticate(site: SiteContext, name: string, pass: string, address: string): Promise<UserRow> {
+  const { flood } = site.settings;
+  if (!(await floodAllows(site, LOGIN_BY_ADDRESS, address, flood.addressLimit, flood.addressWindow))) {
+    throw errors.addressFlooded();
+  }
+  const account = nameProblem(name) === null ? await findUserByNameKey(site.db, nameKey(name)) : undefined;
+  const perAccount = account ? accountIdentifier(account.uid, address) : null;
+  if (perAccount && !(await floodAllows(site, LOGIN_BY_ACCOUNT, perAccount, flood.accountLimit, flood.accountWindow))) {
+    throw errors.accountFlooded(flood.accountLimit);
+  }
+  if (!(await verifyPassword(pass, account?.pass ?? ''))) {
+    await floodRegister(site, LOGIN_BY_ADDRESS, address, flood.addressWindow);
+    if (perAccount) await floodRegister(site, LOGIN_BY_ACCOUNT, perAccount, flood.accountWindow);
+    throw errors.wrongCredentials();
+  }
+  // Only someone who knows the password learns that the account is blocked.
+  if (account!.status !== 1) throw errors.accountBlocked(account!.name);
+  await floodClear(site, LOGIN_BY_ACCOUNT, perAccount!);
+  const now = site.clock.now();
+  await updateUser(site.db, account!.uid, {
+    login: now,
+    access: now,
+    ...(needsRehash(account!.pass) ? { pass: await hashPassword(pass) } : {}),
+  });
+  return (await findUser(site.db, account!.uid))!;
+}
+
+/** Checks a new account's values; a 406 with the problems of each field. */
+export async function validateNewAccount(site: SiteContext, account: Omit<NewAccount, 'active'>): Promise<void> {
+  const problems: Record<string, string> = {};
+  const name = nameProblem(account.name);
+  if (account.name === '') problems.name = messages.nameRequired;
+  else if (name) problems.name = name;
+  else if (await accountTaken(site.db, 'name_key', nameKey(account.name))) problems.name = messages.nameTaken(account.name);
+
+  const mail = mailProblem(account.mail);
+  if (account.mail === '') problems.mail = messages.mailRequired;
+  else if (mail) problems.mail = mail;
+  else if (await accountTaken(site.db, 'mail_key', mailKey(account.mail))) problems.mail = messages.mailRegistered(account.mail);
+
+  const pass = account.pass === undefined ? null : passwordProblem(account.pass);
+  if (pass) problems.pass = pass;
+  if (Object.keys(problems).length > 0) throw formErrors(problems);
+}
+
+export async function createAccount(site: SiteContext, account: NewAccount): Promise<UserRow> {
+  await validateNewAccount(site, account);
+  const now = site.clock.now();
+  const mail = account.mail.trim();
+  const uid = await insertUser(site.db, {
+    name: account.name,
+    name_key: nameKey(account.name),
+    mail,
+    mail_key: mailKey(mail),
+    init: mail,
+    pass: account.pass === undefined || account.pass === '' ? '' : await hashPassword(account.pass),
+    created: now,
+    changed: now,
+    status: account.active ? 1 : 0,
+    data: '{}',
+  });
+  return (await findUser(site.db, uid))!;
+}
+
+/** Sets a new password and ends the account's other sessions. */
+export async function setPassword(site: SiteContext, account: UserRow, pass: string, keepSessionHash = ''): Promise<void> {
+  await updateUser(site.db, account.uid, { pass: await hashPassword(pass), changed: site.clock.now() });
+  await deleteSessionsOfUser(site.db, account.uid, keepSessionHash);
+}

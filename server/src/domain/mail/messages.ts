@@ -1,0 +1,45 @@
+/** The texts of the site's mails. No mail ever carries a password. */
+import type { UserRow } from '../../db/schema';
+import type { MailMessage } from './mailer';
+
+const signOff = '-- The Zentrove team';
+
+export function welcomeMail(account: UserRow, origin: string, setPasswordLink: string | null): MailMessage {
+  const password = setPasswordLink
+    ? ['Choose your password with this one-time link (it expires in a day):', setPasswordLink]
+    : ['Log in to the app with this username and the password you chose when you registered.'];
+  return {
+    to: account.mail ?? '',
+    subject: 'Welcome to Zentrove',
+    text: [
+      `Welcome to Zentrove, ${account.name}.`,
+      '',
+      `Your username is: ${account.name}`,
+      ...password,
+      '',
+      `Forgot your password? You can set a new one at ${origin}/user/password`,
+      '',
+      signOff,
+      '',
+    ].join('\n'),
+  };
+}
+
+export function resetMail(account: UserRow, link: string, hours: number): MailMessage {
+  return {
+    to: account.mail ?? '',
+    subject: 'Set a new password for your Zentrove account',
+    text: [
+      `Hello ${account.name},`,
+      '',
+      'Someone (hopefully you) asked to set a new password for your Zentrove account.',
+      `Open this one-time link within ${hours} hours to choose a new password:`,
+      link,
+      '',
+      'If you did not ask for this, ignore this mail: your password stays as it is.',
+      '',
+      signOff,
+      '',
+    ].join('\n'),
+  };
+}

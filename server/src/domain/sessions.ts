@@ -1,0 +1,85 @@
+/**
+ * Sessions behind an HttpOnly cookie. The cookie holds a random session id; the database holds
+ * only its sha256. The session's CSRF token is an HMAC of the id with the site secret.
+ */
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { SessionRow, UserRow } from '../db/schema';
+import { deleteSession, findSession, insertSession, touchSession } from '../db/queries/sessions';
+import { findUser } from '../db/queries/users';
+import type { SiteContext } from '../site';
+
+export const SESSION_MAX_AGE = 2_000_000;
+// Writing the last-access time on every request would turn every read into a write.
+const touchInterval = 180;
+
+export interface ActiveSession {
+  readonly id: string;
+  readonly row: SessionRow;
+  /** The logged-in account, or null for an anonymous session. */
+  readonly account: UserRow | null;
+}
+
+/** "SESS" + the first 32 hex digits of sha256 of the host:port the site is reached at. */
+export function sessionCookieName(host: string): string {
+  return `SESS${createHash('sha256').update(host).digest('hex').slice(0, 32)}`;
+}
+
+export function newSessionId(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashSessionId(id: string): string {
+  return createHash('sha256').update(id).digest('hex');
+}
+
+/** 43 base64url characters. */
+export function csrfToken(secret: string, sessionId: string): string {
+  return createHmac('sha256', secret).update(sessionId).digest('base64url');
+}
+
+export function tokenMatches(secret: string, sessionId: string, candidate: string): boolean {
+  const expected = Buffer.from(csrfToken(secret, sessionId));
+  const given = Buffer.from(candidate);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** An id that names the session in replies without being the cookie's secret value. */
+export function publicSessionId(secret: string, sessionId: string): string {
+  return createHmac('sha256', secret).update(`public:${sessionId}`).digest('base64url');
+}
+
+export function sessionCookie(name: string, id: string, now: number, secure: boolean): string {
+  const expires = new Date((now + SESSION_MAX_AGE) * 1000).toUTCString();
+  return `${name}=${id}; expires=${expires}; Max-Age=${SESSION_MAX_AGE}; path=/;${secure ? ' secure;' : ''} HttpOnly`;
+}
+
+export function deletedSessionCookie(name: string, secure: boolean): string {
+  return `${name}=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT; Max-Age=0; path=/;${secure ? ' secure;' : ''} HttpOnly`;
+}
+
+/** The live session with this id; an expired session, or one whose account is gone or blocked, is ended. */
+export async function loadSession(site: SiteContext, id: string): Promise<ActiveSession | null> {
+  if (!/^[A-Za-z0-9_-]{43}$/.test(id)) return null;
+  const sidHash = hashSessionId(id);
+  const row = await findSession(site.db, sidHash);
+  if (!row) return null;
+  const now = site.clock.now();
+  const account = row.uid === 0 ? null : ((await findUser(site.db, row.uid)) ?? null);
+  if (row.timestamp + SESSION_MAX_AGE < now || (row.uid !== 0 && account?.status !== 1)) {
+    await deleteSession(site.db, sidHash);
+    return null;
+  }
+  if (now - row.timestamp > touchInterval) await touchSession(site.db, sidHash, now);
+  return { id, row, account };
+}
+
+export async function startSession(site: SiteContext, uid: number): Promise<string> {
+  const id = newSessionId();
+  const now = site.clock.now();
+  await insertSession(site.db, { sid_hash: hashSessionId(id), uid, created: now, timestamp: now, data: '{}' });
+  return id;
+}
+
+export async function endSession(site: SiteContext, id: string): Promise<void> {
+  await deleteSession(site.db, hashSessionId(id));
+}

@@ -1,0 +1,40 @@
+/**
+ * How replies go out. Errors carry their message in the status line as well as the body:
+ * "401 Unauthorized : CSRF validation failed", "404 Not found : ...", "406 Not Acceptable : ...",
+ * and for every other status no phrase at all: "403 : Access denied for user alice".
+ */
+import type { FastifyReply } from 'fastify';
+import { stripTags } from '../domain/markup';
+import type { SiteError } from './errors';
+
+const phrases: Record<number, string> = { 401: 'Unauthorized', 404: 'Not found', 406: 'Not Acceptable' };
+const longestStatusText = 300;
+
+/** The reason phrase for an error: markup stripped, reduced to what a status line may carry. */
+export function statusText(status: number, message: string): string {
+  const plain = stripTags(message)
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/[^\u0020-\u007e]/g, '?')
+    .slice(0, longestStatusText);
+  const phrase = phrases[status];
+  return phrase ? `${phrase} : ${plain}` : `: ${plain}`;
+}
+
+/** JSON as `application/json` with no charset parameter; Fastify would add one to a text payload. */
+export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
+  return reply.code(status).type('application/json').send(Buffer.from(JSON.stringify(value ?? null)));
+}
+
+export function sendError(reply: FastifyReply, error: SiteError): FastifyReply {
+  reply.raw.statusMessage = statusText(error.status, error.message);
+  if (error.kind === 'routing') {
+    return reply.code(error.status).type('text/html; charset=UTF-8').send('');
+  }
+  const body = error.kind === 'form' ? { form_errors: error.formErrors } : [error.message];
+  return sendJson(reply, body, error.status);
+}

@@ -1,0 +1,187 @@
+/**
+ * The content site's settings: environment first, then `<data>/config.json`, then defaults.
+ * The site secret never lives in code or in the config file: it comes from ZENTROVE_SECRET
+ * or from `<data>/secret`, generated once with mode 0600.
+ */
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** visitors: anyone may register an active account; closed: only user administrators create accounts. */
+export type RegistrationPolicy = 'visitors' | 'closed';
+
+export interface FloodLimits {
+  /** Failed logins allowed for one account from one address within `accountWindow` seconds. */
+  accountLimit: number;
+  accountWindow: number;
+  /** Failed logins allowed from one address, whatever the account, within `addressWindow` seconds. */
+  addressLimit: number;
+  addressWindow: number;
+  /** Password-reset requests allowed from one address within an hour. */
+  resetLimit: number;
+}
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  databaseFile: string;
+  /** The public files directory (public:// URIs), served at /sites/default/files/. */
+  filesDir: string;
+  outboxDir: string;
+  /** The built client served under /app/. */
+  clientDir: string;
+  secret: string;
+  /** Scheme and host the site is reached at behind a proxy, without a trailing slash; null: from the request. */
+  publicUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  registration: RegistrationPolicy;
+  flood: FloodLimits;
+  corsOrigins: string[];
+  trustProxy: boolean;
+  bodyLimit: number;
+  passwordResetTimeout: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+type ConfigFile = Record<string, unknown>;
+
+const repositoryRoot = resolve(new URL('../..', import.meta.url).pathname);
+
+const defaults = {
+  port: 8080,
+  mailFrom: 'Zentrove <no-reply@localhost>',
+  registration: 'visitors' as RegistrationPolicy,
+  flood: { accountLimit: 5, accountWindow: 21600, addressLimit: 50, addressWindow: 3600, resetLimit: 20 },
+  bodyLimit: 16 * 1024 * 1024,
+  passwordResetTimeout: 86400,
+  logLevel: 'warn',
+};
+
+/** Reads the settings for a process started in `cwd` with the environment `env`. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const dataDir = resolve(cwd, env.ZENTROVE_DATA || './data');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = readConfigFile(dataDir);
+  const pick = (envName: string, fileName: string): unknown => env[envName] ?? file[fileName];
+  return {
+    port: integer(pick('PORT', 'port'), 'PORT', defaults.port, 0, 65535),
+    dataDir,
+    databaseFile: join(dataDir, 'zentrove.sqlite'),
+    filesDir: join(dataDir, 'files'),
+    outboxDir: join(dataDir, 'outbox'),
+    clientDir: resolve(cwd, text(pick('ZENTROVE_CLIENT_DIR', 'clientDir')) ?? join(repositoryRoot, 'build', 'app')),
+    secret: siteSecret(env, dataDir),
+    publicUrl: publicUrl(text(pick('ZENTROVE_PUBLIC_URL', 'publicUrl'))),
+    smtpUrl: text(pick('ZENTROVE_SMTP_URL', 'smtpUrl')),
+    mailFrom: text(pick('ZENTROVE_MAIL_FROM', 'mailFrom')) ?? defaults.mailFrom,
+    registration: registration(text(pick('ZENTROVE_REGISTRATION', 'registration'))),
+    flood: floodLimits(env, file),
+    corsOrigins: list(pick('ZENTROVE_CORS_ORIGINS', 'corsOrigins')),
+    trustProxy: flag(pick('ZENTROVE_TRUST_PROXY', 'trustProxy'), 'ZENTROVE_TRUST_PROXY'),
+    bodyLimit: integer(pick('ZENTROVE_BODY_LIMIT', 'bodyLimit'), 'ZENTROVE_BODY_LIMIT', defaults.bodyLimit, 1024),
+    passwordResetTimeout: integer(
+      pick('ZENTROVE_RESET_TIMEOUT', 'passwordResetTimeout'),
+      'ZENTROVE_RESET_TIMEOUT',
+      defaults.passwordResetTimeout,
+      60,
+    ),
+    logLevel: text(pick('ZENTROVE_LOG_LEVEL', 'logLevel')) ?? defaults.logLevel,
+  };
+}
+
+function readConfigFile(dataDir: string): ConfigFile {
+  const path = join(dataDir, 'config.json');
+  if (!existsSync(path)) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new SettingsError(`${path} is not valid JSON: ${(error as Error).message}`);
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new SettingsError(`${path} must hold a JSON object`);
+  }
+  if ('secret' in parsed) throw new SettingsError(`${path} must not hold the secret; use ZENTROVE_SECRET or ${join(dataDir, 'secret')}`);
+  return parsed as ConfigFile;
+}
+
+function siteSecret(env: Env, dataDir: string): string {
+  const fromEnv = env.ZENTROVE_SECRET;
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (fromEnv.length < 32) throw new SettingsError('ZENTROVE_SECRET must be at least 32 characters long');
+    return fromEnv;
+  }
+  const path = join(dataDir, 'secret');
+  try {
+    writeFileSync(path, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const stored = readFileSync(path, 'utf8').trim();
+  if (stored.length < 32) throw new SettingsError(`${path} holds no usable secret (at least 32 characters)`);
+  return stored;
+}
+
+function text(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  return String(value);
+}
+
+function integer(value: unknown, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  const number = typeof value === 'number' ? value : Number(String(value).trim());
+  if (!Number.isInteger(number) || number < min || number > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
+  }
+  return number;
+}
+
+function flag(value: unknown, name: string): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  if (value === true || value === 'true' || value === '1') return true;
+  if (value === false || value === 'false' || value === '0') return false;
+  throw new SettingsError(`${name} must be true or false, not ${JSON.stringify(value)}`);
+}
+
+function list(value: unknown): string[] {
+  if (value === undefined || value === null || value === '') return [];
+  const items = Array.isArray(value) ? value.map(String) : String(value).split(',');
+  return items.map((item) => item.trim().replace(/\/+$/, '')).filter((item) => item !== '');
+}
+
+function publicUrl(value: string | null): string | null {
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`ZENTROVE_PUBLIC_URL must be an absolute http(s) address, not ${JSON.stringify(value)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError('ZENTROVE_PUBLIC_URL must use http or https');
+  }
+  return url.origin;
+}
+
+function registration(value: string | null): RegistrationPolicy {
+  if (value === null) return defaults.registration;
+  if (value === 'visitors' || value === 'closed') return value;
+  throw new SettingsError(`ZENTROVE_REGISTRATION must be visitors or closed, not ${JSON.stringify(value)}`);
+}
+
+function floodLimits(env: Env, file: ConfigFile): FloodLimits {
+  const fromFile = (file.flood ?? {}) as Record<string, unknown>;
+  const read = (envName: string, key: keyof FloodLimits, min: number) =>
+    integer(env[envName] ?? fromFile[key], envName, defaults.flood[key], min);
+  return {
+    accountLimit: read('ZENTROVE_LOGIN_ACCOUNT_LIMIT', 'accountLimit', 1),
+    accountWindow: read('ZENTROVE_LOGIN_ACCOUNT_WINDOW', 'accountWindow', 1),
+    addressLimit: read('ZENTROVE_LOGIN_ADDRESS_LIMIT', 'addressLimit', 1),
+    addressWindow: read('ZENTROVE_LOGIN_ADDRESS_WINDOW', 'addressWindow', 1),
+    resetLimit: read('ZENTROVE_RESET_ADDRESS_LIMIT', 'resetLimit', 1),
+  };
+}

@@ -1,0 +1,10 @@
+/**
+ * The site's modules, in order. A family of features plugs in by adding its module here:
+ * its resources join the services endpoint, its routes the site, its node fields the node
+ * records and its field descriptions the kit's connect reply.
+ */
+import type { SiteModule } from './site';
+import { accountsModule } from './modules/accounts';
+import { catalogueBundlesModule, kitNodesModule } from './modules/nodes';
+
+export const siteModules: readonly SiteModule[] = [accountsModule, kitNodesModule, catalogueBundlesModule];

@@ -1,0 +1,90 @@
+/**
+ * Starts a content site for tests: a temporary data folder with its own SQLite database,
+ * listening on 127.0.0.1 at a free port. The browser tests use it as well.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildSite, type BuildOptions } from '../src/app';
+import { manualClock } from '../src/clock';
+import { addUserRole } from '../src/db/queries/users';
+import type { UserRow } from '../src/db/schema';
+import { createAccount } from '../src/domain/accounts';
+import { ADMINISTRATOR_RID } from '../src/domain/permissions';
+import { loadSettings, type Settings } from '../src/settings';
+import type { SiteContext } from '../src/site';
+import { readOutbox, type OutboxMail } from './outbox';
+import { SiteClient } from './site-client';
+
+export interface TestSiteOptions extends Omit<BuildOptions, 'clock'> {
+  /** Environment settings on top of the test defaults (ZENTROVE_*, PORT is always 0). */
+  env?: Record<string, string>;
+  /** Settings replaced after loading. */
+  settings?: Partial<Settings>;
+}
+
+export interface TestSite {
+  app: FastifyInstance;
+  site: SiteContext;
+  settings: Settings;
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  dataDir: string;
+  /** The site's clock; it stands still unless advanced. */
+  clock: ReturnType<typeof manualClock>;
+  client(): SiteClient;
+  createUser(mail: string, pass: string, options?: { admin?: boolean; active?: boolean }): Promise<UserRow>;
+  outbox(): OutboxMail[];
+  /** Waits until the outbox holds `count` mails (mail may be sent after the reply). */
+  waitForMail(count: number): Promise<OutboxMail[]>;
+  close(): Promise<void>;
+}
+
+export async function startTestSite(options: TestSiteOptions = {}): Promise<TestSite> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentrove-test-'));
+  const loaded = loadSettings(
+    {
+      ZENTROVE_DATA: dataDir,
+      ZENTROVE_LOG_LEVEL: 'silent',
+      ZENTROVE_CLIENT_DIR: join(dataDir, 'no-client-build'),
+      PORT: '0',
+      ...options.env,
+    },
+    dataDir,
+  );
+  const settings = { ...loaded, ...options.settings };
+  const clock = manualClock();
+  const app = await buildSite(settings, { ...options, clock });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const origin = address.replace('localhost', '127.0.0.1');
+  const site = app.site;
+
+  return {
+    app,
+    site,
+    settings,
+    origin,
+    dataDir,
+    clock,
+    client: () => new SiteClient(origin),
+    async createUser(mail, pass, { admin = false, active = true } = {}) {
+      const account = await createAccount(site, { name: mail, mail, pass, active });
+      if (admin) await addUserRole(site.db, account.uid, ADMINISTRATOR_RID);
+      return account;
+    },
+    outbox: () => readOutbox(settings.outboxDir),
+    async waitForMail(count) {
+      for (let attempt = 0; attempt < 200; attempt += 1) {
+        const mails = readOutbox(settings.outboxDir);
+        if (mails.length >= count) return mails;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+      throw new Error(`The outbox holds ${readOutbox(settings.outboxDir).length} mails, not ${count}`);
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
