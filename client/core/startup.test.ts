@@ -6,8 +6,15 @@ import { define, kit, loadKitCore, useModules } from '../../test/kit';
 import { defineUnit } from '../unit-loader';
 import { kalvix_blocks_load, kalvix_bootstrap, kalvix_check_connection, kalvix_deviceready, kalvix_onload, kalvix_user_has_role } from './startup';
 
+/** Without the navigation includes, which the bootstrap would load again over the stubs below. */
+function withoutNavigationIncludes(): void {
+  defineUnit('includes/menu.inc', null);
+  defineUnit('includes/theme.inc', null);
+}
+
 /** A started kit whose connect resource and navigation are recorded. */
 function startable(sitePath = 'http://site.test') {
+  withoutNavigationIncludes();
   loadKitCore();
   const connects: Array<{ options: CallOptions; sessidAtCall: string | null }> = [];
   const visited: string[] = [];
@@ -137,6 +144,7 @@ describe('start-up', () => {
 
 describe('the bootstrap', () => {
   it('reports a missing step and still runs the following ones', () => {
+    withoutNavigationIncludes();
     loadKitCore();
     kalvix.modules.core = [{ name: 'system' }];
     let blocksAsked = 0;
@@ -153,6 +161,7 @@ describe('the bootstrap', () => {
   });
 
   it('registers kalvix_back for the back button', () => {
+    withoutNavigationIncludes();
     loadKitCore();
     let backs = 0;
     define({ kalvix_back: () => void backs++ });

@@ -1,0 +1,333 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { kalvix } from '../../app-record';
+import { default_settings } from '../../app/default.settings';
+import type { MenuItem, NavigationOptions } from '../../kit-types';
+import { installPlatform } from '../../platform';
+import type { ChangePageOptions, UiToolkit } from '../../platform/toolkit';
+import { createToolkit } from '../../platform/toolkit/create';
+import { callFunction } from '../../registry';
+import { loadUnit } from '../../unit-loader';
+import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { kalvix_back } from './back';
+import { kalvix_goto } from './navigation';
+import { kalvix_remove_pages_from_dom } from './page-container';
+
+const pageTemplate = readFileSync(join(__dirname, '../../themes/tidewell/page.tpl.html'), 'utf8');
+
+interface Navigation {
+  toolkit: UiToolkit;
+  /** Every page change the toolkit was asked for, with a copy of its options. */
+  changes: Array<{ to: string | HTMLElement; options: ChangePageOptions | undefined }>;
+  /** Page callback runs, by name. */
+  builds: string[];
+  /** Page event callback runs, with their arguments. */
+  fired: unknown[][];
+  loads: unknown[][];
+}
+
+const fixtureItems = (): Record<string, MenuItem> => ({
+  a: { title: 'Page A', page_callback: 'fixture_page', page_arguments: ['a'] },
+  b: { title: 'Page B', page_callback: 'fixture_page', page_arguments: ['b'] },
+  list: { title: 'List', page_callback: 'fixture_page', page_arguments: ['list'], options: { reloadPage: true } },
+  'node/%': {
+    title: 'Node',
+    page_callback: 'fixture_node_page',
+    page_arguments: [1],
+    title_callback: 'fixture_node_title',
+    title_arguments: [1],
+    pageshow: 'fixture_node_pageshow',
+    pagebeforeshow: 'fixture_plain_event',
+  },
+  plain: { title: 'Plain', page_callback: 'fixture_page', pageshow: 'fixture_plain_event' },
+  'user/%': { title: 'Account', page_callback: 'fixture_page', page_arguments: [1] },
+  'user/%/view': { title: 'View', type: 'MENU_DEFAULT_LOCAL_TASK' },
+  'user/login': { title: 'Login', page_callback: 'fixture_page', page_arguments: ['login'] },
+});
+
+/** The kit with the stock theme and template settings, on the real toolkit, at a bare index address. */
+function navigationKit(items = fixtureItems()): Navigation {
+  window.history.replaceState(null, '', window.location.pathname);
+  loadKitCore();
+  loadUnit('modules/menu/menu');
+  loadUnit('modules/system/system');
+  const toolkit = createToolkit(document);
+  const changes: Navigation['changes'] = [];
+  const changePage = toolkit.changePage;
+  toolkit.changePage = (to, options) => {
+    changes.push({ to, options: options && { ...options } });
+    changePage(to, options);
+  };
+  installPlatform({ toolkit });
+  toolkit.init();
+  onTestFinished(() => toolkit.destroy());
+  kit().transport.files.set('themes/tidewell/page.tpl.html', pageTemplate);
+
+  const builds: string[] = [];
+  const fired: unknown[][] = [];
+  const loads: unknown[][] = [];
+  define({
+    fixture_menu: () => items,
+    fixture_page: (name?: string) => {
+      builds.push(name ?? 'plain');
+      return `<p class="built">${name} ${builds.length}</p>`;
+    },
+    fixture_node_page: (node: { title: string }) => {
+      builds.push(`node ${node.title}`);
+      return { body: { markup: `<p>${node.title}</p>` } };
+    },
+    fixture_node_title: (node: { title: string }) => `Node: ${node.title}`,
+    fixture_node_pageshow: (...args: unknown[]) => void fired.push(['pageshow', ...args]),
+    fixture_plain_event: (...args: unknown[]) => void fired.push(['plain', ...args]),
+    node_load: (nid: number) => {
+      const node = { nid, title: `Five`, body: '<script>alert("no")</script>' };
+      loads.push([nid, node]);
+      return node;
+    },
+  });
+  useModules({ core: ['menu', 'system', 'fixture'] });
+  kalvix.settings = { ...default_settings(), site_path: 'http://site.test' };
+  for (const step of ['menu_install', 'kalvix_theme_load', 'kalvix_blocks_load', 'menu_router_build', 'kalvix_menus_load', 'kalvix_theme_registry_build']) {
+    callFunction(step);
+  }
+  expect(kit().alerts).toEqual([]);
+  return { toolkit, changes, builds, fired, loads };
+}
+
+const pageOf = (id: string) => document.querySelectorAll(`[data-role="page"][id="${id}"]`);
+
+describe('navigating to a new page', () => {
+  it('builds the front page from the template with every region, and shows it', () => {
+    const { toolkit } = navigationKit();
+    expect(kalvix_goto('')).toBeUndefined();
+    expect([kalvix.path, kalvix.router_path, kalvix.back_path]).toEqual(['dashboard', 'dashboard', '']);
+    expect(toolkit.activePageUrl()).toBe('dashboard');
+    expect(window.location.hash).toBe('#dashboard');
+    expect(kalvix.pages).toEqual(['dashboard']);
+    const page = pageOf('dashboard')[0]!;
+    expect(page.innerHTML).not.toContain('{:');
+    expect(page.querySelector('.region_header h1')?.textContent).toBe('Dashboard');
+    // Home and Back stay off the front page.
+    expect(page.querySelector('.region_header a')).toBeNull();
+    expect(page.querySelector('.region_navigation')?.textContent).toBe('LoginRegister');
+    expect(page.querySelector('.region_content h2')?.textContent).toBe('Welcome to Kalvix');
+    expect(page.querySelector('.region_footer')?.textContent).toBe('Powered by: Kalvix');
+    expect(kalvix.page.title).toBe('Dashboard');
+  });
+
+  it('shows the Home and Back links off the front page', () => {
+    navigationKit();
+    kalvix_goto('a');
+    expect(Array.from(pageOf('a')[0]!.querySelectorAll('.region_header a'), (link) => link.textContent)).toEqual(['Home', 'Back']);
+  });
+
+  it('does nothing when asked for the place it is at', () => {
+    const { builds, changes } = navigationKit();
+    kalvix_goto('a');
+    expect(kalvix_goto('a')).toBe(false);
+    expect(builds).toEqual(['a']);
+    expect(changes).toHaveLength(1);
+  });
+
+  it.each([
+    ['anonymous', { uid: 0, roles: { '1': 'anonymous user' } }, 'user/login', 'user/login', 'user_login'],
+    ['user 5', { uid: 5, roles: { '2': 'authenticated user' } }, 'user/5/view', 'user/%', 'user_5_view'],
+  ])('takes "user" to the account of the %s user', (_who, user, path, routerPath, pageId) => {
+    const { toolkit } = navigationKit();
+    kalvix.user = user;
+    kalvix_goto('user');
+    expect([kalvix.path, kalvix.router_path, toolkit.activePageUrl()]).toEqual([path, routerPath, pageId]);
+  });
+
+  it('refuses the front page when the settings name none', () => {
+    const { changes } = navigationKit();
+    delete kalvix.settings.front;
+    expect(kalvix_goto('')).toBe(false);
+    expect(kit().alerts).toEqual(["kalvix_goto_prepare_path - no 'front' page specified in settings!"]);
+    expect(changes).toEqual([]);
+  });
+
+  it('stops with an alert when the theme has no page template', () => {
+    const { changes } = navigationKit();
+    kit().transport.files.delete('themes/tidewell/page.tpl.html');
+    kalvix_goto('a');
+    expect(kit().alerts).toEqual(['kalvix_goto_generate_page_and_go - page template does not exist! (themes/tidewell/page.tpl.html)']);
+    expect(changes).toEqual([]);
+    expect(kalvix.path).toBe('a');
+  });
+});
+
+describe('going back to a built page', () => {
+  it('shows it again as it was, without a page callback or any rendering', () => {
+    const { builds, toolkit, changes } = navigationKit();
+    kalvix_goto('a');
+    const built = pageOf('a')[0]!;
+    built.querySelector('.built')!.append(' and left as it was');
+    kalvix_goto('b');
+    define({ kalvix_render_region: () => 'rendered again' });
+    kalvix_goto('a');
+    expect(builds).toEqual(['a', 'b']);
+    expect(toolkit.activePage()).toBe(built);
+    expect(pageOf('a')).toHaveLength(1);
+    expect(built.querySelector('.built')?.textContent).toBe('a 1 and left as it was');
+    expect(built.textContent).not.toContain('rendered again');
+    expect(changes.at(-1)).toEqual({ to: '#a', options: {} });
+    expect(kalvix.page.process).toBe(true);
+    expect(kalvix.pages).toEqual(['a', 'b']);
+  });
+
+  it('rebuilds with reloadPage, marks the rebuild and keeps reloadPage from the toolkit', () => {
+    const { builds, changes } = navigationKit();
+    kalvix_goto('a');
+    kalvix_goto('b');
+    kalvix_goto('a', { reloadPage: true });
+    expect(builds).toEqual(['a', 'b', 'a']);
+    expect(kalvix.page.options).toEqual({ form_submission: false, reloadingPage: true });
+    expect(changes.some(({ options }) => options && 'reloadPage' in options)).toBe(false);
+    expect(pageOf('a')).toHaveLength(1);
+    expect(pageOf('a')[0]!.querySelector('.built')?.textContent).toBe('a 3');
+    expect(kalvix.pages).toEqual(['a', 'b', 'a']);
+  });
+
+  it('rebuilds a page whose menu item asks for it on every visit once it is built', () => {
+    const { builds, changes } = navigationKit();
+    kalvix_goto('list');
+    expect(kalvix.page.options).toEqual({});
+    kalvix_goto('a');
+    kalvix_goto('list');
+    kalvix_goto('a');
+    kalvix_goto('list');
+    expect(builds).toEqual(['list', 'a', 'list', 'list']);
+    expect(changes.at(-1)!.options).toEqual({ reloadingPage: true });
+  });
+
+  it('rebuilds the page it shows after a form submission, with a same-page change', () => {
+    const { builds, changes, toolkit } = navigationKit();
+    kalvix_goto('a');
+    kalvix_goto('a', { form_submission: true });
+    expect(builds).toEqual(['a', 'a']);
+    expect(changes.at(-1)!.options).toEqual({ form_submission: true, allowSamePageTransition: true });
+    expect(pageOf('a')).toHaveLength(1);
+    expect(toolkit.activePage()).toBe(pageOf('a')[0]);
+    expect(toolkit.activePage()?.querySelector('.built')?.textContent).toBe('a 2');
+  });
+
+  it('goes back one level with kalvix_back, showing the previous page unchanged', async () => {
+    const { builds, toolkit } = navigationKit();
+    kalvix_goto('a');
+    kalvix_goto('b');
+    const shown = new Promise((resolve) => document.addEventListener('pageshow', resolve, { once: true }));
+    expect(kalvix_back()).toBe(false);
+    expect([kalvix.path, kalvix.router_path, kalvix.back_path]).toEqual(['a', 'b', 'a']);
+    await shown;
+    expect(toolkit.activePageUrl()).toBe('a');
+    expect(kalvix.back).toBe(false);
+    expect(builds).toEqual(['a', 'b']);
+    kalvix_back();
+    expect(kalvix.path).toBe('a');
+  });
+
+  it('trims the container to the current page', () => {
+    navigationKit();
+    kalvix_goto('a');
+    kalvix_goto('b');
+    kalvix_goto('plain');
+    kalvix_remove_pages_from_dom();
+    expect(Array.from(document.querySelectorAll('[data-role="page"]'), (page) => page.id)).toEqual(['plain']);
+    expect(kalvix.pages).toEqual(['plain']);
+  });
+});
+
+describe('paths that no menu item serves', () => {
+  it('sends them to the not-found page after asking the 404 hook', () => {
+    const { toolkit } = navigationKit();
+    const asked: string[] = [];
+    define({
+      fixture_404: (routerPath: string) => {
+        asked.push(routerPath);
+        return null;
+      },
+    });
+    kalvix_goto('foo');
+    expect(asked).toEqual(['foo']);
+    expect([kalvix.path, kalvix.router_path, toolkit.activePageUrl()]).toEqual(['404/foo', '404/%', '404_foo']);
+    expect(pageOf('404_foo')[0]!.querySelector('.region_content')?.textContent).toBe("Sorry, the 'foo' page was not found.");
+    expect(kalvix.page.title).toBe('404 - Not Found');
+  });
+
+  it('follows the first 404 answer that is not false', () => {
+    navigationKit();
+    useModules({ core: ['menu', 'system', 'fixture', 'vetoer', 'redirector'] });
+    define({ fixture_404: () => false, vetoer_404: () => false, redirector_404: () => 'b' });
+    kalvix_goto('nowhere');
+    expect(kalvix.path).toBe('b');
+  });
+
+  it('shows a page with empty content and reports when even the not-found path has no item', () => {
+    navigationKit();
+    kalvix_goto('foo/bar');
+    expect([kalvix.path, kalvix.router_path]).toEqual(['404/foo/bar', '404/foo/bar']);
+    expect(kit().alerts).toEqual(['menu_execute_active_handler(404/foo/bar) - no menu item for the router path 404/foo/bar']);
+    expect(pageOf('404_foo_bar')[0]!.querySelector('.region_content')?.textContent).toBe('');
+  });
+});
+
+describe('page events and titles', () => {
+  it('runs a page event callback once per build, with copies of the loaded entities', () => {
+    const { fired, loads, builds } = navigationKit();
+    kalvix_goto('node/5');
+    expect(loads).toHaveLength(1);
+    expect(builds).toEqual(['node Five']);
+    expect(fired).toEqual([
+      ['plain', loads[0]![1]],
+      ['pageshow', loads[0]![1]],
+    ]);
+    // A copy, read back from JSON text that held "</script>" without ending its script.
+    expect(fired[1]![1]).not.toBe(loads[0]![1]);
+    expect(kalvix.page.ui_events).toEqual(['pagebeforeshow-fixture_plain_event', 'pageshow-fixture_node_pageshow']);
+    // The title callback shared the page callback's node: no second load.
+    expect(kalvix.page.title).toBe('Node: Five');
+    kalvix_goto('a');
+    kalvix_goto('node/5', { reloadPage: true });
+    expect(fired).toHaveLength(4);
+  });
+
+  it('calls a page event callback with nothing when the item has no page arguments', () => {
+    const { fired } = navigationKit();
+    kalvix_goto('plain');
+    expect(fired).toEqual([['plain']]);
+  });
+
+  it('reports a page event callback that does not exist and builds the page without it', () => {
+    navigationKit({ broken: { page_callback: 'fixture_page', pageshow: 'nobody_home' } });
+    kalvix_goto('broken');
+    expect(kit().alerts).toEqual(['menu_execute_active_handler (broken) - the UI pageshow call back function nobody_home does not exist!']);
+    expect(pageOf('broken')[0]!.querySelector('.built')).not.toBeNull();
+  });
+
+  it('reports a missing page callback, and the page shows with empty content', () => {
+    navigationKit({ empty: { title: 'Empty', page_callback: 'nobody_builds' } });
+    kalvix_goto('empty');
+    expect(kit().alerts).toEqual(['menu_execute_active_handler - no page callback (empty)']);
+    expect(pageOf('empty')[0]!.querySelector('.region_content')?.textContent).toBe('');
+  });
+
+  it('keeps the previous title when an item has none', () => {
+    navigationKit({ ...fixtureItems(), untitled: { page_callback: 'fixture_page' } });
+    kalvix_goto('a');
+    kalvix_goto('untitled');
+    expect(kalvix.page.title).toBe('Page A');
+  });
+});
+
+describe('navigation options', () => {
+  it('keeps the caller record as the page options and passes other fields to the toolkit', () => {
+    const { changes } = navigationKit();
+    const options: NavigationOptions = { transition: 'slide' };
+    kalvix_goto('a', options);
+    expect(kalvix.page.options).toBe(options);
+    expect(changes[0]!.options).toEqual({ transition: 'slide', form_submission: false });
+    expect(changes[0]!.to).toBe(`${window.location.href.split('#')[0]}#a`);
+  });
+});
