@@ -30,7 +30,7 @@ export async function buildClient() {
     outfile: join(target, 'kalvix.js'),
     bundle: true,
     format: 'iife',
-    target: ['es2020', 'chrome80', 'safari13'],
+    target: ['es2020', 'chrome80', 'safari15'],
     sourcemap: true,
     minify: true,
     logLevel: 'warning',
