@@ -82,9 +82,13 @@ export async function startTestSite(options: TestSiteOptions = {}): Promise<Test
       }
       throw new Error(`The outbox holds ${readOutbox(settings.outboxDir).length} mails, not ${count}`);
     },
+    /** Stops the site; fails when any request of the test ended in a fault of the site. */
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (site.faults.length > 0) {
+        throw new Error(`The site answered 500 to ${site.faults.length} request(s): ${site.faults.map((fault) => fault.message).join('; ')}`);
+      }
     },
   };
 }

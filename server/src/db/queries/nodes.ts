@@ -19,11 +19,18 @@ export interface CommentStatistics {
 
 /** The published comments of a node: how many, and who wrote the latest, when. */
 export async function commentStatistics(db: Db, nid: number): Promise<CommentStatistics> {
-  const published = db.selectFrom('comments').where('nid', '=', nid).where('status', '=', 1);
-  const total = await published.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  const last = await published
+  const total = await db
+    .selectFrom('comments')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('nid', '=', nid)
+    .where('status', '=', 1)
+    .executeTakeFirstOrThrow();
+  const last = await db
+    .selectFrom('comments')
     .leftJoin('users', 'users.uid', 'comments.uid')
     .select(['comments.created', 'comments.uid', 'comments.name', 'users.name as author'])
+    .where('comments.nid', '=', nid)
+    .where('comments.status', '=', 1)
     .orderBy('comments.created', 'desc')
     .orderBy('comments.cid', 'desc')
     .limit(1)

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { errors, formErrors, SiteError, type ErrorDefinition } from './errors';
+import { statusText } from './replies';
+
+const sampleArguments: Record<string, unknown[]> = {
+  accessDenied: ['alice'],
+  missingArgument: ['password'],
+  alreadyLoggedIn: ['alice'],
+  accountBlocked: ['carol'],
+  accountFlooded: [5],
+  noSuchUser: ['999'],
+  noSuchNode: ['abc'],
+  variableNameTooLong: [128],
+  malformedBody: ['JSON'],
+  tooManyFields: [1000],
+  fieldsTooDeep: [10],
+  noResource: ['nosuchresource'],
+};
+
+describe('the error catalogue', () => {
+  const entries = Object.entries(errors) as [string, ErrorDefinition<unknown[]>][];
+
+  it.each(entries)('%s builds the error it declares', (key, define) => {
+    const error = define(...(sampleArguments[key] ?? []));
+    expect(error).toBeInstanceOf(SiteError);
+    expect([error.code, error.status, error.kind]).toEqual([define.code, define.status, define.kind]);
+    expect(error.status).toBeGreaterThanOrEqual(400);
+    expect(error.message).not.toBe('');
+    expect(error.message).not.toContain('undefined');
+    if (define.kind === 'routing') expect(error.status === 404 || error.status === 406).toBe(true);
+  });
+
+  it('gives every entry its own code', () => {
+    const codes = entries.map(([, define]) => define.code);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  it('keeps user input inside markup escaped', () => {
+    expect(errors.accountBlocked('<b>x</b>').message).toContain('<em class="placeholder">&lt;b&gt;x&lt;/b&gt;</em>');
+  });
+
+  it('joins form errors for the status line', () => {
+    const error = formErrors({ name: 'The name <em class="placeholder">a</em> is taken.', mail: '' });
+    expect([error.status, error.kind, error.formErrors.mail]).toEqual([406, 'form', '']);
+    expect(statusText(406, error.message)).toBe('Not Acceptable : The name a is taken. ');
+  });
+});
+
+describe('statusText', () => {
+  it.each([
+    [401, 'CSRF validation failed', 'Unauthorized : CSRF validation failed'],
+    [404, 'Node 9 could not be found', 'Not found : Node 9 could not be found'],
+    [406, 'User is not logged in.', 'Not Acceptable : User is not logged in.'],
+    [403, 'Access denied for user alice', ': Access denied for user alice'],
+    [403, 'The username <em class="placeholder">c&amp;d</em> is blocked.', ': The username c&d is blocked.'],
+    // Nothing a client sent may break the status line.
+    [404, 'Node a\r\nSet-Cookie: x=1 could not be found', 'Not found : Node a Set-Cookie: x=1 could not be found'],
+    [404, 'Node ü☃ could not be found', 'Not found : Node ?? could not be found'],
+  ])('%i %s', (status, message, expected) => {
+    expect(statusText(status, message)).toBe(expected);
+  });
+});
