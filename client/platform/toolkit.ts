@@ -81,7 +81,8 @@ export interface UiToolkit {
   readonly defaults: ToolkitDefaults;
   /**
    * Raises "toolkitinit" on the document (detail: this toolkit) so that the index page can
-   * set defaults, then enhances the pages already in the document and shows the first one.
+   * set defaults, then, once the document is parsed, creates and shows the page its address
+   * names or else its first page (other pages are created when first shown).
    */
   init(): void;
   /** Changes to "#id", to the index page's address + "#id", or to a page element. */

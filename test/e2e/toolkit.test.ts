@@ -8,7 +8,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { serveFolder, type StaticServer } from './support/static-server';
 
@@ -62,6 +62,7 @@ describe('the toolkit on a phone', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
+  const pageErrors: string[] = [];
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'toolkit-demo-'));
@@ -71,12 +72,12 @@ describe('the toolkit on a phone', () => {
     browser = await launchBrowser();
     context = await openPhoneContext(browser);
     page = await context.newPage();
-    page.on('pageerror', (failure) => {
-      throw failure;
-    });
+    page.on('pageerror', (failure) => pageErrors.push(failure.message));
     await page.goto(server.url);
     await page.waitForFunction(() => document.querySelector('.ui-page-active'));
   });
+
+  afterEach(() => expect(pageErrors).toEqual([]));
 
   afterAll(async () => {
     await browser?.close();

@@ -111,6 +111,25 @@ describe('a change by address', () => {
     expect(toolkit.activePageUrl()).toBe('two');
   });
 
+  it('raises toolkitinit before the first page is created, so defaults set there apply to it', () => {
+    const seen: string[] = [];
+    const onInit = (event: Event) => {
+      seen.push(`toolkitinit:${document.querySelector('.ui-page') ? 'enhanced' : 'plain'}`);
+      (event as CustomEvent).detail.defaults.defaultPageTransition = 'none';
+    };
+    document.addEventListener('toolkitinit', onInit, { once: true });
+    const changes: unknown[] = [];
+    const onChange = (event: Event) => changes.push((event as CustomEvent<PageChangeDetail>).detail.options.transition);
+    document.addEventListener('pagechange', onChange);
+    onTestFinished(() => document.removeEventListener('pagechange', onChange));
+
+    const toolkit = startToolkit('<div data-role="page" id="one"></div><div data-role="page" id="two"></div>');
+    toolkit.changePage('#two');
+    expect(seen).toEqual(['toolkitinit:plain']);
+    expect(changes).toEqual(['none', 'none']);
+    expect(toolkit.activePageUrl()).toBe('two');
+  });
+
   it('gives the index address as the active address while no page is shown', () => {
     const toolkit = startToolkit('');
     expect(toolkit.activePage()).toBeNull();

@@ -53,6 +53,14 @@ describe('history', () => {
     expect(toolkit.activePageUrl()).toBe('one');
   });
 
+  it('changes to the page a fragment typed into the address names', async () => {
+    const toolkit = startToolkit(threePages);
+    const shown = nextEvent('pageshow');
+    window.location.hash = 'three';
+    await shown;
+    expect(toolkit.activePageUrl()).toBe('three');
+  });
+
   it('adds no history entry for a change with changeHash false', () => {
     const toolkit = startToolkit(threePages);
     const entries = window.history.length;
