@@ -17,7 +17,6 @@ const shots = join(root, 'test-results', 'navigation');
 
 type KitWindow = Window & { kalvix_goto(path: string, options?: Record<string, unknown>): void; kalvix: { path: string; router_path: string } };
 
-const activePage = (page: Page) => page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? null);
 const waitForPage = (page: Page, id: string) => page.waitForFunction((wanted) => document.querySelector('.ui-page-active')?.id === wanted, id);
 const goto = (page: Page, path: string) => page.evaluate((to) => (window as unknown as KitWindow).kalvix_goto(to), path);
 
