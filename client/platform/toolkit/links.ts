@@ -6,26 +6,19 @@
 import { asElement } from './dom';
 
 export interface LinkTargets {
+  /** Each returns true when the id named one of its kind and it acted. */
   togglePanel(id: string): boolean;
-  openPopup(id: string, link: Element): boolean;
+  openPopup(id: string): boolean;
   changeToPage(id: string): void;
-}
-
-export function fragmentOf(link: Element): string | null {
-  const href = link.getAttribute('href');
-  return href !== null && href.startsWith('#') ? href.slice(1) : null;
 }
 
 export function followFragmentLink(event: MouseEvent, targets: LinkTargets): void {
   const link = asElement(event.target)?.closest('a[href^="#"]');
-  if (!link || event.defaultPrevented) {
-    if (link) event.preventDefault();
-    return;
-  }
+  if (!link) return;
+  const handledAlready = event.defaultPrevented;
   event.preventDefault();
-  const id = fragmentOf(link);
-  if (!id || link.classList.contains('ui-disabled') || link.closest('.ui-input-search')) return;
-  if (targets.togglePanel(id)) return;
-  if (targets.openPopup(id, link)) return;
+  const id = (link.getAttribute('href') ?? '').slice(1);
+  if (handledAlready || !id || link.classList.contains('ui-disabled') || link.closest('.ui-input-search')) return;
+  if (targets.togglePanel(id) || targets.openPopup(id)) return;
   targets.changeToPage(id);
 }
