@@ -1,6 +1,6 @@
 /**
- * Request bodies: form-encoded (with bracket names, see form-names.ts) and JSON. An empty body
- * of either kind is an empty record, as form posts without fields are common.
+ * Request bodies: form-encoded (with bracket names, see form-names.ts) and JSON. An empty JSON
+ * body is an empty record, as posts without fields are common.
  */
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
@@ -10,7 +10,8 @@ import { emptyRecord, parseFormBody } from './form-names';
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   await app.register(formbody, { parser: (text: string) => parseFormBody(text) });
 
-  app.removeContentTypeParser('application/json');
+  // Only the two body kinds a client of the endpoint sends; anything else is a 415.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(/^application\/([\w.+-]+\+)?json(\s*;.*)?$/i, { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, emptyRecord());

@@ -7,10 +7,11 @@ import { sendError } from '../replies';
 
 export async function registerClientApp(app: FastifyInstance, clientDir: string): Promise<void> {
   app.get('/', (_request, reply) => reply.redirect('/app/'));
+  app.get('/app', (_request, reply) => reply.redirect('/app/'));
   if (!existsSync(clientDir)) {
     // Tests and a fresh checkout run without a build; the endpoint still works.
     app.get('/app/*', (_request, reply) => sendError(reply, errors.pageNotFound()));
     return;
   }
-  await app.register(fastifyStatic, { root: clientDir, prefix: '/app/', redirect: true, index: 'index.html' });
+  await app.register(fastifyStatic, { root: clientDir, prefix: '/app/', index: 'index.html' });
 }

@@ -61,7 +61,7 @@ export function splitResourcePath(path: string): ResourcePath {
   const segments = path.split('/');
   let format: string | null = null;
   const last = segments[segments.length - 1] ?? '';
-  const suffix = /^(.*)\.([A-Za-z]+)$/.exec(last);
+  const suffix = /^([\s\S]*)\.([A-Za-z]+)$/.exec(last);
   if (suffix) {
     segments[segments.length - 1] = suffix[1]!;
     format = suffix[2]!.toLowerCase();

@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildSite } from './app';
+import { runCli } from './cli';
+import { verifyPassword } from './domain/passwords';
+import { loadSettings } from './settings';
+
+let folder: string;
+let lines: string[];
+const output = { info: (line: string) => lines.push(line), error: (line: string) => lines.push(`error: ${line}`) };
+const env = () => ({ ZENTROVE_DATA: 'site-data', ZENTROVE_LOG_LEVEL: 'silent' });
+const run = (...argv: string[]) => runCli(argv, { output, env: env(), cwd: folder });
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'zentrove-cli-'));
+  lines = [];
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+async function accountRows() {
+  const app = await buildSite(loadSettings(env(), folder));
+  try {
+    const users = await app.site.db.selectFrom('users').selectAll().where('uid', '>', 1).execute();
+    const roles = await app.site.db.selectFrom('user_roles').selectAll().execute();
+    return { users, roles };
+  } finally {
+    await app.close();
+  }
+}
+
+describe('the command line', () => {
+  it('creates a user named after the mail, in the ZENTROVE_DATA folder, and makes it an administrator', async () => {
+    expect(await run('create-user', 'ops@example.com', 'ops-pass')).toBe(0);
+    expect(await run('make-admin', 'OPS@example.com')).toBe(0);
+    const { users, roles } = await accountRows();
+    expect(users.map((user) => [user.name, user.mail, user.status])).toEqual([['ops@example.com', 'ops@example.com', 1]]);
+    expect(await verifyPassword('ops-pass', users[0]!.pass)).toBe(true);
+    expect(roles).toEqual([{ uid: users[0]!.uid, rid: 3 }]);
+    expect(lines).toEqual([`Created user ${users[0]!.uid}: ops@example.com`, `ops@example.com (user ${users[0]!.uid}) is now an administrator`]);
+  });
+
+  it.each([
+    [['create-user', 'ops@example.com'], 2, /needs a mail address and a password/],
+    [['create-user', 'not a mail', 'pw'], 1, /is not valid/],
+    [['make-admin', 'nobody@example.com'], 1, /There is no account with the mail address nobody@example.com/],
+    [['frobnicate'], 2, /Unknown command: frobnicate/],
+    [[], 2, /Usage: npm run site -- <command>/],
+  ])('%j exits with %i', async (argv, code, message) => {
+    expect(await run(...argv)).toBe(code);
+    expect(lines.join('\n')).toMatch(message);
+  });
+
+  it('refuses a second account with the same mail', async () => {
+    await run('create-user', 'ops@example.com', 'a');
+    expect(await run('create-user', 'ops@example.com', 'b')).toBe(1);
+    expect(lines.at(-1)).toMatch(/already taken/);
+    expect((await accountRows()).users).toHaveLength(1);
+  });
+
+  it('lists every command in its help', async () => {
+    expect(await run('help')).toBe(0);
+    for (const name of ['serve', 'create-user', 'make-admin']) expect(lines[0]).toContain(name);
+  });
+});

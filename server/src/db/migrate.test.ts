@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { commentBaseColumns } from '../domain/entity-info';
+import { openDatabase } from './database';
+import { migrateToLatest } from './migrate';
+import type { Db } from './schema';
+import { sql } from 'kysely';
+
+let folder: string;
+let db: Db;
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'zentrove-db-'));
+  db = await openDatabase(join(folder, 'site.sqlite'));
+});
+afterAll(async () => {
+  await db.destroy();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the migrations', () => {
+  it('record what they applied and apply nothing twice', async () => {
+    const applied = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+    expect((applied as { name: string }[]).map((row) => row.name)).toEqual(['0001-accounts', '0002-content', '0003-catalogue', '0004-devices-and-forms']);
+    expect(await migrateToLatest(db)).toEqual([]);
+  });
+
+  it('run with foreign keys on, in WAL mode', async () => {
+    const [{ foreign_keys }] = (await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)).rows as [{ foreign_keys: number }];
+    const [{ journal_mode }] = (await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows as [{ journal_mode: string }];
+    expect([foreign_keys, journal_mode]).toEqual([1, 'wal']);
+    await expect(db.insertInto('flags').values({ uid: 999, nid: 999 }).execute()).rejects.toThrow(/FOREIGN KEY/);
+  });
+
+  it('seed the roles, the reserved uid 1 and the fixed project types', async () => {
+    expect(await db.selectFrom('roles').select(['rid', 'name']).orderBy('rid').execute()).toEqual([
+      { rid: 1, name: 'anonymous user' },
+      { rid: 2, name: 'authenticated user' },
+      { rid: 3, name: 'administrator' },
+    ]);
+    expect(await db.selectFrom('users').select(['uid', 'status', 'pass']).execute()).toEqual([{ uid: 1, status: 0, pass: '' }]);
+    const terms = await db.selectFrom('terms').select(['tid', 'name']).where('vid', '=', 1).orderBy('tid').execute();
+    expect(terms.map((term) => `${term.tid} ${term.name}`)).toEqual([
+      '1 Books', '2 Comics', '3 Live Events', '4 Movies', '5 Music', '6 Sports', '7 TV', '8 Video Games',
+    ]);
+  });
+
+  it('create every column the kit is told the comment table has', async () => {
+    const comments = (await db.introspection.getTables()).find((table) => table.name === 'comments')!;
+    expect(comments.columns.map((column) => column.name)).toEqual(expect.arrayContaining(commentBaseColumns));
+  });
+});

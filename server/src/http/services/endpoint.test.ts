@@ -1,0 +1,99 @@
+import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertNode } from '../../db/queries/nodes';
+import { startTestSite, type TestSite } from '../../../test-support/test-site';
+import { splitResourcePath } from './endpoint';
+
+describe('splitResourcePath', () => {
+  it.each([
+    ['system/connect.json', { resource: 'system', args: ['connect'], format: 'json' }],
+    ['node/12.json', { resource: 'node', args: ['12'], format: 'json' }],
+    ['node/1.5.json', { resource: 'node', args: ['1.5'], format: 'json' }],
+    ['node/0.json', { resource: 'node', args: [], format: 'json' }],
+    ['node/.json', { resource: 'node', args: [], format: 'json' }],
+    ['node.json', { resource: 'node', args: [], format: 'json' }],
+    ['user/login', { resource: 'user', args: ['login'], format: null }],
+    ['push_notifications/abc-123', { resource: 'push_notifications', args: ['abc-123'], format: null }],
+    ['system/connect.XML', { resource: 'system', args: ['connect'], format: 'xml' }],
+    ['system/connect/', { resource: 'system', args: ['connect'], format: null }],
+  ])('%s', (path, expected) => {
+    expect(splitResourcePath(path)).toEqual(expected);
+  });
+});
+
+let t: TestSite;
+let nid: number;
+beforeAll(async () => {
+  t = await startTestSite();
+  await t.createUser('alice@example.com', 'alice-pass');
+  nid = await insertNode(t.site.db, { type: 'page', title: 'Terms' });
+});
+afterAll(() => t.close());
+
+describe('both address forms', () => {
+  it.each([
+    ['POST', 'kalvix/system/connect.json'],
+    ['POST', 'kalvix/kalvix_system/connect.json'],
+    ['GET', 'kalvix/user/2.json'],
+    ['GET', 'kalvix/node/NID.json'],
+    ['GET', 'kalvix/node/99999.json'],
+    ['POST', 'kalvix/user/login.json'],
+    ['GET', 'user/password'],
+    ['GET', 'no/such/page'],
+  ])('%s %s answers the same as "?q=" and as a clean path', async (method, template) => {
+    const path = template.replace('NID', String(nid));
+    const [clean, unclean] = [await t.client().request(method, `/${path}`), await t.client().request(method, `/?q=${path}`)];
+    expect([unclean.status, unclean.statusText, unclean.headers.get('content-type')]).toEqual([
+      clean.status,
+      clean.statusText,
+      clean.headers.get('content-type'),
+    ]);
+    if (clean.headers.get('content-type') === 'application/json') {
+      expect(Object.keys(unclean.json())).toEqual(Object.keys(clean.json()));
+    }
+  });
+
+  it('negotiates a clean path without a format suffix as JSON, varying by Accept', async () => {
+    const reply = await t.client().post('/kalvix/user/login', { form: { username: 'alice@example.com', password: 'alice-pass' } });
+    expect([reply.status, reply.headers.get('content-type'), reply.headers.get('vary')]).toEqual([200, 'application/json', 'Accept']);
+  });
+});
+
+describe('the site address in replies', () => {
+  it('comes from a loopback Host header, and from nothing else a client may send', async () => {
+    const port = Number(new URL(t.origin).port);
+    let count = 0;
+    const registeredUri = (host: string) =>
+      new Promise<string>((resolve, reject) => {
+        count += 1;
+        const request = httpRequest(
+          { host: '127.0.0.1', port, method: 'POST', path: '/kalvix/user/register.json', headers: { host, 'content-type': 'application/x-www-form-urlencoded' } },
+          (response) => {
+            let text = '';
+            response.on('data', (chunk) => (text += chunk));
+            response.on('end', () => resolve(JSON.parse(text).uri));
+          },
+        );
+        request.on('error', reject);
+        request.end(`name=host${count}@example.com&mail=host${count}@example.com`);
+      });
+    expect(await registeredUri(`localhost:${port}`)).toMatch(new RegExp(`^http://localhost:${port}/kalvix/user/\\d+$`));
+    expect(await registeredUri('evil.example')).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/kalvix/user/\\d+$`));
+  });
+
+  it('is the public address when one is configured, with secure cookies named after its host', async () => {
+    const proxied = await startTestSite({ env: { ZENTROVE_PUBLIC_URL: 'https://zentrove.example.com/' } });
+    try {
+      await proxied.createUser('alice@example.com', 'alice-pass');
+      const reply = await proxied.client().login('alice@example.com', 'alice-pass');
+      const name = `SESS${createHash('sha256').update('zentrove.example.com').digest('hex').slice(0, 32)}`;
+      expect(reply.json().session_name).toBe(name);
+      expect(reply.setCookies[0]).toMatch(new RegExp(`^${name}=.*; path=/; secure; HttpOnly$`));
+      const node = await insertNode(proxied.site.db, { type: 'page', title: 'P' });
+      expect((await proxied.client().get(`/kalvix/node/${node}.json`)).json().path).toBe(`https://zentrove.example.com/node/${node}`);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
