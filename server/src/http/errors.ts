@@ -99,6 +99,3 @@ export const errors = {
 export function formErrors(fields: Record<string, string>): SiteError {
   return new SiteError('FORM_ERRORS', 406, Object.values(fields).join(' '), 'form', fields);
 }
-formErrors.code = 'FORM_ERRORS';
-formErrors.status = 406;
-formErrors.kind = 'form' as ErrorKind;

@@ -2,7 +2,7 @@
  * Per-request state: the site's address as the client reaches it, the session behind the cookie
  * and the viewer, each worked out once and only when asked for.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {} from '@fastify/cookie';
 import type { SiteContext } from '../site';
 import {
@@ -101,7 +101,7 @@ declare module 'fastify' {
   }
 }
 
-export function registerRequestContext(app: import('fastify').FastifyInstance, site: SiteContext): void {
+export function registerRequestContext(app: FastifyInstance, site: SiteContext): void {
   app.decorateRequest('zt', null as unknown as RequestContext);
   app.addHook('onRequest', async (request, reply) => {
     request.zt = new RequestContext(site, request, reply);

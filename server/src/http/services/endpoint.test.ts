@@ -3,7 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertNode } from '../../db/queries/nodes';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
-import { splitResourcePath } from './endpoint';
+import { ServiceRegistry, splitResourcePath } from './endpoint';
+import { everyone, type Operation } from './resource';
 
 describe('splitResourcePath', () => {
   it.each([
@@ -19,6 +20,25 @@ describe('splitResourcePath', () => {
     ['system/connect/', { resource: 'system', args: ['connect'], format: null }],
   ])('%s', (path, expected) => {
     expect(splitResourcePath(path)).toEqual(expected);
+  });
+});
+
+describe('ServiceRegistry', () => {
+  const operation: Operation = { access: everyone, run: () => null };
+
+  it('merges the operations that several modules give one resource', () => {
+    const registry = new ServiceRegistry();
+    registry.add({ name: 'node', operations: { retrieve: operation } });
+    registry.add({ name: 'node', operations: { create: operation }, actions: { publish: operation } });
+    const node = registry.find('node')!;
+    expect(Object.keys(node.operations).sort()).toEqual(['create', 'retrieve']);
+    expect(Object.keys(node.actions)).toEqual(['publish']);
+  });
+
+  it('refuses a second module defining the same operation', () => {
+    const registry = new ServiceRegistry();
+    registry.add({ name: 'node', operations: { retrieve: operation } });
+    expect(() => registry.add({ name: 'node', operations: { retrieve: operation } })).toThrow(/two retrieve operations/);
   });
 });
 
