@@ -73,6 +73,17 @@ describe('regions', () => {
     expect(markup).toContain('<h1>Dashboard</h1>');
   });
 
+  it('draws a menu item linked into a region by the rules and options of its region record', () => {
+    const header = stockKit('node/5');
+    header.links = [
+      { title: 'Cart', path: 'cart', pages: { value: ['node/5'], mode: 'exclude' }, region: { name: 'header', options: { attributes: { class: 'cart' } } } },
+      { title: 'Hidden', path: 'hidden', region: { name: 'header', pages: { value: ['node/5'], mode: 'exclude' } } },
+    ];
+    const markup = kalvix_render_region(header);
+    expect(markup).toContain(`<a onclick="kalvix_goto('cart', {});" class="cart" >Cart</a>`);
+    expect(markup).not.toContain('Hidden');
+  });
+
   it.each(['offline', 'error'])('draws no region link and no block but main on %s', (path) => {
     stockKit(path);
     kalvix.output = '<p>main</p>';

@@ -1,6 +1,7 @@
 /** Drawing menu blocks: a menu's links with the active marks, and the current page's local tasks. */
 import { kalvix } from '../../app-record';
 import { deepCopy } from '../../includes/common/chain';
+import { routerItem } from '../../includes/menu/router';
 import { reportError } from '../../includes/common/report';
 import type { LinkRecord, MenuItem, RenderElement } from '../../kit-types';
 import { callFunction } from '../../registry';
@@ -13,10 +14,6 @@ function l(text: string, path?: string, options?: LinkRecord['options']): string
 
 function theme(hook: string, variables: RenderElement): string {
   return callFunction('theme', hook, variables) as string;
-}
-
-function routerItem(path: string): MenuItem | undefined {
-  return Object.hasOwn(kalvix.menu_links, path) ? kalvix.menu_links[path] : undefined;
 }
 
 function isTab(item: MenuItem | undefined): item is MenuItem {
