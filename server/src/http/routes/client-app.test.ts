@@ -1,18 +1,22 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
 let t: TestSite;
+let build: string;
 beforeAll(async () => {
-  const build = join(process.env.TMPDIR ?? '/tmp', `zentrove-client-${process.pid}`);
-  mkdirSync(build, { recursive: true });
+  build = mkdtempSync(join(tmpdir(), 'zentrove-client-'));
   writeFileSync(join(build, 'index.html'), '<!DOCTYPE html><title>Zentrove</title>');
   t = await startTestSite({ settings: { clientDir: build, corsOrigins: ['capacitor://localhost'] } });
   mkdirSync(join(t.settings.filesDir, 'pictures'), { recursive: true });
   writeFileSync(join(t.settings.filesDir, 'pictures', 'a.html'), '<script>alert(1)</script>');
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+  rmSync(build, { recursive: true, force: true });
+});
 
 describe('what the site serves besides the endpoint', () => {
   it('serves the built app under /app/ and leads / to it', async () => {
