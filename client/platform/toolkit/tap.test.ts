@@ -7,7 +7,7 @@ function press(target: Element, from: [number, number], to: [number, number] = f
   target.dispatchEvent(new PointerEvent('pointermove', { ...init, clientX: to[0], clientY: to[1] }));
   target.dispatchEvent(new PointerEvent('pointerup', { ...init, clientX: to[0], clientY: to[1] }));
   // What the browser sends after a press: a click with a click count.
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: to[0], clientY: to[1] }));
 }
 
 function setUp() {
@@ -56,5 +56,19 @@ describe('the tap event', () => {
     expect(followed()).toBe(1);
     link.click();
     expect(followed()).toBe(2);
+  });
+
+  it('stops that click also when the tap put another element under the finger', () => {
+    const { label } = setUp();
+    const other = document.createElement('a');
+    document.body.append(other);
+    let otherClicked = 0;
+    other.addEventListener('click', () => otherClicked++);
+    document.addEventListener('tap', (event) => event.preventDefault(), { once: true });
+    label.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0, pointerId: 3, clientX: 20, clientY: 20 }));
+    label.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true, button: 0, pointerId: 3, clientX: 20, clientY: 20 }));
+    other.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: 21, clientY: 20 }));
+    expect(otherClicked).toBe(0);
+    expect(followed()).toBe(0);
   });
 });

@@ -5,7 +5,8 @@
  * events and click follow. A click without a pointer (keyboard, or `element.click()`)
  * raises a tap too. When a tap handler prevents the default, the click that the same
  * touch produces is stopped before it reaches anything, so "stop the link's own action"
- * works from a tap handler.
+ * works from a tap handler. That click is recognised by where it lands, not by its
+ * element: the tap may have changed the page, and the click would hit what is there now.
  */
 import { asElement, fire } from './dom';
 
@@ -22,7 +23,7 @@ interface Press {
 export function bindTap(doc: Document, signal: AbortSignal): void {
   const win = doc.defaultView as Window;
   let press: Press | null = null;
-  let blocked: { target: Element; until: number } | null = null;
+  let blocked: { x: number; y: number; until: number } | null = null;
   const options = { capture: true, signal };
 
   const raise = (target: Element): boolean => fire(target, doc, 'tap', undefined, true);
@@ -51,7 +52,7 @@ export function bindTap(doc: Document, signal: AbortSignal): void {
       press = null;
       if (!started || started.pointerId !== event.pointerId) return;
       if (Math.hypot(event.clientX - started.x, event.clientY - started.y) > slop) return;
-      if (!raise(started.target)) blocked = { target: started.target, until: win.performance.now() + clickDelay };
+      if (!raise(started.target)) blocked = { x: event.clientX, y: event.clientY, until: win.performance.now() + clickDelay };
     },
     options,
   );
@@ -59,7 +60,8 @@ export function bindTap(doc: Document, signal: AbortSignal): void {
     'click',
     (event) => {
       const target = asElement(event.target);
-      if (blocked && target && win.performance.now() < blocked.until && (blocked.target.contains(target) || target.contains(blocked.target))) {
+      const sameSpot = !!blocked && Math.hypot(event.clientX - blocked.x, event.clientY - blocked.y) <= 2 * slop;
+      if (blocked && sameSpot && win.performance.now() < blocked.until) {
         blocked = null;
         event.preventDefault();
         event.stopImmediatePropagation();
