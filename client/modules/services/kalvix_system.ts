@@ -1,16 +1,8 @@
 /** The kit's own system service: connect with entity and field information and the user's permissions. */
 import { kalvix } from '../../app-record';
-import type { UserRecord } from '../../kit-types';
+import type { KitConnectReply } from './replies';
 import { kalvix_service_resource_extract_results } from './permissions';
 import { addService, defineResource } from './resource';
-
-export interface KitConnectReply {
-  system_connect: { user: UserRecord };
-  entity_info?: Record<string, unknown>;
-  field_info_instances?: Record<string, unknown>;
-  field_info_fields?: Record<string, unknown>;
-  user_permissions?: Array<{ permission?: string }> | Record<string, { permission?: string }>;
-}
 
 function applyConnect(reply: KitConnectReply): void {
   kalvix.user = reply.system_connect.user;

@@ -4,14 +4,10 @@ import { platform } from '../../platform';
 import { fetchSessionToken, keepToken } from '../api/session-token';
 import { pair } from './body';
 import { requireCredentials } from './credentials';
-import type { KitConnectReply } from './kalvix_system';
 import { kalvix_service_resource_extract_results } from './permissions';
+import type { KitLoginReply } from './replies';
 import { addService, defineResource } from './resource';
 import { removeOtherPages } from './session-change';
-
-interface KitLoginReply {
-  kalvix_system_connect: KitConnectReply;
-}
 
 /** Blocking, so that the token is stored before the caller's success callback runs. */
 function fetchTokenAfterLogin(): void {

@@ -1,11 +1,7 @@
 /** Copying the user's permissions out of a connect or login reply. */
 import { kalvix } from '../../app-record';
 import { reportError } from '../../includes/common/report';
-
-interface PermissionEntry {
-  permission?: string;
-}
-type PermissionEntries = PermissionEntry[] | Record<string, PermissionEntry> | undefined;
+import type { PermissionEntries } from './replies';
 
 export interface ExtractRequest {
   service: string;
@@ -13,7 +9,7 @@ export interface ExtractRequest {
   data: { user_permissions?: PermissionEntries; kalvix_system_connect?: { user_permissions?: PermissionEntries } };
 }
 
-function permissionEntries({ service, resource, data }: ExtractRequest): PermissionEntries {
+function permissionEntries({ service, resource, data }: ExtractRequest): PermissionEntries | undefined {
   if (service === 'kalvix_system' && resource === 'connect') return data.user_permissions;
   if (service === 'kalvix_user' && resource === 'login') return data.kalvix_system_connect!.user_permissions;
   return undefined;

@@ -8,6 +8,7 @@ import { kalvix_chain_callbacks } from '../../includes/common/chain';
 import { errorText } from '../../includes/common/report';
 import type { CallOptions, ResourceRecord } from '../../kit-types';
 import { platform } from '../../platform';
+import { callApi } from '../api/installed-call';
 
 export interface ResourceDefinition {
   /** The title of the bridge alert shown when the call throws. */
@@ -21,13 +22,6 @@ export interface ResourceDefinition {
   path?: (options: CallOptions) => string;
   /** Runs just before the call layer is asked. */
   beforeCall?: (options: CallOptions) => void;
-}
-
-/** The installed call layer; a missing one is a failure of the calling resource. */
-export function callApi(options: CallOptions): unknown {
-  const call = kalvix.api?.call;
-  if (!call) throw new Error('kalvix.api.call is not available');
-  return call(options);
 }
 
 export function defineResource(definition: ResourceDefinition): ResourceRecord {

@@ -4,7 +4,7 @@ import { kalvix_chain_callbacks } from '../../includes/common/chain';
 import { errorText } from '../../includes/common/report';
 import type { CallOptions } from '../../kit-types';
 import { platform } from '../../platform';
-import { callApi } from '../services/resource';
+import { callApi } from '../api/installed-call';
 
 const errorTitle = 'Kalvix Views Datasource Error';
 
