@@ -33,6 +33,8 @@ export interface ChangePageOptions {
   reverse?: boolean;
   /** False: record no history entry for this change. */
   changeHash?: boolean;
+  /** Set by the toolkit on a change that steps through the browser history. */
+  fromHistory?: boolean;
   [field: string]: unknown;
 }
 

@@ -228,6 +228,22 @@ describe('going back to a built page', () => {
     expect(kalvix.path).toBe('a');
   });
 
+  it("follows the browser's own back and forward buttons without building again", async () => {
+    const { builds, toolkit } = navigationKit();
+    kalvix_goto('a');
+    kalvix_goto('node/5');
+    const step = () => new Promise((resolve) => document.addEventListener('pageshow', resolve, { once: true }));
+    let shown = step();
+    window.history.back();
+    await shown;
+    expect([toolkit.activePageUrl(), kalvix.path, kalvix.router_path, kalvix.back_path]).toEqual(['a', 'a', 'a', 'node/5']);
+    shown = step();
+    window.history.forward();
+    await shown;
+    expect([toolkit.activePageUrl(), kalvix.path, kalvix.router_path]).toEqual(['node_5', 'node/5', 'node/%']);
+    expect(builds).toEqual(['a', 'node Five']);
+  });
+
   it('trims the container to the current page', () => {
     navigationKit();
     kalvix_goto('a');

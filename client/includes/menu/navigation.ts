@@ -7,6 +7,7 @@ import { debugCall, reportError } from '../common/report';
 import { module_invoke_all } from '../module/dispatch';
 import { pageTemplateFile } from '../theme/templates';
 import { kalvix_add_page_to_dom, kalvix_get_page_id, kalvix_page_in_dom, kalvix_ui_active_page_url, removePage } from './page-container';
+import { markPagePath } from './page-paths';
 import { kalvix_get_menu_link_router_path, routerItem } from './router';
 
 export function kalvix_goto_prepare_path(path: string): string | false {
@@ -82,8 +83,8 @@ export function kalvix_goto(path: string, options?: NavigationOptions): false | 
     kalvix.back_path = kalvix.path;
     kalvix.path = path;
     kalvix.router_path = routerPath;
-    if (showBuiltPage(pageId, routerPath, options)) return undefined;
-    kalvix_goto_generate_page_and_go(path, pageId, kalvix.page.options);
+    if (!showBuiltPage(pageId, routerPath, options)) kalvix_goto_generate_page_and_go(path, pageId, kalvix.page.options);
+    markPagePath(pageId, path, routerPath);
     return undefined;
   } catch (failure) {
     reportError('kalvix_goto', failure);

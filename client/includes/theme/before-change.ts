@@ -2,7 +2,20 @@
 import { kalvix } from '../../app-record';
 import type { PageChangeDetail } from '../../platform/toolkit';
 import { reportError } from '../common/report';
+import { pagePathOf } from '../menu/page-paths';
 import { template_preprocess_page, template_process_page } from './page-processing';
+
+/**
+ * A step through the browser's own history shows a page as it was built: the kit only
+ * follows it, as its own back does, so that the current path is the page's again.
+ */
+function followHistoryStep(address: string): void {
+  const reached = pagePathOf(address.replace(/^[^#]*#?/, ''));
+  if (!reached) return;
+  kalvix.back_path = kalvix.path;
+  kalvix.path = reached.path;
+  kalvix.router_path = reached.routerPath;
+}
 
 /**
  * The toolkit raises the event twice for a change by address: first with the destination
@@ -16,6 +29,10 @@ export function onPageBeforeChange(event: Event): void {
     }
     const detail = (event as CustomEvent<PageChangeDetail>).detail;
     if (typeof detail?.toPage !== 'string') return;
+    if (detail.options?.fromHistory) {
+      followHistoryStep(detail.toPage);
+      return;
+    }
     if (!kalvix.page.process) {
       kalvix.page.process = true; // shown as built before
       return;

@@ -32,7 +32,7 @@ export function createToolkit(doc: Document): UiToolkit {
   let observer: MutationObserver | null = null;
   let started = false;
 
-  const history = createPageHistory(win, (address, reverse) => pages.change(address, { reverse }, { fromHistory: true }), signal);
+  const history = createPageHistory(win, (address, reverse) => pages.change(address, { reverse, fromHistory: true }, { fromHistory: true }), signal);
   const panels = createPanels(doc, () => pages.active());
   const popups = createPopups(doc, () => pages.active());
   const pages = createPageChanger(doc, defaults, {
