@@ -262,7 +262,7 @@ describe('an offline start', () => {
     const requests = recordRequests(page, site.origin);
     await page.locator('#offline .region_content a.ui-btn').tap();
     await waitForPage(page, 'dashboard');
-    expect(requests).toEqual(['GET /?q=services/session/token -', 'POST /?q=kalvix/system/connect.json token']);
+    expect(requests).toEqual(['GET /?q=services/session/token -', 'POST /?q=kalvix/kalvix_system/connect.json token']);
     expect((await kitUser(page)).uid).toEqual(0);
     expect(await page.locator('.kx-dialog').count()).toBe(0);
     expect(failures).toEqual([]);

@@ -64,7 +64,11 @@ export function system_offline_page(): Record<string, RenderElement> | undefined
   }
 }
 
-/** A failed connect is reported by the service layer, and the offline page stays. */
+/**
+ * Reconnects through the kit's own system service, which also restores the user's
+ * permissions and field information that an offline start never received. A failed
+ * connect is reported by the service layer, and the offline page stays.
+ */
 export function offline_try_again(): void {
   try {
     const connection = callFunction('kalvix_check_connection') as string | undefined;
@@ -72,8 +76,8 @@ export function offline_try_again(): void {
       platform.bridge.alert(`Sorry, no connection found! (${connection})`, null, 'Offline', 'OK');
       return;
     }
-    const connect = kalvix.services?.system?.connect;
-    if (!connect) throw new Error('the system service has no connect resource');
+    const connect = kalvix.services?.kalvix_system?.connect;
+    if (!connect) throw new Error('the kalvix_system service has no connect resource');
     connect.call({ success: () => callFunction('kalvix_goto', '') });
   } catch (failure) {
     reportError('offline_try_again', failure);

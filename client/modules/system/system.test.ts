@@ -87,7 +87,7 @@ describe('trying again', () => {
     const visits: string[] = [];
     const calls: CallOptions[] = [];
     define({ kalvix_goto: (path: string) => void visits.push(path) });
-    kalvix.services.system = { connect: { options: {}, call: (options: CallOptions) => void calls.push(options) } };
+    kalvix.services.kalvix_system = { connect: { options: {}, call: (options: CallOptions) => void calls.push(options) } };
     return { visits, calls };
   }
 
@@ -113,7 +113,7 @@ describe('trying again', () => {
   it('reports a missing connect resource in the standard form', () => {
     systemKit();
     offline_try_again();
-    expect(kit().alerts).toEqual(['offline_try_again - the system service has no connect resource']);
+    expect(kit().alerts).toEqual(['offline_try_again - the kalvix_system service has no connect resource']);
   });
 });
 
