@@ -116,6 +116,17 @@ describe('the token step', () => {
     expect(kit().bridge.dialogs).toEqual([]);
     expect(kalvix.loading).toBe(false);
   });
+
+  it('counts a reply that is no token, such as a page of markup, as a failed fetch', () => {
+    loadServerCommunication();
+    logIn();
+    kit().transport.reply('services/session/token', { body: '<html>\n<body>Maintenance</body>\n</html>' });
+    call({ type: 'post', path: 'node.json' });
+    kit().transport.flush();
+    expect(kit().alerts[0]).toMatch(/^Failed to retrieve CSRF token! \(the site did not answer with a token\) /);
+    expect(kit().store.getItem('sessid')).toBeNull();
+    expect(kit().transport.sent).toHaveLength(1);
+  });
 });
 
 describe('callbacks', () => {

@@ -28,6 +28,9 @@ export function attachToken(call: CallOptions, token: string): void {
   call.beforeSend = (request: RequestHandle) => request.setRequestHeader(tokenHeader, String(call.token));
 }
 
+/** A token is one header value: printable, without blanks. A page of markup is not a token. */
+const tokenShape = /^[\x21-\x7e]{1,512}$/;
+
 /** One GET of the token, sent directly: no defaults, no hook, no connection check. */
 export function fetchSessionToken(
   async: boolean,
@@ -39,7 +42,11 @@ export function fetchSessionToken(
     method: 'GET',
     dataType: 'text',
     async,
-    success: (reply) => success(String(reply).trim()),
+    success: (reply) => {
+      const token = String(reply).trim();
+      if (tokenShape.test(token)) success(token);
+      else failure('the site did not answer with a token');
+    },
     error: (_request, _status, errorText) => failure(errorText),
   });
 }

@@ -73,15 +73,18 @@ describe('start-up connects', () => {
 });
 
 describe('the offline page', () => {
-  it('reconnects through the system connect resource and goes to the front page', () => {
+  it("reconnects through the kit's system connect, restoring the user's permissions, and goes to the front page", () => {
     const recorded = startable();
     loadUnit('modules/system/system');
     define({ kalvix_goto: (path: string) => void recorded.visited.push(path) });
     kit().transport.reply('services/session/token', { body: 'anon-token' });
-    kit().transport.reply('system/connect.json', { body: { user: { uid: 0, roles: { '1': 'anonymous user' } } } });
+    kit().transport.reply('kalvix_system/connect.json', {
+      body: { system_connect: { user: { uid: 0, roles: { '1': 'anonymous user' } } }, user_permissions: [{ permission: 'access content' }] },
+    });
     callFunction('offline_try_again');
     kit().transport.flush();
-    expect(requests()).toEqual(['GET /?q=services/session/token -', 'POST /?q=kalvix/system/connect.json anon-token']);
+    expect(requests()).toEqual(['GET /?q=services/session/token -', 'POST /?q=kalvix/kalvix_system/connect.json anon-token']);
+    expect(kalvix.user.permissions).toEqual(['access content']);
     expect(recorded.visited).toEqual(['']);
   });
 });
