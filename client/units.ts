@@ -10,6 +10,8 @@ import * as module from './includes/module';
 import * as menuInclude from './includes/menu';
 import * as themeInclude from './includes/theme';
 import * as blockModule from './modules/block/block';
+import * as imageModule from './modules/image/image';
+import * as mvcModule from './modules/mvc/mvc';
 import * as menuModule from './modules/menu/menu';
 import * as systemModule from './modules/system/system';
 import * as tidewellTheme from './themes/tidewell/tidewell';
@@ -48,6 +50,8 @@ export function bundledUnits(): Record<string, UnitModule> {
     'includes/menu.inc': menuInclude,
     'includes/theme.inc': themeInclude,
     'modules/block/block': blockModule,
+    'modules/image/image': imageModule,
+    'modules/mvc/mvc': mvcModule,
     'modules/menu/menu': menuModule,
     'modules/system/system': systemModule,
     'themes/tidewell/tidewell': tidewellTheme,
