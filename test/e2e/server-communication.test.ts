@@ -86,8 +86,6 @@ describe('the kit against the content site', () => {
   let nid: number;
   const failures: Error[] = [];
   const alerts: string[] = [];
-  /** Plain alerts other than those of core modules whose units come with later work (image, mvc). */
-  const unexpectedAlerts = () => alerts.filter((alert) => !/^Failed to load module! \((image|mvc)\)$/.test(alert));
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
@@ -118,9 +116,12 @@ describe('the kit against the content site', () => {
     expect(user.roles).toEqual({ '1': 'anonymous user' });
     expect(user.permissions).toContain('access content');
     expect(await page.locator('#dashboard .region_header h1').textContent()).toBe('Dashboard');
+    // Inline handlers and scripts of rendered markup reach the kit by name on the page's global object.
+    const kitNames = ['kalvix_onload', 'kalvix_goto', 'kalvix_back', 'module_invoke_all', 'theme', 'l', 'kalvix_chain_callbacks', 'variable_get', 'entity_load', 'node_load', 'offline_try_again'];
+    expect(await page.evaluate((names) => names.filter((name) => typeof (window as unknown as Record<string, unknown>)[name] !== 'function'), kitNames)).toEqual([]);
     expect(await page.locator('.kx-dialog').count()).toBe(0);
     expect(failures).toEqual([]);
-    expect(unexpectedAlerts()).toEqual([]);
+    expect(alerts).toEqual([]);
     await page.screenshot({ path: join(shots, '01-front-page.png') });
   });
 
@@ -193,7 +194,7 @@ describe('the kit against the content site', () => {
     expect(after).not.toBe(before);
     expect(await page.evaluate(() => document.querySelectorAll('[data-role="page"]').length)).toBe(1);
     expect(failures).toEqual([]);
-    expect(unexpectedAlerts()).toEqual([]);
+    expect(alerts).toEqual([]);
   });
 });
 
