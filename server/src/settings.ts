@@ -40,6 +40,8 @@ export interface Settings {
   corsOrigins: string[];
   trustProxy: boolean;
   bodyLimit: number;
+  /** Largest uploaded file in bytes, after decoding (file create). */
+  uploadLimit: number;
   passwordResetTimeout: number;
   logLevel: string;
 }
@@ -57,6 +59,7 @@ const defaults = {
   registration: 'visitors' as RegistrationPolicy,
   flood: { accountLimit: 5, accountWindow: 21600, addressLimit: 50, addressWindow: 3600, resetLimit: 20 },
   bodyLimit: 16 * 1024 * 1024,
+  uploadLimit: 8 * 1024 * 1024,
   passwordResetTimeout: 86400,
   logLevel: 'warn',
 };
@@ -83,6 +86,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     corsOrigins: list(pick('ZENTROVE_CORS_ORIGINS', 'corsOrigins')),
     trustProxy: flag(pick('ZENTROVE_TRUST_PROXY', 'trustProxy'), 'ZENTROVE_TRUST_PROXY'),
     bodyLimit: integer(pick('ZENTROVE_BODY_LIMIT', 'bodyLimit'), 'ZENTROVE_BODY_LIMIT', defaults.bodyLimit, 1024),
+    uploadLimit: integer(pick('ZENTROVE_UPLOAD_LIMIT', 'uploadLimit'), 'ZENTROVE_UPLOAD_LIMIT', defaults.uploadLimit, 1024),
     passwordResetTimeout: integer(
       pick('ZENTROVE_RESET_TIMEOUT', 'passwordResetTimeout'),
       'ZENTROVE_RESET_TIMEOUT',

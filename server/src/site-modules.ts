@@ -6,5 +6,15 @@
 import type { SiteModule } from './site';
 import { accountsModule } from './modules/accounts';
 import { catalogueBundlesModule, kitNodesModule } from './modules/nodes';
+import { contentModule } from './modules/content';
+import { filesModule } from './modules/files';
+import { pushTokensModule } from './modules/push-tokens';
 
-export const siteModules: readonly SiteModule[] = [accountsModule, kitNodesModule, catalogueBundlesModule];
+export const siteModules: readonly SiteModule[] = [
+  accountsModule,
+  kitNodesModule,
+  catalogueBundlesModule,
+  contentModule,
+  filesModule,
+  pushTokensModule,
+];

@@ -73,6 +73,25 @@ export const errors = {
 
   // Content
   noSuchNode: define('NO_SUCH_NODE', 404, (id: string) => `Node ${id} could not be found`),
+  nodeTypeRequired: define('NODE_TYPE_REQUIRED', 406, () => 'Node type is required'),
+  noSuchNodeType: define('NO_SUCH_NODE_TYPE', 406, (type: string) => `Node type ${type} does not exist.`),
+  nodeTypeFixed: define('NODE_TYPE_FIXED', 406, () => 'Node type cannot be changed'),
+  noSuchComment: define('NO_SUCH_COMMENT', 404, (id: string) => `Comment ${id} not found`),
+  noSuchTerm: define('NO_SUCH_TERM', 404, (id: string) => `Taxonomy term ${id} not found`),
+  noSuchVocabulary: define('NO_SUCH_VOCABULARY', 404, (id: string) => `Vocabulary ${id} not found`),
+  invalidArgument: define('INVALID_ARGUMENT', 406, (name: string, expected: string) => `The argument ${name} must be ${expected}.`),
+
+  // Files
+  noSuchFile: define('NO_SUCH_FILE', 404, (id: string) => `There is no file with ID ${id}.`),
+  fileTooLarge: define('FILE_TOO_LARGE', 413, (limit: number) => `The file is larger than the upload limit of ${limit} bytes.`),
+  fileNotImage: define('FILE_NOT_IMAGE', 415, () => 'The file is not a JPEG, PNG, GIF or WebP image.'),
+  fileDataInvalid: define('FILE_DATA_INVALID', 400, () => 'The file data is not valid base64.'),
+  fileNameRefused: define('FILE_NAME_REFUSED', 406, () => 'The file name is not allowed.'),
+
+  // Push tokens
+  pushTokenInvalid: define('PUSH_TOKEN_INVALID', 406, () => 'The push token is not valid.'),
+  pushTypeInvalid: define('PUSH_TYPE_INVALID', 406, () => 'Type not supported.'),
+  noSuchPushToken: define('NO_SUCH_PUSH_TOKEN', 404, () => 'The push token could not be found.'),
 
   // Variables
   variableNameTooLong: define('VARIABLE_NAME_TOO_LONG', 406, (max: number) => `Variable names are at most ${max} characters long.`),

@@ -1,0 +1,23 @@
+/** Device tokens for push notifications, one owner each. */
+import type { Db, PushTokensTable } from '../schema';
+import type { Selectable } from 'kysely';
+
+export type PushTokenRow = Selectable<PushTokensTable>;
+
+/** Stores the token; a token seen again moves to its new owner and time. */
+export async function saveToken(db: Db, row: PushTokenRow): Promise<void> {
+  await db
+    .insertInto('push_tokens')
+    .values(row)
+    .onConflict((oc) => oc.column('token').doUpdateSet({ uid: row.uid, type: row.type, language: row.language, created: row.created }))
+    .execute();
+}
+
+export function findToken(db: Db, token: string): Promise<PushTokenRow | undefined> {
+  return db.selectFrom('push_tokens').selectAll().where('token', '=', token).executeTakeFirst();
+}
+
+export async function deleteToken(db: Db, token: string, uid: number): Promise<boolean> {
+  const result = await db.deleteFrom('push_tokens').where('token', '=', token).where('uid', '=', uid).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}

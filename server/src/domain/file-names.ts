@@ -1,0 +1,42 @@
+/**
+ * Names of uploaded files. Only the last path part of a sent name is kept, reduced to letters,
+ * digits, "-", "_" and ".", with no leading dot. Every inner extension gets a "_" so that no
+ * server reads "evil.php.jpg" as a script, and the last one is always the picture's real type:
+ * "evil.php" holding a PNG is stored as "evil.php_.png".
+ */
+export type ImageFormat = 'jpeg' | 'png' | 'gif' | 'webp';
+
+export const imageExtensions: Record<ImageFormat, readonly string[]> = {
+  jpeg: ['jpg', 'jpeg', 'jpe'],
+  png: ['png'],
+  gif: ['gif'],
+  webp: ['webp'],
+};
+
+const NAME_MAX = 200;
+
+/** The stored name for a sent name and the picture's format; null when nothing usable is left. */
+export function safeFileName(given: string, format: ImageFormat): string | null {
+  const last = given.split(/[\\/]/).pop() ?? '';
+  const cleaned = last
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N}._-]+/gu, '_')
+    .replace(/^[._]+/, '')
+    .replace(/\.+$/, '');
+  if (cleaned === '') return null;
+  const parts = cleaned.split('.').filter((part) => part !== '');
+  const stem = parts.shift()!;
+  const allowed = imageExtensions[format];
+  let extension = allowed[0]!;
+  if (parts.length > 0 && allowed.includes(parts[parts.length - 1]!.toLowerCase())) extension = parts.pop()!.toLowerCase();
+  const inner = parts.map((part) => `${part}_`);
+  const suffix = ['', ...inner].join('.') + `.${extension}`;
+  return [...stem].slice(0, Math.max(1, NAME_MAX - suffix.length)).join('') + suffix;
+}
+
+/** "photo.jpg", then "photo_0.jpg", "photo_1.jpg" ... for the attempt-th try. */
+export function numberedName(name: string, attempt: number): string {
+  if (attempt === 0) return name;
+  const dot = name.lastIndexOf('.');
+  return `${name.slice(0, dot)}_${attempt - 1}${name.slice(dot)}`;
+}

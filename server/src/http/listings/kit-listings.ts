@@ -1,0 +1,93 @@
+/**
+ * The kit's listings below the base path (outside the services endpoint):
+ * recent content, a node's comments and the members, ten rows a page.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  activeUsers,
+  countActiveUsers,
+  countPublishedComments,
+  countPublishedNodes,
+  publishedComments,
+  publishedNodes,
+} from '../../db/queries/kit-listings';
+import { findNode } from '../../db/queries/nodes';
+import { canViewComments } from '../../domain/comment-access';
+import { escapeHtml, sanitizeMarkup } from '../../domain/markup';
+import type { Viewer } from '../../domain/viewer';
+import { errors } from '../errors';
+import { sendJson } from '../replies';
+import { echoed, entityId } from '../services/input';
+import { pageWindow, pagerFor, requestedPage } from './pager';
+
+const LISTINGS = '/kalvix/views_datasource';
+
+async function viewerWith(request: FastifyRequest, permission: string): Promise<Viewer> {
+  const viewer = await request.zt.viewer();
+  if (!viewer.can(permission)) throw errors.accessDenied(viewer.name);
+  return viewer;
+}
+
+async function contentListing(request: FastifyRequest) {
+  await viewerWith(request, 'access content');
+  const page = requestedPage(request.query);
+  const { db } = request.zt.site;
+  const rows = await publishedNodes(db, pageWindow(page));
+  return {
+    nodes: rows.map((row) => ({
+      node: {
+        nid: String(row.nid),
+        title: escapeHtml(row.title),
+        type: row.type,
+        created: String(row.created),
+        changed: String(row.changed),
+        uid: String(row.uid ?? 0),
+        name: escapeHtml(row.author ?? ''),
+      },
+    })),
+    pager: pagerFor(await countPublishedNodes(db), page),
+  };
+}
+
+async function commentsListing(request: FastifyRequest) {
+  const raw = (request.params as { nid: string }).nid;
+  const viewer = await request.zt.viewer();
+  const { db } = request.zt.site;
+  const nid = entityId(raw);
+  const node = nid === null ? undefined : await findNode(db, nid);
+  if (!node) throw errors.noSuchNode(echoed(raw));
+  if (!canViewComments(viewer, node)) throw errors.accessDenied(viewer.name);
+  const page = requestedPage(request.query);
+  const rows = await publishedComments(db, node.nid, pageWindow(page));
+  return {
+    comments: rows.map((row) => ({
+      comment: {
+        cid: String(row.cid),
+        nid: String(row.nid),
+        uid: String(row.uid ?? 0),
+        created: String(row.created),
+        name: escapeHtml(row.author ?? row.name),
+        subject: escapeHtml(row.subject),
+        comment_body: sanitizeMarkup(row.body_value),
+      },
+    })),
+    pager: pagerFor(await countPublishedComments(db, node.nid), page),
+  };
+}
+
+async function usersListing(request: FastifyRequest) {
+  await viewerWith(request, 'access user profiles');
+  const page = requestedPage(request.query);
+  const { db } = request.zt.site;
+  const rows = await activeUsers(db, pageWindow(page));
+  return {
+    users: rows.map((row) => ({ user: { uid: String(row.uid), name: escapeHtml(row.name), created: String(row.created) } })),
+    pager: pagerFor(await countActiveUsers(db), page),
+  };
+}
+
+export function registerKitListings(app: FastifyInstance): void {
+  app.get(`${LISTINGS}/kalvix_content`, async (request, reply) => sendJson(reply, await contentListing(request)));
+  app.get(`${LISTINGS}/kalvix_comments/:nid`, async (request, reply) => sendJson(reply, await commentsListing(request)));
+  app.get(`${LISTINGS}/kalvix_users`, async (request, reply) => sendJson(reply, await usersListing(request)));
+}

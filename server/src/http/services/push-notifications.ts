@@ -1,0 +1,32 @@
+/** The push_notifications resource: POST registers the device token of a logged-in user, DELETE forgets it. */
+import { forgetPushToken, registerPushToken } from '../../domain/push-tokens';
+import { errors } from '../errors';
+import { record, text } from './input';
+import type { ServiceCall, ServiceResource } from './resource';
+
+const loggedIn = (call: ServiceCall) => call.viewer.uid !== 0;
+
+export const pushNotificationsResource: ServiceResource = {
+  name: 'push_notifications',
+  operations: {
+    create: {
+      access: loggedIn,
+      run: async (call) => {
+        const body = record(call.body);
+        const token = text(body, 'token');
+        const type = text(body, 'type');
+        if (token === undefined || token === '') throw errors.missingArgument('token');
+        if (type === undefined || type === '') throw errors.missingArgument('type');
+        await registerPushToken(call.site, call.viewer, token, type);
+        return [true];
+      },
+    },
+    delete: {
+      access: loggedIn,
+      run: async (call) => {
+        await forgetPushToken(call.site, call.viewer, call.args.join('/'));
+        return [true];
+      },
+    },
+  },
+};
