@@ -15,6 +15,12 @@ import * as mvcModule from './modules/mvc/mvc';
 import * as menuModule from './modules/menu/menu';
 import * as systemModule from './modules/system/system';
 import * as tidewellTheme from './themes/tidewell/tidewell';
+import * as zentroveTheme from './themes/zentrove/zentrove';
+import * as zentroveModule from './app/modules/custom/zentrove/zentrove';
+import * as zentroveEventsModule from './app/modules/custom/zentrove_events/zentrove_events';
+import * as zentroveSearchModule from './app/modules/custom/zentrove_search/zentrove_search';
+import * as zentroveContentModule from './app/modules/custom/zentrove_content/zentrove_content';
+import * as zentroveWebformModule from './app/modules/custom/zentrove_webform/zentrove_webform';
 import * as main from './kalvix';
 import * as apiModule from './modules/api/api';
 import * as commentModule from './modules/comment/comment';
@@ -55,6 +61,12 @@ export function bundledUnits(): Record<string, UnitModule> {
     'modules/menu/menu': menuModule,
     'modules/system/system': systemModule,
     'themes/tidewell/tidewell': tidewellTheme,
+    'themes/zentrove/zentrove': zentroveTheme,
+    'app/modules/custom/zentrove/zentrove': zentroveModule,
+    'app/modules/custom/zentrove_events/zentrove_events': zentroveEventsModule,
+    'app/modules/custom/zentrove_search/zentrove_search': zentroveSearchModule,
+    'app/modules/custom/zentrove_content/zentrove_content': zentroveContentModule,
+    'app/modules/custom/zentrove_webform/zentrove_webform': zentroveWebformModule,
     'modules/api/api': apiModule,
     'modules/comment/comment': commentModule,
     'modules/entity/entity': entityModule,

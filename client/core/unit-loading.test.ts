@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../app-record';
+import * as settingsTemplate from '../app/default.settings';
 import { hasFunction } from '../registry';
 import { defineUnit, loadUnit } from '../unit-loader';
 import { kit, loadKitCore } from '../../test/kit';
@@ -47,6 +48,7 @@ describe('loading units', () => {
 
   it('creates the settings record and the app bundles from the settings unit', () => {
     loadUnit('kalvix');
+    defineUnit('app/settings', settingsTemplate);
     kalvix_settings_load();
     expect(kalvix.settings.front).toBe('dashboard');
     expect(kalvix.modules.contrib).toEqual([]);

@@ -1,6 +1,6 @@
 /**
- * The kit alone in Chromium on a phone: the built app with the template settings and the
- * stock theme, served under /app/ as the content site serves it, but with no content site
+ * The kit alone in Chromium on a phone: the kit-only build (template settings, stock
+ * theme), served under /app/ as the content site serves it, but with no content site
  * behind it. Start-up's connect fails with a report; the test then navigates to the
  * offline page, the dashboard, paths that no menu item serves, back with the header's
  * buttons, and the error page. Screenshots go to test-results/navigation/.
@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhoneContext } from './support/browser';
+import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -35,6 +36,7 @@ async function dismissDialogs(page: Page): Promise<string[]> {
 const pageNamed = (page: Page, id: string) => page.locator(`[data-role="page"][id="${id}"]`);
 
 describe('the kit alone, with the stock theme', () => {
+  let kitBuild: KitOnlyBuild;
   let server: StaticServer;
   let browser: Browser;
   let page: Page;
@@ -43,7 +45,8 @@ describe('the kit alone, with the stock theme', () => {
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    server = await serveFolder(join(root, 'build'));
+    kitBuild = await buildKitOnly();
+    server = await serveFolder(kitBuild.root);
     browser = await launchBrowser();
     page = await (await openPhoneContext(browser)).newPage();
     page.on('pageerror', (failure) => void failures.push(failure));
@@ -57,6 +60,7 @@ describe('the kit alone, with the stock theme', () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
+    kitBuild?.remove();
   });
 
   it('reports that the site does not answer, and shows the offline page', async () => {

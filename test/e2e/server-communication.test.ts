@@ -1,5 +1,5 @@
 /**
- * The kit against the real content site: the built app (template settings, stock theme)
+ * The kit against the real content site: the kit-only build (template settings, stock theme)
  * served by the site under /app/, Chromium on a phone. Start-up connects as the anonymous
  * user and shows the dashboard; a user made with the site's command line logs in through
  * the kit's login resource; the router loads a node for node/%; logout reconnects; and
@@ -14,9 +14,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertNode } from '../../server/src/db/queries/nodes';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
+import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 
 const root = join(import.meta.dirname, '..', '..');
-const clientDir = join(root, 'build', 'app');
+let clientDir = '';
 const shots = join(root, 'test-results', 'server-communication');
 const mail = 'ann@example.test';
 const password = 'correct horse battery staple';
@@ -76,6 +77,13 @@ function recordRequests(page: Page, origin: string): string[] {
   });
   return seen;
 }
+
+let kitBuild: KitOnlyBuild | undefined;
+beforeAll(async () => {
+  kitBuild = await buildKitOnly();
+  clientDir = kitBuild.appDir;
+});
+afterAll(() => kitBuild?.remove());
 
 describe('the kit against the content site', () => {
   let site: TestSite;

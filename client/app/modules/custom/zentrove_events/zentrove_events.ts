@@ -1,0 +1,2 @@
+// The app's screen behaviour and controls, bound to the toolkit's page events when the unit loads.
+export {};

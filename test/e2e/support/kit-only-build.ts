@@ -1,0 +1,43 @@
+/**
+ * A build of the kit alone, for the kit's browser tests: the built app's static files with
+ * a bundle whose `app/settings` unit is the settings template (the stock theme, no app
+ * modules). Made in a temporary folder as `<root>/app/`, from `npm run build`'s output.
+ */
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const repository = join(import.meta.dirname, '..', '..', '..');
+const builtApp = join(repository, 'build', 'app');
+
+export interface KitOnlyBuild {
+  /** The folder that holds `app/`: serve it to have the app at /app/. */
+  root: string;
+  /** The web root itself (what ZENTROVE_CLIENT_DIR names). */
+  appDir: string;
+  remove(): void;
+}
+
+/** The app's theme stylesheet stays out: the stock theme brings its own. */
+function kitIndexPage(html: string): string {
+  return html.replace(/\s*<link[^>]*href="themes\/zentrove\/[^"]*"[^>]*>/g, '');
+}
+
+export async function buildKitOnly(): Promise<KitOnlyBuild> {
+  if (!existsSync(join(builtApp, 'index.html'))) throw new Error('No build/app: run "npm run build" first.');
+  const root = mkdtempSync(join(tmpdir(), 'kalvix-kit-only-'));
+  const appDir = join(root, 'app');
+  cpSync(builtApp, appDir, { recursive: true, filter: (source) => !/kalvix\.js(\.map)?$/.test(source) });
+  writeFileSync(join(appDir, 'index.html'), kitIndexPage(readFileSync(join(builtApp, 'index.html'), 'utf8')));
+  await build({
+    entryPoints: [join(import.meta.dirname, 'kit-only-main.ts')],
+    outfile: join(appDir, 'kalvix.js'),
+    bundle: true,
+    format: 'iife',
+    target: ['es2020', 'chrome80', 'safari15'],
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  return { root, appDir, remove: () => rmSync(root, { recursive: true, force: true }) };
+}
