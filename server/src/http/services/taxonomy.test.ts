@@ -180,7 +180,8 @@ describe('the kit\'s taxonomy and content resources', () => {
     expect(vocabularies.map((vocabulary: { name: string }) => vocabulary.name)).toEqual(['Genres', 'Places', 'Project types']);
     expect(vocabularies[2]).toMatchObject({ vid: '1', machine_name: 'project_types' });
     const terms = (await t.client().post('/kalvix/kalvix_taxonomy/get_terms.json', { form: 'vid=1' })).json();
-    expect(terms.slice(0, 3).map((term: { tid: string; name: string }) => `${term.tid} ${term.name}`)).toEqual(['1 Books', '2 Comics', '3 Live Events']);
+    // By weight, then name: the term added by the tests above has the weight of Books.
+    expect(terms.slice(0, 3).map((term: { tid: string; name: string }) => `${term.tid} ${term.name}`)).toEqual(['1 Books', '12 Tagged', '2 Comics']);
     expect((await t.client().post('/kalvix/kalvix_taxonomy/get_terms.json', { form: 'vid=1%20OR%201%3D1' })).status).toBe(404);
   });
 
