@@ -322,16 +322,23 @@ export interface ThemeRegistryEntry {
   [field: string]: unknown;
 }
 
+/** Choices of a `select` or `radios` element (value to label), and the attribute map of its input. */
+export interface FormElementOptions {
+  attributes?: AttributeMap;
+  [choice: string]: unknown;
+}
+
 /** One input of a form record. */
 export interface FormElement {
   type?: string;
   title?: string;
   required?: boolean;
-  default_value?: string | number;
+  /** Rendering turns a missing, empty, zero or false value into the empty text. */
+  default_value?: string | number | boolean | null;
   description?: string;
   /** Caption of a submit or image element. */
   value?: string;
-  options?: { attributes?: AttributeMap; [choice: string]: unknown };
+  options?: FormElementOptions;
   access?: boolean;
   markup?: string;
   name?: string;
@@ -339,11 +346,18 @@ export interface FormElement {
   [field: string]: unknown;
 }
 
+/** An extra button of a form, drawn after the elements; the kit gives it no action. */
+export interface FormButton {
+  title?: string;
+  access?: boolean;
+  [field: string]: unknown;
+}
+
 /** A form as its builder declares it: everything held by name, so that it survives as JSON text. */
 export interface FormRecord {
   id: string;
   elements: Record<string, FormElement>;
-  buttons: Record<string, { title?: string; access?: boolean; [field: string]: unknown }>;
+  buttons: Record<string, FormButton>;
   validate: string[];
   submit: string[];
   arguments?: unknown[];
@@ -353,7 +367,20 @@ export interface FormRecord {
   [field: string]: unknown;
 }
 
-/** The values read from the screen, by element name. */
+/** The values read from the screen, by element name: a text, or 1 or 0 for a checkbox. */
 export interface FormState {
   values: Record<string, unknown>;
+}
+
+/** The variables record of the element theme functions (`theme_textfield` and its kin). */
+export interface FormElementVariables extends RenderElement {
+  /** `id` and `value` first, then the element's own attributes. */
+  attributes: AttributeMap;
+  /** A checkbox whose default value is 1. */
+  checked?: boolean;
+  /** The choices of a select or radios element, without the attribute map. */
+  options?: Record<string, unknown>;
+  /** The default value, for inputs that do not carry it as an attribute. */
+  value?: string | number | boolean;
+  element?: FormElement;
 }

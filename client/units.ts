@@ -6,6 +6,7 @@
 import * as settings from './app/settings';
 import * as common from './includes/common';
 import * as file from './includes/file';
+import * as formInclude from './includes/form';
 import * as module from './includes/module';
 import * as menuInclude from './includes/menu';
 import * as themeInclude from './includes/theme';
@@ -52,6 +53,7 @@ export function bundledUnits(): Record<string, UnitModule> {
     'app/settings': settings,
     'includes/common.inc': common,
     'includes/file.inc': file,
+    'includes/form.inc': formInclude,
     'includes/module.inc': module,
     'includes/menu.inc': menuInclude,
     'includes/theme.inc': themeInclude,

@@ -15,6 +15,10 @@ export interface CameraOptions {
   quality?: number;
   /** "camera" takes a picture, "library" picks one. */
   source?: 'camera' | 'library';
+  /** How the native camera hands the picture over; the browser always gives base64 data. */
+  destinationType?: 'data_url';
+  /** Turn the picture upright as the phone was held; the browser leaves it as the file is. */
+  correctOrientation?: boolean;
 }
 
 export type DeviceEvent = 'deviceready' | 'pause' | 'resume' | 'backbutton';

@@ -1,0 +1,36 @@
+/** Validation errors, and the built-in check of required elements. */
+import { kalvix } from '../../app-record';
+import type { FormElement, FormRecord, FormState } from '../../kit-types';
+import { debugCall, reportError } from '../common/report';
+
+/** A later error for the same element replaces the earlier one, keeping its place in the order. */
+export function kalvix_form_set_error(name: string, message: string): void {
+  try {
+    debugCall('kalvix_form_set_error', [name, message]);
+    kalvix.form_errors[name] = message;
+  } catch (failure) {
+    reportError('kalvix_form_set_error', failure);
+  }
+}
+
+/** Absent, the empty text, 0 (an unticked checkbox), or -1 on a select (its "Select" placeholder). */
+function isMissing(element: FormElement, value: unknown): boolean {
+  if (value === undefined || value === null || value === '' || value === 0) return true;
+  return element.type === 'select' && String(value) === '-1';
+}
+
+/**
+ * An element kept off the screen by its access is not checked: its value is always
+ * absent, and the form could never be submitted.
+ */
+export function _kalvix_form_validate(form: FormRecord, form_state: FormState): void {
+  try {
+    debugCall('_kalvix_form_validate', [form, form_state]);
+    for (const [name, element] of Object.entries(form.elements ?? {})) {
+      if (name === 'submit' || !element.required || element.access === false) continue;
+      if (isMissing(element, form_state.values[name])) kalvix_form_set_error(name, `The ${element.title || name} field is required.`);
+    }
+  } catch (failure) {
+    reportError('_kalvix_form_validate', failure);
+  }
+}
