@@ -29,7 +29,7 @@ const json = (value: unknown): RequestOptions => ({ json: value, csrf: true });
 const raw = (body: string, contentType = 'application/json'): RequestOptions => ({ body, contentType, csrf: true });
 const form = (body: string): RequestOptions => ({ form: body, csrf: true });
 
-const cases: [string, string, string | (() => string), RequestOptions][] = [
+const cases: [string, string, string | (() => string), RequestOptions | (() => RequestOptions)][] = [
   ['malformed JSON', 'POST', '/kalvix/node.json', raw('{"node": {"type": ')],
   ['a JSON list', 'POST', '/kalvix/node.json', json(['article', 'Hi'])],
   ['a node that is text', 'POST', '/kalvix/node.json', form('node=article')],
@@ -40,7 +40,7 @@ const cases: [string, string, string | (() => string), RequestOptions][] = [
   ['an unknown language', 'PUT', () => `/kalvix/node/${article}.json`, form("node[language]=en' OR 1=1--&node[title]=Hacked")],
   ['an id with SQL', 'PUT', '/kalvix/node/1%20OR%201=1.json', form('node[title]=Hacked')],
   ['an id with a path', 'DELETE', '/kalvix/node/..%2F..%2Fetc.json', {}],
-  ['a comment body that is a number list', 'POST', '/kalvix/comment.json', json({ nid: article, comment_body: { und: [[1, 2]] } })],
+  ['a comment body that is a number list', 'POST', '/kalvix/comment.json', () => json({ nid: article, comment_body: { und: [[1, 2]] } })],
   ['a comment for a node id with SQL', 'POST', '/kalvix/comment.json', form('nid=1;DELETE FROM nodes&comment_body[und][0][value]=x')],
   ['a comment id with SQL', 'PUT', '/kalvix/comment/1%27--.json', form('subject=x')],
   ['a term with a record for a name', 'POST', '/kalvix/taxonomy_term.json', form('vid=1&name[a]=b&description=&weight=')],
@@ -57,7 +57,7 @@ const cases: [string, string, string | (() => string), RequestOptions][] = [
 
 describe('bad input to the content resources', () => {
   it.each(cases)('answers %s with a JSON 4xx', async (_label, method, path, options) => {
-    const reply = await admin.request(method, typeof path === 'string' ? path : path(), options);
+    const reply = await admin.request(method, typeof path === 'string' ? path : path(), typeof options === 'function' ? options() : options);
     expectClientError(reply);
   });
 
