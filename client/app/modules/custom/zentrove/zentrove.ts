@@ -9,3 +9,13 @@ export { isEmpty, zt_retina } from './values';
 export { zt_image_url } from './images';
 export { ztShare } from './share';
 export { hideKeyboard, showKeyboard } from './keyboard';
+export {
+  zentrove_push_notifications,
+  tokenHandlerZTPN,
+  onNotificationAPN,
+  onNotificationGCM,
+  successHandlerZTPN,
+  errorHandlerZTPN,
+} from './push';
+export { zentrove_services_success } from './logout-cleanup';
+export { zt_fetch_badge_counts } from './badge-counts';

@@ -1,0 +1,46 @@
+/**
+ * What logging out leaves behind on the device: no icon number, no push registration, no
+ * counts, and no token on the site. It runs from the hook `services_success` before the
+ * logout's own handling, so the site is told while the session's CSRF token is still held.
+ */
+import { kalvix } from '../../../../app-record';
+import { debugOn, log } from '../../../../includes/common/report';
+import { appSettings } from '../types';
+import { errorHandlerZTPN, pushPlugin, successHandlerZTPN } from './push-plugin';
+
+const logoutResource = 'user/logout.json';
+
+function resetCounts(): void {
+  const settings = appSettings();
+  settings.badge_outnow = 0;
+  settings.badge_tracking_bio = 0;
+  settings.badge_tracking_project = 0;
+  settings.badge_featured = 0;
+  settings.badge_push_count = 0;
+}
+
+function forgetTokenOnSite(token: string): void {
+  kalvix.api.call?.({
+    type: 'delete',
+    path: `push_notifications/${encodeURIComponent(token)}`,
+    success: () => {
+      appSettings().push_token = '';
+    },
+    error: (_request: unknown, statusWord: string, errorText: string) => {
+      if (debugOn()) log(`push token not forgotten - ${statusWord} ${errorText}`);
+    },
+  });
+}
+
+export function zentrove_services_success(service_resource: string, _reply?: unknown): void {
+  const plugin = pushPlugin();
+  if (service_resource !== logoutResource || !plugin) return;
+  try {
+    plugin.setApplicationIconBadgeNumber(successHandlerZTPN, errorHandlerZTPN, 0);
+    plugin.unregister(successHandlerZTPN, errorHandlerZTPN);
+    resetCounts();
+    forgetTokenOnSite(String(appSettings().push_token ?? ''));
+  } catch {
+    // Logging out goes on whatever the clean-up meets.
+  }
+}
