@@ -1,54 +1,39 @@
 /**
- * Forms in Chromium on a phone: the built app's files with a bundle whose settings are the
- * template (the stock theme, no app modules) and which lets the test register functions
- * by name, as a unit would. A small form is defined at run time, drawn on a page, typed
- * into and submitted with taps. Screenshots go to test-results/forms/.
+ * Forms in Chromium on a phone: the kit-only build (template settings, stock theme), its
+ * bundle made again with a way for the test to register functions by name, as a unit
+ * would. A small form is defined at run time, drawn on a page, typed into and submitted
+ * with taps. Screenshots go to test-results/forms/.
  */
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhoneContext } from './support/browser';
+import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
 
 const root = join(import.meta.dirname, '..', '..');
-const builtApp = join(root, 'build', 'app');
 const shots = join(root, 'test-results', 'forms');
 
-/** The bundle entry: template settings at the page's origin, the app's entry, and a way to register functions. */
 const harness = `
-import { kalvix } from './client/app-record';
-import * as template from './client/app/default.settings';
+import './test/e2e/support/kit-only-main';
 import { registerFunctions } from './client/registry';
-import { defineUnit } from './client/unit-loader';
-import './client/main';
 
-defineUnit('app/settings', {
-  onUnitLoad() {
-    template.onUnitLoad();
-    kalvix.settings.site_path = location.origin;
-  },
-});
 window.kitTestRegister = registerFunctions;
 `;
 
-/** The app's files under <folder>/app/, its bundle replaced by the harness, the app theme's sheets left out. */
-async function buildHarness(folder: string): Promise<void> {
-  if (!existsSync(join(builtApp, 'index.html'))) throw new Error('No build/app: run "npm run build" first.');
-  const appDir = join(folder, 'app');
-  cpSync(builtApp, appDir, { recursive: true, filter: (source) => !/kalvix\.js(\.map)?$/.test(source) });
-  const index = readFileSync(join(builtApp, 'index.html'), 'utf8').replace(/\s*<link[^>]*href="themes\/zentrove\/[^"]*"[^>]*>/g, '');
-  writeFileSync(join(appDir, 'index.html'), index);
+async function buildHarness(): Promise<KitOnlyBuild> {
+  const kitBuild = await buildKitOnly();
   await build({
     stdin: { contents: harness, resolveDir: root, loader: 'ts', sourcefile: 'forms-harness.ts' },
-    outfile: join(appDir, 'kalvix.js'),
+    outfile: join(kitBuild.appDir, 'kalvix.js'),
     bundle: true,
     format: 'iife',
     target: ['es2020'],
     logLevel: 'warning',
   });
+  return kitBuild;
 }
 
 interface TestForm {
@@ -114,7 +99,7 @@ async function dismissDialogs(page: Page): Promise<Array<{ title: string | null;
 }
 
 describe('forms on a phone', () => {
-  let folder: string;
+  let kitBuild: KitOnlyBuild;
   let server: StaticServer;
   let browser: Browser;
   let page: Page;
@@ -123,9 +108,8 @@ describe('forms on a phone', () => {
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
-    folder = mkdtempSync(join(tmpdir(), 'kalvix-forms-'));
-    await buildHarness(folder);
-    server = await serveFolder(folder);
+    kitBuild = await buildHarness();
+    server = await serveFolder(kitBuild.root);
     browser = await launchBrowser();
     page = await (await openPhoneContext(browser)).newPage();
     page.on('pageerror', (failure) => void failures.push(failure));
@@ -154,7 +138,7 @@ describe('forms on a phone', () => {
   afterAll(async () => {
     await browser?.close();
     await server?.close();
-    if (folder) rmSync(folder, { recursive: true, force: true });
+    kitBuild?.remove();
   });
 
   it('draws the form with its defaults, styled for the phone', async () => {
