@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { kalvix } from '../../../../app-record';
+import { platform } from '../../../../platform';
+import { callFunction } from '../../../../registry';
+import { kit } from '../../../../../test/kit';
+import { listingReply, logIn, site, startApp } from '../zentrove_events/testing/app-kit';
+
+const screen = () => platform.toolkit.activePage()!;
+const field = (id: string) => screen().querySelector<HTMLInputElement | HTMLTextAreaElement>(`#${id}`)!;
+
+function onContact(): void {
+  startApp();
+  logIn();
+  kit().transport.reply(/zt-futurev2/, { body: listingReply([]) });
+  callFunction('kalvix_goto', 'contact');
+  kit().transport.sent.length = 0; // the counts asked for when the screen showed
+}
+
+function fill(name: string, email: string, comments: string): void {
+  field('name').value = name;
+  field('email').value = email;
+  field('comments').value = comments;
+}
+
+describe('the contact screen', () => {
+  it('shows the form under "Contact Zentrove", with empty fields and a Submit button', () => {
+    onContact();
+    expect(screen().querySelector('[data-role="header"] h1')?.textContent).toBe('Contact Zentrove');
+    expect(screen().querySelector('h2')?.textContent).toBe('Contact Us');
+    const form = screen().querySelector('form[id="144029"]')!;
+    expect(Array.from(form.querySelectorAll('label'), (label) => label.textContent)).toEqual(['Name', 'Email', 'Comments']);
+    expect([field('name').value, field('email').value, field('comments').value]).toEqual(['', '', '']);
+    expect(field('email').getAttribute('type')).toBe('email');
+    expect(form.querySelector('button')?.getAttribute('onclick')).toBe("zentrove_webform_submit('144029');");
+    expect(form.querySelector('button')?.textContent).toBe('Submit');
+  });
+
+  it('sends the three fields in order, shows the site\'s message and lands on The Future', () => {
+    onContact();
+    fill('Ada Fan', 'ada@example.com', 'Add Dune & more, please');
+    kit().transport.reply(/webform_ajax\/144029$/, { body: JSON.stringify('Thank you, your submission has been received.') }, 'POST');
+    callFunction('zentrove_webform_submit', '144029');
+    const [sent] = kit().transport.sent;
+    expect([sent!.method, sent!.url, sent!.body, sent!.headers['X-CSRF-Token']]).toEqual([
+      'POST',
+      `${site}/?q=webform_ajax/144029`,
+      'name=Ada%20Fan&email=ada%40example.com&comments=Add%20Dune%20%26%20more%2C%20please',
+      undefined,
+    ]);
+    expect(kalvix.loading).toBe(false);
+    kit().transport.flush();
+    expect(kit().alerts).toEqual(['Thank you, your submission has been received.']);
+    expect(screen().id).toBe('future');
+  });
+
+  it('sends empty fields as they are, and leaves a form whose sending failed as the user filled it', () => {
+    onContact();
+    kit().transport.reply(/webform_ajax/, { status: 500, body: '' }, 'POST');
+    callFunction('zentrove_webform_submit', '144029');
+    expect(kit().transport.sent[0]!.body).toBe('name=&email=&comments=');
+    fill('Ada', '', 'Hello');
+    callFunction('zentrove_webform_submit', '144029');
+    kit().transport.flush();
+    expect([kit().alerts, kit().bridge.dialogs, screen().id, field('comments').value]).toEqual([[], [], 'contact', 'Hello']);
+  });
+
+  it('shows the contact screen as it was left while it is still built', () => {
+    onContact();
+    fill('Ada', 'ada@example.com', 'Half written');
+    callFunction('kalvix_goto', 'discover');
+    callFunction('kalvix_goto', 'contact');
+    expect(field('comments').value).toBe('Half written');
+  });
+});
