@@ -1,2 +1,43 @@
-// The app's screen behaviour and controls, bound to the toolkit's page events when the unit loads.
-export {};
+/**
+ * The app's screen behaviour: handlers of the toolkit's page events and of the bridge's
+ * pause and resume, bound once when the unit loads; the screen controls are bound at each
+ * page initialisation.
+ */
+import { reportError } from '../../../../includes/common/report';
+import { platform } from '../../../../platform';
+import { onPageBeforeShow } from './before-show';
+import { onPageInit } from './page-init';
+import { onPauseZT, onResumeZT } from './pause-resume';
+import { onPageShow } from './show';
+
+export { onPauseZT, onResumeZT } from './pause-resume';
+
+function reported(name: string, handler: (event: Event) => void): (event: Event) => void {
+  return (event) => {
+    try {
+      handler(event);
+    } catch (failure) {
+      reportError(name, failure);
+    }
+  };
+}
+
+const pageHandlers: Array<[string, (event: Event) => void]> = [
+  ['pageinit', reported('zentrove_events (page initialisation)', onPageInit)],
+  ['pagebeforeshow', reported('zentrove_events (before show)', onPageBeforeShow)],
+  ['pageshow', reported('zentrove_events (show)', onPageShow)],
+];
+
+let boundTo: Document | null = null;
+
+/** Loading the unit again (a restarted kit) moves the handlers instead of doubling them. */
+export function onUnitLoad(): void {
+  const doc = platform.webview.document;
+  for (const [event, handler] of pageHandlers) {
+    boundTo?.removeEventListener(event, handler);
+    doc.addEventListener(event, handler);
+  }
+  boundTo = doc;
+  platform.bridge.on('pause', () => onPauseZT());
+  platform.bridge.on('resume', () => onResumeZT());
+}

@@ -1,0 +1,25 @@
+/** Every control of the screens, bound at each page initialisation. */
+import { bindControl, type Control } from '../delegation';
+import { accountFormControls } from './account-forms';
+import { entryControls } from './entries';
+import { flagControls } from './flag';
+import { linkControls } from './links';
+import { panelControls } from './panel';
+import { popupControls } from './popups';
+import { searchControls } from './search';
+import { tabControls } from './tabs';
+
+export const screenControls: Control[] = [
+  ...panelControls,
+  ...searchControls,
+  ...flagControls,
+  ...tabControls,
+  ...accountFormControls,
+  ...entryControls,
+  ...popupControls,
+  ...linkControls,
+];
+
+export function bindScreenControls(): void {
+  for (const control of screenControls) bindControl(control);
+}

@@ -1,0 +1,93 @@
+/**
+ * When a screen has shown: the splash screen goes, a project opens its default tab, an
+ * empty list is fetched and its count cleared on the site, the account screens get their
+ * extra texts, the content fades in, and the banner, push registration and the counts
+ * follow for a logged-in user.
+ */
+import { platform } from '../../../../platform';
+import { appSettings } from '../types';
+import { decorateAccountScreen } from '../zentrove/account-decorations';
+import { clearBadgeCount, clearsCount, zt_fetch_badge_counts } from '../zentrove/badge-counts';
+import { zentrove_push_notifications } from '../zentrove/push';
+import { hideLoader, runSearch } from './app-calls';
+import { listScreens } from './controls/panel';
+import { fadeTo } from './fade';
+import { createAdBanner } from './show-ads';
+import { evenScheduleColumns, movePanelRight, openDefaultTab } from './show-node';
+import {
+  contentWrapper,
+  filterBox,
+  findAll,
+  hide,
+  idBeginsWith,
+  isAuthenticated,
+  isShown,
+  keywordInput,
+  onDevice,
+  searchBox,
+} from './screen-parts';
+
+const popupImageWidth = '300px';
+
+function hideSplashScreen(page: HTMLElement): void {
+  if (!['future', 'offline'].includes(page.id) || platform.webview.emulatorPresent()) return;
+  platform.bridge.splashScreen?.hide();
+}
+
+/** A list that already has items was shown again without a rebuild: it is neither fetched nor cleared. */
+function fillEmptyList(page: HTMLElement): void {
+  if (!listScreens.includes(page.id)) return;
+  if (page.querySelector('.node-listing-items li')) return;
+  runSearch(0);
+  if (isAuthenticated() && clearsCount(page.id)) clearBadgeCount(page.id);
+}
+
+function focusSearch(page: HTMLElement): void {
+  if (!isShown(searchBox(page))) return;
+  const input = keywordInput(page);
+  if (!input?.value) hide(filterBox(page));
+  input?.focus();
+}
+
+/** The large picture is fetched at 300 pixels (600 on a high-density display) and always shown at 300. */
+function sizePopupImages(event: Event): void {
+  for (const image of findAll(event.currentTarget as HTMLElement, 'img')) image.style.width = popupImageWidth;
+}
+
+function sizePopups(page: HTMLElement): void {
+  // The same listener added again is not added twice.
+  for (const popup of findAll(page, '.zt-popup')) popup.addEventListener('popupbeforeposition', sizePopupImages);
+}
+
+function removeRedirectScreen(page: HTMLElement): void {
+  if (page.id === 'redir') return;
+  for (const redirect of findAll(platform.webview.document, '[data-role="page"]')) {
+    if (redirect.id === 'redir') redirect.remove();
+  }
+}
+
+function startPush(): void {
+  const settings = appSettings();
+  if (settings.push_notifications !== true || !isAuthenticated()) return;
+  zentrove_push_notifications();
+  settings.push_notifications = false;
+}
+
+export function onPageShow(event: Event): void {
+  const page = event.target as HTMLElement;
+  const onNode = idBeginsWith(page, 'node');
+  hideSplashScreen(page);
+  if (onNode && page.querySelector('.node-content.project')) openDefaultTab(page);
+  if (onNode) movePanelRight(page);
+  fillEmptyList(page);
+  focusSearch(page);
+  sizePopups(page);
+  if (idBeginsWith(page, 'user_login', 'user_register')) decorateAccountScreen(page);
+  if (onNode) evenScheduleColumns(page);
+  removeRedirectScreen(page);
+  fadeTo(contentWrapper(page), 1);
+  if (idBeginsWith(page, 'node', 'user', 'contact')) platform.clock.setTimeout(hideLoader, 1);
+  createAdBanner();
+  startPush();
+  if (onDevice() && isAuthenticated()) zt_fetch_badge_counts();
+}
