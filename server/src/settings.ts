@@ -44,6 +44,14 @@ export interface Settings {
   uploadLimit: number;
   passwordResetTimeout: number;
   logLevel: string;
+  /** IANA time zone whose calendar decides what "today" is for release dates. */
+  timeZone: string;
+  /** Where the contact form's submissions are mailed. */
+  contactMail: string;
+  /** Styled copies of public images (thumbnails and the like), made on first request. */
+  derivativesDir: string;
+  /** Password of the demo account the seed creates; null: the seed makes one up and prints it. */
+  demoPassword: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -62,6 +70,7 @@ const defaults = {
   uploadLimit: 8 * 1024 * 1024,
   passwordResetTimeout: 86400,
   logLevel: 'warn',
+  contactMail: 'contact@localhost',
 };
 
 /** Reads the settings for a process started in `cwd` with the environment `env`. */
@@ -94,6 +103,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       60,
     ),
     logLevel: text(pick('ZENTROVE_LOG_LEVEL', 'logLevel')) ?? defaults.logLevel,
+    timeZone: timeZone(text(pick('ZENTROVE_TIMEZONE', 'timeZone'))),
+    contactMail: text(pick('ZENTROVE_CONTACT_MAIL', 'contactMail')) ?? defaults.contactMail,
+    derivativesDir: join(dataDir, 'derivatives'),
+    // A password belongs in the environment, not in a config file that may be shared.
+    demoPassword: text(env.ZENTROVE_DEMO_PASSWORD),
   };
 }
 
@@ -169,6 +183,15 @@ function publicUrl(value: string | null): string | null {
     throw new SettingsError('ZENTROVE_PUBLIC_URL must use http or https');
   }
   return url.origin;
+}
+
+function timeZone(value: string | null): string {
+  if (value === null) return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  try {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    throw new SettingsError(`ZENTROVE_TIMEZONE must be an IANA time zone such as Europe/Berlin, not ${JSON.stringify(value)}`);
+  }
 }
 
 function registration(value: string | null): RegistrationPolicy {

@@ -127,6 +127,8 @@ export interface BioDetailsTable {
   website_title: Default<string>;
   social_url: Default<string>;
   social_title: Default<string>;
+  store_url: Default<string>;
+  store_title: Default<string>;
 }
 
 export interface ScheduleEntriesTable {
@@ -174,6 +176,22 @@ export interface BioVisitsTable {
   uid: number;
   bio_nid: number;
   opened_at: Default<number>;
+}
+
+/** The key an imported project, bio or page is known by in catalogue files. */
+export interface CatalogueKeysTable {
+  key: string;
+  nid: number;
+}
+
+/** Badge counts an administrator set for testing, added to the real ones until cleared. */
+export interface BadgeTestCountsTable {
+  uid: number;
+  outnow: Default<number>;
+  bio_tracking: Default<number>;
+  project_tracking: Default<number>;
+  featured: Default<number>;
+  set_at: Default<number>;
 }
 
 export interface VocabulariesTable {
@@ -270,6 +288,8 @@ export interface Database {
   flags: FlagsTable;
   badge_clears: BadgeClearsTable;
   bio_visits: BioVisitsTable;
+  catalogue_keys: CatalogueKeysTable;
+  badge_test_counts: BadgeTestCountsTable;
   vocabularies: VocabulariesTable;
   terms: TermsTable;
   node_terms: NodeTermsTable;
