@@ -5,6 +5,7 @@
  */
 import type { SiteModule } from './site';
 import { accountsModule } from './modules/accounts';
+import { catalogueModule } from './modules/catalogue';
 import { catalogueBundlesModule, kitNodesModule } from './modules/nodes';
 import { contentModule } from './modules/content';
 import { filesModule } from './modules/files';
@@ -17,4 +18,5 @@ export const siteModules: readonly SiteModule[] = [
   contentModule,
   filesModule,
   pushTokensModule,
+  catalogueModule,
 ];

@@ -18,6 +18,7 @@ const sampleArguments: Record<string, unknown[]> = {
   fileTooLarge: [1024],
   noSuchFile: ['12'],
   variableNameTooLong: [128],
+  keywordsTooLong: [128],
   malformedBody: ['JSON'],
   tooManyFields: [1000],
   fieldsTooDeep: [10],

@@ -93,6 +93,12 @@ export const errors = {
   pushTypeInvalid: define('PUSH_TYPE_INVALID', 406, () => 'Type not supported.'),
   noSuchPushToken: define('NO_SUCH_PUSH_TOKEN', 404, () => 'The push token could not be found.'),
 
+  // The catalogue: the app's lists, flags, badge counts and contact form
+  listingFilterInvalid: define('LISTING_FILTER_INVALID', 400, () => 'The filter must be a project type id from 1 to 8, or empty for all types.'),
+  keywordsTooLong: define('KEYWORDS_TOO_LONG', 400, (max: number) => `The keywords must be at most ${max} characters long.`),
+  flagLinkInvalid: define('FLAG_LINK_INVALID', 403, () => 'This flag link is not valid for you. Open the page again to get a fresh one.'),
+  contactFlooded: define('CONTACT_FLOODED', 429, () => 'Too many messages came from your address. Please try again later.'),
+
   // Variables
   variableNameTooLong: define('VARIABLE_NAME_TOO_LONG', 406, (max: number) => `Variable names are at most ${max} characters long.`),
 

@@ -46,6 +46,7 @@ export const catalogueFieldInfo: FieldInfo = {
         { field: 'field_origin', label: 'Origin' },
         { field: 'field_website', label: 'Website' },
         { field: 'field_twitter', label: 'Social link' },
+        { field: 'field_gen_itunes', label: 'Store link' },
       ]),
       webform: nodeBundle('webform', fields, [{ field: 'body', label: 'Body' }]),
     },

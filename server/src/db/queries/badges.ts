@@ -1,0 +1,158 @@
+/**
+ * What counts as new for a user, as counts for the panel and per node for the lists' teasers.
+ *
+ * - OUT NOW: flagged projects released since the last OUT NOW clear. A project is released on
+ *   the day after its last date, so it is new when that last date is on or after the day of the
+ *   clear.
+ * - Project tracking: upcoming projects of tracked people, attached after the last tracking
+ *   clear and after the user began to track that person.
+ * - Bio tracking: tracked people with a project attached after the user last opened them (or,
+ *   never opened, after the user began to track them).
+ * - Featured: nodes featured after the last Featured clear.
+ * A count never cleared counts from the beginning.
+ */
+import { sql, type SqlBool } from 'kysely';
+import type { Db } from '../schema';
+import { released } from './listings';
+
+export const BADGE_COUNTERS = ['outnow', 'project_tracking', 'featured'] as const;
+export type BadgeCounter = (typeof BADGE_COUNTERS)[number];
+
+export async function clearTimes(db: Db, uid: number): Promise<Record<BadgeCounter, number>> {
+  const rows = await db.selectFrom('badge_clears').select(['counter', 'cleared_at']).where('uid', '=', uid).execute();
+  const times: Record<BadgeCounter, number> = { outnow: 0, project_tracking: 0, featured: 0 };
+  for (const row of rows) if ((BADGE_COUNTERS as readonly string[]).includes(row.counter)) times[row.counter as BadgeCounter] = row.cleared_at;
+  return times;
+}
+
+export async function recordClear(db: Db, uid: number, counter: BadgeCounter, now: number): Promise<void> {
+  await db
+    .insertInto('badge_clears')
+    .values({ uid, counter, cleared_at: now })
+    .onConflict((oc) => oc.columns(['uid', 'counter']).doUpdateSet({ cleared_at: now }))
+    .execute();
+}
+
+const featuredTime = sql<number>`coalesce(n.featured_at, n.created)`;
+
+/** Released projects among the user's flags whose last date is on or after `sinceDay`. */
+function newlyReleased(db: Db, uid: number, today: string, sinceDay: string) {
+  return db
+    .selectFrom('flags as f')
+    .innerJoin('nodes as n', 'n.nid', 'f.nid')
+    .where('f.uid', '=', uid)
+    .where('n.type', '=', 'project')
+    .where('n.status', '=', 1)
+    .where(released(today))
+    .where(sql<SqlBool>`(select max(s.date) from schedule_entries s where s.project_nid = n.nid and s.date < ${today}) >= ${sinceDay}`);
+}
+
+/** Upcoming projects of tracked people, attached after `since` and after the tracking began. */
+function newlyAttachedProjects(db: Db, uid: number, today: string, since: number) {
+  return db
+    .selectFrom('nodes as n')
+    .where('n.type', '=', 'project')
+    .where('n.status', '=', 1)
+    .where(sql<SqlBool>`not ${released(today)}`)
+    .where(
+      sql<SqlBool>`exists (select 1 from attachments a
+        join flags f on f.nid = a.bio_nid and f.uid = ${uid}
+        join nodes b on b.nid = a.bio_nid and b.type = 'bio' and b.status = 1
+        where a.project_nid = n.nid and a.attached_at > ${since} and a.attached_at > f.created)`,
+    );
+}
+
+/** Tracked people and how many of their projects were attached since the user last saw them. */
+function trackedPeopleNews(db: Db, uid: number) {
+  return db
+    .selectFrom('flags as f')
+    .innerJoin('nodes as n', 'n.nid', 'f.nid')
+    .leftJoin('bio_visits as v', (join) => join.onRef('v.uid', '=', 'f.uid').onRef('v.bio_nid', '=', 'f.nid'))
+    .select('n.nid')
+    .select(
+      sql<number>`(select count(distinct a.project_nid) from attachments a
+        join nodes p on p.nid = a.project_nid and p.status = 1
+        where a.bio_nid = n.nid and a.attached_at > coalesce(v.opened_at, f.created))`.as('news'),
+    )
+    .where('f.uid', '=', uid)
+    .where('n.type', '=', 'bio')
+    .where('n.status', '=', 1);
+}
+
+function featuredSince(db: Db, since: number) {
+  return db
+    .selectFrom('nodes as n')
+    .where('n.featured', '=', 1)
+    .where('n.status', '=', 1)
+    .where('n.type', 'in', ['project', 'bio'])
+    .where(featuredTime, '>', since);
+}
+
+export interface BadgeCounts {
+  outnow: number;
+  bio_tracking: number;
+  project_tracking: number;
+  featured: number;
+}
+
+export async function badgeCounts(db: Db, uid: number, today: string, outnowSinceDay: string, clears: Record<BadgeCounter, number>): Promise<BadgeCounts> {
+  const count = (row: { count: number | bigint }) => Number(row.count);
+  const [outnow, projects, people, featured] = await Promise.all([
+    newlyReleased(db, uid, today, outnowSinceDay).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    newlyAttachedProjects(db, uid, today, clears.project_tracking).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    trackedPeopleNews(db, uid).execute(),
+    featuredSince(db, clears.featured).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    outnow: count(outnow),
+    bio_tracking: people.filter((person) => Number(person.news) > 0).length,
+    project_tracking: count(projects),
+    featured: count(featured),
+  };
+}
+
+/** Of `nids`, the ones new in OUT NOW!. */
+export async function newInOutnow(db: Db, uid: number, nids: readonly number[], today: string, sinceDay: string): Promise<Set<number>> {
+  if (nids.length === 0) return new Set();
+  const rows = await newlyReleased(db, uid, today, sinceDay).select('n.nid').where('n.nid', 'in', nids).execute();
+  return new Set(rows.map((row) => row.nid));
+}
+
+export async function newInFeatured(db: Db, nids: readonly number[], since: number): Promise<Set<number>> {
+  if (nids.length === 0) return new Set();
+  const rows = await featuredSince(db, since).select('n.nid').where('n.nid', 'in', nids).execute();
+  return new Set(rows.map((row) => row.nid));
+}
+
+export async function newTrackedProjects(db: Db, uid: number, nids: readonly number[], today: string, since: number): Promise<Set<number>> {
+  if (nids.length === 0) return new Set();
+  const rows = await newlyAttachedProjects(db, uid, today, since).select('n.nid').where('n.nid', 'in', nids).execute();
+  return new Set(rows.map((row) => row.nid));
+}
+
+/** For each of `nids` the user tracks, how many projects are new to the user. */
+export async function trackedPeopleNewsOf(db: Db, uid: number, nids: readonly number[]): Promise<Map<number, number>> {
+  if (nids.length === 0) return new Map();
+  const rows = await trackedPeopleNews(db, uid).where('n.nid', 'in', nids).execute();
+  return new Map(rows.map((row) => [row.nid, Number(row.news)]));
+}
+
+export interface TestCounts extends BadgeCounts {
+  set_at: number;
+}
+
+export async function testCounts(db: Db, uid: number): Promise<TestCounts | undefined> {
+  return db.selectFrom('badge_test_counts').select(['outnow', 'bio_tracking', 'project_tracking', 'featured', 'set_at']).where('uid', '=', uid).executeTakeFirst();
+}
+
+export async function setTestCounts(db: Db, uid: number, counts: BadgeCounts, now: number): Promise<void> {
+  await db
+    .insertInto('badge_test_counts')
+    .values({ uid, ...counts, set_at: now })
+    .onConflict((oc) => oc.column('uid').doUpdateSet({ ...counts, set_at: now }))
+    .execute();
+}
+
+export async function dropTestCount(db: Db, uid: number, counter: keyof BadgeCounts): Promise<void> {
+  await db.updateTable('badge_test_counts').set({ [counter]: 0 }).where('uid', '=', uid).execute();
+}

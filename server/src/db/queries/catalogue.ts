@@ -1,0 +1,222 @@
+/** Reading projects, bios, schedules and attachments, a page of nodes at a time. */
+import type { Db } from '../schema';
+
+export interface ProjectRow {
+  nid: number;
+  title: string;
+  project_type_tid: number | null;
+  image_fid: number | null;
+  image_uri: string | null;
+  store_url: string;
+  store_title: string;
+  channel: string;
+  primary_talent: string;
+  status_text: string;
+}
+
+export interface BioRow {
+  nid: number;
+  title: string;
+  image_fid: number | null;
+  image_uri: string | null;
+  birth_date: string;
+  origin: string;
+  website_url: string;
+  website_title: string;
+  social_url: string;
+  social_title: string;
+  store_url: string;
+  store_title: string;
+}
+
+export interface ScheduleEntryRow {
+  id: number;
+  project_nid: number;
+  position: number;
+  name: string;
+  info: string;
+  location: string;
+  date: string | null;
+  time: string;
+  image_uri: string | null;
+}
+
+export interface NodeKind {
+  nid: number;
+  type: string;
+}
+
+export async function nodeKinds(db: Db, nids: readonly number[]): Promise<NodeKind[]> {
+  if (nids.length === 0) return [];
+  return db.selectFrom('nodes').select(['nid', 'type']).where('nid', 'in', nids).execute();
+}
+
+/** Projects by node id; a project node without a details row still comes back, with empty details. */
+export async function projectsByNid(db: Db, nids: readonly number[]): Promise<Map<number, ProjectRow>> {
+  if (nids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('nodes as n')
+    .leftJoin('project_details as d', 'd.nid', 'n.nid')
+    .leftJoin('files as f', 'f.fid', 'd.image_fid')
+    .select(['n.nid', 'n.title', 'd.project_type_tid', 'd.image_fid', 'f.uri as image_uri'])
+    .select(['d.store_url', 'd.store_title', 'd.channel', 'd.primary_talent', 'd.status_text'])
+    .where('n.nid', 'in', nids)
+    .where('n.type', '=', 'project')
+    .execute();
+  return new Map(
+    rows.map((row) => [
+      row.nid,
+      {
+        ...row,
+        project_type_tid: row.project_type_tid ?? null,
+        image_fid: row.image_fid ?? null,
+        image_uri: row.image_uri ?? null,
+        store_url: row.store_url ?? '',
+        store_title: row.store_title ?? '',
+        channel: row.channel ?? '',
+        primary_talent: row.primary_talent ?? '',
+        status_text: row.status_text ?? '',
+      },
+    ]),
+  );
+}
+
+export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<number, BioRow>> {
+  if (nids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('nodes as n')
+    .leftJoin('bio_details as d', 'd.nid', 'n.nid')
+    .leftJoin('files as f', 'f.fid', 'd.image_fid')
+    .select(['n.nid', 'n.title', 'd.image_fid', 'f.uri as image_uri', 'd.birth_date', 'd.origin'])
+    .select(['d.website_url', 'd.website_title', 'd.social_url', 'd.social_title', 'd.store_url', 'd.store_title'])
+    .where('n.nid', 'in', nids)
+    .where('n.type', '=', 'bio')
+    .execute();
+  return new Map(
+    rows.map((row) => [
+      row.nid,
+      {
+        nid: row.nid,
+        title: row.title,
+        image_fid: row.image_fid ?? null,
+        image_uri: row.image_uri ?? null,
+        birth_date: row.birth_date ?? '',
+        origin: row.origin ?? '',
+        website_url: row.website_url ?? '',
+        website_title: row.website_title ?? '',
+        social_url: row.social_url ?? '',
+        social_title: row.social_title ?? '',
+        store_url: row.store_url ?? '',
+        store_title: row.store_title ?? '',
+      },
+    ]),
+  );
+}
+
+/** The schedule entries of the projects, by project, in schedule order. */
+export async function schedulesOf(db: Db, projectNids: readonly number[]): Promise<Map<number, ScheduleEntryRow[]>> {
+  const schedules = new Map<number, ScheduleEntryRow[]>();
+  if (projectNids.length === 0) return schedules;
+  const rows = await db
+    .selectFrom('schedule_entries as s')
+    .leftJoin('files as f', 'f.fid', 's.image_fid')
+    .select(['s.id', 's.project_nid', 's.position', 's.name', 's.info', 's.location', 's.date', 's.time', 'f.uri as image_uri'])
+    .where('s.project_nid', 'in', projectNids)
+    .orderBy('s.project_nid')
+    .orderBy('s.position')
+    .orderBy('s.id')
+    .execute();
+  for (const row of rows) {
+    const list = schedules.get(row.project_nid) ?? [];
+    list.push({ ...row, image_uri: row.image_uri ?? null });
+    schedules.set(row.project_nid, list);
+  }
+  return schedules;
+}
+
+export interface Appearance {
+  entry_id: number;
+  bio_nid: number;
+  title: string;
+}
+
+/** The published people appearing in the entries, in their order. */
+export async function appearancesIn(db: Db, entryIds: readonly number[]): Promise<Appearance[]> {
+  if (entryIds.length === 0) return [];
+  return db
+    .selectFrom('schedule_appearances as a')
+    .innerJoin('nodes as b', 'b.nid', 'a.bio_nid')
+    .select(['a.entry_id', 'a.bio_nid', 'b.title'])
+    .where('a.entry_id', 'in', entryIds)
+    .where('b.status', '=', 1)
+    .orderBy('a.entry_id')
+    .orderBy('a.position')
+    .execute();
+}
+
+export interface AttachedPerson {
+  bio_nid: number;
+  title: string;
+  role: string;
+}
+
+/** The published people attached to a project, by role and then in their order. */
+export function peopleOfProject(db: Db, projectNid: number): Promise<AttachedPerson[]> {
+  return db
+    .selectFrom('attachments as a')
+    .innerJoin('nodes as b', 'b.nid', 'a.bio_nid')
+    .select(['a.bio_nid', 'b.title', 'a.role'])
+    .where('a.project_nid', '=', projectNid)
+    .where('b.status', '=', 1)
+    .orderBy('a.position')
+    .orderBy('a.bio_nid')
+    .execute();
+}
+
+export interface ProjectOfBio {
+  project_nid: number;
+  title: string;
+  project_type_tid: number | null;
+  /** The latest time the person was attached to it (in any role). */
+  attached_at: number;
+}
+
+/** The published projects a person is attached to. */
+export async function projectsOfBio(db: Db, bioNid: number): Promise<ProjectOfBio[]> {
+  const rows = await db
+    .selectFrom('attachments as a')
+    .innerJoin('nodes as p', 'p.nid', 'a.project_nid')
+    .leftJoin('project_details as d', 'd.nid', 'a.project_nid')
+    .select(['a.project_nid', 'p.title', 'd.project_type_tid'])
+    .select((eb) => eb.fn.max('a.attached_at').as('attached_at'))
+    .where('a.bio_nid', '=', bioNid)
+    .where('p.status', '=', 1)
+    .groupBy(['a.project_nid', 'p.title', 'd.project_type_tid'])
+    .execute();
+  return rows.map((row) => ({ ...row, project_type_tid: row.project_type_tid ?? null, attached_at: Number(row.attached_at) }));
+}
+
+/** The roles each person holds on published projects, most frequent first. */
+export async function rolesOfBios(db: Db, bioNids: readonly number[]): Promise<Map<number, string[]>> {
+  const roles = new Map<number, string[]>();
+  if (bioNids.length === 0) return roles;
+  const rows = await db
+    .selectFrom('attachments as a')
+    .innerJoin('nodes as p', 'p.nid', 'a.project_nid')
+    .select(['a.bio_nid', 'a.role'])
+    .select((eb) => eb.fn.countAll<number>().as('uses'))
+    .where('a.bio_nid', 'in', bioNids)
+    .where('p.status', '=', 1)
+    .where('a.role', '!=', '')
+    .groupBy(['a.bio_nid', 'a.role'])
+    .orderBy('a.bio_nid')
+    .orderBy('uses', 'desc')
+    .orderBy('a.role')
+    .execute();
+  for (const row of rows) {
+    const list = roles.get(row.bio_nid) ?? [];
+    list.push(row.role);
+    roles.set(row.bio_nid, list);
+  }
+  return roles;
+}

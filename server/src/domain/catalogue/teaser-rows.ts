@@ -1,0 +1,41 @@
+/** The teasers of a page of list entries, loaded in a handful of queries whatever the page size. */
+import { biosByNid, nodeKinds, projectsByNid, rolesOfBios, schedulesOf } from '../../db/queries/catalogue';
+import type { Db } from '../../db/schema';
+import type { CalendarDate } from './dates';
+import { futureEntry, outnowEntry } from './schedule';
+import { bioTeaser, projectTeaser, type TeaserRecord } from './teasers';
+
+/** Which entry describes a project: its next one, or (OUT NOW!) its release. */
+export type TeaserView = 'future' | 'outnow';
+
+export interface ListingRow {
+  node: TeaserRecord & { nid: string };
+}
+
+export async function teaserRows(
+  db: Db,
+  nids: readonly number[],
+  options: { today: CalendarDate; view: TeaserView; badges: ReadonlyMap<number, number> },
+): Promise<ListingRow[]> {
+  const kinds = await nodeKinds(db, nids);
+  const projectNids = kinds.filter((kind) => kind.type === 'project').map((kind) => kind.nid);
+  const bioNids = kinds.filter((kind) => kind.type === 'bio').map((kind) => kind.nid);
+  const [projects, schedules, bios, roles] = await Promise.all([
+    projectsByNid(db, projectNids),
+    schedulesOf(db, projectNids),
+    biosByNid(db, bioNids),
+    rolesOfBios(db, bioNids),
+  ]);
+  const choose = options.view === 'outnow' ? outnowEntry : futureEntry;
+  const rows: ListingRow[] = [];
+  for (const nid of nids) {
+    const badge = options.badges.get(nid) ?? 0;
+    const project = projects.get(nid);
+    const bio = bios.get(nid);
+    let teaser: TeaserRecord | null = null;
+    if (project) teaser = projectTeaser(project, choose(schedules.get(nid) ?? [], options.today), badge);
+    else if (bio) teaser = bioTeaser(bio, roles.get(nid) ?? [], badge);
+    if (teaser) rows.push({ node: { ...teaser, nid: String(nid) } });
+  }
+  return rows;
+}
