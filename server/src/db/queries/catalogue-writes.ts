@@ -1,0 +1,108 @@
+/**
+ * Writing catalogue records, a batch of them per statement where the database allows, so that
+ * an import of a hundred thousand projects takes seconds rather than hours. Node ids come back
+ * from the node inserts; the rest of a batch goes in with multi-row inserts.
+ */
+import type { Insertable } from 'kysely';
+import type { AttachmentsTable, BioDetailsTable, Db, NewNode, ProjectDetailsTable } from '../schema';
+
+/** Rows per multi-row insert: well within SQLite's limit on bound values. */
+const ROWS_PER_INSERT = 400;
+
+function inBatches<T>(rows: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) batches.push(rows.slice(start, start + ROWS_PER_INSERT));
+  return batches;
+}
+
+export interface KnownKey {
+  nid: number;
+  type: string;
+}
+
+/** Every catalogue key and the kind of node it names. */
+export async function catalogueKeys(db: Db): Promise<Map<string, KnownKey>> {
+  const rows = await db.selectFrom('catalogue_keys as k').innerJoin('nodes as n', 'n.nid', 'k.nid').select(['k.key', 'k.nid', 'n.type']).execute();
+  return new Map(rows.map((row) => [row.key, { nid: row.nid, type: row.type }]));
+}
+
+export async function existingNids(db: Db, nids: readonly number[]): Promise<Set<number>> {
+  const found = new Set<number>();
+  for (const batch of inBatches(nids)) {
+    const rows = await db.selectFrom('nodes').select('nid').where('nid', 'in', batch).execute();
+    rows.forEach((row) => found.add(row.nid));
+  }
+  return found;
+}
+
+export async function countCatalogueNodes(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('nodes')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('type', 'in', ['project', 'bio'])
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** The managed file of a public:// URI, created when there is none. */
+export async function ensureFile(db: Db, file: { uri: string; filename: string; filemime: string; filesize: number; timestamp: number }): Promise<number> {
+  const existing = await db.selectFrom('files').select('fid').where('uri', '=', file.uri).executeTakeFirst();
+  if (existing) return existing.fid;
+  const row = await db.insertInto('files').values({ ...file, uid: null, status: 1 }).returning('fid').executeTakeFirstOrThrow();
+  return row.fid;
+}
+
+export async function insertCatalogueNode(db: Db, node: NewNode): Promise<number> {
+  const row = await db.insertInto('nodes').values(node).returning('nid').executeTakeFirstOrThrow();
+  return row.nid;
+}
+
+export async function insertKeys(db: Db, keys: { key: string; nid: number }[]): Promise<void> {
+  for (const batch of inBatches(keys)) await db.insertInto('catalogue_keys').values(batch).execute();
+}
+
+export async function insertBioDetails(db: Db, rows: Insertable<BioDetailsTable>[]): Promise<void> {
+  for (const batch of inBatches(rows)) await db.insertInto('bio_details').values(batch).execute();
+}
+
+export async function insertProjectDetails(db: Db, rows: Insertable<ProjectDetailsTable>[]): Promise<void> {
+  for (const batch of inBatches(rows)) await db.insertInto('project_details').values(batch).execute();
+  const terms = rows.filter((row) => row.project_type_tid != null).map((row) => ({ nid: row.nid, field_name: 'field_project_type', delta: 0, tid: row.project_type_tid! }));
+  for (const batch of inBatches(terms)) await db.insertInto('node_terms').values(batch).execute();
+}
+
+export async function insertAttachments(db: Db, rows: Insertable<AttachmentsTable>[]): Promise<void> {
+  // A person named twice in one role on a project is one attachment.
+  for (const batch of inBatches(rows)) await db.insertInto('attachments').values(batch).onConflict((oc) => oc.doNothing()).execute();
+}
+
+export interface NewScheduleEntry {
+  project_nid: number;
+  position: number;
+  name: string;
+  info: string;
+  location: string;
+  date: string | null;
+  time: string;
+  image_fid: number | null;
+  /** People appearing, by node id, in order. */
+  appearing: number[];
+}
+
+export async function insertScheduleEntries(db: Db, entries: NewScheduleEntry[]): Promise<void> {
+  for (const batch of inBatches(entries)) {
+    await db.insertInto('schedule_entries').values(batch.map(({ appearing: _appearing, ...entry }) => entry)).execute();
+  }
+  const withPeople = entries.filter((entry) => entry.appearing.length > 0);
+  if (withPeople.length === 0) return;
+  // The projects are new, so (project, position) names exactly one entry.
+  const ids = new Map<string, number>();
+  for (const batch of inBatches([...new Set(withPeople.map((entry) => entry.project_nid))])) {
+    const rows = await db.selectFrom('schedule_entries').select(['id', 'project_nid', 'position']).where('project_nid', 'in', batch).execute();
+    rows.forEach((row) => ids.set(`${row.project_nid}:${row.position}`, row.id));
+  }
+  const appearances = withPeople.flatMap((entry) =>
+    [...new Set(entry.appearing)].map((bio_nid, position) => ({ entry_id: ids.get(`${entry.project_nid}:${entry.position}`)!, bio_nid, position })),
+  );
+  for (const batch of inBatches(appearances)) await db.insertInto('schedule_appearances').values(batch).execute();
+}
