@@ -1,0 +1,58 @@
+/**
+ * Logging in and registering. Registration goes through the kit's register resource with
+ * a password added to its body, then logs the new user in with the same two values.
+ */
+import { kalvix } from '../../../../app-record';
+import { kalvix_chain_callbacks } from '../../../../includes/common/chain';
+import { reportError } from '../../../../includes/common/report';
+import type { CallOptions, FormRecord, FormState } from '../../../../kit-types';
+import { platform } from '../../../../platform';
+import { callFunction } from '../../../../registry';
+
+const registeredMessage =
+  'Registration Complete, logging you in. ' +
+  'Please check your email for a welcome message that contains your username and password for future refererence.';
+
+function typed(form_state: FormState, name: string): string {
+  const value = form_state.values[name];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function resource(service: string, name: string) {
+  const found = kalvix.services[service]?.[name];
+  if (!found) throw new Error(`the ${service} ${name} resource is not available`);
+  return found;
+}
+
+/** The site knows the user by the e-mail address given as the name. */
+function logIn(mail: string, pass: string): void {
+  resource('kalvix_user', 'login').call({ name: mail, pass, success: () => callFunction('kalvix_goto', 'future') });
+}
+
+export function zt_user_login_submit(_form: FormRecord, form_state: FormState): void {
+  try {
+    logIn(typed(form_state, 'mail'), typed(form_state, 'pass'));
+  } catch (failure) {
+    reportError('zt_user_login_submit', failure);
+  }
+}
+
+export function zt_user_register_submit(_form: FormRecord, form_state: FormState): void {
+  try {
+    const mail = typed(form_state, 'mail');
+    const pass = typed(form_state, 'pass');
+    const options: CallOptions = kalvix_chain_callbacks(resource('user', 'register').options, {
+      type: 'POST',
+      path: 'user/register.json',
+      data: `name=${encodeURIComponent(mail)}&mail=${encodeURIComponent(mail)}&pass=${encodeURIComponent(pass)}`,
+      success: () => {
+        // The login does not wait for the dialog to be dismissed.
+        platform.bridge.alert(registeredMessage, null, 'Notification', 'OK');
+        logIn(mail, pass);
+      },
+    });
+    kalvix.api.call?.(options);
+  } catch (failure) {
+    reportError('zt_user_register_submit', failure);
+  }
+}

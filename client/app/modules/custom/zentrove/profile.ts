@@ -1,0 +1,41 @@
+/** The profile screen ("My account"): the user's e-mail address, since when they are a member, the terms. */
+import { kalvix } from '../../../../app-record';
+import { reportError } from '../../../../includes/common/report';
+import type { RenderElement, UserRecord } from '../../../../kit-types';
+import { platform } from '../../../../platform';
+
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Unix seconds as a local date, weekday first and year last: "Tue Nov 14 2023". */
+export function memberSince(created: unknown): string {
+  const date = new Date(Number(created) * 1000);
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${weekdays[date.getDay()]} ${months[date.getMonth()]} ${day} ${date.getFullYear()}`;
+}
+
+type Profile = Record<string, RenderElement | UserRecord | string>;
+
+export function zt_user_view(account: UserRecord | null | undefined, view_mode?: string, language?: string): Profile | undefined {
+  try {
+    if (!account) {
+      platform.webview.alert('zt_user_view - account was empty!');
+      return undefined;
+    }
+    const profile: Profile = {
+      theme: 'zt_user_profile',
+      account,
+      view_mode: view_mode ?? 'full',
+      language: language ?? String(kalvix.settings.language ?? 'und'),
+      mail: { markup: String(account.mail ?? '') },
+      name: { markup: String(account.name ?? '') },
+      created: { markup: memberSince(account.created) },
+    };
+    const picture = account.picture as { fid?: unknown; uri?: string; url?: string } | null | undefined;
+    if (picture?.fid) profile.picture = { theme: 'image', path: picture.uri ?? picture.url ?? '' };
+    return profile;
+  } catch (failure) {
+    reportError('zt_user_view', failure);
+    return undefined;
+  }
+}
