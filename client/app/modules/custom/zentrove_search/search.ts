@@ -86,11 +86,17 @@ function showReply(reply: ListingReply | null, page: number, path: string, empty
   else showEmptyText(screen, emptyText);
 }
 
-/** Only Enter (13) searches; every caller passes it. */
+/**
+ * Only Enter (13) searches; every caller passes it. The indicator is shown behind the
+ * current event, unless the reply came first: the call layer hid it then for good.
+ */
 export function zt_search(key_code: number, page = 0): void {
   try {
     if (key_code !== enterKey) return;
-    platform.clock.setTimeout(() => kalvix_loading_message_show(), 1);
+    let answered = false;
+    platform.clock.setTimeout(() => {
+      if (!answered) kalvix_loading_message_show();
+    }, 1);
     const path = kalvix.path;
     const screen = activeScreen();
     const keywords = readKeywords(screen);
@@ -103,7 +109,11 @@ export function zt_search(key_code: number, page = 0): void {
     area?.replaceChildren();
     kalvix.views_datasource.call!({
       path: listRequestPath(view, filter, page, keywords),
-      success: (reply: ListingReply | null) => showReply(reply, page, path, emptyText),
+      success: (reply: ListingReply | null) => {
+        answered = true;
+        showReply(reply, page, path, emptyText);
+      },
+      error: () => void (answered = true),
     });
   } catch (failure) {
     reportError('zt_search', failure);

@@ -159,6 +159,16 @@ describe('the search', () => {
     expect(kit().toolkit.state.loaderVisible).toBe(true);
     expect(sentUrls()).toHaveLength(1);
   });
+
+  it('leaves the loading indicator hidden when the reply comes before the moment is over', () => {
+    loadApp();
+    logIn();
+    listScreen('discover');
+    zt_search(13);
+    answer({ nodes: [entry(1)], pager: { total: '1', current: '0' } });
+    kit().clock.advance(1);
+    expect(kit().toolkit.state.loaderVisible).toBe(false);
+  });
 });
 
 describe('the pager', () => {
