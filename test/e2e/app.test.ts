@@ -17,7 +17,12 @@ const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'app');
 
 type AppWindow = Window & {
-  kalvix: { path: string; user: { uid: number | string }; page: { title: string } };
+  kalvix: {
+    path: string;
+    user: { uid: number | string };
+    page: { title: string };
+    services: Record<string, Record<string, { call(options: Record<string, unknown>): unknown }>>;
+  };
   kalvix_goto(path: string, options?: Record<string, unknown>): void;
   zt_search(keyCode: number, page?: number): void;
 };
@@ -60,13 +65,15 @@ describe('Zentrove on a phone', () => {
   let browser: Browser;
   let context: BrowserContext;
   let page: Page;
+  let demo: { mail: string; password: string };
   const failures: Error[] = [];
   const alerts: string[] = [];
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: join(root, 'build', 'app') } });
-    await seedDemoCatalogue(site.site);
+    const seeded = await seedDemoCatalogue(site.site);
+    demo = { mail: seeded.mail, password: seeded.generatedPassword! };
     browser = await launchBrowser();
     context = await openPhoneContext(browser);
     page = await context.newPage();
@@ -232,6 +239,42 @@ describe('Zentrove on a phone', () => {
     expect(failures).toEqual([]);
     expect(alerts).toEqual([]);
     expect(await activePageId(page)).toBe('offline');
+  });
+
+  it('lets the panel slide except on Android', async () => {
+    expect(await page.locator('.ui-page-active #panel').getAttribute('data-animate')).toBe('true');
+    const android = await (await openPhoneContext(browser, { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36' })).newPage();
+    await android.goto(`${site.origin}/app/`);
+    await waitForPage(android, 'user_register');
+    const panel = android.locator('#user_register #panel');
+    expect(await panel.getAttribute('data-animate')).toBe('false');
+    expect(await panel.evaluate((element) => element.classList.contains('ui-panel-animate'))).toBe(false);
+    await android.context().close();
+  });
+
+  it('shows a logged-in user the authenticated menu, and "New" on Tracking but not on The Future', async () => {
+    await page.evaluate(
+      ([name, pass]) =>
+        new Promise<void>((resolve, reject) =>
+          (window as unknown as AppWindow).kalvix.services.kalvix_user!.login!.call({ name, pass, success: () => resolve(), error: () => reject(new Error('login failed')) }),
+        ),
+      [demo.mail, demo.password] as const,
+    );
+    await goto(page, 'tracking', { reloadPage: true });
+    await waitForPage(page, 'tracking');
+    await listOf(page, 'tracking');
+    const account = page.locator('#tracking #panel li > a.account');
+    expect(await account.getAttribute('onclick')).toContain("kalvix_goto('user'");
+    expect(await page.locator('#tracking #panel li > a').count()).toBe(8);
+    const newMarks = page.locator('#tracking .field-badge .field-data.zt-blue');
+    expect(await newMarks.count()).toBeGreaterThan(0);
+    expect(await newMarks.first().isVisible()).toBe(true);
+    await shoot(page, '12a-tracking.png');
+    await goto(page, 'future', { reloadPage: true });
+    await waitForPage(page, 'future');
+    await listOf(page, 'future');
+    expect(await page.locator('#future .field-badge').first().isVisible()).toBe(false);
+    await shoot(page, '12b-future.png');
   });
 
   it('lays the lists and a project out as a centred column on a tablet', async () => {
