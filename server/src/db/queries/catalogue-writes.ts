@@ -3,7 +3,7 @@
  * an import of a hundred thousand projects takes seconds rather than hours. Node ids come back
  * from the node inserts; the rest of a batch goes in with multi-row inserts.
  */
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { AttachmentsTable, BioDetailsTable, Db, NewNode, ProjectDetailsTable } from '../schema';
 
 /** Rows per multi-row insert: well within SQLite's limit on bound values. */
@@ -105,4 +105,12 @@ export async function insertScheduleEntries(db: Db, entries: NewScheduleEntry[])
     [...new Set(entry.appearing)].map((bio_nid, position) => ({ entry_id: ids.get(`${entry.project_nid}:${entry.position}`)!, bio_nid, position })),
   );
   for (const batch of inBatches(appearances)) await db.insertInto('schedule_appearances').values(batch).execute();
+}
+
+/**
+ * Refreshes the query planner's statistics. Without them SQLite guesses that a type and status
+ * narrow the nodes as well as a user's flags do, and reads every project for a user's lists.
+ */
+export async function refreshPlannerStatistics(db: Db): Promise<void> {
+  await sql`analyze`.execute(db);
 }

@@ -65,9 +65,14 @@ function narrowing(query: ListingQuery): Expression<SqlBool>[] {
 
 const titleOrder = sql`n.title collate nocase`;
 
-/** Published projects and bios, the nodes the lists show. */
+/**
+ * Published projects and bios, the nodes the lists show. Written with literals, as the partial
+ * index of their titles is (migration 0012): a bound parameter would not match its condition.
+ */
+const publishedCatalogue = sql<SqlBool>`n.status = 1 and n.type in ('project', 'bio')`;
+
 function catalogueNodes(db: Db, query: ListingQuery) {
-  let select = db.selectFrom('nodes as n').where('n.status', '=', 1).where('n.type', 'in', ['project', 'bio']);
+  let select = db.selectFrom('nodes as n').where(publishedCatalogue);
   for (const condition of narrowing(query)) select = select.where(condition);
   return select;
 }
@@ -90,6 +95,22 @@ async function countOf<DB, TB extends keyof DB, O>(select: SelectQueryBuilder<DB
 
 function nids(rows: { nid: number }[]): number[] {
   return rows.map((row) => row.nid);
+}
+
+/**
+ * A page of keyword matches with the number of matches beside each row, so that the title index
+ * is searched once. A page past the end has no row to tell the number, so it is counted.
+ */
+async function matchesWithTotal(base: ReturnType<typeof catalogueNodes>, query: ListingQuery): Promise<ListingPage> {
+  const rows = await base
+    .select(['n.nid', sql<number>`count(*) over ()`.as('total')])
+    .orderBy(titleOrder)
+    .orderBy('n.nid')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  const total = rows.length > 0 ? Number(rows[0]!.total) : query.offset > 0 ? await countOf(base) : 0;
+  return { nids: nids(rows), total };
 }
 
 /** The user's flagged projects still to come, soonest first, undated ones last. */
@@ -160,8 +181,8 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
   for (const condition of narrowing(query)) people = people.where(condition);
 
   const entries = query.typeTid === null ? people.unionAll(projects) : projects;
-  const rows = await db
-    .selectFrom(entries.as('t'))
+  const all = db.selectFrom(entries.as('t'));
+  const rows = await all
     .select('t.nid')
     .orderBy(sql`t.sort_date is null`)
     .orderBy('t.sort_date')
@@ -171,11 +192,7 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  const total = await db
-    .selectFrom(entries.as('t'))
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  return { nids: nids(rows), total: Number(total.count) };
+  return { nids: nids(rows), total: await countOf(all) };
 }
 
 /** What editors marked featured, by their weight, the most recently featured first among equals. */
@@ -207,7 +224,9 @@ export async function discoverListing(db: Db, query: ListingQuery): Promise<List
 
 /** Every project and person whose title holds the keywords, by title. */
 export async function searchListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const base = catalogueNodes(db, query);
+  // Holds for every title; it lets the planner walk the title index in order instead of sorting.
+  const base = catalogueNodes(db, query).where(sql<SqlBool>`n.title >= '' collate nocase`);
+  if (query.keywords !== '') return matchesWithTotal(base, query);
   const rows = await base.select('n.nid').orderBy(titleOrder).orderBy('n.nid').limit(query.limit).offset(query.offset).execute();
   return { nids: nids(rows), total: await countOf(base) };
 }

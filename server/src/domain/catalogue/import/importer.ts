@@ -17,6 +17,7 @@ import {
   insertKeys,
   insertProjectDetails,
   insertScheduleEntries,
+  refreshPlannerStatistics,
   type NewScheduleEntry,
 } from '../../../db/queries/catalogue-writes';
 import type { Insertable } from 'kysely';
@@ -364,5 +365,6 @@ export async function importCatalogue(site: SiteContext, catalogue: unknown, opt
   run.setTotal(people.length + projects.length + pages.length);
   await run.write(projects, (db, batch) => writeProjects(run, db, batch), () => (run.report.imported.projects += 1));
   await run.write(pages, (db, batch) => writePages(run, db, batch), () => (run.report.imported.pages += 1));
+  await refreshPlannerStatistics(site.db);
   return run.report;
 }
