@@ -1,0 +1,71 @@
+/**
+ * A synthetic catalogue in the import format, the same for the same seed: projects of every
+ * type with schedules around today, people attached to several projects each, editors' picks.
+ */
+import type { CATALOGUE_FORMAT } from '../server/src/domain/catalogue/import/format';
+
+const words = [
+  'Silver', 'Harbor', 'Night', 'Echo', 'Crimson', 'Tide', 'Falcon', 'Garden', 'Winter', 'Signal', 'Lantern', 'Orbit',
+  'Velvet', 'Storm', 'Atlas', 'Ember', 'Paper', 'Moon', 'Glass', 'River', 'North', 'Static', 'Hollow', 'Quiet',
+];
+const given = ['Ava', 'Marcus', 'June', 'Kenji', 'Dario', 'Sofia', 'Noor', 'Eli', 'Priya', 'Tomás', 'Lena', 'Omar', 'Ines', 'Yuki'];
+const family = ['Lindqvist', 'Oyelaran', 'Reyes', 'Arakawa', 'Vance', 'Marchetti', 'Haddad', 'Brandt', 'Raman', 'Rieger', 'Novak', 'Sato'];
+const types = ['Books', 'Comics', 'Live Events', 'Movies', 'Music', 'Sports', 'TV', 'Video Games'];
+const roles = ['Actor', 'Director', 'Writer', 'Artist', 'Composer', 'Producer', 'Host', 'Developer'];
+export const PICTURES = ['bench-a.jpg', 'bench-b.jpg', 'bench-c.jpg', 'bench-d.jpg'];
+
+/** A small deterministic generator (mulberry32). */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let value = state;
+    value = Math.imul(value ^ (value >>> 15), value | 1);
+    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
+    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface SyntheticCatalogue {
+  format: typeof CATALOGUE_FORMAT;
+  version: 1;
+  people: Record<string, unknown>[];
+  projects: Record<string, unknown>[];
+}
+
+export function syntheticCatalogue(projectCount: number, peopleCount: number, seed = 7): SyntheticCatalogue {
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  const people = Array.from({ length: peopleCount }, (_, index) => ({
+    key: `person-${index}`,
+    name: `${pick(given)} ${pick(family)} ${index}`,
+    born: `19${60 + Math.floor(next() * 40)}-0${1 + Math.floor(next() * 9)}-1${Math.floor(next() * 9)}`,
+    origin: pick(['Glasgow', 'Osaka', 'Toronto', 'Lagos', 'Bologna', 'Montréal']),
+    ...(index % 4 === 0 ? { image: pick(PICTURES) } : {}),
+    ...(index % 50 === 0 ? { promoted: true } : {}),
+  }));
+  const projects = Array.from({ length: projectCount }, (_, index) => {
+    const entries = 1 + Math.floor(next() * 5);
+    const start = Math.floor(next() * 500) - 250;
+    return {
+      key: `project-${index}`,
+      title: `${pick(words)} ${pick(words)} ${pick(words)} ${index}`,
+      type: types[index % types.length],
+      ...(index % 3 === 0 ? { image: pick(PICTURES) } : {}),
+      description: `<p>Synthetic project number ${index}.</p>`,
+      status: pick(['Pre-order', 'Season 2', 'Out now', 'Monthly', '']),
+      ...(index % 20 === 0 ? { promoted: true } : {}),
+      ...(index % 500 === 0 ? { featured: index / 500 } : {}),
+      people: Array.from({ length: 1 + Math.floor(next() * 3) }, () => ({ person: `person-${Math.floor(next() * peopleCount)}`, role: pick(roles) })),
+      schedule: Array.from({ length: entries }, (_, position) => {
+        const offset = start + position * 7;
+        return {
+          name: `Part ${position + 1}`,
+          date: next() < 0.05 ? 'TBA' : offset < 0 ? `today${offset}` : `today+${offset}`,
+          time: '20:00',
+        };
+      }),
+    };
+  });
+  return { format: 'zentrove-catalogue', version: 1, people, projects };
+}
