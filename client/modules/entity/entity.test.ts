@@ -4,7 +4,9 @@ import { callFunction } from '../../registry';
 import { define, kit } from '../../../test/kit';
 import { loadServerCommunication, site } from '../services/testing';
 
-const node12 = { nid: '12', title: 'Twelve' };
+/** As the site sends it; the kit adds the rendered `content`, empty here, as the site describes no fields. */
+const sentNode12 = { nid: '12', title: 'Twelve' };
+const node12 = { ...sentNode12, content: '' };
 
 function load(type: string, id: unknown, options?: unknown) {
   return callFunction('entity_load', type, id, options);
@@ -13,7 +15,7 @@ function load(type: string, id: unknown, options?: unknown) {
 /** The entity cache on, node 12 answered by the site, time counted in seconds from the fake clock. */
 function cached(entity: { enabled: boolean; expiration?: number } = { enabled: true, expiration: 3600 }) {
   loadServerCommunication({ cache: { entity } });
-  kit().transport.reply('node/12.json', { body: node12 });
+  kit().transport.reply('node/12.json', { body: sentNode12 });
 }
 
 const now = () => Math.floor(kit().clock.clock.now() / 1000);
@@ -68,7 +70,7 @@ describe('entity_load', () => {
 
   it('with caching off fetches every time and neither reads, writes nor removes entries', () => {
     loadServerCommunication({ cache: { entity: { enabled: false, expiration: 3600 } } });
-    kit().transport.reply('node/12.json', { body: node12 });
+    kit().transport.reply('node/12.json', { body: sentNode12 });
     kit().store.setItem('node_12', '{"stale":true}');
     expect(load('node', 12, { reset: true })).toEqual(node12);
     expect(load('node', 12)).toEqual(node12);
@@ -78,7 +80,7 @@ describe('entity_load', () => {
 
   it('counts a missing cache record as off', () => {
     loadServerCommunication({ cache: {} });
-    kit().transport.reply('node/12.json', { body: node12 });
+    kit().transport.reply('node/12.json', { body: sentNode12 });
     load('node', 12);
     expect(kit().store.getItem('node_12')).toBeNull();
   });

@@ -3,6 +3,34 @@ import { kalvix } from '../../app-record';
 import { reportError } from '../../includes/common/report';
 import type { FieldInfoField, FieldInfoInstance, FieldInfoInstances } from '../../kit-types';
 
+export function kalvix_field_info_field(field_name: string): FieldInfoField | undefined {
+  try {
+    return kalvix_field_info_fields()?.[field_name];
+  } catch (failure) {
+    reportError('kalvix_field_info_field', failure);
+    return undefined;
+  }
+}
+
+export function kalvix_field_info_fields(): Record<string, FieldInfoField | undefined> | undefined {
+  try {
+    return kalvix.field_info_fields as Record<string, FieldInfoField | undefined>;
+  } catch (failure) {
+    reportError('kalvix_field_info_fields', failure);
+    return undefined;
+  }
+}
+
+export function kalvix_field_info_instance(entity_type: string, field_name: string, bundle: string): FieldInfoInstance | undefined {
+  try {
+    const instances = kalvix.field_info_instances as FieldInfoInstances;
+    return instances[entity_type]?.[bundle]?.[field_name];
+  } catch (failure) {
+    reportError('kalvix_field_info_instance', failure);
+    return undefined;
+  }
+}
+
 /** Without a bundle, the entity type's whole entry; with one, that bundle's instances. */
 export function kalvix_field_info_instances(
   entity_type: string,

@@ -1,2 +1,10 @@
-/** The field module: what the site's fields are and which key holds their values. */
-export { kalvix_field_info_instances, kalvix_field_key } from './field-info';
+/** The field module: what the site's fields are, which key holds their values, their form elements and formatters. */
+export {
+  kalvix_field_info_field,
+  kalvix_field_info_fields,
+  kalvix_field_info_instance,
+  kalvix_field_info_instances,
+  kalvix_field_key,
+} from './field-info';
+export { kalvix_field_info_instances_add_to_form } from './field-form';
+export { text_field_formatter_view, number_field_formatter_view } from './formatters';

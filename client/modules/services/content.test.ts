@@ -174,7 +174,7 @@ describe('retrieved entities', () => {
     expect(node).toEqual({ nid: '1', title: 'One', content: 'node: One' });
   });
 
-  it('are left as the site sent them without one; a comment gets its body text', () => {
+  it('get an empty content when the site describes no fields for them; a comment gets its body text', () => {
     loggedIn();
     kit().transport.reply('node/1.json', { body: { nid: '1', title: 'One' } });
     kit().transport.reply('comment/2.json', { body: { cid: '2', language: 'en', comment_body: { en: [{ value: 'Hello' }], und: [{ value: 'no' }] } } });
@@ -182,7 +182,7 @@ describe('retrieved entities', () => {
     resource('node', 'retrieve').call({ nid: 1, success: (reply: unknown) => void replies.push(reply) });
     resource('comment', 'retrieve').call({ cid: 2, success: (reply: unknown) => void replies.push(reply) });
     kit().transport.flush();
-    expect(replies[0]).toEqual({ nid: '1', title: 'One' });
+    expect(replies[0]).toEqual({ nid: '1', title: 'One', content: '' });
     expect(replies[1]).toMatchObject({ cid: '2', body: 'Hello' });
   });
 });

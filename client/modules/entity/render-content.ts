@@ -1,0 +1,70 @@
+/** An entity's fields rendered into its `content`, by the display weights the site gives them. */
+import { kalvix_error } from '../../includes/common/errors';
+import { errorText, log } from '../../includes/common/report';
+import { module_invoke_all } from '../../includes/module/dispatch';
+import type { EntityRecord, FieldInfoInstance, RenderElement } from '../../kit-types';
+import { getFunction } from '../../registry';
+import { kalvix_field_info_instances } from '../field/field-info';
+import { themed } from './by-name';
+
+type Display = NonNullable<FieldInfoInstance['display']>[string];
+
+function itemsOf(entity: EntityRecord, field_name: string): unknown {
+  const value = entity[field_name] as Record<string, unknown> | undefined | null;
+  const language = String(entity.language);
+  if (value && typeof value === 'object' && Object.hasOwn(value, language)) return value[language];
+  return value ?? undefined;
+}
+
+function elementMarkup(element: RenderElement | null | undefined): string {
+  if (element?.markup) return `<div>${element.markup}</div>`;
+  if (element?.theme) return `<div>${themed(element.theme, element)}</div>`;
+  return '<div></div>';
+}
+
+function withLabel(markup: string, instance: FieldInfoInstance, display: Display): string {
+  if (!markup || display.label === 'hidden') return markup;
+  const heading = `<div><h3>${instance.label ?? ''}</h3></div>`;
+  return display.label === 'below' ? markup + heading : heading + markup;
+}
+
+export function kalvix_entity_render_field(entity_type: string, entity: EntityRecord, field_name: string, instance: FieldInfoInstance): string {
+  try {
+    const display = instance.display!.default!;
+    const name = `${display.module}_field_formatter_view`;
+    const formatter = getFunction(name);
+    if (!formatter) {
+      log(`WARNING: kalvix_entity_render_field - ${name}() does not exist!`);
+      return '';
+    }
+    const elements = formatter(entity_type, entity, instance, null, entity.language, itemsOf(entity, field_name), display) as
+      | Record<string, RenderElement>
+      | RenderElement[]
+      | null
+      | undefined;
+    const markup = Object.values(elements ?? {}).map(elementMarkup).join('');
+    return withLabel(markup, instance, display);
+  } catch (failure) {
+    kalvix_error(errorText(failure), undefined, 'kalvix_entity_render_field');
+    return '';
+  }
+}
+
+/** Fields of equal weight keep the order of their instances. */
+export function kalvix_entity_render_content(entity_type: string, entity: EntityRecord): void {
+  try {
+    entity.content = '';
+    const instances = (kalvix_field_info_instances(entity_type, entity.type as string | undefined) ?? {}) as Record<string, FieldInfoInstance>;
+    const rendered: Array<{ weight: number; markup: string }> = [];
+    for (const [field_name, instance] of Object.entries(instances)) {
+      const display = instance?.display?.default;
+      if (!display) continue;
+      rendered.push({ weight: Number(display.weight) || 0, markup: kalvix_entity_render_field(entity_type, entity, field_name, instance) });
+    }
+    rendered.sort((a, b) => a.weight - b.weight);
+    entity.content = rendered.map(({ markup }) => markup).join('');
+    module_invoke_all('entity_post_render_content', entity);
+  } catch (failure) {
+    kalvix_error(errorText(failure), undefined, 'kalvix_entity_render_content');
+  }
+}

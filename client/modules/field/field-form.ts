@@ -1,0 +1,33 @@
+/** The site's configurable fields of an entity as elements of its edit form. */
+import { kalvix } from '../../app-record';
+import { reportError } from '../../includes/common/report';
+import type { EntityRecord, FieldInfoInstance, FormElement, FormRecord } from '../../kit-types';
+import { kalvix_field_info_field, kalvix_field_info_instances } from './field-info';
+
+/** The value of the entity's first item in that language, when it holds a non-empty one. */
+function firstValue(entity: EntityRecord | null | undefined, field_name: string, language: string): unknown {
+  const items = (entity?.[field_name] as Record<string, Array<Record<string, unknown>> | undefined> | undefined)?.[language];
+  const value = Array.isArray(items) ? items[0]?.value : undefined;
+  return value === undefined || value === null || value === '' ? undefined : value;
+}
+
+export function kalvix_field_info_instances_add_to_form(entity_type: string, bundle: string | null | undefined, form: FormRecord, entity?: EntityRecord | null): void {
+  try {
+    const instances = kalvix_field_info_instances(entity_type, bundle) as Record<string, FieldInfoInstance> | undefined;
+    if (!instances) return;
+    const language = entity?.language ? String(entity.language) : String(kalvix.settings?.language ?? 'und');
+    for (const [field_name, instance] of Object.entries(instances)) {
+      const field = kalvix_field_info_field(field_name);
+      if (!field) continue;
+      form.elements[field_name] = {
+        type: field.type,
+        title: instance.label,
+        required: Boolean(instance.required),
+        description: instance.description,
+        default_value: (firstValue(entity, field_name, language) ?? instance.default_value) as FormElement['default_value'],
+      };
+    }
+  } catch (failure) {
+    reportError('kalvix_field_info_instances_add_to_form', failure);
+  }
+}

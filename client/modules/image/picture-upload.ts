@@ -1,0 +1,63 @@
+/** A picture just taken: shown in its widget, kept, and uploaded while the form is validated. */
+import { kalvix_error } from '../../includes/common/errors';
+import { errorText } from '../../includes/common/report';
+import type { FormRecord, FormState } from '../../kit-types';
+import { platform } from '../../platform';
+import { callFunction } from '../../registry';
+import { callResource } from '../entity/by-name';
+import { keepPicture, pictureOf, type CapturedPicture } from './captured-pictures';
+
+/** Shown at the content width once loaded, its height in the same ratio. */
+function showPicture(picture: CapturedPicture): void {
+  const doc = platform.webview.document;
+  const button = doc.getElementById(`${picture.id}-button`) as HTMLElement | null;
+  if (button) button.style.display = 'none';
+  const image = doc.getElementById(`${picture.id}-imagefield`) as HTMLImageElement | null;
+  if (!image) return;
+  image.onload = () => {
+    const width = callFunction('kalvix_max_width') as number;
+    const ratio = image.naturalWidth ? image.naturalHeight / image.naturalWidth : 1;
+    image.style.width = `${width}px`;
+    image.style.height = `${Math.round(width * ratio)}px`;
+    image.style.display = '';
+  };
+  image.src = `data:image/jpeg;base64,${picture.image}`;
+}
+
+export function _image_camera_picture_success(picture: CapturedPicture): void {
+  try {
+    keepPicture(picture);
+    showPicture(picture);
+  } catch (failure) {
+    kalvix_error(errorText(failure), undefined, '_image_camera_picture_success');
+  }
+}
+
+/** Blocking, so that the submit functions that follow see the file id in the form state. */
+function upload(picture: CapturedPicture, field_name: string, form_state: FormState): void {
+  const filename = `${platform.clock.now()}.jpg`;
+  callResource('file', 'create', {
+    async: false,
+    file: { file: picture.image, filename, filepath: `public://${filename}` },
+    success: (reply: { fid?: number | string }) => {
+      const input = platform.webview.document.getElementById(picture.id) as HTMLInputElement | null;
+      if (input) input.value = String(reply.fid);
+      form_state.values[field_name] = reply.fid;
+    },
+  });
+}
+
+/** A field already holding a file id was uploaded by an earlier submission. */
+export function _image_field_form_validate(form: FormRecord, form_state: FormState): void {
+  try {
+    for (const field_name of form.image_fields ?? []) {
+      const picture = pictureOf(field_name);
+      if (!picture || form_state.values[field_name] !== '') continue;
+      upload(picture, field_name, form_state);
+    }
+  } catch (failure) {
+    kalvix_error(errorText(failure), undefined, '_image_field_form_validate');
+  }
+}
+
+export function _image_field_form_submit(_form: FormRecord, _form_state: FormState): void {}
