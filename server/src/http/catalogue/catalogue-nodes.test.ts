@@ -114,7 +114,7 @@ describe('a retrieved bio', () => {
 
   it('groups the projects by type, coming ones first, and marks those attached since the user last opened the person', async () => {
     const grouped = (await retrieve(t.client(), nid.ava!)).field_project_references_fields_custom_grouped;
-    expect(grouped).toEqual([[`Books|Salt and Static|${nid.book}`, `Movies|Tom &amp; Jerry #1|${nid.movie}`, `TV|Deep Orbit|${nid.show}`]]);
+    expect(grouped).toEqual([[`Book|Salt and Static|${nid.book}`, `Movie|Tom &amp; Jerry #1|${nid.movie}`, `TV|Deep Orbit|${nid.show}`]]);
 
     const client = await loggedIn();
     await retrieve(client, nid.ava!);
@@ -122,7 +122,7 @@ describe('a retrieved bio', () => {
     await loadCatalogue(t, { ...envelope, projects: [{ key: 'sequel', title: 'Tom & Jerry #2', type: 'Movies', people: [{ person: 'ava', role: 'Actor' }], schedule: [{ date: 'today+30' }] }] });
     const sequel = (await nidsByKey(t)).sequel!;
     const marked = (await retrieve(client, nid.ava!)).field_project_references_fields_custom_grouped[0];
-    expect(marked.filter((entry: string) => entry.endsWith('|BADGE'))).toEqual([`Movies|Tom &amp; Jerry #2|${sequel}|BADGE`]);
+    expect(marked.filter((entry: string) => entry.endsWith('|BADGE'))).toEqual([`Movie|Tom &amp; Jerry #2|${sequel}|BADGE`]);
     // This opening was recorded after the badges were worked out: the next one shows none.
     const again = (await retrieve(client, nid.ava!)).field_project_references_fields_custom_grouped[0];
     expect(again.some((entry: string) => entry.includes('BADGE'))).toBe(false);
