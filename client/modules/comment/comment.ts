@@ -1,5 +1,7 @@
-/** The comment module: loading comments. */
+/** The comment module: the comment form of a node, and loading comments. */
 import { loadByType, type LoadOptions } from '../entity/load-function';
+
+export { comment_edit, comment_edit_submit } from './form';
 
 export function comment_load(ids: unknown, options?: LoadOptions) {
   return loadByType('comment_load', 'comment', ids, options);

@@ -1,0 +1,71 @@
+/** The node page: title, rendered fields, and, as the node allows, its comments and the comment form. */
+import { reportError } from '../../includes/common/report';
+import type { NodeRecord } from '../../kit-types';
+import { platform } from '../../platform';
+import { callListing, getForm, link, pathArgument, populateList, userAccess } from '../entity/by-name';
+
+/** The node's comment setting: 0 hidden, 1 closed (shown, no new ones), 2 open. */
+const commentsShown = (node: NodeRecord) => [1, 2].includes(Number(node.comment));
+const commentsOpen = (node: NodeRecord) => Number(node.comment) === 2;
+
+const commentListId = (nid: unknown) => `comment_listing_items_${String(nid)}`;
+
+export function node_page_view(node: NodeRecord | false | null | undefined): Record<string, unknown> | undefined {
+  try {
+    if (!node) {
+      platform.webview.alert(`node_page_view - failed to load node (${pathArgument(1)})`);
+      return undefined;
+    }
+    const page: Record<string, unknown> = {
+      theme: 'node',
+      node,
+      title: { markup: node.title ?? '' },
+      content: { markup: node.content ?? '' },
+    };
+    if (commentsShown(node)) {
+      page.comments = { theme: 'ui_item_list', title: 'Comments', items: [], attributes: { id: commentListId(node.nid) } };
+    }
+    if (commentsOpen(node)) {
+      page.comments_form = { markup: `<h2>Add comment</h2>${getForm('comment_edit', { nid: node.nid })}` };
+    }
+    return page;
+  } catch (failure) {
+    reportError('node_page_view', failure);
+    return undefined;
+  }
+}
+
+interface CommentRow {
+  cid?: string | number;
+  created?: string | number;
+  name?: string;
+  subject?: string;
+  comment_body?: string;
+}
+
+function commentItem(comment: CommentRow, editable: boolean): string {
+  const edit = editable ? link('Edit', `comment/${comment.cid}/edit`) : '';
+  return (
+    `${edit}${comment.created ?? ''}<br />` +
+    `Author: ${comment.name ?? ''}<br />` +
+    `Subject: ${comment.subject ?? ''}<br />` +
+    `Comment:<br />${comment.comment_body ?? ''}<hr />`
+  );
+}
+
+export function node_page_view_pageshow(node: NodeRecord | false | null | undefined): void {
+  try {
+    if (!node || !platform.webview.document.getElementById(commentListId(node.nid))) return;
+    callListing(`kalvix/views_datasource/kalvix_comments/${node.nid}`, (reply: { comments?: Array<{ comment?: CommentRow }> }) => {
+      try {
+        const editable = userAccess('administer comments');
+        const items = (reply?.comments ?? []).map((row) => commentItem(row.comment ?? {}, editable));
+        populateList(`#${commentListId(node.nid)}`, items);
+      } catch (failure) {
+        reportError('node_page_view_pageshow', failure);
+      }
+    });
+  } catch (failure) {
+    reportError('node_page_view_pageshow', failure);
+  }
+}
