@@ -23,6 +23,8 @@ const deployment = {
   push_sender_id: '000000000000',
   /** The outside page that finds comic shops, linked from comic projects. */
   comic_shop_locator_url: 'https://www.comicshoplocator.com/',
+  /** The node id of the site's contact form (a webform). */
+  contact_form_nid: '144029',
 };
 
 /** Title, anonymous path, authenticated path, class (which picks the link's icon). */
@@ -72,6 +74,7 @@ function zentroveSettings(): ZentroveSettings {
     push_token: '',
     app_foreground: 1,
     comic_shop_locator_url: deployment.comic_shop_locator_url,
+    contact_form_nid: deployment.contact_form_nid,
     title: '',
     front: 'future',
     theme: 'zentrove',

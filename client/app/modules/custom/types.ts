@@ -26,6 +26,8 @@ export interface ZentroveSettings extends KalvixSettings {
   app_foreground?: number;
   /** The outside page that finds comic shops. */
   comic_shop_locator_url?: string;
+  /** The node id of the site's contact form. */
+  contact_form_nid?: string;
 }
 
 export function appSettings(): ZentroveSettings {

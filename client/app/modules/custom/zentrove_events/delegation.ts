@@ -47,9 +47,3 @@ export function bindControl(control: Control): void {
   doc.addEventListener(control.event, listener);
   bound.set(key, { doc, listener });
 }
-
-/** Removes every control's listener (a kit that starts afresh). */
-export function unbindControls(): void {
-  for (const [key, { doc, listener }] of bound) doc.removeEventListener(key.slice(0, key.indexOf(' ')), listener);
-  bound.clear();
-}

@@ -3,6 +3,7 @@ import { kalvix } from '../../../../app-record';
 import { platform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
 import { kit } from '../../../../../test/kit';
+import { appSettings } from '../types';
 import { listingReply, logIn, site, startApp } from '../zentrove_events/testing/app-kit';
 
 const screen = () => platform.toolkit.activePage()!;
@@ -62,6 +63,16 @@ describe('the contact screen', () => {
     callFunction('zentrove_webform_submit', '144029');
     kit().transport.flush();
     expect([kit().alerts, kit().bridge.dialogs, screen().id, field('comments').value]).toEqual([[], [], 'contact', 'Hello']);
+  });
+
+  it('takes the form\'s node id from the settings of the deployment', () => {
+    startApp();
+    appSettings().contact_form_nid = '555';
+    callFunction('kalvix_goto', 'contact');
+    kit().transport.sent.length = 0;
+    expect(screen().querySelector('form')?.id).toBe('555');
+    callFunction('zentrove_webform_submit', '555');
+    expect(kit().transport.sent[0]!.url).toBe(`${site}/?q=webform_ajax/555`);
   });
 
   it('shows the contact screen as it was left while it is still built', () => {
