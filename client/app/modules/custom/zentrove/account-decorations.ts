@@ -4,10 +4,10 @@
  * blocks are the form engine's: inside the form's outer block come the error area, then
  * each element's block followed by a spacer, so the button's block is the sixth.
  */
-import { kalvix } from '../../../../app-record';
 import { callFunction } from '../../../../registry';
 import { appSettings } from '../types';
 import { termsAndPrivacyLinks } from './account-links';
+import { isAuthenticated } from './current-user';
 
 const buttonBlockIndex = 5;
 
@@ -31,7 +31,7 @@ function decorateLogin(page: HTMLElement): void {
   markTab(page, 2);
   const mail = page.querySelector<HTMLInputElement>('#edit-zt-user-login-mail');
   if (mail) mail.type = 'email';
-  if (Number(kalvix.user?.uid ?? 0) !== 0 || page.querySelector('.zttc')) return;
+  if (isAuthenticated() || page.querySelector('.zttc')) return;
   formBlocks(page, 'zt_user_login')[buttonBlockIndex]?.insertAdjacentHTML('afterend', forgotPasswordLine());
 }
 

@@ -6,6 +6,7 @@ import { kalvix } from '../../../../app-record';
 import { kalvix_chain_callbacks } from '../../../../includes/common/chain';
 import { reportError } from '../../../../includes/common/report';
 import type { CallOptions, FormRecord, FormState } from '../../../../kit-types';
+import { callApi } from '../../../../modules/api/installed-call';
 import { platform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
 
@@ -51,7 +52,7 @@ export function zt_user_register_submit(_form: FormRecord, form_state: FormState
         logIn(mail, pass);
       },
     });
-    kalvix.api.call?.(options);
+    callApi(options);
   } catch (failure) {
     reportError('zt_user_register_submit', failure);
   }

@@ -7,6 +7,7 @@ import { kalvix } from '../../../../app-record';
 import { reportError } from '../../../../includes/common/report';
 import { platform } from '../../../../platform';
 import { appSettings, type ZentroveSettings } from '../types';
+import { isAuthenticated } from './current-user';
 import { getDirect, siteQueryUrl } from './direct-request';
 import { setIconNumber } from './push-plugin';
 import { isEmpty } from './values';
@@ -16,10 +17,6 @@ interface BadgeCountsReply {
   bio_tracking?: { count?: unknown };
   project_tracking?: { count?: unknown };
   featured?: { count?: unknown };
-}
-
-function isAuthenticated(): boolean {
-  return Number(kalvix.user?.uid ?? 0) !== 0;
 }
 
 /** A count that is missing, empty or not above 0 is 0. */

@@ -3,8 +3,8 @@
  * counts, and no token on the site. It runs from the hook `services_success` before the
  * logout's own handling, so the site is told while the session's CSRF token is still held.
  */
-import { kalvix } from '../../../../app-record';
 import { debugOn, log } from '../../../../includes/common/report';
+import { callApi } from '../../../../modules/api/installed-call';
 import { appSettings } from '../types';
 import { errorHandlerZTPN, pushPlugin, successHandlerZTPN } from './push-plugin';
 
@@ -20,7 +20,7 @@ function resetCounts(): void {
 }
 
 function forgetTokenOnSite(token: string): void {
-  kalvix.api.call?.({
+  callApi({
     type: 'delete',
     path: `push_notifications/${encodeURIComponent(token)}`,
     success: () => {

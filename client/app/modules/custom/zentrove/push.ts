@@ -3,11 +3,11 @@
  * on Android), the device token handed to the site, and the plugin's events. The plugin
  * calls its event handler by the name given at registration.
  */
-import { kalvix } from '../../../../app-record';
 import { debugOn, log } from '../../../../includes/common/report';
-import { platform } from '../../../../platform';
+import { callApi } from '../../../../modules/api/installed-call';
 import { appSettings } from '../types';
 import { isAndroid } from './badge-counts';
+import { deviceInfoPresent, isAuthenticated } from './current-user';
 import { errorHandlerZTPN, keepPushPlugin, pushPlugin, setIconNumber, successHandlerZTPN } from './push-plugin';
 import { isEmpty } from './values';
 
@@ -28,26 +28,14 @@ export interface GcmEvent {
   msg?: string;
 }
 
-function isAuthenticated(): boolean {
-  return Number(kalvix.user?.uid ?? 0) !== 0;
-}
-
 function debugLine(text: string): void {
   if (debugOn()) log(text);
-}
-
-function deviceInfoPresent(): boolean {
-  try {
-    return Boolean(platform.bridge.device());
-  } catch {
-    return false;
-  }
 }
 
 /** Hands the token to the site for the logged-in user; the same token may come again. */
 function registerToken(token: string, type: 'ios' | 'android'): void {
   if (!isAuthenticated() || isEmpty(token)) return;
-  kalvix.api.call?.({
+  callApi({
     type: 'post',
     path: 'push_notifications',
     data: `token=${encodeURIComponent(token)}&type=${type}`,

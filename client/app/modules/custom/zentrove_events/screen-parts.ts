@@ -3,7 +3,6 @@
  * of the app's markup. A screen is a page element; its page id is the path with "/" and
  * "-" turned into "_", so rules about screens compare the beginning of that id.
  */
-import { kalvix } from '../../../../app-record';
 import { platform } from '../../../../platform';
 
 export function activePage(): HTMLElement | null {
@@ -14,18 +13,7 @@ export function idBeginsWith(page: Element, ...words: string[]): boolean {
   return words.some((word) => page.id.startsWith(word));
 }
 
-export function isAuthenticated(): boolean {
-  return Number(kalvix.user?.uid ?? 0) !== 0;
-}
-
-/** On a device the bridge reports what it runs on; a failing bridge means there is none. */
-export function onDevice(): boolean {
-  try {
-    return Boolean(platform.bridge.device());
-  } catch {
-    return false;
-  }
-}
+export { deviceInfoPresent as onDevice, isAuthenticated } from '../zentrove/current-user';
 
 /** A device simulator reports itself in the device model; the browser-based emulator by its global function. */
 export function inSimulator(): boolean {
