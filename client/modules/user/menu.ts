@@ -6,7 +6,21 @@ export function user_menu(): Record<string, MenuItem> | undefined {
   try {
     return {
       user: { page_callback: 'user_page' },
+      'user/login': { title: 'Login', page_callback: 'kalvix_get_form', page_arguments: ['user_login'], options: { reloadPage: true } },
       'user/logout': { title: 'Logout', page_callback: 'user_logout', pagechange: 'user_logout_pagechange', options: { reloadPage: true } },
+      'user/register': { title: 'Register', page_callback: 'kalvix_get_form', page_arguments: ['user_register'], options: { reloadPage: true } },
+      'user/%': { title: 'My account', page_callback: 'user_view', page_arguments: [1] },
+      'user/%/view': { title: 'View', type: 'MENU_DEFAULT_LOCAL_TASK', weight: -10 },
+      'user/%/edit': {
+        title: 'Edit',
+        page_callback: 'kalvix_get_form',
+        page_arguments: ['user_profile_form', 1],
+        access_callback: 'user_edit_access',
+        access_arguments: [1],
+        weight: 0,
+        type: 'MENU_LOCAL_TASK',
+      },
+      'user-listing': { title: 'Users', page_callback: 'user_listing', access_arguments: ['access user profiles'], pageshow: 'user_listing_pageshow' },
     };
   } catch (failure) {
     reportError('user_menu', failure);

@@ -1,0 +1,64 @@
+/** The account page and the list of users. */
+import { kalvix } from '../../app-record';
+import { reportError } from '../../includes/common/report';
+import type { RenderElement, UserRecord } from '../../kit-types';
+import { platform } from '../../platform';
+import { callListing, link, populateList } from '../entity/by-name';
+
+const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Thu Jan 1 1970": the local date of Unix seconds, the day without a leading zero. */
+export function memberSince(created: unknown): string {
+  const date = new Date(Number(created) * 1000);
+  return `${weekdays[date.getDay()]} ${months[date.getMonth()]} ${date.getDate()} ${date.getFullYear()}`;
+}
+
+export function user_view(account: UserRecord | false | null | undefined, view_mode = 'full', language?: string): Record<string, unknown> | undefined {
+  try {
+    if (!account) {
+      platform.webview.alert('user_view - account was empty!');
+      return undefined;
+    }
+    const page: Record<string, unknown> = {
+      theme: 'user_profile',
+      account,
+      view_mode,
+      language: language ?? kalvix.settings?.language,
+      name: { markup: account.name ?? '' },
+      created: { markup: memberSince(account.created) },
+    };
+    const picture = account.picture;
+    if (picture && picture.fid !== undefined && picture.fid !== null && picture.fid !== '') {
+      page.picture = { theme: 'image', path: picture.url };
+    }
+    return page;
+  } catch (failure) {
+    reportError('user_view', failure);
+    return undefined;
+  }
+}
+
+export function user_listing(): Record<string, RenderElement> | undefined {
+  try {
+    return { user_listing: { theme: 'ui_item_list', title: 'Users', items: [], attributes: { id: 'user_listing_items' } } };
+  } catch (failure) {
+    reportError('user_listing', failure);
+    return undefined;
+  }
+}
+
+export function user_listing_pageshow(): void {
+  try {
+    callListing('kalvix/views_datasource/kalvix_users', (reply: { users?: Array<{ user: { uid: string | number; name: string } }> }) => {
+      try {
+        const items = (reply?.users ?? []).map(({ user }) => link(user.name, `user/${user.uid}`));
+        populateList('#user_listing_items', items);
+      } catch (failure) {
+        reportError('user_listing_pageshow', failure);
+      }
+    });
+  } catch (failure) {
+    reportError('user_listing_pageshow', failure);
+  }
+}

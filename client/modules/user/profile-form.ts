@@ -1,0 +1,58 @@
+/** The account edit form, and who may open it. */
+import { kalvix } from '../../app-record';
+import { reportError } from '../../includes/common/report';
+import type { FormRecord, FormState, UserRecord } from '../../kit-types';
+import { userAccess } from '../entity/by-name';
+import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
+import { kalvix_entity_form_submit } from '../entity/entity-save';
+import { kalvix_field_info_instances_add_to_form } from '../field/field-form';
+
+/** The site sends ids as numbers or texts. */
+const isCurrentUser = (account: UserRecord | null | undefined) => Boolean(account) && String(account!.uid) === String(kalvix.user?.uid);
+
+export function user_edit_access(account: UserRecord | false | null | undefined): boolean {
+  try {
+    if (!account) return false;
+    return isCurrentUser(account) || userAccess('administer users');
+  } catch (failure) {
+    reportError('user_edit_access', failure);
+    return false;
+  }
+}
+
+export function user_profile_form(form: FormRecord, _form_state: FormState | null, account: UserRecord): FormRecord | undefined {
+  try {
+    form.entity_type = 'user';
+    kalvix_entity_add_core_fields_to_form('user', null, form, account);
+    kalvix_field_info_instances_add_to_form('user', null, form, account);
+    if (isCurrentUser(account)) {
+      form.elements.current_pass = {
+        type: 'password',
+        title: 'Current password',
+        description: 'Enter your current password to change the E-mail address or Password.',
+      };
+    }
+    form.elements.pass_pass1 = { type: 'password', title: 'Password' };
+    form.elements.pass_pass2 = {
+      type: 'password',
+      title: 'Confirm password',
+      description: 'To change the current user password, enter the new password in both fields.',
+    };
+    form.elements.submit = { type: 'submit', value: 'Save' };
+    form.buttons.cancel = { title: 'Cancel' };
+    return form;
+  } catch (failure) {
+    reportError('user_profile_form', failure);
+    return undefined;
+  }
+}
+
+/** The update resource sends the name, mail, current password and picture; the new-password fields stay behind. */
+export function user_profile_form_submit(form: FormRecord, form_state: FormState): void {
+  try {
+    const account = kalvix_entity_build_from_form_state(form, form_state);
+    if (account) kalvix_entity_form_submit(form, form_state, account);
+  } catch (failure) {
+    reportError('user_profile_form_submit', failure);
+  }
+}
