@@ -23,14 +23,12 @@ const newPassword = 'a new & long password';
 
 type AppWindow = Window & {
   kalvix: { path: string; user: { uid: number | string }; settings: Record<string, unknown> };
-  kalvix_goto(path: string, options?: Record<string, unknown>): void;
 };
 
 const activeId = (page: Page) => page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? '');
 const waitForPage = (page: Page, id: string) => page.waitForFunction((wanted) => document.querySelector('.ui-page-active')?.id === wanted, id);
 const uid = (page: Page) => page.evaluate(() => Number((window as unknown as AppWindow).kalvix.user.uid));
 const screen = (page: Page) => page.locator('.ui-page-active');
-const goto = (page: Page, path: string) => page.evaluate((to) => (window as unknown as AppWindow).kalvix_goto(to), path);
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => !document.documentElement.classList.contains('ui-loading'));
@@ -168,9 +166,8 @@ describe('Zentrove behaving on a phone', () => {
       await shoot(page, '04-future-of-a-new-account.png');
     });
 
-    it('shows its profile, "Member since" its creation', async () => {
-      await goto(page, `user/${accountUid}`);
-      await waitForPage(page, `user_${accountUid}`);
+    it('shows its profile, "Member since" its creation, from the panel\'s Account', async () => {
+      await viaPanel(page, 'account', `user_${accountUid}_view`);
       const content = screen(page).locator('[data-role="content"]');
       expect(await content.locator('h2').textContent()).toBe(newMail);
       expect(await content.locator('p').first().textContent()).toMatch(/^Member since [A-Z][a-z]{2} [A-Z][a-z]{2} \d{2} \d{4}$/);
@@ -208,9 +205,7 @@ describe('Zentrove behaving on a phone', () => {
 
   describe('for the demo account', () => {
     it('fills The Future with the projects it added', async () => {
-      const id = await uid(page);
-      await goto(page, `user/${id}`);
-      await waitForPage(page, `user_${id}`);
+      await viaPanel(page, 'account', `user_${await uid(page)}_view`);
       await screen(page).locator('.account-navbar a', { hasText: 'Logout' }).tap();
       await waitForPage(page, 'user_register');
       await screen(page).locator('.account-navbar a', { hasText: 'Login' }).tap();

@@ -136,7 +136,8 @@ describe('the profile screen', () => {
     startApp();
     logIn();
     kit().transport.reply(/\/kalvix\/user\/5\.json$/, { body: account });
-    goto('user/5');
+    goto('user');
+    expect(screen().id).toBe('user_5_view');
     const content = screen().querySelector('[data-role="content"]')!;
     expect(content.querySelector('h2')?.textContent).toBe('fan5@example.com');
     expect(content.querySelector('p')?.textContent).toBe(`Member since ${memberSince(1700000000)}`);
