@@ -27,7 +27,7 @@ export async function registerPushToken(site: SiteContext, viewer: Viewer, token
   });
 }
 
-/** Forgets the viewer's own token; another user's token is as unknown as a missing one. */
-export async function forgetPushToken(site: SiteContext, viewer: Viewer, token: string): Promise<void> {
-  if (!(await deleteToken(site.db, checkToken(token), viewer.uid))) throw errors.noSuchPushToken();
+/** A token is the device's own secret: whoever holds it may make the site forget it. */
+export async function forgetPushToken(site: SiteContext, token: string): Promise<void> {
+  if (!(await deleteToken(site.db, checkToken(token)))) throw errors.noSuchPushToken();
 }

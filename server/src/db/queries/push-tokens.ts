@@ -17,7 +17,7 @@ export function findToken(db: Db, token: string): Promise<PushTokenRow | undefin
   return db.selectFrom('push_tokens').selectAll().where('token', '=', token).executeTakeFirst();
 }
 
-export async function deleteToken(db: Db, token: string, uid: number): Promise<boolean> {
-  const result = await db.deleteFrom('push_tokens').where('token', '=', token).where('uid', '=', uid).executeTakeFirst();
+export async function deleteToken(db: Db, token: string): Promise<boolean> {
+  const result = await db.deleteFrom('push_tokens').where('token', '=', token).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }

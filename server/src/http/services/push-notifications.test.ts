@@ -52,13 +52,14 @@ describe('push_notifications', () => {
     expect(await findToken(t.site.db, 'abc')).toBeUndefined();
   });
 
-  it('forgets only the owner\'s token, with [true]', async () => {
-    const notOwner = await bobClient.delete(`/kalvix/push_notifications/${encodeURIComponent(androidToken)}`, { csrf: true });
-    expect([notOwner.status, notOwner.json()]).toEqual([404, ['The push token could not be found.']]);
-    expect(await findToken(t.site.db, androidToken)).toBeDefined();
-    const owner = await aliceClient.delete(`/?q=kalvix/push_notifications/${encodeURIComponent(androidToken)}`, { csrf: true });
-    expect([owner.status, owner.json()]).toEqual([200, [true]]);
+  it('forgets a token for whoever holds it, also right after the session has ended', async () => {
+    await register(aliceClient, androidToken, 'android');
+    const loggedOut = t.client();
+    const forgotten = await loggedOut.delete(`/?q=kalvix/push_notifications/${encodeURIComponent(androidToken)}`);
+    expect([forgotten.status, forgotten.json()]).toEqual([200, [true]]);
     expect(await findToken(t.site.db, androidToken)).toBeUndefined();
+    const again = await loggedOut.delete(`/kalvix/push_notifications/${encodeURIComponent(androidToken)}`);
+    expect([again.status, again.json()]).toEqual([404, ['The push token could not be found.']]);
     expect((await aliceClient.delete(`/kalvix/push_notifications/${androidToken}`)).status).toBe(401);
   });
 });

@@ -1,4 +1,8 @@
-/** The push_notifications resource: POST registers the device token of a logged-in user, DELETE forgets it. */
+/**
+ * The push_notifications resource: POST registers the device token of a logged-in user,
+ * DELETE forgets a token. The app forgets its token right after logging out, when the
+ * session is already anonymous, so holding the token is what allows forgetting it.
+ */
 import { forgetPushToken, registerPushToken } from '../../domain/push-tokens';
 import { errors } from '../errors';
 import { record, text } from './input';
@@ -22,9 +26,9 @@ export const pushNotificationsResource: ServiceResource = {
       },
     },
     delete: {
-      access: loggedIn,
+      access: () => true,
       run: async (call) => {
-        await forgetPushToken(call.site, call.viewer, call.args.join('/'));
+        await forgetPushToken(call.site, call.args.join('/'));
         return [true];
       },
     },
