@@ -24,7 +24,8 @@ export function user_profile_form(form: FormRecord, _form_state: FormState | nul
   try {
     form.entity_type = 'user';
     kalvix_entity_add_core_fields_to_form('user', null, form, account);
-    kalvix_field_info_instances_add_to_form('user', null, form, account);
+    // Accounts have one bundle, named like the entity type, as on the site.
+    kalvix_field_info_instances_add_to_form('user', 'user', form, account);
     if (isCurrentUser(account)) {
       form.elements.current_pass = {
         type: 'password',

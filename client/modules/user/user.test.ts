@@ -41,6 +41,15 @@ describe('the account edit form', () => {
     expect(form.buttons).toEqual({ cancel: { title: 'Cancel' } });
   });
 
+  it("adds the site's fields of accounts, filled from the account", () => {
+    asUser(5);
+    kalvix.field_info_fields = { field_motto: { type: 'text', module: 'text' } };
+    kalvix.field_info_instances = { user: { user: { field_motto: { label: 'Motto' } } } };
+    const form = callFunction('kalvix_form_load', 'user_profile_form', { uid: '5', name: 'ann', roles: {}, field_motto: { und: [{ value: 'Soon' }] } }) as FormRecord;
+    expect(form.elements.field_motto).toMatchObject({ type: 'text', title: 'Motto', default_value: 'Soon' });
+    expect(Object.keys(form.elements).indexOf('field_motto')).toBe(4);
+  });
+
   it('saves name, mail and current password to the user service, not the new passwords, and shows the account', () => {
     const recorded = asUser(5);
     kit().store.setItem('user_5', '{"uid":"5"}');
