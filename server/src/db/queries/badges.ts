@@ -13,7 +13,7 @@
  */
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../schema';
-import { released } from './listings';
+import { flaggedNodes, projectsOfTrackedPeople, released } from './listings';
 
 export const BADGE_COUNTERS = ['outnow', 'project_tracking', 'featured'] as const;
 export type BadgeCounter = (typeof BADGE_COUNTERS)[number];
@@ -37,10 +37,7 @@ const featuredTime = sql<number>`coalesce(n.featured_at, n.created)`;
 
 /** Released projects among the user's flags whose last date is on or after `sinceDay`. */
 function newlyReleased(db: Db, uid: number, today: string, sinceDay: string) {
-  return db
-    .selectFrom('flags as f')
-    .innerJoin('nodes as n', 'n.nid', 'f.nid')
-    .where('f.uid', '=', uid)
+  return flaggedNodes(db, uid)
     .where('n.type', '=', 'project')
     .where('n.status', '=', 1)
     .where(released(today))
@@ -49,24 +46,15 @@ function newlyReleased(db: Db, uid: number, today: string, sinceDay: string) {
 
 /** Upcoming projects of tracked people, attached after `since` and after the tracking began. */
 function newlyAttachedProjects(db: Db, uid: number, today: string, since: number) {
-  return db
-    .selectFrom('nodes as n')
-    .where('n.type', '=', 'project')
-    .where('n.status', '=', 1)
+  return projectsOfTrackedPeople(db, uid)
     .where(sql<SqlBool>`not ${released(today)}`)
-    .where(
-      sql<SqlBool>`exists (select 1 from attachments a
-        join flags f on f.nid = a.bio_nid and f.uid = ${uid}
-        join nodes b on b.nid = a.bio_nid and b.type = 'bio' and b.status = 1
-        where a.project_nid = n.nid and a.attached_at > ${since} and a.attached_at > f.created)`,
-    );
+    .where('a.attached_at', '>', since)
+    .whereRef('a.attached_at', '>', 'f.created');
 }
 
 /** Tracked people and how many of their projects were attached since the user last saw them. */
 function trackedPeopleNews(db: Db, uid: number) {
-  return db
-    .selectFrom('flags as f')
-    .innerJoin('nodes as n', 'n.nid', 'f.nid')
+  return flaggedNodes(db, uid)
     .leftJoin('bio_visits as v', (join) => join.onRef('v.uid', '=', 'f.uid').onRef('v.bio_nid', '=', 'f.nid'))
     .select('n.nid')
     .select(
@@ -74,7 +62,6 @@ function trackedPeopleNews(db: Db, uid: number) {
         join nodes p on p.nid = a.project_nid and p.status = 1
         where a.bio_nid = n.nid and a.attached_at > coalesce(v.opened_at, f.created))`.as('news'),
     )
-    .where('f.uid', '=', uid)
     .where('n.type', '=', 'bio')
     .where('n.status', '=', 1);
 }
@@ -99,7 +86,7 @@ export async function badgeCounts(db: Db, uid: number, today: string, outnowSinc
   const count = (row: { count: number | bigint }) => Number(row.count);
   const [outnow, projects, people, featured] = await Promise.all([
     newlyReleased(db, uid, today, outnowSinceDay).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    newlyAttachedProjects(db, uid, today, clears.project_tracking).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    newlyAttachedProjects(db, uid, today, clears.project_tracking).select((eb) => eb.fn.count<number>('n.nid').distinct().as('count')).executeTakeFirstOrThrow(),
     trackedPeopleNews(db, uid).execute(),
     featuredSince(db, clears.featured).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
   ]);
@@ -126,7 +113,7 @@ export async function newInFeatured(db: Db, nids: readonly number[], since: numb
 
 export async function newTrackedProjects(db: Db, uid: number, nids: readonly number[], today: string, since: number): Promise<Set<number>> {
   if (nids.length === 0) return new Set();
-  const rows = await newlyAttachedProjects(db, uid, today, since).select('n.nid').where('n.nid', 'in', nids).execute();
+  const rows = await newlyAttachedProjects(db, uid, today, since).select('n.nid').distinct().where('n.nid', 'in', nids).execute();
   return new Set(rows.map((row) => row.nid));
 }
 

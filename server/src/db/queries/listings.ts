@@ -77,11 +77,33 @@ function catalogueNodes(db: Db, query: ListingQuery) {
   return select;
 }
 
-function flaggedProjects(db: Db, query: ListingQuery) {
+/**
+ * How many published nodes a list holds. Narrowed to a type, the count starts from that type's
+ * projects, which are few, rather than testing every node for its type.
+ */
+async function countCatalogue(db: Db, query: ListingQuery, condition: Expression<SqlBool> = sql<SqlBool>`1 = 1`): Promise<number> {
+  if (query.typeTid === null) return countOf(catalogueNodes(db, query).where(condition));
   let select = db
-    .selectFrom('flags as f')
-    .innerJoin('nodes as n', 'n.nid', 'f.nid')
-    .where('f.uid', '=', query.uid)
+    .selectFrom('project_details as d')
+    .crossJoin('nodes as n')
+    .whereRef('n.nid', '=', 'd.nid')
+    .where('d.project_type_tid', '=', query.typeTid)
+    .where(publishedCatalogue)
+    .where(condition);
+  if (query.keywords !== '') select = select.where(titleMatches(query.keywords));
+  return countOf(select);
+}
+
+/**
+ * A user's flags, joined to their nodes. The cross join keeps the flags the outer loop: without
+ * planner statistics SQLite would otherwise start from every published project.
+ */
+export function flaggedNodes(db: Db, uid: number) {
+  return db.selectFrom('flags as f').crossJoin('nodes as n').whereRef('n.nid', '=', 'f.nid').where('f.uid', '=', uid);
+}
+
+function flaggedProjects(db: Db, query: ListingQuery) {
+  let select = flaggedNodes(db, query.uid)
     .where('n.type', '=', 'project')
     .where('n.status', '=', 1);
   for (const condition of narrowing(query)) select = select.where(condition);
@@ -145,28 +167,39 @@ export async function outnowListing(db: Db, query: ListingQuery): Promise<Listin
 }
 
 /**
+ * The published projects of the people a user tracks (a project once per person it has), from
+ * the flags outwards, whatever statistics the planner has.
+ */
+export function projectsOfTrackedPeople(db: Db, uid: number) {
+  return db
+    .selectFrom('flags as f')
+    .crossJoin('nodes as b')
+    .crossJoin('attachments as a')
+    .crossJoin('nodes as n')
+    .whereRef('b.nid', '=', 'f.nid')
+    .whereRef('a.bio_nid', '=', 'f.nid')
+    .whereRef('n.nid', '=', 'a.project_nid')
+    .where('f.uid', '=', uid)
+    .where('b.type', '=', 'bio')
+    .where('b.status', '=', 1)
+    .where('n.type', '=', 'project')
+    .where('n.status', '=', 1);
+}
+
+/**
  * The people the user tracks and the upcoming projects of those people, soonest first; a person
  * sorts by their soonest upcoming project, just before it.
  */
 export async function trackingListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const trackedProjects = sql`n.nid in (select a.project_nid from flags f
-    join attachments a on a.bio_nid = f.nid
-    join nodes b on b.nid = f.nid and b.type = 'bio' and b.status = 1
-    where f.uid = ${query.uid})`;
-  let projects = db
-    .selectFrom('nodes as n')
+  let projects = projectsOfTrackedPeople(db, query.uid)
+    .where(upcoming(query.today))
     .select(['n.nid', 'n.title'])
     .select(sql<number>`1`.as('kind'))
     .select(nextDate(query.today).as('sort_date'))
-    .where('n.type', '=', 'project')
-    .where('n.status', '=', 1)
-    .where(sql<SqlBool>`${trackedProjects}`)
-    .where(upcoming(query.today));
+    .distinct();
   for (const condition of narrowing(query)) projects = projects.where(condition);
 
-  let people = db
-    .selectFrom('flags as f')
-    .innerJoin('nodes as n', 'n.nid', 'f.nid')
+  let people = flaggedNodes(db, query.uid)
     .select(['n.nid', 'n.title'])
     .select(sql<number>`0`.as('kind'))
     .select(
@@ -175,7 +208,6 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
         join schedule_entries s on s.project_nid = a.project_nid
         where a.bio_nid = n.nid and s.date >= ${query.today})`.as('sort_date'),
     )
-    .where('f.uid', '=', query.uid)
     .where('n.type', '=', 'bio')
     .where('n.status', '=', 1);
   for (const condition of narrowing(query)) people = people.where(condition);
@@ -197,7 +229,8 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
 
 /** What editors marked featured, by their weight, the most recently featured first among equals. */
 export async function featuredListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const base = catalogueNodes(db, query).where('n.featured', '=', 1);
+  const featured = sql<SqlBool>`n.featured = 1`;
+  const base = catalogueNodes(db, query).where(featured);
   const rows = await base
     .select('n.nid')
     .orderBy('n.featured_weight')
@@ -206,12 +239,13 @@ export async function featuredListing(db: Db, query: ListingQuery): Promise<List
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  return { nids: nids(rows), total: await countOf(base) };
+  return { nids: nids(rows), total: await countCatalogue(db, query, featured) };
 }
 
 /** What editors promoted, newest first. */
 export async function discoverListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const base = catalogueNodes(db, query).where('n.promote', '=', 1);
+  const promoted = sql<SqlBool>`n.promote = 1`;
+  const base = catalogueNodes(db, query).where(promoted);
   const rows = await base
     .select('n.nid')
     .orderBy('n.created', 'desc')
@@ -219,14 +253,21 @@ export async function discoverListing(db: Db, query: ListingQuery): Promise<List
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  return { nids: nids(rows), total: await countOf(base) };
+  return { nids: nids(rows), total: await countCatalogue(db, query, promoted) };
 }
 
 /** Every project and person whose title holds the keywords, by title. */
 export async function searchListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  // Holds for every title; it lets the planner walk the title index in order instead of sorting.
-  const base = catalogueNodes(db, query).where(sql<SqlBool>`n.title >= '' collate nocase`);
+  const base = catalogueNodes(db, query);
   if (query.keywords !== '') return matchesWithTotal(base, query);
-  const rows = await base.select('n.nid').orderBy(titleOrder).orderBy('n.nid').limit(query.limit).offset(query.offset).execute();
-  return { nids: nids(rows), total: await countOf(base) };
+  const rows = await base
+    // Holds for every title; it lets the planner walk the title index in order instead of sorting.
+    .where(sql<SqlBool>`n.title >= '' collate nocase`)
+    .select('n.nid')
+    .orderBy(titleOrder)
+    .orderBy('n.nid')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return { nids: nids(rows), total: await countCatalogue(db, query) };
 }
