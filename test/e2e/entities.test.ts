@@ -2,12 +2,15 @@
  * The kit's entity screens against the real content site: the kit-only build (template
  * settings, stock theme) served by the site under /app/, Chromium on a phone. An
  * administrator logs in with the login form, creates an article, views and edits it,
- * comments on it, lists the content, the vocabularies and a vocabulary's terms, and logs
- * out. Screenshots go to test-results/entities/.
+ * comments on it, creates a bio with a picture taken through the camera widget and
+ * uploaded while the form is validated, lists the content, the vocabularies and a
+ * vocabulary's terms, opens the account page and the user list, and logs out.
+ * Screenshots go to test-results/entities/.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
@@ -136,11 +139,35 @@ describe('the entity screens on a phone', () => {
     await shoot(page, '06-comment.png');
   });
 
+  it('takes a picture for a bio and uploads it while saving, so that the bio is sent with the file id', async () => {
+    await goto(page, 'node/add/bio');
+    await waitForPage(page, 'node_add_bio');
+    await page.locator('#edit-node-edit-title').fill('Ada Example');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#edit-node-edit-field-bio-image-button').tap();
+    const picture = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#2a7f9e' } }).jpeg().toBuffer();
+    await (await chooser).setFiles({ name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: picture });
+    const preview = page.locator('#node_add_bio #edit-node-edit-field-bio-image-imagefield');
+    await expect.poll(() => preview.isVisible()).toBe(true);
+    expect(await page.locator('#edit-node-edit-field-bio-image-button').isVisible()).toBe(false);
+    await shoot(page, '07-bio-picture.png');
+
+    const upload = page.waitForResponse((response) => response.url().endsWith('/?q=kalvix/file.json'));
+    const creation = page.waitForRequest((request) => request.url().endsWith('/?q=kalvix/node.json'));
+    await page.locator('#node_add_bio #edit-node-edit-submit').tap();
+    const { fid } = (await (await upload).json()) as { fid: string };
+    expect(decodeURIComponent((await creation).postData() ?? '')).toBe(
+      `node[language]=und&node[type]=bio&node[title]=Ada Example&node[field_bio_image][und][0][fid]=${fid}`,
+    );
+    await waitForPage(page, /^node_\d+$/);
+    expect(await page.locator('.ui-page-active .region_content h2').first().textContent()).toBe('Ada Example');
+  });
+
   it('lists the content, and opens the article from the list', async () => {
     await goto(page, 'node');
     await waitForPage(page, 'node');
     expect(await listLinks(page, '#node_listing_items')).toContain('First light, revised');
-    await shoot(page, '07-content.png');
+    await shoot(page, '09-content.png');
     await page.locator('#node_listing_items a', { hasText: 'First light, revised' }).tap();
     await waitForPage(page, nodePage);
   });
@@ -149,12 +176,12 @@ describe('the entity screens on a phone', () => {
     await goto(page, 'taxonomy/vocabularies');
     await waitForPage(page, 'taxonomy_vocabularies');
     expect(await listLinks(page, '#vocabulary_listing_items')).toEqual(['Project types']);
-    await shoot(page, '08-vocabularies.png');
+    await shoot(page, '10-vocabularies.png');
     await page.locator('#vocabulary_listing_items a', { hasText: 'Project types' }).tap();
     await waitForPage(page, 'taxonomy_vocabulary_1');
     expect(await listLinks(page, '#taxonomy_term_listing_items')).toEqual(['Books', 'Comics', 'Live Events', 'Movies', 'Music', 'Sports', 'TV', 'Video Games']);
     expect(await page.locator('#taxonomy_vocabulary_1 .region_content h2').first().textContent()).toBe('Project types');
-    await shoot(page, '09-terms.png');
+    await shoot(page, '11-terms.png');
     await page.locator('#taxonomy_term_listing_items a', { hasText: 'Comics' }).tap();
     await waitForPage(page, 'taxonomy_term_2');
     expect(await page.locator('#taxonomy_term_2 .region_content h2').first().textContent()).toBe('Comics');
@@ -167,7 +194,7 @@ describe('the entity screens on a phone', () => {
     const account = page.locator(`#user_${uid}_view .region_content`);
     expect(await account.locator('h2').first().textContent()).toBe(mail);
     expect(await account.locator('h3').first().textContent()).toBe('Member since');
-    await shoot(page, '10-account.png');
+    await shoot(page, '12-account.png');
     await goto(page, 'user-listing');
     await waitForPage(page, 'user_listing');
     expect(await listLinks(page, '#user_listing_items')).toContain(mail);
@@ -177,6 +204,6 @@ describe('the entity screens on a phone', () => {
     await goto(page, 'user/logout');
     await waitForPage(page, 'dashboard');
     await page.waitForFunction(() => Number((window as unknown as KitWindow).kalvix.user.uid) === 0);
-    await shoot(page, '11-logged-out.png');
+    await shoot(page, '13-logged-out.png');
   });
 });
