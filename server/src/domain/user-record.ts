@@ -4,6 +4,7 @@
  */
 import type { UserRow } from '../db/schema';
 import { findFile } from '../db/queries/files';
+import { fileRecord } from './file-record';
 import type { SiteContext } from '../site';
 import type { ActiveSession } from './sessions';
 import { escapeHtml } from './markup';
@@ -17,26 +18,11 @@ export const userRdfMapping = {
   homepage: { predicates: ['foaf:page'], type: 'rel' },
 };
 
-/** The public address of a public:// file. */
-export function fileUrl(origin: string, uri: string): string {
-  const path = uri.replace(/^public:\/\//, '');
-  return `${origin}/sites/default/files/${path.split('/').map(encodeURIComponent).join('/')}`;
-}
 
 async function picture(site: SiteContext, account: UserRow, origin: string): Promise<unknown> {
   const file = account.picture_fid === null ? undefined : await findFile(site.db, account.picture_fid);
   if (!file) return '0';
-  return {
-    fid: String(file.fid),
-    uid: String(file.uid ?? 0),
-    filename: escapeHtml(file.filename),
-    uri: file.uri,
-    filemime: file.filemime,
-    filesize: String(file.filesize),
-    status: String(file.status),
-    timestamp: String(file.timestamp),
-    url: fileUrl(origin, file.uri),
-  };
+  return fileRecord(file, origin);
 }
 
 function parsedData(account: UserRow): unknown {

@@ -1,9 +1,8 @@
 /** The file resource: create (picture uploads), retrieve and delete of one's own files. */
 import { findFile } from '../../db/queries/files';
 import type { FileRow } from '../../db/schema';
-import { fileUrl } from '../../domain/user-record';
+import { fileRecord } from '../../domain/file-record';
 import { deleteStoredFile, storeUpload } from '../../domain/uploads';
-import { escapeHtml } from '../../domain/markup';
 import { errors } from '../errors';
 import { ENDPOINT } from './endpoint';
 import { entityInput } from './field-values';
@@ -41,18 +40,7 @@ export const fileResource: ServiceResource = {
     retrieve: {
       access: async (call) => mayManage(call, await pathFile(call)),
       run: async (call) => {
-        const file = await pathFile(call);
-        return {
-          fid: String(file.fid),
-          uid: String(file.uid ?? 0),
-          filename: escapeHtml(file.filename),
-          uri: file.uri,
-          filemime: file.filemime,
-          filesize: String(file.filesize),
-          status: String(file.status),
-          timestamp: String(file.timestamp),
-          url: fileUrl(call.origin, file.uri),
-        };
+        return fileRecord(await pathFile(call), call.origin);
       },
     },
     delete: {
