@@ -187,6 +187,18 @@ describe('the entity screens on a phone', () => {
     expect(await page.locator('#taxonomy_term_2 .region_content h2').first().textContent()).toBe('Comics');
   });
 
+  it('edits a term and shows it changed', async () => {
+    await goto(page, 'taxonomy/term/2/edit');
+    await waitForPage(page, 'taxonomy_term_2_edit');
+    const form = page.locator('#taxonomy_term_2_edit form#taxonomy_form_term');
+    expect(await form.locator('#edit-taxonomy-form-term-name').inputValue()).toBe('Comics');
+    await form.locator('#edit-taxonomy-form-term-description').fill('Comic books and graphic novels.');
+    await shoot(page, '12-term-edit.png');
+    await form.locator('#edit-taxonomy-form-term-submit').tap();
+    await waitForPage(page, 'taxonomy_term_2');
+    await expect.poll(() => page.locator('#taxonomy_term_2 .region_content p').first().textContent()).toBe('Comic books and graphic novels.');
+  });
+
   it('shows the account page and the user list', async () => {
     const { uid } = await kitUser(page);
     await goto(page, 'user');
@@ -194,7 +206,7 @@ describe('the entity screens on a phone', () => {
     const account = page.locator(`#user_${uid}_view .region_content`);
     expect(await account.locator('h2').first().textContent()).toBe(mail);
     expect(await account.locator('h3').first().textContent()).toBe('Member since');
-    await shoot(page, '12-account.png');
+    await shoot(page, '13-account.png');
     await goto(page, 'user-listing');
     await waitForPage(page, 'user_listing');
     expect(await listLinks(page, '#user_listing_items')).toContain(mail);
@@ -204,6 +216,6 @@ describe('the entity screens on a phone', () => {
     await goto(page, 'user/logout');
     await waitForPage(page, 'dashboard');
     await page.waitForFunction(() => Number((window as unknown as KitWindow).kalvix.user.uid) === 0);
-    await shoot(page, '13-logged-out.png');
+    await shoot(page, '14-logged-out.png');
   });
 });
