@@ -1,0 +1,23 @@
+/**
+ * The comment module's one path: the edit form that the node page's "Edit" links lead to
+ * ("comment/" + cid + "/edit"). The router finds a wildcard before a literal part only for
+ * node, user and taxonomy paths, so the item is declared with its wildcards last.
+ */
+import { reportError } from '../../includes/common/report';
+import type { MenuItem } from '../../kit-types';
+
+export function comment_menu(): Record<string, MenuItem> | undefined {
+  try {
+    return {
+      'comment/%/%': {
+        title: 'Edit comment',
+        page_callback: 'kalvix_get_form',
+        page_arguments: ['comment_edit', 1],
+        access_arguments: ['administer comments'],
+      },
+    };
+  } catch (failure) {
+    reportError('comment_menu', failure);
+    return undefined;
+  }
+}
