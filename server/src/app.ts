@@ -10,6 +10,7 @@ import { deleteExpiredFloodEvents } from './db/queries/flood';
 import { deleteSessionsIdleSince } from './db/queries/sessions';
 import { FieldInfoRegistry } from './domain/field-info';
 import { createMailer, type Mailer } from './domain/mail/mailer';
+import { NodeFieldWriterRegistry } from './domain/node-field-writes';
 import { NodeFieldRegistry } from './domain/node-record';
 import { SESSION_MAX_AGE } from './domain/sessions';
 import { cleanAddress } from './http/address-forms';
@@ -84,10 +85,12 @@ function siteContext(
 ): SiteContext {
   const fieldInfo = new FieldInfoRegistry();
   const nodeFields = new NodeFieldRegistry();
+  const nodeFieldWriters = new NodeFieldWriterRegistry();
   const permissions = new Set<string>();
   for (const module of modules) {
     if (module.fieldInfo) fieldInfo.add(module.fieldInfo);
     module.nodeFields?.forEach(({ type, provide }) => nodeFields.add(type, provide));
+    module.nodeFieldWriters?.forEach(({ type, write }) => nodeFieldWriters.add(type, write));
     module.permissions?.forEach((permission) => permissions.add(permission));
   }
   return {
@@ -99,6 +102,7 @@ function siteContext(
     permissions,
     fieldInfo,
     nodeFields,
+    nodeFieldWriters,
     faults: [],
   };
 }

@@ -7,6 +7,7 @@ import type { Clock } from './clock';
 import type { Db } from './db/schema';
 import type { FieldInfo, FieldInfoRegistry } from './domain/field-info';
 import type { Mailer } from './domain/mail/mailer';
+import type { NodeFieldWriter, NodeFieldWriterRegistry } from './domain/node-field-writes';
 import type { NodeFieldProvider, NodeFieldRegistry } from './domain/node-record';
 import type { ServiceResource } from './http/services/resource';
 import type { Settings } from './settings';
@@ -21,6 +22,7 @@ export interface SiteContext {
   readonly permissions: ReadonlySet<string>;
   readonly fieldInfo: FieldInfoRegistry;
   readonly nodeFields: NodeFieldRegistry;
+  readonly nodeFieldWriters: NodeFieldWriterRegistry;
   /** Unexpected errors that became a 500 reply; tests check that bad input never lands here. */
   readonly faults: Error[];
 }
@@ -33,6 +35,8 @@ export interface SiteModule {
   routes?(app: FastifyInstance, site: SiteContext): void | Promise<void>;
   /** Fields added to node records, by node type ('*' for every type). */
   readonly nodeFields?: readonly { type: string; provide: NodeFieldProvider }[];
+  /** Writers of the configurable fields that node create and update carry, by node type ('*' for every type). */
+  readonly nodeFieldWriters?: readonly { type: string; write: NodeFieldWriter }[];
   /** Field definitions and bundle instances announced by the kit's connect call. */
   readonly fieldInfo?: FieldInfo;
   /** Permission names the module checks. */

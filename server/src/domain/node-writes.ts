@@ -1,12 +1,15 @@
 /**
  * Creating and changing nodes through the node resource. Values are stored as sent; replies
  * escape and sanitise them (node-record.ts). Only node administrators set the publishing options.
+ * The configurable fields go to the writers of the node's type (node-field-writes.ts), in the
+ * node row's transaction.
  */
-import type { NewNode, NodeRow } from '../db/schema';
+import type { Db, NewNode, NodeRow } from '../db/schema';
 import { insertNode } from '../db/queries/nodes';
 import { updateNodeRow, type NodeChanges } from '../db/queries/node-writes';
 import { formErrors } from '../http/errors';
 import type { SiteContext } from '../site';
+import { prepareFieldWrites, sentFields, type PreparedFieldWrite } from './node-field-writes';
 import { BODY_MAX, TITLE_MAX, required, textFormats, tooLong } from './text-limits';
 import type { Viewer } from './viewer';
 
@@ -16,6 +19,8 @@ export interface NodeInput {
   body?: { value: string; summary: string; format?: string };
   /** status, promote, sticky and comment as sent. */
   options: Partial<Record<PublishingOption, string>>;
+  /** The node record as sent, from which the bundle's configurable fields are read. */
+  sent: Readonly<Record<string, unknown>>;
 }
 
 type PublishingOption = 'status' | 'promote' | 'sticky' | 'comment';
@@ -64,27 +69,46 @@ function changesOf(input: NodeInput, viewer: Viewer): NodeChanges {
   return changes;
 }
 
-function check(input: NodeInput, creating: boolean): void {
-  const found = problems(input, creating);
-  if (Object.keys(found).length > 0) throw formErrors(found);
+/** Prepares the field writes in the transaction and refuses the write, whole, on any problem. */
+async function checkedFields(site: SiteContext, db: Db, viewer: Viewer, type: string, node: NodeRow | null, input: NodeInput): Promise<PreparedFieldWrite> {
+  const found = problems(input, node === null);
+  const fields = await prepareFieldWrites({
+    site,
+    db,
+    viewer,
+    type,
+    node,
+    language: input.language ?? 'und',
+    fields: sentFields(site, type, input.sent),
+  });
+  const all = { ...found, ...fields.problems };
+  if (Object.keys(all).length > 0) throw formErrors(all);
+  return fields;
 }
 
 export async function createNode(site: SiteContext, viewer: Viewer, type: string, input: NodeInput): Promise<number> {
-  check(input, true);
-  const now = site.clock.now();
-  const node: NewNode = {
-    type,
-    title: input.title!,
-    uid: viewer.uid === 0 ? null : viewer.uid,
-    created: now,
-    changed: now,
-    comment: defaultComment(type),
-    ...changesOf(input, viewer),
-  };
-  return insertNode(site.db, node);
+  return site.db.transaction().execute(async (db) => {
+    const fields = await checkedFields(site, db, viewer, type, null, input);
+    const now = site.clock.now();
+    const node: NewNode = {
+      type,
+      title: input.title!,
+      uid: viewer.uid === 0 ? null : viewer.uid,
+      created: now,
+      changed: now,
+      comment: defaultComment(type),
+      ...changesOf(input, viewer),
+    };
+    const nid = await insertNode(db, node);
+    await fields.store(nid);
+    return nid;
+  });
 }
 
 export async function updateNode(site: SiteContext, viewer: Viewer, node: NodeRow, input: NodeInput): Promise<void> {
-  check(input, false);
-  await updateNodeRow(site.db, node.nid, { ...changesOf(input, viewer), changed: site.clock.now() });
+  await site.db.transaction().execute(async (db) => {
+    const fields = await checkedFields(site, db, viewer, node.type, node, input);
+    await updateNodeRow(db, node.nid, { ...changesOf(input, viewer), changed: site.clock.now() });
+    await fields.store(node.nid);
+  });
 }

@@ -1,8 +1,9 @@
 /**
- * The catalogue: the app's own fields on projects and bios, its six lists, flag links, badge
+ * The catalogue: the app's own fields on projects and bios (read and written), its six lists, flag links, badge
  * control, the contact form and styled images.
  */
 import type { SiteModule } from '../site';
+import { bioFieldWriter, projectFieldWriter } from '../domain/catalogue/field-writers';
 import { bioFields, projectFields } from '../domain/catalogue/node-fields';
 import { registerBadgeControl, SET_TEST_BADGES } from '../http/catalogue/badge-control';
 import { registerFlagLinks } from '../http/catalogue/flags';
@@ -15,6 +16,10 @@ export const catalogueModule: SiteModule = {
   nodeFields: [
     { type: 'project', provide: projectFields },
     { type: 'bio', provide: bioFields },
+  ],
+  nodeFieldWriters: [
+    { type: 'project', write: projectFieldWriter },
+    { type: 'bio', write: bioFieldWriter },
   ],
   permissions: [SET_TEST_BADGES],
   routes(app) {

@@ -36,8 +36,8 @@ export const catalogueFieldInfo: FieldInfo = {
         { field: 'field_channel', label: 'Channel' },
         { field: 'field_primary_talent', label: 'Primary talent', description: 'Role and name, as "role|name".' },
         { field: 'field_status', label: 'Status', description: 'A short status text, or "pending" while no date is announced.' },
-        { field: 'field_sub_fields_custom', label: 'Schedule' },
-        { field: 'field_attached_bios', label: 'People' },
+        { field: 'field_sub_fields_custom', label: 'Schedule', description: 'Set by the catalogue import: saving this form leaves the schedule as it is.' },
+        { field: 'field_attached_bios', label: 'People', description: 'Set by the catalogue import: saving this form leaves the people as they are.' },
       ]),
       bio: nodeBundle('bio', fields, [
         { field: 'field_bio_image', label: 'Image' },

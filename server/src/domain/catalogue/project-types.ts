@@ -3,6 +3,7 @@
  * teasers: the app keys its layout on these display types ("Live Event", "Video Game").
  */
 export const PROJECT_TYPE_TIDS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+export const PROJECT_TYPES_VID = 1;
 
 interface ProjectType {
   readonly tid: number;

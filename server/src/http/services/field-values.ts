@@ -1,18 +1,25 @@
 /**
  * Values of configurable fields in request bodies. Forms send items as records keyed "0", "1"...
  * (node[body][und][0][value]=x), select widgets without the index (node[f][und][value]=x), and
- * JSON sends lists; a language missing from the field falls back to "und".
+ * JSON sends lists; a language missing from the field falls back to "und". A bare list of items
+ * (the shape retrieve gives link and term fields) and a bare text stand for the first item too.
  */
 import { record, text, type Input } from './input';
+
+function asItem(value: unknown): Input {
+  return typeof value === 'string' || typeof value === 'number' ? { value: String(value) } : record(value);
+}
 
 /** The first item of a field in the language, or undefined when the field holds none. */
 export function firstItem(field: unknown, language: string): Input | undefined {
   if (typeof field === 'string') return { value: field };
+  if (Array.isArray(field)) return field.length > 0 ? asItem(field[0]) : undefined;
   const languages = record(field);
   const items = languages[language] ?? languages.und;
-  if (Array.isArray(items)) return items.length > 0 ? record(items[0]) : undefined;
+  if (typeof items === 'string' || typeof items === 'number') return asItem(items);
+  if (Array.isArray(items)) return items.length > 0 ? asItem(items[0]) : undefined;
   const keyed = record(items);
-  if ('0' in keyed) return record(keyed['0']);
+  if ('0' in keyed) return asItem(keyed['0']);
   return Object.keys(keyed).length > 0 ? keyed : undefined;
 }
 

@@ -81,8 +81,9 @@ describe('node create', () => {
 
   it('lets editors create catalogue types and no one else', async () => {
     for (const type of ['project', 'bio', 'page', 'webform']) {
-      expect((await editor.post('/kalvix/node.json', { form: `node[type]=${type}&node[title]=X`, csrf: true })).status).toBe(200);
-      expect((await plain.post('/kalvix/node.json', { form: `node[type]=${type}&node[title]=X`, csrf: true })).status).toBe(403);
+      const form = `node[type]=${type}&node[title]=X${type === 'project' ? '&node[field_project_type][und][value]=4' : ''}`;
+      expect((await editor.post('/kalvix/node.json', { form, csrf: true })).status).toBe(200);
+      expect((await plain.post('/kalvix/node.json', { form, csrf: true })).status).toBe(403);
     }
     const anonymous = await t.client().post('/kalvix/node.json', { form: 'node[type]=article&node[title]=X' });
     expect([anonymous.status, anonymous.json()]).toEqual([403, ['Access denied for user anonymous']]);

@@ -12,7 +12,7 @@ import type { ServiceCall, ServiceResource } from './resource';
 function readNode(source: Input): NodeInput {
   const language = text(source, 'language');
   const itemLanguage = language ?? 'und';
-  const input: NodeInput = { title: text(source, 'title'), language, options: {} };
+  const input: NodeInput = { title: text(source, 'title'), language, options: {}, sent: source };
   if (source.body !== undefined) {
     const item = firstItem(source.body, itemLanguage) ?? {};
     input.body = {

@@ -5,6 +5,7 @@
  */
 import { findProjectType } from '../project-types';
 import { resolveDate, type CalendarDate } from '../dates';
+import { isRoleAndName, webAddress } from '../detail-rules';
 
 export const CATALOGUE_FORMAT = 'zentrove-catalogue';
 export const CATALOGUE_VERSION = 1;
@@ -152,16 +153,9 @@ class Reader {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'object' || Array.isArray(value)) this.fail('must be a record with url and title', field);
     const link = new Reader(value as Json, `${this.where}.${field}`, ['url', 'title']);
-    const given = link.text('url', limits.url, true);
-    let url: URL;
-    try {
-      url = new URL(given);
-    } catch {
-      return this.fail('url is not an address', field);
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') this.fail('url must begin with http:// or https://', field);
-    // Quotes stay out of addresses that end up in markup attributes.
-    return { url: url.href.replace(/'/g, '%27'), title: link.text('title', limits.text) };
+    const address = webAddress(link.text('url', limits.url, true));
+    if ('problem' in address) this.fail(address.problem === 'not http' ? 'url must begin with http:// or https://' : 'url is not an address', field);
+    return { url: address.url, title: link.text('title', limits.text) };
   }
 
   list(field: string, max: number): Json[] {
@@ -242,7 +236,7 @@ export function readProject(value: unknown, today: CalendarDate): ProjectRecord 
   const type = findProjectType(read.raw('type'));
   if (!type) read.fail('must be one of Books, Comics, Live Events, Movies, Music, Sports, TV, Video Games (or their term ids 1 to 8)', 'type');
   const primaryTalent = read.text('primary_talent', limits.text);
-  if (primaryTalent !== '' && primaryTalent.split('|').length !== 2) read.fail('must be written "role|name"', 'primary_talent');
+  if (!isRoleAndName(primaryTalent)) read.fail('must be written "role|name"', 'primary_talent');
   return {
     key: read.key(),
     title: read.text('title', limits.title, true),
