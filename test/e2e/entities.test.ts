@@ -139,7 +139,7 @@ describe('the entity screens on a phone', () => {
     await shoot(page, '06-comment.png');
   });
 
-  it('takes a picture for a bio and uploads it while saving, so that the bio is sent with the file id', async () => {
+  it('takes a picture for a bio and uploads it while saving, so that the bio is stored with the file id', async () => {
     await goto(page, 'node/add/bio');
     await waitForPage(page, 'node_add_bio');
     await page.locator('#edit-node-edit-title').fill('Ada Example');
@@ -161,6 +161,12 @@ describe('the entity screens on a phone', () => {
     );
     await waitForPage(page, /^node_\d+$/);
     expect(await page.locator('.ui-page-active .region_content h2').first().textContent()).toBe('Ada Example');
+    const stored = (await site.client().get(`/kalvix/node/${(await activePage(page)).replace('node_', '')}.json`)).json();
+    expect(stored.field_bio_image.und[0]).toMatchObject({ fid, uri: expect.stringMatching(/^public:\/\/\d+\.jpg$/) });
+    const shownPicture = page.locator('.ui-page-active .region_content img');
+    expect(await shownPicture.getAttribute('src')).toBe(`${site.origin}/sites/default/files/${stored.field_bio_image.und[0].filename}`);
+    await expect.poll(() => shownPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
+    await shoot(page, '08-bio.png');
   });
 
   it('lists the content, and opens the article from the list', async () => {
