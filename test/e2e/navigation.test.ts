@@ -32,6 +32,48 @@ async function dismissDialogs(page: Page): Promise<string[]> {
   return seen;
 }
 
+/**
+ * Run in the page: puts a nav bar into the active page with an entry for every icon the
+ * stylesheets define, at each icon place, and lists the entries whose icon is missing,
+ * leaves its button, or overlaps the entry's text. The bar is taken out again.
+ */
+function layOutNavbarIcons(): { names: string[]; clashes: string[] } {
+  const rules = Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules));
+  const names = rules.flatMap((rule) => {
+    const name = rule instanceof CSSStyleRule ? /^\.ui-icon-([\w-]+)::after$/.exec(rule.selectorText)?.[1] : undefined;
+    return name ? [name] : [];
+  });
+  const bar = document.createElement('div');
+  bar.className = 'region_sub_navigation ui-navbar';
+  for (const place of ['top', 'bottom', 'left', 'right']) {
+    for (let first = 0; first < names.length; first += 3) {
+      const entries = names.slice(first, first + 3).map((name) => `<li><a class="ui-btn ui-icon-${name} ui-btn-icon-${place}" data-place="${place}">Taxonomy</a></li>`);
+      bar.insertAdjacentHTML('beforeend', `<ul>${entries.join('')}</ul>`);
+    }
+  }
+  document.querySelector('.ui-page-active .region_navigation')!.after(bar);
+  const clashes: string[] = [];
+  for (const link of Array.from(bar.querySelectorAll<HTMLElement>('a'))) {
+    const button = link.getBoundingClientRect();
+    const icon = getComputedStyle(link, '::after');
+    const left = button.left + link.clientLeft + parseFloat(icon.left) + parseFloat(icon.marginLeft);
+    const top = button.top + link.clientTop + parseFloat(icon.top) + parseFloat(icon.marginTop);
+    const [right, bottom] = [left + parseFloat(icon.width), top + parseFloat(icon.height)];
+    const range = document.createRange();
+    range.selectNodeContents(link);
+    const text = range.getBoundingClientRect();
+    const shown = icon.getPropertyValue('mask-image') !== 'none' && icon.backgroundColor !== 'rgba(0, 0, 0, 0)';
+    const inside = left >= button.left && right <= button.right && top >= button.top && bottom <= button.bottom;
+    const apart = right <= text.left || left >= text.right || bottom <= text.top || top >= text.bottom;
+    const label = `${link.className.match(/ui-icon-([\w-]+)/)![1]} (${link.dataset.place})`;
+    if (!shown) clashes.push(`${label}: no picture`);
+    if (!inside) clashes.push(`${label}: outside its button`);
+    if (!apart) clashes.push(`${label}: over the text`);
+  }
+  bar.remove();
+  return { names, clashes };
+}
+
 /** Ids of pages may begin with a digit ("404_foo"), which an id selector cannot name. */
 const pageNamed = (page: Page, id: string) => page.locator(`[data-role="page"][id="${id}"]`);
 
@@ -94,6 +136,12 @@ describe('the kit alone, with the stock theme', () => {
     expect(await dashboard.locator('.region_footer').textContent()).toBe('Powered by: Kalvix');
     expect(new URL(page.url()).hash).toBe('#dashboard');
     await page.screenshot({ path: join(shots, '02-dashboard.png') });
+  });
+
+  it('draws every icon the toolkit offers above or beside its nav bar text, never over it', async () => {
+    const { names, clashes } = await page.evaluate(layOutNavbarIcons);
+    expect(names).toEqual(expect.arrayContaining(['star', 'grid', 'info', 'home', 'back']));
+    expect(clashes).toEqual([]);
   });
 
   it('sends a path that no menu item serves to the not-found page', async () => {
