@@ -13,7 +13,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
-import { launchBrowser, openPhoneContext } from './support/browser';
+import { launchBrowser } from './support/browser';
+import { dismissDialog, watchPages } from './support/watched-page';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'app-behaviour');
@@ -62,15 +63,6 @@ async function viaPanel(page: Page, linkClass: string, id: string): Promise<void
   await waitForPage(page, id);
 }
 
-/** The bridge's dialogs are in the page; each is dismissed with its button. */
-async function dismissDialog(page: Page): Promise<string> {
-  const dialog = page.locator('.kx-dialog').first();
-  await dialog.waitFor();
-  const text = `${await dialog.locator('.kx-dialog-title').textContent()}: ${await dialog.locator('.kx-dialog-message').textContent()}`;
-  await dialog.locator('.kx-dialog-button').tap();
-  return text;
-}
-
 /** Every project in the logged-in user's Future, as the site lists them, all pages. */
 function futureNids(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -93,20 +85,14 @@ describe('Zentrove behaving on a phone', () => {
   let site: TestSite;
   let browser: Browser;
   let page: Page;
-  const failures: Error[] = [];
-  const alerts: string[] = [];
+  const { failures, alerts, open } = watchPages({ answer: 'accept' });
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: join(root, 'build', 'app'), ZENTROVE_DEMO_PASSWORD: demoPassword } });
     await seedDemoCatalogue(site.site);
     browser = await launchBrowser();
-    page = await (await openPhoneContext(browser)).newPage();
-    page.on('pageerror', (failure) => void failures.push(failure));
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    page = await open(browser);
   });
 
   afterAll(async () => {

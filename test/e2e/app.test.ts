@@ -7,11 +7,12 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
+import { watchPages } from './support/watched-page';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'app');
@@ -63,11 +64,9 @@ async function listOf(page: Page, id: string): Promise<string[]> {
 describe('Zentrove on a phone', () => {
   let site: TestSite;
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let demo: { mail: string; password: string };
-  const failures: Error[] = [];
-  const alerts: string[] = [];
+  const { failures, alerts, open } = watchPages();
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
@@ -75,13 +74,7 @@ describe('Zentrove on a phone', () => {
     const seeded = await seedDemoCatalogue(site.site);
     demo = { mail: seeded.mail, password: seeded.generatedPassword! };
     browser = await launchBrowser();
-    context = await openPhoneContext(browser);
-    page = await context.newPage();
-    page.on('pageerror', (failure) => void failures.push(failure));
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+    page = await open(browser);
   });
 
   afterAll(async () => {
@@ -278,8 +271,7 @@ describe('Zentrove on a phone', () => {
   });
 
   it('lays the lists and a project out as a centred column on a tablet', async () => {
-    const tablet = await (await openPhoneContext(browser, { viewport: { width: 820, height: 1180 } })).newPage();
-    tablet.on('pageerror', (failure) => void failures.push(failure));
+    const tablet = await open(browser, { viewport: { width: 820, height: 1180 } });
     await tablet.goto(`${site.origin}/app/`);
     await waitForPage(tablet, 'user_register');
     await goto(tablet, 'discover');

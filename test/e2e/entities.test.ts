@@ -13,8 +13,9 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
-import { launchBrowser, openPhoneContext } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
+import { watchPages } from './support/watched-page';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'entities');
@@ -47,8 +48,7 @@ describe('the entity screens on a phone', () => {
   let browser: Browser;
   let page: Page;
   let nodePage = '';
-  const failures: Error[] = [];
-  const alerts: string[] = [];
+  const { failures, alerts, open } = watchPages();
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
@@ -56,12 +56,7 @@ describe('the entity screens on a phone', () => {
     site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: kitBuild.appDir } });
     await site.createUser(mail, password, { admin: true });
     browser = await launchBrowser();
-    page = await (await openPhoneContext(browser)).newPage();
-    page.on('pageerror', (failure) => void failures.push(failure));
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+    page = await open(browser);
     await page.goto(`${site.origin}/app/`);
     await waitForPage(page, 'dashboard');
   });

@@ -9,9 +9,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhoneContext } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
+import { dismissDialogs, watchPages } from './support/watched-page';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'forms');
@@ -87,36 +88,19 @@ const goto = (page: Page, path: string) => page.evaluate((to) => (window as unkn
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, name), animations: 'disabled' });
 const submissions = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).submissions);
 
-/** Dismisses the bridge's in-page dialogs, one after the other as they queue. */
-async function dismissDialogs(page: Page): Promise<Array<{ title: string | null; message: string | null }>> {
-  const seen: Array<{ title: string | null; message: string | null }> = [];
-  const button = page.locator('.kx-dialog-button');
-  while ((await button.count()) > 0) {
-    seen.push({ title: await page.locator('.kx-dialog-title').first().textContent(), message: await page.locator('.kx-dialog-message').first().textContent() });
-    await button.first().tap();
-  }
-  return seen;
-}
-
 describe('forms on a phone', () => {
   let kitBuild: KitOnlyBuild;
   let server: StaticServer;
   let browser: Browser;
   let page: Page;
-  const alerts: string[] = [];
-  const failures: Error[] = [];
+  const { alerts, failures, open } = watchPages();
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     kitBuild = await buildHarness();
     server = await serveFolder(kitBuild.root);
     browser = await launchBrowser();
-    page = await (await openPhoneContext(browser)).newPage();
-    page.on('pageerror', (failure) => void failures.push(failure));
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+    page = await open(browser);
     await page.goto(`${server.url}app/`);
     // No content site answers here: start-up reports the failed connection, which these tests do not look at.
     for (let tries = 0; alerts.length + (await page.locator('.kx-dialog').count()) === 0; tries++) {

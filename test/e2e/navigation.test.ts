@@ -9,9 +9,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhoneContext } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
+import { dialogText, dismissDialogs, watchPages } from './support/watched-page';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'navigation');
@@ -20,17 +21,6 @@ type KitWindow = Window & { kalvix_goto(path: string, options?: Record<string, u
 
 const waitForPage = (page: Page, id: string) => page.waitForFunction((wanted) => document.querySelector('.ui-page-active')?.id === wanted, id);
 const goto = (page: Page, path: string) => page.evaluate((to) => (window as unknown as KitWindow).kalvix_goto(to), path);
-
-/** Dismisses the bridge's in-page dialogs, one after the other as they queue. */
-async function dismissDialogs(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  const button = page.locator('.kx-dialog-button');
-  while ((await button.count()) > 0) {
-    seen.push(`${await page.locator('.kx-dialog-title').first().textContent()}: ${await page.locator('.kx-dialog-message').first().textContent()}`);
-    await button.first().tap();
-  }
-  return seen;
-}
 
 /**
  * Run in the page: puts a nav bar into the active page with an entry for every icon the
@@ -82,20 +72,14 @@ describe('the kit alone, with the stock theme', () => {
   let server: StaticServer;
   let browser: Browser;
   let page: Page;
-  const alerts: string[] = [];
-  const failures: Error[] = [];
+  const { alerts, failures, open } = watchPages();
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     kitBuild = await buildKitOnly();
     server = await serveFolder(kitBuild.root);
     browser = await launchBrowser();
-    page = await (await openPhoneContext(browser)).newPage();
-    page.on('pageerror', (failure) => void failures.push(failure));
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+    page = await open(browser);
     await page.goto(`${server.url}app/`);
   });
 
@@ -107,7 +91,7 @@ describe('the kit alone, with the stock theme', () => {
 
   it('reports that the site does not answer, and shows the offline page', async () => {
     await expect.poll(async () => alerts.length + (await page.locator('.kx-dialog').count()), { timeout: 15_000 }).toBeGreaterThan(0);
-    const reports = [...alerts, ...(await dismissDialogs(page))];
+    const reports = [...alerts, ...(await dismissDialogs(page)).map(dialogText)];
     expect(reports.join('\n')).toMatch(/token|connect/i);
     await goto(page, 'offline');
     await waitForPage(page, 'offline');

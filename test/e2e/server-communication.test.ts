@@ -15,6 +15,7 @@ import { insertNode } from '../../server/src/db/queries/nodes';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
+import { watchPages } from './support/watched-page';
 
 const root = join(import.meta.dirname, '..', '..');
 let clientDir = '';
@@ -88,25 +89,17 @@ afterAll(() => kitBuild?.remove());
 describe('the kit against the content site', () => {
   let site: TestSite;
   let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let requests: string[];
   let nid: number;
-  const failures: Error[] = [];
-  const alerts: string[] = [];
+  const { failures, alerts, open } = watchPages();
 
   beforeAll(async () => {
     mkdirSync(shots, { recursive: true });
     site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: clientDir } });
     nid = await insertNode(site.site.db, { type: 'page', title: 'Release calendar', uid: null, body_value: '<p>Soon.</p>' });
     browser = await launchBrowser();
-    context = await openPhoneContext(browser);
-    page = await context.newPage();
-    page.on('pageerror', (failure) => void failures.push(failure));
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
+    page = await open(browser);
     requests = recordRequests(page, site.origin);
   });
 
@@ -210,7 +203,7 @@ describe('an offline start', () => {
   let site: TestSite;
   let browser: Browser;
   let page: Page;
-  const failures: Error[] = [];
+  const { failures, watch } = watchPages();
 
   beforeAll(async () => {
     site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: clientDir } });
@@ -242,8 +235,7 @@ describe('an offline start', () => {
     // offline gives the new document navigator.onLine true again.
     let release!: () => void;
     await serveBuild(context, new Promise<void>((resolve) => (release = resolve)));
-    page = await context.newPage();
-    page.on('pageerror', (failure) => void failures.push(failure));
+    page = watch(await context.newPage());
     const script = page.waitForRequest(/\/kalvix\.js$/);
     const loaded = page.goto(`${site.origin}/app/`);
     await script;
