@@ -2,6 +2,7 @@
 import type { ThemeRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
+import { bindCurrentTab } from './current-tab';
 import { bindHeaderButtons } from './header-buttons';
 
 export function tidewell_info(): ThemeRecord {
@@ -20,4 +21,5 @@ export function tidewell_info(): ThemeRecord {
 export function onUnitLoad(): void {
   callFunction('kalvix_add_css', 'themes/tidewell/tidewell.css');
   bindHeaderButtons(platform.webview.document);
+  bindCurrentTab(platform.webview.document);
 }
