@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, phone } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { watchPages } from './support/watched-page';
 
@@ -183,6 +183,9 @@ describe('the entity screens on a phone', () => {
     expect(await listLinks(page, '#taxonomy_term_listing_items')).toEqual(['Books', 'Comics', 'Live Events', 'Movies', 'Music', 'Sports', 'TV', 'Video Games']);
     expect(await page.locator('#taxonomy_vocabulary_1 .region_content h2').first().textContent()).toBe('Project types');
     await shoot(page, '11-terms.png');
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await shoot(page, '11-terms-tablet.png');
+    await page.setViewportSize(phone.viewport!);
     await page.locator('#taxonomy_term_listing_items a', { hasText: 'Comics' }).tap();
     await waitForPage(page, 'taxonomy_term_2');
     expect(await page.locator('#taxonomy_term_2 .region_content h2').first().textContent()).toBe('Comics');
@@ -211,6 +214,7 @@ describe('the entity screens on a phone', () => {
     await goto(page, 'user-listing');
     await waitForPage(page, 'user_listing');
     expect(await listLinks(page, '#user_listing_items')).toContain(mail);
+    await shoot(page, '13-users.png');
   });
 
   it('logs out from the logout page and is the anonymous user on the front page again', async () => {
