@@ -13,13 +13,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import sharp from 'sharp';
 import { buildSite } from '../server/src/app';
 import { insertFlag } from '../server/src/db/queries/flags';
 import { createAccount } from '../server/src/domain/accounts';
 import { importCatalogueFile } from '../server/src/domain/catalogue/import/importer';
 import { loadSettings } from '../server/src/settings';
-import { PICTURES, syntheticCatalogue } from './synthetic-catalogue';
+import { syntheticCatalogue, writePictures } from './synthetic-catalogue';
+import { textTable } from './text-table';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const { values } = parseArgs({
@@ -39,10 +39,7 @@ const BENCH_PASSWORD = 'bench-only-password';
 async function writeCatalogue(folder: string): Promise<string> {
   const file = join(folder, 'catalogue.json');
   writeFileSync(file, JSON.stringify(syntheticCatalogue(projects, people)));
-  for (const [index, name] of PICTURES.entries()) {
-    const picture = sharp({ create: { width: 600, height: 900, channels: 3, background: ['#345', '#634', '#363', '#446'][index]! } });
-    writeFileSync(join(folder, name), await picture.jpeg().toBuffer());
-  }
+  await writePictures(folder);
   return file;
 }
 
@@ -129,8 +126,7 @@ function table(rows: Figures[]): string {
     `${((row.rps / staticRps) * 100).toFixed(1)}%`,
     String(row.errors),
   ]);
-  const widths = header.map((_, column) => Math.max(...[header, ...lines].map((line) => line[column]!.length)));
-  return [header, ...lines].map((line) => line.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ')).join('\n');
+  return textTable(header, lines);
 }
 
 async function main(): Promise<void> {

@@ -2,6 +2,9 @@
  * A synthetic catalogue in the import format, the same for the same seed: projects of every
  * type with schedules around today, people attached to several projects each, editors' picks.
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import type { CATALOGUE_FORMAT } from '../server/src/domain/catalogue/import/format';
 
 const words = [
@@ -13,6 +16,14 @@ const family = ['Lindqvist', 'Oyelaran', 'Reyes', 'Arakawa', 'Vance', 'Marchetti
 const types = ['Books', 'Comics', 'Live Events', 'Movies', 'Music', 'Sports', 'TV', 'Video Games'];
 const roles = ['Actor', 'Director', 'Writer', 'Artist', 'Composer', 'Producer', 'Host', 'Developer'];
 export const PICTURES = ['bench-a.jpg', 'bench-b.jpg', 'bench-c.jpg', 'bench-d.jpg'];
+
+/** Writes the pictures the catalogue names into the folder of the catalogue file, one plain colour each. */
+export async function writePictures(folder: string): Promise<void> {
+  for (const [index, name] of PICTURES.entries()) {
+    const picture = sharp({ create: { width: 600, height: 900, channels: 3, background: ['#345', '#634', '#363', '#446'][index]! } });
+    writeFileSync(join(folder, name), await picture.jpeg().toBuffer());
+  }
+}
 
 /** A small deterministic generator (mulberry32). */
 function random(seed: number): () => number {
