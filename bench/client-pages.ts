@@ -1,0 +1,255 @@
+/**
+ * The app's own speed in Chromium on a phone, and the size of the built client.
+ *
+ *   node --import tsx bench/client-pages.ts [--runs 20]
+ *
+ * It builds the app, prints the size of every built file, starts a content site on a temporary
+ * data folder with a catalogue made for the measurement, and times, in the page:
+ * app start to its first screen (anonymous, and logged in until The Future holds its entries),
+ * a list screen filled to 50 teasers, and a project with 100 schedule entries. Each start runs
+ * in a fresh browser context, so nothing is cached and the app comes from the site.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { catalogueKeys } from '../server/src/db/queries/catalogue-writes';
+import { insertFlag } from '../server/src/db/queries/flags';
+import { importCatalogue } from '../server/src/domain/catalogue/import/importer';
+import { startTestSite, type TestSite } from '../server/test-support/test-site';
+import { launchBrowser, openPhoneContext } from '../test/e2e/support/browser';
+import { watchPages, type PageWatch } from '../test/e2e/support/watched-page';
+import { ATTACHED_PEOPLE, LISTED_PROJECTS, LONG_SCHEDULE, LONG_SCHEDULE_KEY, clientCatalogue } from './client-catalogue';
+import { clientSizes, sizeTable } from './client-size';
+import { recordPages, type RecordedWindow } from './page-recorder';
+import { writePictures } from './synthetic-catalogue';
+import { textTable } from './text-table';
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+const appDir = join(root, 'build', 'app');
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '20' } } });
+const runs = Number(values.runs);
+if (!Number.isInteger(runs) || runs < 1) {
+  console.error(`--runs takes a whole number from 1 up, not "${values.runs}"`);
+  process.exit(2);
+}
+const LISTED = 50;
+const FAN_MAIL = 'fan@zentrove.test';
+const FAN_PASSWORD = 'bench-only-password';
+const WAIT_MS = 15_000;
+
+type StorageState = NonNullable<BrowserContextOptions['storageState']>;
+
+interface Prepared {
+  longScheduleNid: number;
+}
+
+function buildApp(): void {
+  execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' });
+}
+
+/** The measurement catalogue, and a fan whose Future holds every listed project. */
+async function fillSite(site: TestSite): Promise<Prepared> {
+  const pictures = mkdtempSync(join(tmpdir(), 'zentrove-bench-pictures-'));
+  try {
+    await writePictures(pictures);
+    const report = await importCatalogue(site.site, clientCatalogue(), { picturesDir: pictures });
+    if (report.skipped.length > 0) throw new Error(`The catalogue has bad records: ${JSON.stringify(report.skipped)}`);
+  } finally {
+    rmSync(pictures, { recursive: true, force: true });
+  }
+  const fan = await site.createUser(FAN_MAIL, FAN_PASSWORD);
+  const keys = await catalogueKeys(site.site.db);
+  for (const [key, { nid }] of keys) {
+    if (key.startsWith('bench-listed-')) await insertFlag(site.site.db, fan.uid, nid, site.clock.now());
+  }
+  return { longScheduleNid: keys.get(LONG_SCHEDULE_KEY)!.nid };
+}
+
+/** The fan's session cookie, logged in once through the site, for every logged-in context. */
+async function fanSession(browser: Browser, origin: string): Promise<StorageState> {
+  const context = await openPhoneContext(browser);
+  try {
+    const reply = await context.request.post(`${origin}/?q=kalvix/kalvix_user/login.json`, { form: { username: FAN_MAIL, password: FAN_PASSWORD } });
+    if (!reply.ok()) throw new Error(`The fan's login failed: ${reply.status()}`);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+interface Reached {
+  shown: number;
+  handled: number | null;
+  first: number | null;
+  full: number | null;
+}
+
+/** Waits in the page until the screen has shown (and its list is full when `listed`); gives the recorded times. */
+function reached(page: Page, id: string, listed: boolean): Promise<Reached> {
+  return page.evaluate(
+    async ([wanted, withList, limit]) => {
+      const recorder = (window as unknown as RecordedWindow).zentroveBench;
+      const started = performance.now();
+      for (;;) {
+        const shown = recorder.shown.find((screen) => screen.id === wanted);
+        const list = recorder.lists[wanted];
+        if (shown?.handled != null && (!withList || list?.full != null)) return { shown: shown.at, handled: shown.handled, first: list?.first ?? null, full: list?.full ?? null };
+        if (performance.now() - started > limit) {
+          const screens = recorder.shown.map((screen) => screen.id).join(', ');
+          throw new Error(`"${wanted}" not reached: shown ${screens || 'nothing'}, list holding ${list?.count ?? 'no'} entries`);
+        }
+        await new Promise((done) => setTimeout(done, 5));
+      }
+    },
+    [id, listed, WAIT_MS] as const,
+  );
+}
+
+/** Navigates inside the app; gives the page's clock when kalvix_goto was called. */
+function goto(page: Page, path: string, options: Record<string, unknown>, wanted = 1): Promise<number> {
+  return page.evaluate(
+    ([to, with_, entries]) => {
+      const win = window as unknown as RecordedWindow;
+      win.zentroveBench.clear();
+      win.zentroveBench.wanted = entries;
+      const at = performance.now();
+      win.kalvix_goto(to, with_);
+      return at;
+    },
+    [path, options, wanted] as const,
+  );
+}
+
+/** Leaves the measured screen for the plain error screen, so that the next navigation builds afresh. */
+async function stepAside(page: Page): Promise<void> {
+  await goto(page, 'error', {});
+  await reached(page, 'error', false);
+}
+
+interface Series {
+  name: string;
+  times: number[];
+}
+
+/** Starts the app in a fresh context; times from the navigation to the screen (and its filled list). */
+async function startApp(browser: Browser, watch: PageWatch, origin: string, screen: string, session?: StorageState): Promise<Reached> {
+  const page = await watch.open(browser, session ? { storageState: session } : {});
+  try {
+    await recordPages(page, 1);
+    await page.goto(`${origin}/app/`);
+    return await reached(page, screen, session !== undefined);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function measureStarts(browser: Browser, watch: PageWatch, origin: string, session: StorageState): Promise<Series[]> {
+  const anonymous: Series = { name: 'start, anonymous: to "New User" pageshow', times: [] };
+  const shown: Series = { name: 'start, logged in: to The Future pageshow', times: [] };
+  const filled: Series = { name: 'start, logged in: to The Future holding its entries', times: [] };
+  await startApp(browser, watch, origin, 'user_register');
+  await startApp(browser, watch, origin, 'future', session);
+  for (let run = 0; run < runs; run++) {
+    anonymous.times.push((await startApp(browser, watch, origin, 'user_register')).shown);
+    const logged = await startApp(browser, watch, origin, 'future', session);
+    shown.times.push(logged.shown);
+    filled.times.push(logged.full!);
+  }
+  return [anonymous, shown, filled];
+}
+
+async function countIn(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).count();
+}
+
+async function measureList(page: Page): Promise<Series[]> {
+  const shown: Series = { name: `Discover: kalvix_goto to pageshow`, times: [] };
+  const first: Series = { name: `Discover: to the first page of entries`, times: [] };
+  const full: Series = { name: `Discover: to ${LISTED} entries ("load more" pressed in the page)`, times: [] };
+  for (let run = -1; run < runs; run++) {
+    await stepAside(page);
+    const started = await goto(page, 'discover', {}, LISTED);
+    const times = await reached(page, 'discover', true);
+    if (run < 0) {
+      const entries = await countIn(page, '#discover .node-listing-items > li > .zt-node-tap');
+      if (entries !== LISTED) throw new Error(`Discover holds ${entries} entries, not ${LISTED}`);
+      continue;
+    }
+    shown.times.push(times.shown - started);
+    first.times.push(times.first! - started);
+    full.times.push(times.full! - started);
+  }
+  return [shown, first, full];
+}
+
+async function measureProject(page: Page, nid: number): Promise<Series[]> {
+  const shown: Series = { name: `project with ${LONG_SCHEDULE} entries: kalvix_goto to pageshow`, times: [] };
+  const handled: Series = { name: `project: to pageshow handled (the app's show listeners run)`, times: [] };
+  const screen = `#node_${nid}`;
+  for (let run = -1; run < runs; run++) {
+    await stepAside(page);
+    const started = await goto(page, `node/${nid}`, { reloadPage: true });
+    const times = await reached(page, `node_${nid}`, false);
+    if (run < 0) {
+      const entries = await countIn(page, `${screen} .region-schedule .schedule-list > li`);
+      const people = await countIn(page, `${screen} .region-bios a.zt-node-tap`);
+      if (entries !== LONG_SCHEDULE || people < ATTACHED_PEOPLE) throw new Error(`The project shows ${entries} schedule entries and ${people} people`);
+      continue;
+    }
+    shown.times.push(times.shown - started);
+    handled.times.push(times.handled! - started);
+  }
+  return [shown, handled];
+}
+
+/** The value below which the given share of the sorted times lie (nearest rank). */
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)]!;
+}
+
+function timingTable(series: Series[]): string {
+  const rows = series.map(({ name, times }) => {
+    const sorted = [...times].sort((a, b) => a - b);
+    return [name, percentile(sorted, 0.5), percentile(sorted, 0.9), sorted[0]!, sorted[sorted.length - 1]!].map((cell) => (typeof cell === 'number' ? cell.toFixed(1) : cell));
+  });
+  return textTable(['', 'median ms', 'p90 ms', 'min ms', 'max ms'], rows);
+}
+
+async function measurePages(site: TestSite, prepared: Prepared): Promise<void> {
+  const browser = await launchBrowser();
+  const watch = watchPages();
+  try {
+    const session = await fanSession(browser, site.origin);
+    console.log(`Chromium ${browser.version()}, ${runs} runs of each after one unmeasured run, phone context 390x844 at 2x ...`);
+    const series = await measureStarts(browser, watch, site.origin, session);
+    const page = await watch.open(browser, { storageState: session });
+    await recordPages(page, 1);
+    await page.goto(`${site.origin}/app/`);
+    await reached(page, 'future', true);
+    series.push(...(await measureList(page)), ...(await measureProject(page, prepared.longScheduleNid)));
+    console.log(`\n${timingTable(series)}`);
+    if (watch.failures.length > 0 || watch.alerts.length > 0) {
+      console.log(`\nThe pages reported ${watch.failures.length} errors and ${watch.alerts.length} dialogs:`, [...watch.failures.map(String), ...watch.alerts]);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  buildApp();
+  console.log(`\nThe built client (${appDir}):\n${sizeTable(clientSizes(appDir))}\n`);
+  const site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: appDir } });
+  try {
+    const prepared = await fillSite(site);
+    console.log(`Catalogue: ${LISTED_PROJECTS} promoted projects in Discover and the fan's Future, one project with ${LONG_SCHEDULE} schedule entries and ${ATTACHED_PEOPLE} people.`);
+    await measurePages(site, prepared);
+  } finally {
+    await site.close();
+  }
+}
+
+await main();

@@ -1,0 +1,50 @@
+/**
+ * The size of the built app: every file of the web root, raw and compressed as a server or
+ * a store package would send it (gzip and brotli at their highest levels).
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { textTable } from './text-table';
+
+export interface FileSize {
+  path: string;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+function sizeOf(root: string, file: string): FileSize {
+  const bytes = readFileSync(file);
+  return {
+    path: relative(root, file),
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length,
+  };
+}
+
+export function clientSizes(root: string): FileSize[] {
+  return filesBelow(root).map((file) => sizeOf(root, file));
+}
+
+function sum(name: string, files: FileSize[]): FileSize {
+  return files.reduce((total, file) => ({ path: name, raw: total.raw + file.raw, gzip: total.gzip + file.gzip, brotli: total.brotli + file.brotli }), { path: name, raw: 0, gzip: 0, brotli: 0 });
+}
+
+const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+
+/** Every file, then the totals: all of it, what the app loads (no source maps), and the script alone. */
+export function sizeTable(files: FileSize[], script = 'kalvix.js'): string {
+  const loaded = files.filter((file) => !file.path.endsWith('.map'));
+  const totals = [sum('total', files), sum('total without source maps', loaded), sum(`script alone (${script})`, files.filter((file) => file.path === script))];
+  const row = (file: FileSize) => [file.path, kib(file.raw), kib(file.gzip), kib(file.brotli)];
+  return textTable(['file', 'raw KiB', 'gzip KiB', 'brotli KiB'], [...files.map(row), ['', '', '', ''], ...totals.map(row)]);
+}

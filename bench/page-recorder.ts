@@ -1,0 +1,103 @@
+/**
+ * What the page benchmarks read inside the page, so that the test harness's own round trips do
+ * not count: when each screen showed (the toolkit's "pageshow", heard on the document before the
+ * app's listeners, and on the window once they have all run) and when
+ * the list of a shown screen first held entries and then as many as wanted, with "load more"
+ * pressed each time a page of the list has come in and more are wanted. Times are the page's
+ * performance.now(), which counts from the navigation that opened the document.
+ */
+import type { Page } from 'playwright-core';
+
+export interface ScreenShown {
+  id: string;
+  at: number;
+  /** When every listener of the event had run. */
+  handled: number | null;
+}
+
+export interface ListFill {
+  /** When the list first held an entry. */
+  first: number | null;
+  /** When it held the wanted number of entries. */
+  full: number | null;
+  count: number;
+}
+
+export interface Recorder {
+  shown: ScreenShown[];
+  lists: Record<string, ListFill>;
+  /** Entries a list is filled to before it counts as full. */
+  wanted: number;
+  clear(): void;
+}
+
+export type RecordedWindow = Window & { zentroveBench: Recorder; kalvix_goto(path: string, options?: Record<string, unknown>): void };
+
+/** Runs in the page before any of its scripts; it must not refer to anything outside itself. */
+function installRecorder(wanted: number): void {
+  const win = window as unknown as RecordedWindow;
+  const recorder: Recorder = {
+    shown: [],
+    lists: {},
+    wanted,
+    clear() {
+      recorder.shown = [];
+      recorder.lists = {};
+    },
+  };
+  win.zentroveBench = recorder;
+
+  const watchList = (page: HTMLElement, list: Element): void => {
+    const fill: ListFill = { first: null, full: null, count: 0 };
+    recorder.lists[page.id] = fill;
+    let pressed = '';
+    const check = (): void => {
+      fill.count = list.querySelectorAll(':scope > li > .zt-node-tap').length;
+      const now = performance.now();
+      if (fill.count > 0 && fill.first === null) fill.first = now;
+      if (fill.count > 0 && fill.count >= recorder.wanted) {
+        fill.full = now;
+        observer.disconnect();
+        return;
+      }
+      const more = page.querySelector<HTMLElement>('.node-listing-pager .pager a');
+      const next = more?.getAttribute('href') ?? '';
+      if (more && next !== pressed) {
+        pressed = next;
+        more.click();
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(list, { childList: true });
+    check();
+  };
+
+  const shownPage = (event: Event): HTMLElement | null => {
+    const page = event.target;
+    return page instanceof HTMLElement && page.dataset.role === 'page' ? page : null;
+  };
+  document.addEventListener(
+    'pageshow',
+    (event) => {
+      const page = shownPage(event);
+      if (!page) return;
+      recorder.shown.push({ id: page.id, at: performance.now(), handled: null });
+      const list = page.querySelector('.node-listing-items');
+      if (list) watchList(page, list);
+    },
+    true,
+  );
+  window.addEventListener('pageshow', (event) => {
+    const page = shownPage(event);
+    const entry = page && recorder.shown.findLast((screen) => screen.id === page.id);
+    if (entry) entry.handled = performance.now();
+  });
+}
+
+/**
+ * The recorder as an init script. tsx keeps function names by wrapping them in `__name(...)`,
+ * which the page lacks: it gets a stand-in that serves every function the benchmark sends.
+ */
+export async function recordPages(page: Page, wanted: number): Promise<void> {
+  await page.addInitScript({ content: `globalThis.__name = (fn) => fn;\n(${installRecorder.toString()})(${JSON.stringify(wanted)});` });
+}
