@@ -11,6 +11,7 @@ import { deleteFileRow, findFile, insertFile, uriTaken } from '../db/queries/fil
 import { errors } from '../http/errors';
 import type { SiteContext } from '../site';
 import { numberedName, safeFileName, type ImageFormat } from './file-names';
+import { decodedPixels, MAX_PIXELS } from './picture-budget';
 import type { Viewer } from './viewer';
 
 export interface Upload {
@@ -22,7 +23,6 @@ export interface Upload {
 }
 
 const formats = new Set<string>(['jpeg', 'png', 'gif', 'webp']);
-const MAX_PIXELS = 100_000_000;
 const MAX_ATTEMPTS = 1000;
 const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -42,7 +42,7 @@ export async function imageFormat(bytes: Buffer): Promise<ImageFormat> {
   } catch {
     throw errors.fileNotImage();
   }
-  const pixels = (metadata.width ?? 0) * (metadata.height ?? 0);
+  const pixels = decodedPixels(metadata);
   if (!metadata.format || !formats.has(metadata.format) || pixels === 0 || pixels > MAX_PIXELS) throw errors.fileNotImage();
   return metadata.format as ImageFormat;
 }

@@ -6,9 +6,10 @@
  * - thumbnail: cropped to cover 100 x 100 (list teasers, schedule entries);
  * - zt_mostly_fullsize: 300 wide, height in proportion, smaller originals not enlarged (popups).
  */
-import { mkdir, realpath, rename, stat } from 'node:fs/promises';
+import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
+import { MAX_PIXELS } from '../picture-budget';
 
 interface ImageStyle {
   readonly apply: (image: Sharp) => Sharp;
@@ -86,13 +87,20 @@ async function make(original: string, target: string, style: ImageStyle): Promis
   }
   const contentType = format ? contentTypes[format] : undefined;
   if (!contentType) return null;
+  let styled: Buffer;
+  try {
+    styled = await style.apply(sharp(original, { animated: format === 'gif', limitInputPixels: MAX_PIXELS }).rotate()).toBuffer();
+  } catch {
+    // A picture cut short, or one past the pixel budget, has no styled copy.
+    return null;
+  }
   await mkdir(dirname(target), { recursive: true });
   const partial = `${target}.${process.pid}.${Date.now()}.part`;
-  const info = await style.apply(sharp(original, { animated: format === 'gif' }).rotate()).toFile(partial);
+  await writeFile(partial, styled);
   await rename(partial, target);
   const written = await stat(target);
   knownTypes.set(target, contentType);
-  return { path: target, contentType, size: info.size, modified: written.mtime };
+  return { path: target, contentType, size: styled.length, modified: written.mtime };
 }
 
 /** The derivative of `name` in `styleName`, made if needed; null for an unknown style, file or format. */

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sparseAnimatedGif } from '../../../test-support/pictures';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
 let t: TestSite;
@@ -14,6 +15,9 @@ beforeAll(async () => {
     sharp({ create: { width: 640, height: 480, channels: 3, background: '#3366aa' } })[format]().toBuffer();
   writeFileSync(join(folder, 'wide.png'), await picture('png'));
   writeFileSync(join(folder, 'poster.jpg'), await picture('jpeg'));
+  const poster = await picture('jpeg');
+  writeFileSync(join(folder, 'cut-short.jpg'), poster.subarray(0, poster.length >> 1));
+  writeFileSync(join(folder, 'many-frames.gif'), sparseAnimatedGif(10000, 10000, 3));
   writeFileSync(join(folder, 'tiny.png'), await sharp({ create: { width: 120, height: 80, channels: 3, background: '#000' } }).png().toBuffer());
   writeFileSync(join(folder, 'notes.txt'), 'not a picture');
   writeFileSync(join(folder, 'drawing.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>');
@@ -74,6 +78,8 @@ describe('styled images', () => {
     ['an encoded path up and out', styled('thumbnail', '%2e%2e/outside.png')],
     ['a doubly encoded path', styled('thumbnail', '%252e%252e/outside.png')],
     ['a hidden file', styled('thumbnail', '.secret.png')],
+    ['a picture cut short', styled('thumbnail', 'catalogue/cut-short.jpg')],
+    ['an animation past the pixel budget', styled('zt_mostly_fullsize', 'catalogue/many-frames.gif')],
   ])('answers %s with a 404', async (_what, path) => {
     expect(await rawGet(path)).toBe(404);
   });

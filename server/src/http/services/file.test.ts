@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findFile } from '../../db/queries/files';
 import { findUser } from '../../db/queries/users';
 import type { UserRow } from '../../db/schema';
+import { sparseAnimatedGif } from '../../../test-support/pictures';
 import type { SiteClient } from '../../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
@@ -80,6 +81,7 @@ describe('file create', () => {
     ['data that is no base64', () => '***not base64***', 'x.jpg', undefined, 400],
     ['no data', () => '', 'x.jpg', undefined, 400],
     ['a picture over the upload limit', () => Buffer.concat([png, Buffer.alloc(uploadLimit)]).toString('base64'), 'big.png', undefined, 413],
+    ['a few bytes of animation that decode to 300 million pixels', () => sparseAnimatedGif(10000, 10000, 3).toString('base64'), 'x.gif', undefined, 415],
     ['a path outside the public files', () => png.toString('base64'), 'x.png', 'private://x.png', 406],
     ['a name with nothing left', () => png.toString('base64'), '..', '', 406],
   ])('refuses %s and stores nothing', async (_label, data, name, filepath, status) => {
