@@ -38,14 +38,18 @@ function outerHeight(element: HTMLElement): number {
   return element.offsetHeight + margins;
 }
 
-/** The picture and the text of a schedule entry take the height of the taller of the two. */
+/**
+ * The picture and the text of a schedule entry take the height of the taller of the two.
+ * All heights are read before any is written, so that the layout is worked out once, not
+ * once per entry.
+ */
 export function evenScheduleColumns(page: HTMLElement): void {
-  for (const item of findAll(page, '.region-schedule .listitem-wrapper')) {
-    const left = item.querySelector<HTMLElement>('.sub-left');
-    const right = item.querySelector<HTMLElement>('.sub-right');
-    if (!left || !right) continue;
-    const height = Math.max(outerHeight(left), outerHeight(right));
-    left.style.height = `${height}px`;
-    right.style.height = `${height}px`;
-  }
+  const columns = findAll(page, '.region-schedule .listitem-wrapper')
+    .map((item) => [item.querySelector<HTMLElement>('.sub-left'), item.querySelector<HTMLElement>('.sub-right')] as const)
+    .filter((pair): pair is readonly [HTMLElement, HTMLElement] => Boolean(pair[0] && pair[1]));
+  const heights = columns.map(([left, right]) => Math.max(outerHeight(left), outerHeight(right)));
+  columns.forEach(([left, right], index) => {
+    left.style.height = `${heights[index]}px`;
+    right.style.height = `${heights[index]}px`;
+  });
 }
