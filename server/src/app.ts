@@ -46,7 +46,9 @@ export async function buildSite(settings: Settings, options: BuildOptions = {}):
     // Request lines would log addresses that carry reset links and tokens.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    // The site listens on 127.0.0.1, so its proxy is on this machine; trusting every hop would
+    // take the client's own X-Forwarded-For text as its address and let it dodge flood control.
+    trustProxy: settings.trustProxy ? 'loopback' : false,
     rewriteUrl: (request) => cleanAddress(request.url ?? '/'),
     frameworkErrors,
   });

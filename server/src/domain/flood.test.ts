@@ -51,3 +51,20 @@ describe('flood control on failed logins', () => {
     expect((await login('bob@example.com', 'bob-pass')).status).toBe(200);
   });
 });
+
+describe('flood control behind a proxy', () => {
+  it('counts the address the proxy was reached from, not what the client wrote before it', async () => {
+    const proxied = await startTestSite({ env: { ZENTROVE_TRUST_PROXY: 'true', ZENTROVE_LOGIN_ADDRESS_LIMIT: '3' } });
+    try {
+      await proxied.createUser('carol@example.com', 'carol-pass');
+      // A proxy appends the address it saw to whatever X-Forwarded-For the client sent.
+      const attempt = (forwardedFor: string, password: string) =>
+        proxied.client().post('/kalvix/user/login.json', { form: { username: 'carol@example.com', password }, headers: { 'x-forwarded-for': forwardedFor } });
+      for (let forged = 0; forged < 3; forged += 1) expect((await attempt(`198.51.100.${forged}, 203.0.113.7`, 'wrong')).status).toBe(401);
+      expect((await attempt('198.51.100.99, 203.0.113.7', 'carol-pass')).status).toBe(403);
+      expect((await attempt('203.0.113.8', 'carol-pass')).status).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
