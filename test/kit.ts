@@ -12,6 +12,7 @@ import { createScriptedRequests, type ScriptedRequests } from '../client/platfor
 import { createBrowserWebView } from '../client/platform/webview';
 import { clearRegistry, registerFunctions, type KitFunction } from '../client/registry';
 import { forgetDefinedUnits, loadUnit } from '../client/unit-loader';
+import { forgetKnownTexts } from '../client/includes/file/known-texts';
 
 export interface TestKit {
   alerts: string[];
@@ -29,6 +30,7 @@ let current: TestKit | undefined;
 export function freshKit(): TestKit {
   clearRegistry();
   forgetDefinedUnits();
+  forgetKnownTexts();
   resetAppRecord();
   document.head.innerHTML = '';
   document.body.innerHTML = '';

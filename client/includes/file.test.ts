@@ -16,3 +16,14 @@ describe('reading the app files', () => {
     expect(kit().alerts).toEqual([]);
   });
 });
+
+describe('kept file texts', () => {
+  it('reads a file once, unless the caller bypasses the cache', () => {
+    kit().transport.files.set('themes/x/page.tpl.html', 'first');
+    expect(kalvix_file_get_contents('themes/x/page.tpl.html')).toBe('first');
+    kit().transport.files.set('themes/x/page.tpl.html', 'second');
+    expect([kalvix_file_exists('themes/x/page.tpl.html'), kalvix_file_get_contents('themes/x/page.tpl.html')]).toEqual([true, 'first']);
+    expect(kalvix_file_get_contents('themes/x/page.tpl.html', { cache: false })).toBe('second');
+    expect(kit().transport.fileReads).toEqual(['themes/x/page.tpl.html', 'themes/x/page.tpl.html']);
+  });
+});
