@@ -16,6 +16,7 @@ import { SESSION_MAX_AGE } from './domain/sessions';
 import { cleanAddress } from './http/address-forms';
 import { registerBodyParsers } from './http/bodies';
 import { registerCors } from './http/cors';
+import { registerCrossSiteGuard } from './http/cross-site';
 import { frameworkErrors, registerErrorHandling } from './http/error-handling';
 import { registerRequestContext } from './http/request-context';
 import { registerClientApp } from './http/routes/client-app';
@@ -67,6 +68,7 @@ export async function buildSite(settings: Settings, options: BuildOptions = {}):
   await registerBodyParsers(app);
   registerRequestContext(app, site);
   registerCors(app, settings.corsOrigins);
+  registerCrossSiteGuard(app, settings.corsOrigins);
   registerErrorHandling(app, site);
 
   const services = new ServiceRegistry();

@@ -47,6 +47,7 @@ export const errors = {
   csrfFailed: define('CSRF_FAILED', 401, () => 'CSRF validation failed'),
   accessDenied: define('ACCESS_DENIED', 403, (name: string) => `Access denied for user ${name}`),
   missingArgument: define('MISSING_ARGUMENT', 401, (name: string) => `Missing required argument ${name}`),
+  crossSiteWrite: define('CROSS_SITE_WRITE', 403, () => 'Requests that pages of other sites send are not accepted.'),
 
   // Accounts
   wrongCredentials: define('WRONG_CREDENTIALS', 401, () => 'Wrong username or password.'),
