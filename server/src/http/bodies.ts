@@ -7,6 +7,12 @@ import type { FastifyInstance } from 'fastify';
 import { errors } from './errors';
 import { emptyRecord, parseFormBody } from './form-names';
 
+/**
+ * For the site's own small forms (contact, password reset), which a visitor posts without an
+ * account: far more than they hold, far less than the site-wide limit that uploads need.
+ */
+export const SMALL_FORM_BODY_LIMIT = 128 * 1024;
+
 export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
   await app.register(formbody, { parser: (text: string) => parseFormBody(text) });
 

@@ -47,6 +47,11 @@ describe('the contact form', () => {
     expect((await t.client().post(path, { form: { email: 'a@b.c', comments: 'x' } })).status).toBe(404);
   });
 
+  it('refuses a body far beyond what the form can hold, before reading it', async () => {
+    const reply = await t.client().post('/webform_ajax/144029', { form: { email: 'a@b.c', comments: 'c'.repeat(1024 * 1024) } });
+    expect([reply.status, reply.json()]).toEqual([413, ['The request body is too large.']]);
+  });
+
   it('limits the submissions from one address', async () => {
     const statuses: number[] = [];
     for (let attempt = 0; attempt < 10; attempt += 1) {

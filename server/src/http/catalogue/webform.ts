@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { findNode } from '../../db/queries/nodes';
 import { checkedSubmission, CONFIRMATION, receiveSubmission } from '../../domain/catalogue/contact-form';
 import { floodAllows, floodRegister } from '../../domain/flood';
+import { SMALL_FORM_BODY_LIMIT } from '../bodies';
 import { errors } from '../errors';
 import { sendJson } from '../replies';
 import { echoed, entityId, record, text } from '../services/input';
@@ -15,7 +16,7 @@ const CONTACT_BY_ADDRESS = 'contact_form_address';
 const SUBMISSIONS_PER_HOUR = 10;
 
 export function registerWebform(app: FastifyInstance): void {
-  app.post<{ Params: { nid: string } }>('/webform_ajax/:nid', async (request, reply) => {
+  app.post<{ Params: { nid: string } }>('/webform_ajax/:nid', { bodyLimit: SMALL_FORM_BODY_LIMIT }, async (request, reply) => {
     const { site } = request.zt;
     const nid = entityId(request.params.nid);
     const form = nid === null ? undefined : await findNode(site.db, nid);

@@ -73,6 +73,15 @@ describe('the password-reset pages', () => {
     expect((await t.client().get(link)).status).toBe(403);
   });
 
+  it('refuses bodies far beyond what their forms hold, before reading them', async () => {
+    const link = await requestLink("o'hara@example.com");
+    const huge = 'p'.repeat(1024 * 1024);
+    for (const [path, form] of [['/user/password', { mail: huge }], [link, { pass: huge, pass_confirm: huge }]] as const) {
+      const reply = await t.client().post(path, { form });
+      expect([reply.status, reply.json()]).toEqual([413, ['The request body is too large.']]);
+    }
+  });
+
   it('limits the requests from one address', async () => {
     t.clock.advance(3601);
     const statuses = [];

@@ -11,6 +11,7 @@ import { setPassword } from '../../domain/accounts';
 import { LOGIN_BY_ACCOUNT, RESET_BY_ADDRESS, accountIdentifier, floodAllows, floodClear, floodRegister } from '../../domain/flood';
 import { resetMail } from '../../domain/mail/messages';
 import { resetLinkValid, resetPath } from '../../domain/password-reset';
+import { SMALL_FORM_BODY_LIMIT } from '../bodies';
 import { html, sendPage } from '../pages/html-page';
 import { record, text } from '../services/input';
 
@@ -106,10 +107,11 @@ async function saveNewPassword(request: FastifyRequest<{ Params: ResetParams }>,
 
 export function registerPasswordPages(app: FastifyInstance): void {
   app.get('/user/password', (_request, reply) => requestForm(reply));
-  app.post('/user/password', requestReset);
+  const small = { bodyLimit: SMALL_FORM_BODY_LIMIT };
+  app.post('/user/password', small, requestReset);
   app.get<{ Params: ResetParams }>('/user/reset/:uid/:timestamp/:signature', async (request, reply) => {
     const account = await linkedAccount(request);
     return account ? resetForm(reply, account) : expiredLink(reply);
   });
-  app.post<{ Params: ResetParams }>('/user/reset/:uid/:timestamp/:signature', saveNewPassword);
+  app.post<{ Params: ResetParams }>('/user/reset/:uid/:timestamp/:signature', small, saveNewPassword);
 }
