@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertNode } from '../../db/queries/nodes';
 import type { UserRow } from '../../db/schema';
+import { grantOwnRole } from '../../../test-support/roles';
 import type { SiteClient } from '../../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
@@ -72,6 +73,7 @@ describe('kalvix_comments', () => {
 describe('kalvix_users', () => {
   it('lists active members for those who may see profiles, and no one else', async () => {
     await t.createUser('blocked@example.com', 'blocked-pass', { active: false });
+    await grantOwnRole(t.site, alice.uid, ['access user profiles']);
     const listing = (await aliceClient.get('/kalvix/views_datasource/kalvix_users')).json();
     expect(listing).toEqual({ users: [{ user: { uid: String(alice.uid), name: 'alice@example.com', created: expect.any(String) } }], pager: { total: '1', current: '0' } });
     const anonymous = await t.client().get('/kalvix/views_datasource/kalvix_users');

@@ -50,7 +50,7 @@ describe('kalvix_system/connect', () => {
     const user = t.client();
     await user.login('alice@example.com', 'alice-pass');
     const own = permissionsOf((await user.post('/kalvix/kalvix_system/connect.json', { csrf: true })).json());
-    expect(own).toContain('access user profiles');
+    expect(own).not.toContain('access user profiles');
     expect(own).not.toContain('administer nodes');
     expect(granted).toEqual(expect.arrayContaining(own));
   });

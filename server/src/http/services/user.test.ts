@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRow } from '../../db/schema';
+import { grantOwnRole } from '../../../test-support/roles';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
 let t: TestSite;
@@ -152,10 +153,20 @@ describe('user/register', () => {
 });
 
 describe('user/<uid> retrieve', () => {
-  it('shows the own record with its mail, and another user\'s without', async () => {
+  it('keeps one member\'s record and the member list from another, as the app makes mail addresses the names', async () => {
     const client = await as('alice@example.com', 'alice-pass');
-    const own = (await client.get(`/kalvix/user/${alice.uid}.json`)).json();
-    expect(own).toMatchObject({ uid: String(alice.uid), name: 'alice@example.com', mail: 'alice@example.com' });
+    const record = await client.get(`/kalvix/user/${bob.uid}.json`);
+    expect(summary(record)).toEqual([403, ': Access denied for user alice@example.com', ['Access denied for user alice@example.com']]);
+    const members = await client.get('/kalvix/views_datasource/kalvix_users');
+    expect([members.status, members.json()]).toEqual([403, ['Access denied for user alice@example.com']]);
+  });
+
+  it('shows the own record with its mail, and another user\'s without to those who may see profiles', async () => {
+    const viewer = await t.createUser('viewer@example.com', 'viewer-pass');
+    await grantOwnRole(t.site, viewer.uid, ['access user profiles']);
+    const client = await as('viewer@example.com', 'viewer-pass');
+    const own = (await client.get(`/kalvix/user/${viewer.uid}.json`)).json();
+    expect(own).toMatchObject({ uid: String(viewer.uid), name: 'viewer@example.com', mail: 'viewer@example.com' });
     const other = await client.get(`/?q=kalvix/user/${bob.uid}.json`);
     expect(other.status).toBe(200);
     expect(other.json().name).toBe('bob@example.com');
