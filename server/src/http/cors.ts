@@ -3,6 +3,7 @@
  * origin. Only the origins listed in the settings get it; by default none do.
  */
 import type { FastifyInstance } from 'fastify';
+import { addVary } from './replies';
 
 const allowedHeaders = 'Content-Type, X-CSRF-Token, Accept';
 const allowedMethods = 'GET, POST, PUT, DELETE, OPTIONS';
@@ -12,7 +13,7 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
   const allowed = new Set(origins);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    reply.header('vary', 'Origin');
+    addVary(reply, 'Origin');
     if (origin === undefined || !allowed.has(origin)) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('access-control-allow-credentials', 'true');

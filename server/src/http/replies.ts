@@ -25,6 +25,13 @@ export function statusText(status: number, message: string): string {
   return phrase ? `${phrase} : ${plain}` : `: ${plain}`;
 }
 
+/** Adds a request header to those the reply varies by, keeping the ones named before. */
+export function addVary(reply: FastifyReply, header: string): FastifyReply {
+  const named = String(reply.getHeader('vary') ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  if (!named.some((name) => name.toLowerCase() === header.toLowerCase())) named.push(header);
+  return reply.header('vary', named.join(', '));
+}
+
 /** JSON as `application/json` with no charset parameter; Fastify would add one to a text payload. */
 export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
   return reply.code(status).type('application/json').send(Buffer.from(JSON.stringify(value ?? null)));

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertNode } from '../../db/queries/nodes';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
 let t: TestSite;
@@ -47,5 +48,12 @@ describe('what the site serves besides the endpoint', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toContain('X-CSRF-Token');
+  });
+
+  it('keeps Origin among what a negotiated reply varies by, so that caches keep the origins apart', async () => {
+    const nid = await insertNode(t.site.db, { type: 'article', title: 'Shared' });
+    const reply = await t.client().get(`/kalvix/node/${nid}`, { headers: { origin: 'capacitor://localhost' } });
+    expect([reply.status, reply.headers.get('access-control-allow-origin')]).toEqual([200, 'capacitor://localhost']);
+    expect(reply.headers.get('vary')?.split(/\s*,\s*/).sort()).toEqual(['Accept', 'Origin']);
   });
 });

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenMatches } from '../../domain/sessions';
 import { errors } from '../errors';
 import { emptyRecord } from '../form-names';
-import { sendJson } from '../replies';
+import { addVary, sendJson } from '../replies';
 import type { CrudName, Operation, ServiceCall, ServiceResource } from './resource';
 
 export const ENDPOINT = 'kalvix';
@@ -120,7 +120,7 @@ async function handle(registry: ServiceRegistry, request: FastifyRequest, reply:
   if (!resource) throw errors.noResource(name);
   const operation = selectOperation(resource, request.method, args);
   if (!operation) throw errors.noController();
-  if (format === null) reply.header('vary', 'Accept');
+  if (format === null) addVary(reply, 'Accept');
   else if (format !== 'json') throw errors.unknownFormat();
 
   const context = request.zt;
