@@ -74,6 +74,16 @@ describe('both address forms', () => {
     }
   });
 
+  it.each([
+    ['POST', 'system/toString'],
+    ['POST', 'system/__proto__'],
+    ['POST', 'node/NID/constructor'],
+    ['GET', 'node/NID/hasOwnProperty'],
+  ])('%s %s, named like a property every object has, finds no controller', async (method, template) => {
+    const reply = await t.client().request(method, `/kalvix/${template.replace('NID', String(nid))}.json`);
+    expect([reply.status, reply.statusText, reply.text]).toEqual([404, 'Not found : Could not find the controller.', '']);
+  });
+
   it('negotiates a clean path without a format suffix as JSON, varying by Accept', async () => {
     const reply = await t.client().post('/kalvix/user/login', { form: { username: 'alice@example.com', password: 'alice-pass' } });
     expect([reply.status, reply.headers.get('content-type'), reply.headers.get('vary')]).toEqual([200, 'application/json', 'Accept']);

@@ -73,6 +73,11 @@ export function splitResourcePath(path: string): ResourcePath {
   return { resource, args, format };
 }
 
+/** The operation of that name; names every object has ("toString", "__proto__") are no operations. */
+function named(operations: Record<string, Operation>, name: string): Operation | undefined {
+  return Object.hasOwn(operations, name) ? operations[name] : undefined;
+}
+
 function selectOperation(resource: MergedResource, method: string, args: string[]): Operation | undefined {
   const [first, second] = args;
   switch (method) {
@@ -80,11 +85,11 @@ function selectOperation(resource: MergedResource, method: string, args: string[
     case 'HEAD':
       if (args.length === 0) return resource.operations.index;
       if (args.length === 1) return resource.operations.retrieve;
-      return args.length === 2 ? resource.relationships[second!] : undefined;
+      return args.length === 2 ? named(resource.relationships, second!) : undefined;
     case 'POST':
       if (args.length === 0) return resource.operations.create;
-      if (args.length === 1) return resource.actions[first!];
-      return args.length === 2 ? resource.targetedActions[second!] : undefined;
+      if (args.length === 1) return named(resource.actions, first!);
+      return args.length === 2 ? named(resource.targetedActions, second!) : undefined;
     case 'PUT':
       return args.length >= 1 ? resource.operations.update : undefined;
     case 'DELETE':

@@ -42,7 +42,8 @@ export function nodeOrder(raw: string | undefined): TermNodeOrder {
   const parts = raw.split(',');
   const order = parts.map((part) => {
     const match = orderTerm.exec(part.trim());
-    const column = match ? orderColumns[match[1]!.toLowerCase()] : undefined;
+    const name = match?.[1]!.toLowerCase();
+    const column = name !== undefined && Object.hasOwn(orderColumns, name) ? orderColumns[name] : undefined;
     if (!column || parts.length > 3) {
       throw errors.invalidArgument('order', 'one to three of nid, title, created, changed or sticky, each with ASC or DESC');
     }

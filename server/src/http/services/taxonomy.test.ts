@@ -113,6 +113,8 @@ describe('taxonomy_term selectNodes', () => {
   it.each([
     ['an order that is SQL', 'order=title; DROP TABLE nodes', 'order'],
     ['an order by an unknown column', 'order=pass', 'order'],
+    ['an order named like a property every object has', 'order=constructor', 'order'],
+    ['an order by the prototype', 'order=__proto__ DESC', 'order'],
     ['a limit that is no number', 'limit=10 OR 1=1', 'limit'],
     ['a limit too large', 'limit=100000', 'limit'],
     ['a page that is no number', 'page=-1', 'page'],
