@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formErrors } from '../errors';
+import { formErrors } from '../../errors';
 import { envelope, loadCatalogue, nidsByKey } from '../../../test-support/catalogue-fixture';
 import { grantOwnRole, makeEditor } from '../../../test-support/roles';
 import type { SiteClient } from '../../../test-support/site-client';
