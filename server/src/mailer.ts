@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
-import type { Settings } from '../../settings';
+import type { Settings } from './settings';
 
 export interface MailMessage {
   to: string;
