@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConsoleClient, signedInEditor, tokenIn } from '../../test-support/console-client';
-import { loadCatalogue, nidsByKey } from '../../test-support/catalogue-fixture';
+import { loadCatalogue, nidsByKey } from '../../test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
 import { consoleKinds } from './kinds';
 
@@ -99,15 +99,18 @@ describe('who gets in', () => {
   });
 });
 
+type Sent = { token?: string | null; headers?: Record<string, string> };
+const badPosts: [string, Sent][] = [
+  ['no token', { token: null }],
+  ['a wrong token', { token: 'x'.repeat(43) }],
+  ['the token of another session', { token: 'other' }],
+  ['a page of another origin', { headers: { origin: 'https://elsewhere.example' } }],
+];
+
 describe('which posts count', () => {
   const change = { title: 'Changed', typeTid: '4' };
 
-  it.each([
-    ['no token', { token: null }],
-    ['a wrong token', { token: 'x'.repeat(43) }],
-    ['the token of another session', { token: 'other' }],
-    ['a page of another origin', { headers: { origin: 'https://elsewhere.example' } }],
-  ] as const)('refuses a form sent with %s, and changes nothing', async (_case, options) => {
+  it.each(badPosts)('refuses a form sent with %s, and changes nothing', async (_case, options) => {
     const other = options.token === 'other' ? (await signedInEditor(t, `other-${Math.random()}@example.com`)).formToken : undefined;
     const reply = await editor.submit(`/admin/projects/${movie}`, change, { ...options, ...(other ? { token: other } : {}) });
     expect(reply.status).toBe(403);

@@ -7,8 +7,8 @@ import { fileNames } from '../db/queries/console-lists';
 import { biosNamed } from '../db/queries/catalogue-edits';
 import { storePicture } from '../domain/uploads';
 import type { Viewer } from '../domain/viewer';
-import { SiteError } from '../http/errors';
-import type { SiteContext } from '../site';
+import { SiteError } from '../errors';
+import type { SiteContext } from '../site-context';
 import type { FormState, InlineSpec } from './kinds/kind';
 import type { PostedForm } from './posted-form';
 

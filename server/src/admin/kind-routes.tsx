@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { auditEntries } from '../db/queries/audit-log';
-import { entityId } from '../http/services/input';
+import { entityId } from '../domain/input';
 import { consoleUser } from './access';
 import { chromeFor } from './chrome';
 import type { ConsoleKind, FoundRecord, ListQuery } from './kinds/kind';

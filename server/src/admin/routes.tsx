@@ -9,7 +9,7 @@ import { auditEntries } from '../db/queries/audit-log';
 import { suggestBios } from '../db/queries/catalogue-edits';
 import { replyErrorFor } from '../http/error-handling';
 import { sendJson } from '../http/replies';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import { consoleGuard } from './access';
 import { registerAssets } from './assets';
 import { chromeFor, sections } from './chrome';
@@ -27,7 +27,7 @@ function registerErrors(app: FastifyInstance, site: SiteContext): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const known = replyErrorFor(error);
     if (known) return refusal(reply, known.status, known.message.replace(/<[^>]*>/g, ''));
-    site.faults.push(error);
+    site.onFault?.(error);
     request.log.error({ err: error, url: request.routeOptions.url }, 'unexpected error in the console');
     return refusal(reply, 500, 'The console could not complete this. Nothing more was changed than what the page shows.');
   });

@@ -9,7 +9,7 @@ import { CONSOLE_PERMISSION } from '../domain/permissions';
 import { sanitizeMarkup } from '../domain/markup';
 import { viewerFor } from '../domain/viewer';
 import { SMALL_FORM_BODY_LIMIT } from '../http/bodies';
-import { SiteError } from '../http/errors';
+import { SiteError } from '../errors';
 import { consoleGuard, fromOtherOrigin, refusals } from './access';
 import { PostedForm } from './posted-form';
 import { refusal } from './views/message';

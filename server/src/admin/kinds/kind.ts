@@ -6,7 +6,7 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import type { Viewer } from '../../domain/viewer';
-import type { SiteContext } from '../../site';
+import type { SiteContext } from '../../site-context';
 import type { PostedForm } from '../posted-form';
 
 export interface Choice {

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertFlag } from '../../db/queries/flags';
 import { ConsoleClient, signedInEditor } from '../../../test-support/console-client';
-import { daysFromToday, loadCatalogue, nidsByKey } from '../../../test-support/catalogue-fixture';
+import { daysFromToday, loadCatalogue, nidsByKey } from '../../../test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
 let t: TestSite;

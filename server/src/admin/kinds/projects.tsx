@@ -7,7 +7,7 @@ import { projectType, projectTypes } from '../../domain/catalogue/project-types'
 import { siteToday } from '../../domain/catalogue/today';
 import { holdsNodeRight } from '../../domain/node-access';
 import type { Viewer } from '../../domain/viewer';
-import type { SiteContext } from '../../site';
+import type { SiteContext } from '../../site-context';
 import { flag, idOf, namedPerson, personLabel, POSTED_AS, postedPicture, postedRows, problemsOf, withPreviews } from '../form-reading';
 import type { PostedForm } from '../posted-form';
 import { editorialFields, editorialOf, editorialValues } from './editorial';

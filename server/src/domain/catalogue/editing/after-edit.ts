@@ -1,6 +1,6 @@
 /** What follows an edit of release dates: the notification task is asked for a run, once the site has one. */
 import { readTaskRow, requestRun } from '../../../db/queries/task-leases';
-import type { SiteContext } from '../../../site';
+import type { SiteContext } from '../../../site-context';
 
 export const NOTIFICATIONS_TASK = 'notifications';
 

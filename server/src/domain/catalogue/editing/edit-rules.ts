@@ -3,7 +3,7 @@
  * gathered per field so that a form can show each message next to its field.
  */
 import type { NodeRow } from '../../../db/schema';
-import { formErrors } from '../../../http/errors';
+import { formErrors } from '../../../errors';
 import { required, tooLong } from '../../text-limits';
 import { isCalendarDate } from '../dates';
 import { isRoleAndName, webAddress } from '../detail-rules';

@@ -17,8 +17,8 @@ import {
 import { insertNode } from '../../../db/queries/nodes';
 import { deleteNodeRow, updateNodeRow } from '../../../db/queries/node-writes';
 import type { Db } from '../../../db/schema';
-import { formErrors } from '../../../http/errors';
-import type { SiteContext } from '../../../site';
+import { formErrors } from '../../../errors';
+import type { SiteContext } from '../../../site-context';
 import { recordChange } from '../../audit-log';
 import type { Viewer } from '../../viewer';
 import { limits } from '../import/format';
