@@ -6,7 +6,7 @@
  */
 import webpush from 'web-push';
 import { deleteToken, tokensOf } from '../../db/queries/push-tokens';
-import type { SiteContext } from '../../site';
+import type { SiteContext } from '../../site-context';
 import { vapidKeys } from './vapid-keys';
 import { decodeWebSubscription, type WebSubscription } from './web-subscriptions';
 

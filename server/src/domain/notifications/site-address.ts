@@ -4,7 +4,7 @@
  * does not listen, and takes the configured port, where the site's server does.
  */
 import type { FastifyInstance } from 'fastify';
-import type { SiteContext } from '../../site';
+import type { SiteContext } from '../../site-context';
 
 const listeners = new WeakMap<SiteContext, FastifyInstance>();
 
