@@ -98,7 +98,7 @@ describe('the editors’ console', () => {
     }
     // The demo entry goes first: moved up twice.
     await rows.nth(1).locator('button.move[aria-label="Move up"]').click();
-    const person = desk.locator('fieldset[data-inline=people] tbody .inline-row').first().locator('input.person');
+    const person = desk.locator('fieldset[data-inline=people] tbody .inline-row').first().locator('input.reference');
     await person.fill('Mar');
     const suggestion = desk.locator('fieldset[data-inline=people] .suggestions li').first();
     await suggestion.waitFor();
@@ -158,6 +158,22 @@ describe('the editors’ console', () => {
     await desk.click('.actions button[type=submit]');
     await desk.waitForURL(/notice=saved$/);
     expect((await futureTitles()).indexOf(nid)).toBeGreaterThan((await futureTitles()).indexOf(other));
+  });
+
+  it('changes a person, and the app shows the change on their page', async () => {
+    await desk.goto(`${site.origin}/admin/people?q=${encodeURIComponent('Marcus')}`);
+    await desk.click('table.list tbody tr:first-child a');
+    await desk.waitForURL(/\/admin\/people\/\d+$/);
+    const bio = Number(/people\/(\d+)/.exec(desk.url())![1]);
+    await desk.fill('#origin', 'Lagos & <b>London</b>');
+    await desk.click('.actions button[type=submit]');
+    await desk.waitForURL(/notice=saved$/);
+    await goto(phone, `node/${bio}`);
+    await waitForPage(phone, `node_${bio}`);
+    const screen = phone.locator(`#node_${bio}`);
+    await expect.poll(() => screen.textContent()).toContain('Lagos & <b>London</b>');
+    expect(await screen.locator('b').count()).toBe(0);
+    await phone.screenshot({ path: join(shots, 'app-person.png') });
   });
 
   it('asks before deleting, and then the project is gone from every list', async () => {

@@ -29,6 +29,7 @@ function everyAddress(id: number): { method: 'GET' | 'POST'; path: string }[] {
     { method: 'GET' as const, path: '/admin/' },
     { method: 'GET' as const, path: '/admin/history' },
     { method: 'GET' as const, path: '/admin/people/suggest?q=ava' },
+    { method: 'GET' as const, path: '/admin/projects/suggest?q=orb' },
     { method: 'POST' as const, path: '/admin/logout' },
   ];
   const ofKinds = consoleKinds.flatMap((kind) => {

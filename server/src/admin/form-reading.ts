@@ -4,7 +4,7 @@
  * problems ("schedule.2.date") under the form's field names ("schedule-2-date").
  */
 import { fileNames } from '../db/queries/console-lists';
-import { biosNamed } from '../db/queries/catalogue-edits';
+import { nidsOfType, nodesTitled } from '../db/queries/catalogue-edits';
 import { storePicture } from '../domain/uploads';
 import type { Viewer } from '../domain/viewer';
 import { SiteError } from '../errors';
@@ -68,18 +68,35 @@ export async function postedPicture(site: SiteContext, viewer: Viewer, form: Pos
   return { fid: form.checked(`${name}_remove`) ? null : idOf(form.text(name)) };
 }
 
-/** How a chosen person shows in the form: "Ava Stone (#12)". */
-export const personLabel = (name: string, nid: number) => `${name} (#${nid})`;
+/** How a chosen project or person shows in the form: "Ava Stone (#12)". */
+export const referenceLabel = (title: string, nid: number) => `${title} (#${nid})`;
 
-/** The person a text names: "Name (#12)" as suggested, or a name that only one person has. */
-export async function namedPerson(site: SiteContext, text: string): Promise<{ nid: number } | { problem: string }> {
+/** The node of the type that a text names: "Title (#12)" as suggested, or a title that only one node of the type has. */
+export async function namedNode(site: SiteContext, type: 'bio' | 'project', text: string): Promise<{ nid: number } | { problem: string }> {
+  const what = type === 'bio' ? 'person' : 'project';
   const given = text.trim();
   const chosen = /\(#(\d{1,15})\)\s*$/.exec(given);
   if (chosen) return { nid: Number(chosen[1]) };
-  if (given === '') return { problem: 'Choose a person.' };
-  const found = await biosNamed(site.db, given);
+  if (given === '') return { problem: `Choose a ${what}.` };
+  const found = await nodesTitled(site.db, type, given);
   if (found.length === 1) return { nid: found[0]!.nid };
-  return { problem: found.length === 0 ? `There is no person named ${given}.` : `Several people are named ${given}; choose one from the suggestions.` };
+  const called = type === 'bio' ? 'named' : 'titled';
+  return { problem: found.length === 0 ? `There is no ${what} ${called} ${given}.` : `Several ${type === 'bio' ? 'people' : 'projects'} are ${called} ${given}; choose one from the suggestions.` };
+}
+
+/**
+ * The nodes the rows of an inline name in their reference column, 0 where none of the type is
+ * named; the reason goes into `problems` under the row's field.
+ */
+export async function postedReferences(site: SiteContext, rows: readonly Row[], inline: string, column: string, type: 'bio' | 'project', problems: Record<string, string>): Promise<number[]> {
+  const named: number[] = [];
+  for (const [index, row] of rows.entries()) {
+    const found = await namedNode(site, type, row[column] ?? '');
+    if ('problem' in found) problems[`${inline}-${index}-${column}`] = found.problem;
+    named.push('nid' in found ? found.nid : 0);
+  }
+  const known = await nidsOfType(site.db, type, named);
+  return named.map((nid) => (known.has(nid) ? nid : 0));
 }
 
 /** Adds the preview file name of every picture field the state holds (keys ending in the picture's name). */

@@ -6,7 +6,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { auditEntries } from '../db/queries/audit-log';
-import { suggestBios } from '../db/queries/catalogue-edits';
+import { suggestNodes } from '../db/queries/catalogue-edits';
 import { replyErrorFor } from '../http/error-handling';
 import { sendJson } from '../http/replies';
 import type { SiteContext } from '../site-context';
@@ -59,12 +59,14 @@ function registerPages(app: FastifyInstance): void {
     );
   });
 
-  app.get('/people/suggest', async (request, reply) => {
-    const given = (request.query as Record<string, unknown>).q;
-    const keywords = typeof given === 'string' ? given.trim().slice(0, 128) : '';
-    const found = keywords === '' ? [] : await suggestBios(request.zt.site.db, keywords, 10);
-    return sendJson(reply, found.map((person) => ({ nid: person.nid, name: person.title })));
-  });
+  for (const [path, type] of [['/people/suggest', 'bio'], ['/projects/suggest', 'project']] as const) {
+    app.get(path, async (request, reply) => {
+      const given = (request.query as Record<string, unknown>).q;
+      const keywords = typeof given === 'string' ? given.trim().slice(0, 128) : '';
+      const found = keywords === '' ? [] : await suggestNodes(request.zt.site.db, type, keywords, 10);
+      return sendJson(reply, found.map((node) => ({ nid: node.nid, title: node.title })));
+    });
+  }
 }
 
 export async function registerConsole(app: FastifyInstance, site: SiteContext): Promise<void> {

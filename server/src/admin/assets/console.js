@@ -33,7 +33,7 @@
 
   function enhanceRow(row) {
     moveButtons(row);
-    row.querySelectorAll('input.person').forEach(suggestPeople);
+    row.querySelectorAll('input.reference').forEach(suggest);
     row.querySelectorAll('.picture').forEach(previewPicture);
     var remove = row.querySelector('.remove-cell input');
     if (remove) remove.addEventListener('change', function () { row.classList.toggle('removed', remove.checked); });
@@ -64,16 +64,16 @@
     });
   }
 
-  function suggestPeople(input) {
+  function suggest(input) {
     var list = document.createElement('ul');
     list.className = 'suggestions';
     list.hidden = true;
-    input.parentNode.classList.add('person-cell');
+    input.parentNode.classList.add('reference-cell');
     input.parentNode.appendChild(list);
     var timer = null;
     var asked = 0;
-    function choose(person) {
-      input.value = person.name + ' (#' + person.nid + ')';
+    function choose(found) {
+      input.value = found.title + ' (#' + found.nid + ')';
       list.hidden = true;
     }
     input.addEventListener('input', function () {
@@ -84,16 +84,16 @@
         var ask = ++asked;
         fetch(input.dataset.suggest + '?q=' + encodeURIComponent(keywords), { credentials: 'same-origin' })
           .then(function (reply) { return reply.ok ? reply.json() : []; })
-          .then(function (people) {
+          .then(function (nodes) {
             if (ask !== asked) return;
             list.textContent = '';
-            people.forEach(function (person) {
+            nodes.forEach(function (found) {
               var item = document.createElement('li');
-              item.textContent = person.name;
-              item.addEventListener('mousedown', function (event) { event.preventDefault(); choose(person); });
+              item.textContent = found.title;
+              item.addEventListener('mousedown', function (event) { event.preventDefault(); choose(found); });
               list.appendChild(item);
             });
-            list.hidden = people.length === 0;
+            list.hidden = nodes.length === 0;
           })
           .catch(function () { list.hidden = true; });
       }, 150);

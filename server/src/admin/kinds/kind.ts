@@ -14,7 +14,7 @@ export interface Choice {
   label: string;
 }
 
-export type Widget = 'text' | 'textarea' | 'markup' | 'select' | 'checkbox' | 'number' | 'date' | 'time' | 'picture' | 'url' | 'person';
+export type Widget = 'text' | 'textarea' | 'markup' | 'select' | 'checkbox' | 'number' | 'date' | 'time' | 'picture' | 'url' | 'reference';
 
 export interface FieldSpec {
   /** The form field's name; inline columns are named "<inline>-<row>-<name>". */
@@ -25,6 +25,8 @@ export interface FieldSpec {
   help?: string;
   required?: boolean;
   maxlength?: number;
+  /** Where a reference field finds suggestions as one types. */
+  suggest?: string;
 }
 
 export interface Fieldset {

@@ -1,5 +1,4 @@
 /** Projects in the console: their list, their form with the schedule and the people as inlines. */
-import { bioNids } from '../../db/queries/catalogue-edits';
 import { consoleProjects, type ConsoleProjectRow } from '../../db/queries/console-lists';
 import { deleteProject, PROJECTS, readProjectEdit, saveProject, type ProjectEdit } from '../../domain/catalogue/editing/project-edit';
 import { afterScheduleChange } from '../../domain/catalogue/editing/after-edit';
@@ -8,7 +7,7 @@ import { siteToday } from '../../domain/catalogue/today';
 import { holdsNodeRight } from '../../domain/node-access';
 import type { Viewer } from '../../domain/viewer';
 import type { SiteContext } from '../../site-context';
-import { flag, idOf, namedPerson, personLabel, POSTED_AS, postedPicture, postedRows, problemsOf, withPreviews } from '../form-reading';
+import { flag, idOf, referenceLabel, POSTED_AS, postedPicture, postedReferences, postedRows, problemsOf, withPreviews } from '../form-reading';
 import type { PostedForm } from '../posted-form';
 import { editorialFields, editorialOf, editorialValues } from './editorial';
 import { emptyState, type ConsoleKind, type FormState, type InlineSpec } from './kind';
@@ -36,7 +35,7 @@ export const peopleInline: InlineSpec = {
   one: 'person',
   extra: 2,
   columns: [
-    { name: 'person', label: 'Person', widget: 'person' },
+    { name: 'person', label: 'Person', widget: 'reference', suggest: '/admin/people/suggest' },
     { name: 'role', label: 'Role', widget: 'text', maxlength: 255 },
   ],
 };
@@ -68,7 +67,7 @@ function stateOf(edit: ProjectEdit): FormState {
         location: entry.location,
         image: entry.imageFid === null ? '' : String(entry.imageFid),
       })),
-      people: edit.people.map((person, index) => ({ id: '', order: String(index + 1), person: personLabel(person.name, person.bioNid), role: person.role })),
+      people: edit.people.map((person, index) => ({ id: '', order: String(index + 1), person: referenceLabel(person.name, person.bioNid), role: person.role })),
     },
   );
 }
@@ -85,13 +84,7 @@ async function postedEdit(site: SiteContext, viewer: Viewer, form: PostedForm, p
     row.image = entryPicture.fid === null ? '' : String(entryPicture.fid);
     if (entryPicture.problem) problems[`schedule-${index}-image`] = entryPicture.problem;
   }
-  const chosen: number[] = [];
-  for (const [index, row] of people.entries()) {
-    const named = await namedPerson(site, row.person ?? '');
-    if ('problem' in named) problems[`people-${index}-person`] = named.problem;
-    chosen.push('nid' in named ? named.nid : 0);
-  }
-  const known = await bioNids(site.db, chosen);
+  const chosen = await postedReferences(site, people, 'people', 'person', 'bio', problems);
   const edit: ProjectEdit = {
     title: form.text('title'),
     typeTid: idOf(form.text('typeTid')),
@@ -111,7 +104,7 @@ async function postedEdit(site: SiteContext, viewer: Viewer, form: PostedForm, p
       time: row.time ?? '',
       imageFid: idOf(row.image ?? ''),
     })),
-    people: people.map((row, index) => ({ bioNid: known.has(chosen[index]!) ? chosen[index]! : 0, name: row.person ?? '', role: row.role ?? '' })),
+    people: people.map((row, index) => ({ bioNid: chosen[index]!, name: row.person ?? '', role: row.role ?? '' })),
   };
   const values: Record<string, string> = {};
   for (const name of ['title', 'typeTid', 'description', 'store-url', 'store-title', 'channel', 'primaryTalent', 'status', 'featuredWeight']) values[name] = form.text(name);

@@ -46,8 +46,8 @@ function Control(props: { field: FieldSpec; name: string; values: Record<string,
       return <input {...common} type="time" value={value === 'TBA' ? '' : value} placeholder="TBA" />;
     case 'url':
       return <input {...common} type="url" value={value} maxlength={field.maxlength} placeholder="https://" />;
-    case 'person':
-      return <input {...common} value={value} class="person" autocomplete="off" placeholder="Name of a person" data-suggest="/admin/people/suggest" />;
+    case 'reference':
+      return <input {...common} value={value} class="reference" autocomplete="off" placeholder={`${field.label}: type a few letters`} data-suggest={field.suggest} />;
     case 'picture':
       return <Picture name={name} fid={value} preview={values[`${props.key_}_preview`] ?? ''} />;
     default:

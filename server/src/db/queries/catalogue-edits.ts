@@ -86,31 +86,31 @@ export async function writeAttachments(db: Db, nid: number, people: readonly { b
     .execute();
 }
 
-/** The bios among the node ids. */
-export async function bioNids(db: Db, nids: readonly number[]): Promise<Set<number>> {
+/** The nodes of the type among the node ids. */
+export async function nidsOfType(db: Db, type: string, nids: readonly number[]): Promise<Set<number>> {
   if (nids.length === 0) return new Set();
-  const rows = await db.selectFrom('nodes').select('nid').where('nid', 'in', nids).where('type', '=', 'bio').execute();
+  const rows = await db.selectFrom('nodes').select('nid').where('nid', 'in', [...new Set(nids)]).where('type', '=', type).execute();
   return new Set(rows.map((row) => row.nid));
 }
 
-/** Bios whose name is exactly the given one, regardless of case. */
-export async function biosNamed(db: Db, name: string): Promise<{ nid: number; title: string }[]> {
+/** Nodes of the type whose title is exactly the given one, regardless of case. */
+export async function nodesTitled(db: Db, type: string, title: string): Promise<{ nid: number; title: string }[]> {
   return db
     .selectFrom('nodes')
     .select(['nid', 'title'])
-    .where('type', '=', 'bio')
-    .where(sql<boolean>`title = ${name} collate nocase`)
+    .where('type', '=', type)
+    .where(sql<boolean>`title = ${title} collate nocase`)
     .orderBy('nid')
     .limit(5)
     .execute();
 }
 
-/** People whose name holds the keywords, by the app's title index, for the console's suggestions. */
-export function suggestBios(db: Db, keywords: string, limit: number): Promise<{ nid: number; title: string }[]> {
+/** Nodes of the type whose title holds the keywords, by the app's title index, for the console's suggestions. */
+export function suggestNodes(db: Db, type: string, keywords: string, limit: number): Promise<{ nid: number; title: string }[]> {
   return db
     .selectFrom('nodes as n')
     .select(['n.nid', 'n.title'])
-    .where('n.type', '=', 'bio')
+    .where('n.type', '=', type)
     .where(titleMatches(keywords))
     .orderBy(sql`n.title collate nocase`)
     .orderBy('n.nid')
@@ -118,7 +118,7 @@ export function suggestBios(db: Db, keywords: string, limit: number): Promise<{ 
     .execute();
 }
 
-/** The projects a person is attached to, published or not, for the person's console page. */
+/** The projects a person is attached to, published or not, in title order. */
 export function projectsAttachedTo(db: Db, bioNid: number): Promise<{ nid: number; title: string; role: string }[]> {
   return db
     .selectFrom('attachments as a')
@@ -127,7 +127,26 @@ export function projectsAttachedTo(db: Db, bioNid: number): Promise<{ nid: numbe
     .where('a.bio_nid', '=', bioNid)
     .orderBy(sql`p.title collate nocase`)
     .orderBy('p.nid')
+    .orderBy('a.position')
     .execute();
+}
+
+/**
+ * Makes the person's projects the given ones. A project kept in the same role keeps its place in
+ * the project's people and the time of attaching; a new one joins the end of the project's people.
+ */
+export async function writePersonProjects(db: Db, bioNid: number, projects: readonly { project_nid: number; role: string }[], now: number): Promise<void> {
+  const before = await db.selectFrom('attachments').selectAll().where('bio_nid', '=', bioNid).execute();
+  const kept = new Map(before.map((row) => [`${row.project_nid}|${row.role}`, row]));
+  await db.deleteFrom('attachments').where('bio_nid', '=', bioNid).execute();
+  for (const project of projects) {
+    const old = kept.get(`${project.project_nid}|${project.role}`);
+    const last = await db.selectFrom('attachments').select((eb) => eb.fn.max('position').as('last')).where('project_nid', '=', project.project_nid).executeTakeFirst();
+    await db
+      .insertInto('attachments')
+      .values({ project_nid: project.project_nid, bio_nid: bioNid, role: project.role, position: old?.position ?? Number(last?.last ?? -1) + 1, attached_at: old?.attached_at ?? now })
+      .execute();
+  }
 }
 
 /** The node, when it is of one of the given types. */

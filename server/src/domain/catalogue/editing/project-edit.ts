@@ -5,9 +5,9 @@
  */
 import { saveProjectDetails } from '../../../db/queries/catalogue-details';
 import {
-  bioNids,
   editableAttachments,
   editableSchedule,
+  nidsOfType,
   nodeOfType,
   pictureFids,
   scheduleIds,
@@ -85,7 +85,7 @@ async function problemsOf(db: Db, nid: number | null, edit: ProjectEdit): Promis
     problems.time(`${at}.time`, entry.time);
   });
   if (edit.people.length > limits.people) problems.add('people', `A project has at most ${limits.people} people.`);
-  const bios = await bioNids(db, edit.people.map((person) => person.bioNid));
+  const bios = await nidsOfType(db, 'bio', edit.people.map((person) => person.bioNid));
   const seen = new Set<string>();
   edit.people.forEach((person, index) => {
     const at = `people.${index}`;
