@@ -11,7 +11,8 @@ import { createFakeToolkit, type FakeToolkit } from '../client/platform/testing/
 import { createScriptedRequests, type ScriptedRequests } from '../client/platform/testing/scripted-requests';
 import { createBrowserWebView } from '../client/platform/webview';
 import { clearRegistry, registerFunctions, type KitFunction } from '../client/registry';
-import { forgetDefinedUnits, loadUnit } from '../client/unit-loader';
+import { bundleUnits, forgetDefinedUnits, loadUnit } from '../client/unit-loader';
+import { kitUnits } from '../client/units';
 import { forgetKnownTexts } from '../client/includes/file/known-texts';
 
 export interface TestKit {
@@ -30,6 +31,7 @@ let current: TestKit | undefined;
 export function freshKit(): TestKit {
   clearRegistry();
   forgetDefinedUnits();
+  bundleUnits(kitUnits());
   forgetKnownTexts();
   resetAppRecord();
   document.head.innerHTML = '';

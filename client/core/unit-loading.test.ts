@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../app-record';
-import * as settingsTemplate from '../app/default.settings';
+import * as settingsTemplate from './default-settings';
 import { hasFunction } from '../registry';
 import { defineUnit, loadUnit } from '../unit-loader';
 import { kit, loadKitCore } from '../../test/kit';

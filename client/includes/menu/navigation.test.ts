@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { kalvix } from '../../app-record';
-import { default_settings } from '../../app/default.settings';
+import { default_settings } from '../../core/default-settings';
 import type { MenuItem, NavigationOptions } from '../../kit-types';
 import { installPlatform } from '../../platform';
 import type { ChangePageOptions, UiToolkit } from '../../platform/toolkit';

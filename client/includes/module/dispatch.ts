@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import type { ModuleRecord } from '../../kit-types';
 import { getFunction, hasFunction } from '../../registry';
-import { debugCall, reportError } from '../common/report';
+import { attempt, debugCall, reportError } from '../common/report';
 
 export const bundleOrder = ['core', 'contrib', 'custom'] as const;
 
@@ -32,13 +32,10 @@ export function kalvix_module_load(module_name: string): ModuleRecord | null {
 }
 
 export function kalvix_function_exists(name: string): boolean {
-  try {
+  return attempt('kalvix_function_exists', () => {
     if (typeof name !== 'string' || !validName.test(name)) throw new Error(`invalid function name (${String(name)})`);
     return hasFunction(name);
-  } catch (failure) {
-    reportError('kalvix_function_exists', failure);
-    return false;
-  }
+  }, false);
 }
 
 /** The names of the modules whose `<module>_<hook>` exists, in load order; false when none. */
@@ -60,12 +57,7 @@ export function module_invoke(module_name: string, hook: string, ...args: unknow
   if (!kalvix_module_load(module_name)) return null;
   const implementation = getFunction(`${module_name}_${hook}`);
   if (!implementation) return null;
-  try {
-    return implementation(...args);
-  } catch (failure) {
-    reportError('module_invoke', failure);
-    return undefined;
-  }
+  return attempt('module_invoke', () => implementation(...args));
 }
 
 /** Invokes the hook on every implementing module; null results stay, missing results are dropped. */

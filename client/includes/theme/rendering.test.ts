@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
-import { default_settings } from '../../app/default.settings';
+import { default_settings } from '../../core/default-settings';
 import type { BlockPlacement, RegionRecord, UserRecord } from '../../kit-types';
 import { callFunction } from '../../registry';
 import { defineUnit, loadUnit } from '../../unit-loader';

@@ -2,12 +2,12 @@
 import { kalvix } from '../../app-record';
 import type { ThemeRegistryEntry } from '../../kit-types';
 import { callFunction } from '../../registry';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { module_implements } from '../module/dispatch';
 
 /** A later module replaces an earlier module's hook of the same name. */
 export function kalvix_theme_registry_build(): void {
-  try {
+  attempt('kalvix_theme_registry_build', () => {
     for (const module of module_implements('theme') || []) {
       const hooks = (callFunction(`${module}_theme`) ?? {}) as Record<string, ThemeRegistryEntry>;
       for (const [hook, entry] of Object.entries(hooks)) {
@@ -15,7 +15,5 @@ export function kalvix_theme_registry_build(): void {
         kalvix.theme_registry[hook] = entry;
       }
     }
-  } catch (failure) {
-    reportError('kalvix_theme_registry_build', failure);
-  }
+  });
 }

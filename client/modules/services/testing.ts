@@ -3,7 +3,7 @@
  * data source loaded against a site at http://site.test, with navigation recorded.
  */
 import { kalvix, serviceIncludeNames } from '../../app-record';
-import { default_settings } from '../../app/default.settings';
+import { default_settings } from '../../core/default-settings';
 import type { KalvixSettings } from '../../kit-types';
 import { define, loadKitCore } from '../../../test/kit';
 import { loadUnit } from '../../unit-loader';

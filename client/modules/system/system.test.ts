@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
-import { default_settings } from '../../app/default.settings';
+import { default_settings } from '../../core/default-settings';
 import type { CallOptions, FormRecord } from '../../kit-types';
 import { loadUnit } from '../../unit-loader';
 import { define, kit, loadKitCore } from '../../../test/kit';

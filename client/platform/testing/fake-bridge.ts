@@ -1,5 +1,5 @@
 /** A phone bridge for tests: dialogs are recorded and dismissed by the test. */
-import type { CameraOptions, DeviceEvent, DeviceInfo, NetworkType, PhoneBridge } from '../bridge';
+import { removeHandler, type CameraOptions, type DeviceEvent, type DeviceInfo, type NetworkType, type PhoneBridge } from '../bridge';
 
 export interface RecordedDialog {
   message: string;
@@ -15,6 +15,7 @@ export function createFakeBridge(network: NetworkType = 'wifi') {
   const state = { network, splashVisible: true, device: { platform: 'iOS', model: 'test', version: '17', uuid: 'test-uuid' } as DeviceInfo };
   const bridge: PhoneBridge = {
     on: (event, handler) => void handlers[event].push(handler),
+    off: (event, handler) => removeHandler(handlers[event], handler),
     device: () => state.device,
     networkType: () => state.network,
     alert: (message, callback, title, button) => void dialogs.push({ message, callback, title, button }),

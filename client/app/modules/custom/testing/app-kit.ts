@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { kalvix } from '../../../../app-record';
 import { kit } from '../../../../../test/kit';
 import { loadServerCommunication, site, type Recorded } from '../../../../modules/services/testing';
-import { loadUnit } from '../../../../unit-loader';
+import { bundleUnits, loadUnit } from '../../../../unit-loader';
+import { appBundleUnits } from '../../../units';
 import type { ZentroveSettings } from '../types';
 
 export { logIn, site } from '../../../../modules/services/testing';
@@ -20,6 +21,7 @@ const appUnits = [
 ];
 
 export function loadApp(settings: Partial<ZentroveSettings> = {}): Recorded {
+  bundleUnits(appBundleUnits());
   const recorded = loadServerCommunication();
   loadUnit('app/settings');
   Object.assign(kalvix.settings, { site_path: site }, settings);

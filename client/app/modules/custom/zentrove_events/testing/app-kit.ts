@@ -11,6 +11,8 @@ import { installPlatform } from '../../../../../platform';
 import type { UiToolkit } from '../../../../../platform/toolkit';
 import { createToolkit } from '../../../../../platform/toolkit/create';
 import { callFunction } from '../../../../../registry';
+import { bundleUnits } from '../../../../../unit-loader';
+import { appBundleUnits } from '../../../../units';
 import { kit, loadKitCore } from '../../../../../../test/kit';
 
 export const site = 'http://site.test';
@@ -37,6 +39,7 @@ export interface AppKit {
 
 export function startApp(): AppKit {
   window.history.replaceState(null, '', window.location.pathname);
+  bundleUnits(appBundleUnits());
   loadKitCore();
   const toolkit = createToolkit(document);
   installPlatform({ toolkit });

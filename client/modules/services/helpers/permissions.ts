@@ -1,6 +1,6 @@
 /** Copying the user's permissions out of a connect or login reply. */
-import { kalvix } from '../../app-record';
-import { reportError } from '../../includes/common/report';
+import { kalvix } from '../../../app-record';
+import { reportError } from '../../../includes/common/report';
 import type { PermissionEntries } from './replies';
 
 export interface ExtractRequest {

@@ -1,8 +1,8 @@
 /** What the content resources share: id checks, the cache entry dropped before a delete, the rendering seam. */
-import { entity_local_storage_key } from '../entity/cache-key';
-import type { CallOptions } from '../../kit-types';
-import { platform } from '../../platform';
-import { callFunction, hasFunction } from '../../registry';
+import { entity_local_storage_key } from '../../entity/cache-key';
+import type { CallOptions } from '../../../kit-types';
+import { platform } from '../../../platform';
+import { callFunction, hasFunction } from '../../../registry';
 
 /** Refuses a call without its id, with a titled bridge alert. */
 export function requireId(field: string, message: string, title: string) {

@@ -3,12 +3,12 @@
  * resources: check the arguments, merge the caller's options onto the resource's,
  * set the body and the path, and hand the call to the call layer.
  */
-import { kalvix } from '../../app-record';
-import { kalvix_chain_callbacks } from '../../includes/common/chain';
-import { errorText } from '../../includes/common/report';
-import type { CallOptions, ResourceRecord } from '../../kit-types';
-import { platform } from '../../platform';
-import { callApi } from '../api/installed-call';
+import { kalvix } from '../../../app-record';
+import { kalvix_chain_callbacks } from '../../../includes/common/chain';
+import { errorText } from '../../../includes/common/report';
+import type { CallOptions, ResourceRecord } from '../../../kit-types';
+import { platform } from '../../../platform';
+import { callApi } from '../../api/installed-call';
 
 export interface ResourceDefinition {
   /** The title of the bridge alert shown when the call throws. */

@@ -1,6 +1,6 @@
 /** The body of a comment create or update. */
-import { kalvix } from '../../app-record';
-import type { CallOptions } from '../../kit-types';
+import { kalvix } from '../../../app-record';
+import type { CallOptions } from '../../../kit-types';
 import { encodeValue, optionalPairs, present } from './body';
 
 export function kalvix_comment_assemble_data(options: CallOptions): string {

@@ -1,5 +1,5 @@
 /** The body of a user update: only the account's name, mail, current password and picture. */
-import type { CallOptions } from '../../kit-types';
+import type { CallOptions } from '../../../kit-types';
 import { encodeValue, optionalPairs, present } from './body';
 
 export function kalvix_user_assemble_data(options: CallOptions): string {

@@ -1,6 +1,6 @@
-import { debugOn } from '../../includes/common/report';
-import type { CallOptions } from '../../kit-types';
-import { platform } from '../../platform';
+import { debugOn } from '../../../includes/common/report';
+import type { CallOptions } from '../../../kit-types';
+import { platform } from '../../../platform';
 
 /** A login needs a name and a password; a missing one is only shown while debugging. */
 export function requireCredentials(operation: string) {

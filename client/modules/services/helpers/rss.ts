@@ -1,6 +1,6 @@
 /** The feed reader resource and the reading of a feed's items. */
-import { reportError } from '../../includes/common/report';
-import { platform } from '../../platform';
+import { reportError } from '../../../includes/common/report';
+import { platform } from '../../../platform';
 import { defineResource } from './resource';
 
 export interface FeedItem {

@@ -1,7 +1,7 @@
 /** The bodies of term and vocabulary writes: every pair always present, values encoded. */
-import { errorText } from '../../includes/common/report';
-import type { CallOptions } from '../../kit-types';
-import { platform } from '../../platform';
+import { errorText } from '../../../includes/common/report';
+import type { CallOptions } from '../../../kit-types';
+import { platform } from '../../../platform';
 import { encodeValue } from './body';
 
 /** On a failure, alerts and sends what was built so far. */

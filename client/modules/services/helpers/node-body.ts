@@ -1,9 +1,9 @@
 /** The body of a node create or update: language, type, title, and the first item of each field. */
-import { kalvix } from '../../app-record';
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText } from '../../includes/common/report';
-import type { CallOptions, FieldInfoInstance, NodeRecord } from '../../kit-types';
-import { kalvix_field_info_instances, kalvix_field_key } from '../field/field-info';
+import { kalvix } from '../../../app-record';
+import { kalvix_error } from '../../../includes/common/errors';
+import { errorText } from '../../../includes/common/report';
+import type { CallOptions, FieldInfoInstance, NodeRecord } from '../../../kit-types';
+import { kalvix_field_info_instances, kalvix_field_key } from '../../field/field-info';
 import { encodeValue, given, present } from './body';
 
 function fieldPairs(node: NodeRecord, language: string): string {

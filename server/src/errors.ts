@@ -6,7 +6,7 @@
  * {"form_errors": {field: message}}; `routing` (raised before a resource is found) with an
  * empty text/html body.
  */
-import { escapeHtml } from '../domain/markup';
+import { escapeHtml } from './domain/markup';
 
 export type ErrorKind = 'message' | 'form' | 'routing';
 

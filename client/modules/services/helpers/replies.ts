@@ -1,5 +1,5 @@
 /** The parts of the connect and login replies that the kit reads. */
-import type { UserRecord } from '../../kit-types';
+import type { UserRecord } from '../../../kit-types';
 
 export type PermissionEntries = Array<{ permission?: string }> | Record<string, { permission?: string }>;
 
