@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../app-record';
 import type { CallOptions } from '../kit-types';
 import type { NetworkType } from '../platform/bridge';
-import { define, kit, loadKitCore, useModules } from '../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../test-support/fresh-kit';
 import { defineUnit } from '../unit-loader';
 import * as settingsTemplate from './default-settings';
 import { kalvix_blocks_load, kalvix_bootstrap, kalvix_check_connection, kalvix_deviceready, kalvix_onload, kalvix_user_has_role } from './startup';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { define, kit } from '../../../test/kit';
+import { define, kit } from '../../test-support/fresh-kit';
 import { attemptOrKalvixError } from './errors';
 import { attempt, reported } from './report';
 

@@ -9,7 +9,7 @@ import { installPlatform } from '../../platform';
 import { createToolkit } from '../../platform/toolkit/create';
 import { callFunction } from '../../registry';
 import { loadUnit } from '../../unit-loader';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_goto } from '../menu/navigation';
 import { _kalvix_form_submit } from './submit';
 

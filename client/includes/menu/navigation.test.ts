@@ -9,7 +9,7 @@ import type { ChangePageOptions, UiToolkit } from '../../platform/toolkit';
 import { createToolkit } from '../../platform/toolkit/create';
 import { callFunction } from '../../registry';
 import { loadUnit } from '../../unit-loader';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_back } from './back';
 import { kalvix_goto } from './navigation';
 import { kalvix_remove_pages_from_dom } from './page-container';

@@ -4,11 +4,11 @@ import type { AdsPlugin, PushPlugin } from '../../../../platform/plugins';
 import { installPlatform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
 import { loadUnit } from '../../../../unit-loader';
-import { kit } from '../../../../../test/kit';
+import { kit } from '../../../../test-support/fresh-kit';
 import { appSettings } from '../types';
 import { onPauseZT, onResumeZT } from './zentrove_events';
-import { listingReply, logIn, sentPaths, startApp } from './testing/app-kit';
-import { bioNode, projectNode, serveNode } from './testing/nodes';
+import { listingReply, logIn, sentPaths, startApp } from '../../../test-support/started-app';
+import { bioNode, projectNode, serveNode } from '../../../test-support/site-nodes';
 
 const goto = (path: string, options?: Record<string, unknown>) => callFunction('kalvix_goto', path, options);
 const page = (id: string) => document.querySelector<HTMLElement>(`[data-role="page"][id="${id}"]`)!;

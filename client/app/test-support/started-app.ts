@@ -6,17 +6,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { onTestFinished } from 'vitest';
-import { kalvix } from '../../../../../app-record';
-import { installPlatform } from '../../../../../platform';
-import type { UiToolkit } from '../../../../../platform/toolkit';
-import { createToolkit } from '../../../../../platform/toolkit/create';
-import { callFunction } from '../../../../../registry';
-import { bundleUnits } from '../../../../../unit-loader';
-import { appBundleUnits } from '../../../../units';
-import { kit, loadKitCore } from '../../../../../../test/kit';
+import { kalvix } from '../../app-record';
+import { installPlatform } from '../../platform';
+import type { UiToolkit } from '../../platform/toolkit';
+import { createToolkit } from '../../platform/toolkit/create';
+import { callFunction } from '../../registry';
+import { bundleUnits } from '../../unit-loader';
+import { appBundleUnits } from '../units';
+import { kit, loadKitCore } from '../../test-support/fresh-kit';
 
 export const site = 'http://site.test';
-const clientRoot = join(__dirname, '../../../../..');
+const clientRoot = join(import.meta.dirname, '..', '..');
 
 function templateFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

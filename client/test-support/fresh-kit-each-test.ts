@@ -3,7 +3,7 @@
  * initial values, and fakes for the store, requests, bridge, toolkit and clock.
  */
 import { beforeEach, vi } from 'vitest';
-import { freshKit } from '../kit';
+import { freshKit } from './fresh-kit';
 
 beforeEach(() => {
   freshKit();

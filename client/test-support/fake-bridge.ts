@@ -1,5 +1,5 @@
 /** A phone bridge for tests: dialogs are recorded and dismissed by the test. */
-import { removeHandler, type CameraOptions, type DeviceEvent, type DeviceInfo, type NetworkType, type PhoneBridge } from '../bridge';
+import { removeHandler, type CameraOptions, type DeviceEvent, type DeviceInfo, type NetworkType, type PhoneBridge } from '../platform/bridge';
 
 export interface RecordedDialog {
   message: string;

@@ -3,8 +3,8 @@
  * given markup at a bare index address, and a log of the events it raises.
  */
 import { onTestFinished } from 'vitest';
-import type { UiToolkit } from '../toolkit';
-import { createToolkit } from './create';
+import type { UiToolkit } from '../platform/toolkit';
+import { createToolkit } from '../platform/toolkit/create';
 
 export function startToolkit(markup: string): UiToolkit {
   window.history.replaceState(null, '', window.location.pathname);

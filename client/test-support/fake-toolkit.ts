@@ -2,7 +2,7 @@
  * A toolkit for tests of code that only asks the toolkit to do things: every call is
  * recorded, and the active page is whatever the last change named.
  */
-import type { ChangePageOptions, LoaderOptions, PanelTarget, PopupOptions, ToolkitDefaults, UiToolkit } from '../toolkit';
+import type { ChangePageOptions, LoaderOptions, PanelTarget, PopupOptions, ToolkitDefaults, UiToolkit } from '../platform/toolkit';
 
 export function createFakeToolkit() {
   const calls: Array<{ operation: string; args: unknown[] }> = [];

@@ -2,11 +2,11 @@
  * For tests: the kit with its call layer, service resources, entity loading and views
  * data source loaded against a site at http://site.test, with navigation recorded.
  */
-import { kalvix, serviceIncludeNames } from '../../app-record';
-import { default_settings } from '../../core/default-settings';
-import type { KalvixSettings } from '../../kit-types';
-import { define, loadKitCore } from '../../../test/kit';
-import { loadUnit } from '../../unit-loader';
+import { kalvix, serviceIncludeNames } from '../app-record';
+import { default_settings } from '../core/default-settings';
+import type { KalvixSettings } from '../kit-types';
+import { loadUnit } from '../unit-loader';
+import { define, loadKitCore } from './fresh-kit';
 
 export const site = 'http://site.test';
 

@@ -5,14 +5,14 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { kalvix } from '../../../../app-record';
-import { kit } from '../../../../../test/kit';
-import { loadServerCommunication, site, type Recorded } from '../../../../modules/services/testing';
-import { bundleUnits, loadUnit } from '../../../../unit-loader';
-import { appBundleUnits } from '../../../units';
-import type { ZentroveSettings } from '../types';
+import { kalvix } from '../../app-record';
+import { kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, site, type Recorded } from '../../test-support/server-communication';
+import { bundleUnits, loadUnit } from '../../unit-loader';
+import { appBundleUnits } from '../units';
+import type { ZentroveSettings } from '../modules/custom/types';
 
-export { logIn, site } from '../../../../modules/services/testing';
+export { logIn, site } from '../../test-support/server-communication';
 
 const appUnits = [
   'app/modules/custom/zentrove/zentrove',
@@ -51,7 +51,7 @@ export function useDevice({ ratio = 1, userAgent = 'Mozilla/5.0 (iPhone; CPU iPh
 
 export const androidPhone = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile';
 
-const clientRoot = join(import.meta.dirname, '..', '..', '..', '..');
+const clientRoot = join(import.meta.dirname, '..', '..');
 
 /** Makes an app file (a template) readable through the scripted transport, from the source tree. */
 export function provideFile(path: string): void {

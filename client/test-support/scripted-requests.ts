@@ -2,7 +2,7 @@
  * A request facility driven by a script of replies, for tests: every request is
  * recorded; blocking requests are answered at once, asynchronous ones on flush().
  */
-import { formEncode, parseReply, type FileReply, type RequestHandle, type RequestRecord, type Requests } from '../requests';
+import { formEncode, parseReply, type FileReply, type RequestHandle, type RequestRecord, type Requests } from '../platform/requests';
 
 export interface ScriptedReply {
   status?: number;

@@ -1,5 +1,5 @@
 /** A clock for tests: time stands still until the test advances it. */
-import type { Clock } from '../clock';
+import type { Clock } from '../platform/clock';
 
 export function createFakeClock(start = Date.UTC(2026, 0, 1, 12, 0, 0)) {
   let now = start;

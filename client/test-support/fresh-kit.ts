@@ -1,19 +1,19 @@
 /**
- * Test helpers for the kit: a fresh app record and registry on fake platform layers,
- * with the alerts and console lines the kit wrote.
+ * A fresh kit for each test: an empty registry, the kit's units, the app record with its
+ * initial values, on fake platform layers that keep the alerts and console lines written.
  */
-import { kalvix as kalvixRecord, resetAppRecord } from '../client/app-record';
-import { installPlatform, type Platform } from '../client/platform';
-import { createMemoryStore } from '../client/platform/store';
-import { createFakeBridge, type FakeBridge } from '../client/platform/testing/fake-bridge';
-import { createFakeClock, type FakeClock } from '../client/platform/testing/fake-clock';
-import { createFakeToolkit, type FakeToolkit } from '../client/platform/testing/fake-toolkit';
-import { createScriptedRequests, type ScriptedRequests } from '../client/platform/testing/scripted-requests';
-import { createBrowserWebView } from '../client/platform/webview';
-import { clearRegistry, registerFunctions, type KitFunction } from '../client/registry';
-import { bundleUnits, forgetDefinedUnits, loadUnit } from '../client/unit-loader';
-import { kitUnits } from '../client/units';
-import { forgetKnownTexts } from '../client/includes/file/known-texts';
+import { kalvix as kalvixRecord, resetAppRecord } from '../app-record';
+import { forgetKnownTexts } from '../includes/file/known-texts';
+import { installPlatform, type Platform } from '../platform';
+import { createMemoryStore } from '../platform/store';
+import { createBrowserWebView } from '../platform/webview';
+import { clearRegistry, registerFunctions, type KitFunction } from '../registry';
+import { bundleUnits, forgetDefinedUnits, loadUnit } from '../unit-loader';
+import { kitUnits } from '../units';
+import { createFakeBridge, type FakeBridge } from './fake-bridge';
+import { createFakeClock, type FakeClock } from './fake-clock';
+import { createFakeToolkit, type FakeToolkit } from './fake-toolkit';
+import { createScriptedRequests, type ScriptedRequests } from './scripted-requests';
 
 export interface TestKit {
   alerts: string[];

@@ -1,6 +1,6 @@
 /** Nodes as the site sends them, for the app's screen tests. */
-import { kit } from '../../../../../../test/kit';
-import type { ZentroveNode } from '../../types';
+import { kit } from '../../test-support/fresh-kit';
+import type { ZentroveNode } from '../modules/custom/types';
 
 export function projectNode(nid: number, { schedule = true } = {}): ZentroveNode {
   return {
