@@ -3,7 +3,7 @@
  * files in <data>/outbox/ (readable only by the site's user, since they hold reset links).
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Settings } from '../../settings';
@@ -38,7 +38,10 @@ function outboxMailer(folder: string, from: string): Mailer {
       const info = await transport.sendMail({ from, ...message });
       await mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(join(folder, name), info.message as Buffer, { mode: 0o600 });
+      // Written aside and renamed, so that whoever picks up .eml files never reads half a mail.
+      const partial = join(folder, `${name}.partial`);
+      await writeFile(partial, info.message as Buffer, { mode: 0o600 });
+      await rename(partial, join(folder, name));
     },
   };
 }
