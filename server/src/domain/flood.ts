@@ -5,7 +5,7 @@
  * count (a login with the right password) gives its place back.
  */
 import { deleteFloodEvent, deleteFloodEvents, reserveFloodEvent } from '../db/queries/flood';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 
 export const LOGIN_BY_ACCOUNT = 'failed_login_account';
 export const LOGIN_BY_ADDRESS = 'failed_login_address';
