@@ -93,6 +93,11 @@ export const errors = {
   pushTokenInvalid: define('PUSH_TOKEN_INVALID', 406, () => 'The push token is not valid.'),
   pushTypeInvalid: define('PUSH_TYPE_INVALID', 406, () => 'Type not supported.'),
   noSuchPushToken: define('NO_SUCH_PUSH_TOKEN', 404, () => 'The push token could not be found.'),
+  webSubscriptionInvalid: define(
+    'WEB_SUBSCRIPTION_INVALID',
+    406,
+    () => 'The web push subscription must name an https push service and carry its p256dh and auth keys.',
+  ),
 
   // The catalogue: the app's lists, flags, badge counts and contact form
   listingFilterInvalid: define('LISTING_FILTER_INVALID', 400, () => 'The filter must be a project type id from 1 to 8, or empty for all types.'),
