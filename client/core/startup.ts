@@ -64,14 +64,14 @@ export function kalvix_bootstrap(): void {
 
 export function kalvix_blocks_load(): void {
   try {
-    kalvix.blocks = module_invoke_all('block_info') as typeof kalvix.blocks;
+    kalvix.blocks = module_invoke_all('block_info') ?? [];
   } catch (failure) {
     reportError('kalvix_blocks_load', failure);
   }
 }
 
 /** Roles are compared by name, never by id. */
-export function kalvix_user_has_role(role: string, account?: UserRecord): boolean {
+export function kalvix_user_has_role(role: string, account?: UserRecord): boolean | undefined {
   try {
     for (const name of Object.values((account ?? kalvix.user).roles ?? {})) {
       if (name === role) return true;
@@ -79,7 +79,7 @@ export function kalvix_user_has_role(role: string, account?: UserRecord): boolea
     return false;
   } catch (failure) {
     reportError('kalvix_user_has_role', failure);
-    return undefined as unknown as boolean;
+    return undefined;
   }
 }
 
@@ -141,7 +141,7 @@ export function kalvix_deviceready(): false | void {
       platform.bridge.alert('No connection found!', () => callFunction('kalvix_goto', 'offline'), 'Offline', 'OK');
       return false;
     }
-    if (module_invoke_all('deviceready').some((result) => result === false)) {
+    if (module_invoke_all('deviceready')?.some((result) => result === false)) {
       callFunction('kalvix_goto', '');
       return;
     }

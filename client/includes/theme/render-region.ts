@@ -1,6 +1,6 @@
 /** Drawing one region of the theme: its container, its links, then its blocks in the settings' order. */
 import { kalvix } from '../../app-record';
-import type { BlockPlacement, BlockRecord, LinkOptions, LinkRecord, MenuItem, RegionRecord } from '../../kit-types';
+import type { BlockPlacement, LinkOptions, LinkRecord, MenuItem, RegionRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
 import { kalvix_attributes } from '../common/markup';
@@ -30,13 +30,13 @@ function drawLink(link: LinkRecord | MenuItem): string {
 function drawBlock(delta: string, placement: BlockPlacement): string {
   if (!kalvix_check_visibility('block', placement)) return '';
   if (delta !== 'main' && isClosedPage()) return '';
-  const block = callFunction('kalvix_block_load', delta) as BlockRecord | null;
+  const block = callFunction('kalvix_block_load', delta);
   if (!block) return '';
   const markup = module_invoke(block.module, 'block_view', delta);
   return typeof markup === 'string' ? markup : '';
 }
 
-export function kalvix_render_region(region: RegionRecord): string {
+export function kalvix_render_region(region: RegionRecord): string | undefined {
   try {
     const themeName = kalvix.settings?.theme;
     const placements = themeName ? kalvix.settings.blocks?.[themeName] : undefined;
@@ -52,6 +52,6 @@ export function kalvix_render_region(region: RegionRecord): string {
     return `${html}</div><!-- ${region.name} -->`;
   } catch (failure) {
     reportError('kalvix_render_region', failure);
-    return undefined as unknown as string;
+    return undefined;
   }
 }

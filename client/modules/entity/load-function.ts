@@ -9,7 +9,7 @@ export type LoadOptions = { reset?: boolean } | null | undefined | false;
 /** The options reach `entity_load` only when given and true-like; otherwise it gets null. */
 export function loadByType(operation: string, entity_type: string, ids: unknown, options: LoadOptions): EntityRecord | false | undefined {
   try {
-    return callFunction('entity_load', entity_type, ids, options ? options : null) as EntityRecord | false;
+    return callFunction('entity_load', entity_type, ids, options ? options : null);
   } catch (failure) {
     kalvix_error(errorText(failure), undefined, operation);
     return undefined;

@@ -4,7 +4,7 @@ import { errorText } from '../../includes/common/report';
 import type { FormRecord, FormState } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { callResource } from '../entity/by-name';
+import { callResource } from '../entity/installed-calls';
 import { keepPicture, pictureOf, type CapturedPicture } from './captured-pictures';
 
 /** Shown at the content width once loaded, its height in the same ratio. */
@@ -15,7 +15,7 @@ function showPicture(picture: CapturedPicture): void {
   const image = doc.getElementById(`${picture.id}-imagefield`) as HTMLImageElement | null;
   if (!image) return;
   image.onload = () => {
-    const width = callFunction('kalvix_max_width') as number;
+    const width = callFunction('kalvix_max_width');
     const ratio = image.naturalWidth ? image.naturalHeight / image.naturalWidth : 1;
     image.style.width = `${width}px`;
     image.style.height = `${Math.round(width * ratio)}px`;

@@ -1,7 +1,8 @@
 /** The content list and the choice of a content type to create; both lists are filled from the site once built. */
 import { reportError } from '../../includes/common/report';
 import type { RenderElement } from '../../kit-types';
-import { callListing, callResource, getForm, link, populateList } from '../entity/by-name';
+import { callListing, callResource } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 interface ContentListing {
   nodes?: Array<{ node: { nid: string | number; title: string } }>;
@@ -23,8 +24,8 @@ export function node_page_pageshow(): void {
   try {
     callListing('kalvix/views_datasource/kalvix_content', (reply: ContentListing) => {
       try {
-        const items = (reply?.nodes ?? []).map(({ node }) => link(node.title, `node/${node.nid}`));
-        populateList('#node_listing_items', items);
+        const items = (reply?.nodes ?? []).map(({ node }) => callFunction('l', node.title, `node/${node.nid}`));
+        callFunction('kalvix_item_list_populate', '#node_listing_items', items);
       } catch (failure) {
         reportError('node_page_pageshow', failure);
       }
@@ -53,8 +54,8 @@ export function node_add_page_pageshow(): void {
         try {
           const items = Object.entries(permissions ?? {})
             .filter(([, rights]) => rights?.create === true)
-            .map(([type]) => link(type, `node/add/${type}`));
-          populateList('#node_type_listing_items', items);
+            .map(([type]) => callFunction('l', type, `node/add/${type}`));
+          callFunction('kalvix_item_list_populate', '#node_type_listing_items', items);
         } catch (failure) {
           reportError('node_add_page_pageshow', failure);
         }
@@ -67,7 +68,7 @@ export function node_add_page_pageshow(): void {
 
 export function node_add_page_by_type(type: string): string | undefined {
   try {
-    return getForm('node_edit', { type });
+    return callFunction('kalvix_get_form', 'node_edit', { type });
   } catch (failure) {
     reportError('node_add_page_by_type', failure);
     return undefined;

@@ -2,7 +2,8 @@
 import { kalvix_error } from '../../includes/common/errors';
 import { errorText, reportError } from '../../includes/common/report';
 import type { FormRecord, FormState } from '../../kit-types';
-import { callResource, frontPage, goto } from '../entity/by-name';
+import { callResource, frontPage } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 export function user_login(form: FormRecord): FormRecord | undefined {
   try {
@@ -21,7 +22,7 @@ export function user_login(form: FormRecord): FormRecord | undefined {
 export function user_login_submit(_form: FormRecord, form_state: FormState): void {
   try {
     const { name, pass } = form_state.values as { name?: string; pass?: string };
-    callResource('kalvix_user', 'login', { name, pass, success: () => goto(frontPage()) });
+    callResource('kalvix_user', 'login', { name, pass, success: () => callFunction('kalvix_goto', frontPage()) });
   } catch (failure) {
     kalvix_error(errorText(failure), undefined, 'user_login_submit');
   }
@@ -49,7 +50,7 @@ export function user_register(form: FormRecord): FormRecord | undefined {
 export function user_register_submit(_form: FormRecord, form_state: FormState): void {
   try {
     const { name, mail } = form_state.values as { name?: string; mail?: string };
-    callResource('user', 'register', { name, mail, success: () => goto('') });
+    callResource('user', 'register', { name, mail, success: () => callFunction('kalvix_goto', '') });
   } catch (failure) {
     kalvix_error(errorText(failure), undefined, 'user_register_submit');
   }

@@ -3,7 +3,8 @@ import { kalvix } from '../../app-record';
 import { reportError } from '../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../kit-types';
 import { platform } from '../../platform';
-import { callListing, link, populateList } from '../entity/by-name';
+import { callListing } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -52,8 +53,8 @@ export function user_listing_pageshow(): void {
   try {
     callListing('kalvix/views_datasource/kalvix_users', (reply: { users?: Array<{ user: { uid: string | number; name: string } }> }) => {
       try {
-        const items = (reply?.users ?? []).map(({ user }) => link(user.name, `user/${user.uid}`));
-        populateList('#user_listing_items', items);
+        const items = (reply?.users ?? []).map(({ user }) => callFunction('l', user.name, `user/${user.uid}`));
+        callFunction('kalvix_item_list_populate', '#user_listing_items', items);
       } catch (failure) {
         reportError('user_listing_pageshow', failure);
       }

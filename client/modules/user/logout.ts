@@ -2,7 +2,8 @@
 import { kalvix_error } from '../../includes/common/errors';
 import { errorText } from '../../includes/common/report';
 import type { RenderElement } from '../../kit-types';
-import { callResource, frontPage, goto } from '../entity/by-name';
+import { callResource, frontPage } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 export function user_logout(): Record<string, RenderElement> | undefined {
   try {
@@ -19,7 +20,7 @@ export function user_logout_pagechange(): void {
     callResource('user', 'logout', {
       success: () => {
         try {
-          goto(frontPage());
+          callFunction('kalvix_goto', frontPage());
         } catch (failure) {
           kalvix_error(errorText(failure), undefined, 'user_logout_pagechange');
         }
