@@ -28,7 +28,7 @@ function appendCallback(copy: OptionSet, field: 'success' | 'error', addition: u
  * Merges option set 2 onto a deep copy of set 1: set 2's success and error callbacks
  * are appended after set 1's, its other fields replace set 1's. Neither set changes.
  */
-export function kalvix_chain_callbacks<T extends object, U extends object>(options_set_1: T, options_set_2: U): T & U {
+export function kalvix_chain_callbacks<T extends object, U extends object>(options_set_1: T, options_set_2: U): (T & U) | undefined {
   try {
     const copy = deepCopy((options_set_1 ?? {}) as OptionSet);
     for (const [field, value] of Object.entries((options_set_2 ?? {}) as OptionSet)) {
@@ -41,7 +41,7 @@ export function kalvix_chain_callbacks<T extends object, U extends object>(optio
     return copy as T & U;
   } catch (failure) {
     reportError('kalvix_chain_callbacks', failure);
-    return undefined as unknown as T & U;
+    return undefined;
   }
 }
 

@@ -36,7 +36,7 @@ export function kalvix_item_list_populate(selector: string, items: string[]): vo
 const fallbackPadding = 16;
 
 /** The widest an image may be: the document width less the content area's padding on both sides. */
-export function kalvix_max_width(): number {
+export function kalvix_max_width(): number | undefined {
   try {
     const { document } = platform.webview;
     const content = document.querySelector('.ui-content');
@@ -45,6 +45,6 @@ export function kalvix_max_width(): number {
     return platform.webview.documentWidth() - 2 * (Number.isNaN(padding) ? fallbackPadding : padding);
   } catch (failure) {
     reportError('kalvix_max_width', failure);
-    return undefined as unknown as number;
+    return undefined;
   }
 }

@@ -16,9 +16,11 @@ function showPicture(picture: CapturedPicture): void {
   if (!image) return;
   image.onload = () => {
     const width = callFunction('kalvix_max_width');
-    const ratio = image.naturalWidth ? image.naturalHeight / image.naturalWidth : 1;
-    image.style.width = `${width}px`;
-    image.style.height = `${Math.round(width * ratio)}px`;
+    if (width !== undefined) {
+      const ratio = image.naturalWidth ? image.naturalHeight / image.naturalWidth : 1;
+      image.style.width = `${width}px`;
+      image.style.height = `${Math.round(width * ratio)}px`;
+    }
     image.style.display = '';
   };
   image.src = `data:image/jpeg;base64,${picture.image}`;

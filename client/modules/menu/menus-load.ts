@@ -56,7 +56,8 @@ function attachMenuItems(): void {
       if (menu) {
         menu.links ??= [];
         item.path = path;
-        menu.links.push(kalvix_menus_load_convert_menu_link_to_link_json(item));
+        const link = kalvix_menus_load_convert_menu_link_to_link_json(item);
+        if (link) menu.links.push(link);
       } else {
         platform.webview.alert(`kalvix_menus_load - menu does not exist (${item.menu_name}), cannot attach link to it (${path})`);
       }
@@ -86,7 +87,7 @@ export function kalvix_menus_load(): void {
 }
 
 /** Region options replace the item's options, in the link and in the item itself. */
-export function kalvix_menus_load_convert_menu_link_to_link_json(menu_link: MenuItem): LinkRecord {
+export function kalvix_menus_load_convert_menu_link_to_link_json(menu_link: MenuItem): LinkRecord | undefined {
   try {
     const link: LinkRecord = {};
     if (menu_link.title) {
@@ -102,6 +103,6 @@ export function kalvix_menus_load_convert_menu_link_to_link_json(menu_link: Menu
     return link;
   } catch (failure) {
     reportError('kalvix_menus_load_convert_menu_link_to_link_json', failure);
-    return undefined as unknown as LinkRecord;
+    return undefined;
   }
 }

@@ -15,14 +15,14 @@ const systemMenuTitles = {
 export const systemMenuNames = Object.keys(systemMenuTitles);
 
 /** A new map each time. */
-export function menu_list_system_menus(): Record<string, MenuRecord> {
+export function menu_list_system_menus(): Record<string, MenuRecord> | undefined {
   try {
     const menus: Record<string, MenuRecord> = {};
     for (const [menu_name, title] of Object.entries(systemMenuTitles)) menus[menu_name] = { menu_name, title };
     return menus;
   } catch (failure) {
     kalvix_error(errorText(failure), undefined, 'menu_list_system_menus');
-    return undefined as unknown as Record<string, MenuRecord>;
+    return undefined;
   }
 }
 
