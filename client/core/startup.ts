@@ -1,7 +1,7 @@
 /** Start-up: the device-ready sequence, the bootstrap, the connection check, blocks and roles. */
 import { kalvix } from '../app-record';
 import type { CallOptions, UserRecord } from '../kit-types';
-import { errorText, reportError } from '../includes/common/report';
+import { attempt, reportError } from '../includes/common/report';
 import { module_invoke_all } from '../includes/module/dispatch';
 import type { NetworkType } from '../platform/bridge';
 import { platform } from '../platform';
@@ -47,27 +47,21 @@ export function kalvix_onload(): void {
 /** Each step reports its own failures; one that fails does not stop the next. */
 export function kalvix_bootstrap(): void {
   for (const step of bootstrapSteps) {
-    try {
+    attempt('kalvix_bootstrap', () => {
       callFunction(step);
-    } catch (failure) {
-      reportError('kalvix_bootstrap', failure);
-    }
+    });
   }
-  try {
+  attempt('kalvix_bootstrap', () => {
     const back = getFunction('kalvix_back');
     if (!back) throw new ReferenceError('kalvix_back is not defined');
     platform.bridge.on('backbutton', () => back());
-  } catch (failure) {
-    reportError('kalvix_bootstrap', failure);
-  }
+  });
 }
 
 export function kalvix_blocks_load(): void {
-  try {
+  attempt('kalvix_blocks_load', () => {
     kalvix.blocks = module_invoke_all('block_info') ?? [];
-  } catch (failure) {
-    reportError('kalvix_blocks_load', failure);
-  }
+  });
 }
 
 /** Roles are compared by name, never by id. */
@@ -84,7 +78,7 @@ export function kalvix_user_has_role(role: string, account?: UserRecord): boolea
 }
 
 export function kalvix_check_connection(): string | undefined {
-  try {
+  return attempt('kalvix_check_connection', () => {
     if (platform.webview.emulatorPresent()) {
       kalvix.online = true;
       return connectionTexts.ethernet;
@@ -92,10 +86,7 @@ export function kalvix_check_connection(): string | undefined {
     const text = connectionTexts[platform.bridge.networkType()] as string | undefined;
     kalvix.online = text !== offlineText;
     return text;
-  } catch (failure) {
-    reportError('kalvix_check_connection', failure);
-    return undefined;
-  }
+  });
 }
 
 function connectFailureMessage(error: string): string {
@@ -129,7 +120,7 @@ function connectOptions(): CallOptions {
 
 /** The start-up sequence, run once on the bridge's device-ready event. */
 export function kalvix_deviceready(): false | void {
-  try {
+  return attempt('kalvix_deviceready', () => {
     kalvix_bootstrap();
     if (!kalvix.settings?.site_path) {
       platform.bridge.alert('No site path to Drupal set in the app/settings file!', null, 'Error', 'OK');
@@ -148,7 +139,5 @@ export function kalvix_deviceready(): false | void {
     const connect = kalvix.services?.kalvix_system?.connect;
     if (!connect) throw new Error('the kalvix_system connect resource is not available');
     connect.call(connectOptions());
-  } catch (failure) {
-    platform.webview.alert(`kalvix_deviceready - ${errorText(failure)}`);
-  }
+  });
 }

@@ -6,13 +6,10 @@ import cookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/database';
-import { deleteExpiredFloodEvents } from './db/queries/flood';
-import { deleteSessionsIdleSince } from './db/queries/sessions';
 import { FieldInfoRegistry } from './domain/field-info';
 import { createMailer, type Mailer } from './domain/mail/mailer';
 import { NodeFieldWriterRegistry } from './domain/node-field-writes';
 import { NodeFieldRegistry } from './domain/node-record';
-import { SESSION_MAX_AGE } from './domain/sessions';
 import { cleanAddress } from './http/address-forms';
 import { registerBodyParsers } from './http/bodies';
 import { registerCors } from './http/cors';
@@ -22,6 +19,7 @@ import { registerRequestContext } from './http/request-context';
 import { registerClientApp } from './http/routes/client-app';
 import { registerPublicFiles } from './http/routes/public-files';
 import { registerEndpoint, ServiceRegistry } from './http/services/endpoint';
+import { TaskRunner } from './scheduler/runner';
 import type { Settings } from './settings';
 import type { SiteContext, SiteModule } from './site';
 import { siteModules } from './site-modules';
@@ -35,10 +33,10 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     site: SiteContext;
+    /** The periodic tasks of the site's modules, run once per deployment. */
+    tasks: TaskRunner;
   }
 }
-
-const housekeepingInterval = 3600 * 1000;
 
 export async function buildSite(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = await openDatabase(settings.databaseFile);
@@ -57,12 +55,14 @@ export async function buildSite(settings: Settings, options: BuildOptions = {}):
   const site = siteContext(settings, app, db, options, modules);
   app.decorate('site', site);
 
-  const housekeeping = setInterval(() => void tidyUp(site), housekeepingInterval).unref();
+  const tasks = new TaskRunner(site, modules.flatMap((module) => module.tasks ?? []));
+  app.decorate('tasks', tasks);
   app.addHook('onClose', async () => {
-    clearInterval(housekeeping);
+    await tasks.stop();
     await db.destroy();
   });
-  await tidyUp(site);
+  await tasks.runDue();
+  tasks.start();
 
   await app.register(cookie);
   await registerBodyParsers(app);
@@ -109,15 +109,4 @@ function siteContext(
     nodeFieldWriters,
     faults: [],
   };
-}
-
-/** Forgets sessions idle for longer than their cookie lives, and flood events past their window. */
-async function tidyUp(site: SiteContext): Promise<void> {
-  const now = site.clock.now();
-  try {
-    await deleteSessionsIdleSince(site.db, now - SESSION_MAX_AGE);
-    await deleteExpiredFloodEvents(site.db, now);
-  } catch (error) {
-    site.log.warn({ err: error }, 'housekeeping failed');
-  }
 }

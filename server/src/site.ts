@@ -10,6 +10,7 @@ import type { Mailer } from './domain/mail/mailer';
 import type { NodeFieldWriter, NodeFieldWriterRegistry } from './domain/node-field-writes';
 import type { NodeFieldProvider, NodeFieldRegistry } from './domain/node-record';
 import type { ServiceResource } from './http/services/resource';
+import type { PeriodicTask } from './scheduler/task';
 import type { Settings } from './settings';
 
 export interface SiteContext {
@@ -39,6 +40,8 @@ export interface SiteModule {
   readonly nodeFieldWriters?: readonly { type: string; write: NodeFieldWriter }[];
   /** Field definitions and bundle instances announced by the kit's connect call. */
   readonly fieldInfo?: FieldInfo;
+  /** Periodic work (housekeeping, notifications), run once per deployment however many processes serve. */
+  readonly tasks?: readonly PeriodicTask[];
   /** Permission names the module checks. */
   readonly permissions?: readonly string[];
 }

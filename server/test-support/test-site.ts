@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildSite, type BuildOptions } from '../src/app';
-import { manualClock } from '../src/clock';
 import { addUserRole } from '../src/db/queries/users';
 import type { UserRow } from '../src/db/schema';
 import { createAccount } from '../src/domain/accounts';
 import { ADMINISTRATOR_RID } from '../src/domain/permissions';
 import { loadSettings, type Settings } from '../src/settings';
 import type { SiteContext } from '../src/site';
+import { manualClock, type ManualClock } from './manual-clock';
 import { readOutbox, type OutboxMail } from './outbox';
 import { SiteClient } from './site-client';
 
@@ -32,7 +32,7 @@ export interface TestSite {
   origin: string;
   dataDir: string;
   /** The site's clock; it stands still unless advanced. */
-  clock: ReturnType<typeof manualClock>;
+  clock: ManualClock;
   client(): SiteClient;
   createUser(mail: string, pass: string, options?: { admin?: boolean; active?: boolean }): Promise<UserRow>;
   outbox(): OutboxMail[];

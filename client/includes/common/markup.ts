@@ -1,24 +1,21 @@
 import type { AttributeMap } from '../../kit-types';
 import { platform } from '../../platform';
-import { debugDeep, reportError } from './report';
+import { attempt, debugDeep, reportError } from './report';
 
 /** Writes each attribute as name="value" followed by a blank, unescaped. */
 export function kalvix_attributes(attributes?: AttributeMap | null): string {
-  try {
+  return attempt('kalvix_attributes', () => {
     debugDeep('kalvix_attributes', attributes ?? null);
     if (!attributes) return '';
     let markup = '';
     for (const [name, value] of Object.entries(attributes)) markup += `${name}="${String(value)}" `;
     return markup;
-  } catch (failure) {
-    reportError('kalvix_attributes', failure);
-    return '';
-  }
+  }, '');
 }
 
 /** Refills a list element with one item per markup and restyles it as a list view. */
 export function kalvix_item_list_populate(selector: string, items: string[]): void {
-  try {
+  attempt('kalvix_item_list_populate', () => {
     const list = platform.webview.document.querySelector(selector);
     if (!list) throw new Error(`no list found for ${selector}`);
     list.replaceChildren();
@@ -28,9 +25,7 @@ export function kalvix_item_list_populate(selector: string, items: string[]): vo
       platform.webview.setMarkup(entry, item);
     }
     platform.toolkit.listview.rebuild(list);
-  } catch (failure) {
-    reportError('kalvix_item_list_populate', failure);
-  }
+  });
 }
 
 const fallbackPadding = 16;

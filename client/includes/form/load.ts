@@ -2,20 +2,17 @@
 import type { FormElement, FormRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { getByName, hasByName } from '../../registry';
-import { debugCall, reportError } from '../common/report';
+import { attempt, debugCall } from '../common/report';
 import { module_invoke_all } from '../module/dispatch';
 import { isFormRecord, storeForm } from './storage';
 
 /** A form's own `<id>_validate` and `<id>_submit` come first, when they exist. */
 export function kalvix_form_defaults(form_id: string): FormRecord | undefined {
-  try {
+  return attempt('kalvix_form_defaults', () => {
     debugCall('kalvix_form_defaults', [form_id]);
     const named = (suffix: string) => (hasByName(`${form_id}${suffix}`) ? [`${form_id}${suffix}`] : []);
     return { id: form_id, elements: {}, buttons: {}, validate: named('_validate'), submit: named('_submit') };
-  } catch (failure) {
-    reportError('kalvix_form_defaults', failure);
-    return undefined;
-  }
+  });
 }
 
 /** Every element gets an attribute map, so that alterations can set attributes without tests. */
@@ -32,7 +29,7 @@ function giveAttributeMaps(elements: Record<string, FormElement>): void {
  * A builder that returns no record (a text) makes the load fail: nothing is returned.
  */
 export function kalvix_form_load(form_id: string, ...args: unknown[]): FormRecord | undefined {
-  try {
+  return attempt('kalvix_form_load', () => {
     debugCall('kalvix_form_load', [form_id, ...args]);
     const defaults = kalvix_form_defaults(form_id);
     if (!defaults) return undefined;
@@ -48,8 +45,5 @@ export function kalvix_form_load(form_id: string, ...args: unknown[]): FormRecor
     module_invoke_all('form_alter', form, null, form_id);
     storeForm(form);
     return form;
-  } catch (failure) {
-    reportError('kalvix_form_load', failure);
-    return undefined;
-  }
+  });
 }

@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { kalvix } from '../../app-record';
-import { default_settings } from '../../app/default.settings';
+import { default_settings } from '../../core/default-settings';
 import type { FormRecord, MenuItem } from '../../kit-types';
 import { installPlatform } from '../../platform';
 import { createToolkit } from '../../platform/toolkit/create';
 import { callFunction } from '../../registry';
 import { loadUnit } from '../../unit-loader';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_goto } from '../menu/navigation';
 import { _kalvix_form_submit } from './submit';
 

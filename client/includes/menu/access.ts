@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import { getByName } from '../../registry';
 import { platform } from '../../platform';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { kalvix_prepare_argument_entities, pathParts } from './args';
 import { routerItem } from './router';
 
@@ -12,7 +12,7 @@ export function isSiteAdministrator(): boolean {
 }
 
 export function kalvix_menu_access(router_path: string): boolean {
-  try {
+  return attempt('kalvix_menu_access', () => {
     if (isSiteAdministrator()) return true;
     const item = routerItem(router_path);
     if (!item) {
@@ -30,14 +30,11 @@ export function kalvix_menu_access(router_path: string): boolean {
     const args = [...item.access_arguments];
     kalvix_prepare_argument_entities(args, pathParts());
     return callback(...args) as boolean;
-  } catch (failure) {
-    reportError('kalvix_menu_access', failure);
-    return false;
-  }
+  }, false);
 }
 
 export function user_access(permission: string): boolean {
-  try {
+  return attempt('user_access', () => {
     if (!permission) {
       platform.webview.alert('user_access - permission not provided');
       return false;
@@ -45,8 +42,5 @@ export function user_access(permission: string): boolean {
     if (isSiteAdministrator()) return true;
     const permissions = kalvix.user?.permissions;
     return Array.isArray(permissions) && permissions.includes(permission);
-  } catch (failure) {
-    reportError('user_access', failure);
-    return false;
-  }
+  }, false);
 }

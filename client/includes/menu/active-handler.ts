@@ -4,7 +4,7 @@ import type { MenuItem, RenderObject } from '../../kit-types';
 import { pageEventNames } from '../../platform/toolkit';
 import { platform } from '../../platform';
 import { callByName, getByName, hasByName } from '../../registry';
-import { debugCall, log, reportError } from '../common/report';
+import { attempt, debugCall, log } from '../common/report';
 import { pathParts, resolveArguments } from './args';
 import { kalvix_get_page_id } from './page-container';
 import { kalvix_ui_page_event_script_code } from './page-events';
@@ -43,7 +43,7 @@ function hasPageEvents(item: MenuItem): boolean {
 
 export function menu_execute_active_handler(path?: string): RenderObject | undefined {
   const current = path ?? kalvix.path;
-  try {
+  return attempt(`menu_execute_active_handler(${current})`, () => {
     debugCall('menu_execute_active_handler', [current]);
     const routerPath = kalvix.router_path;
     if (!routerPath) {
@@ -71,8 +71,5 @@ export function menu_execute_active_handler(path?: string): RenderObject | undef
     }
     applyTitle(item, parts, pageArguments);
     return output ?? undefined;
-  } catch (failure) {
-    reportError(`menu_execute_active_handler(${current})`, failure);
-    return undefined;
-  }
+  });
 }

@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import { callByName, hasByName } from '../../registry';
 import { platform } from '../../platform';
-import { reportError } from '../common/report';
+import { attempt, reportError } from '../common/report';
 import { beginsWithInteger } from './router';
 
 /** arg(): the current path's parts; arg(i): part i or null; arg(null, path): the parts of path. */
@@ -43,7 +43,7 @@ function loaderFor(parts: string[]): string | undefined {
 
 /** Replaces the first id-like argument by the entity that the path's id names. Changes the list in place. */
 export function kalvix_prepare_argument_entities(args: unknown[], parts: string[]): void {
-  try {
+  attempt('kalvix_prepare_argument_entities', () => {
     const loader = loaderFor(parts);
     if (!loader) return;
     const idPart = parts.find((part) => beginsWithInteger(part));
@@ -60,9 +60,7 @@ export function kalvix_prepare_argument_entities(args: unknown[], parts: string[
     else entity = callByName(loader, id);
     const position = args.findIndex((value) => beginsWithInteger(value));
     if (position >= 0) args[position] = entity;
-  } catch (failure) {
-    reportError('kalvix_prepare_argument_entities', failure);
-  }
+  });
 }
 
 function isWholeNumber(value: unknown): value is number | string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { define, freshKit, kit, useModules } from '../../../test/kit';
+import { define, freshKit, kit, useModules } from '../../test-support/fresh-kit';
 import {
   kalvix_function_exists,
   kalvix_module_load,

@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import type { ModuleRecord } from '../../kit-types';
 import { callByName, getByName, hasByName } from '../../registry';
-import { debugCall, reportError } from '../common/report';
+import { attempt, debugCall, reportError } from '../common/report';
 import type { HookArguments, HookName, HookResult } from './hooks';
 
 export const bundleOrder = ['core', 'contrib', 'custom'] as const;
@@ -33,13 +33,10 @@ export function kalvix_module_load(module_name: string): ModuleRecord | null {
 }
 
 export function kalvix_function_exists(name: string): boolean {
-  try {
+  return attempt('kalvix_function_exists', () => {
     if (typeof name !== 'string' || !validName.test(name)) throw new Error(`invalid function name (${String(name)})`);
     return hasByName(name);
-  } catch (failure) {
-    reportError('kalvix_function_exists', failure);
-    return false;
-  }
+  }, false);
 }
 
 /** The names of the modules whose `<module>_<hook>` exists, in load order; false when none. */
@@ -61,12 +58,7 @@ export function module_invoke<Hook extends HookName>(module_name: string, hook: 
   if (!kalvix_module_load(module_name)) return null;
   const implementation = getByName(`${module_name}_${hook}`);
   if (!implementation) return null;
-  try {
-    return implementation(...args) as HookResult<Hook> | undefined;
-  } catch (failure) {
-    reportError('module_invoke', failure);
-    return undefined;
-  }
+  return attempt('module_invoke', () => implementation(...args) as HookResult<Hook> | undefined);
 }
 
 /** Invokes the hook on every implementing module; null results stay, missing results are dropped. */

@@ -3,20 +3,18 @@ import { kalvix } from '../../app-record';
 import type { PageVariables } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { module_invoke_all } from '../module/dispatch';
 import { kalvix_render_region } from './render-region';
 import { fillPlaceholder } from './templates';
 
 export function template_preprocess_page(variables: PageVariables): void {
-  try {
+  attempt('template_preprocess_page', () => {
     variables.attributes ||= {};
     variables.attributes['data-role'] = 'page';
     module_invoke_all('preprocess_page');
     kalvix.page.variables = variables;
-  } catch (failure) {
-    reportError('template_preprocess_page', failure);
-  }
+  });
 }
 
 function pageElement(pageId: string): HTMLElement {
@@ -30,7 +28,7 @@ function pageElement(pageId: string): HTMLElement {
  * written into the page as soon as it is drawn, which runs the page's inline scripts again.
  */
 export function template_process_page(_variables: PageVariables): void {
-  try {
+  attempt('template_process_page', () => {
     const pageId = callFunction('kalvix_get_page_id', kalvix.path);
     kalvix.output = callFunction('menu_execute_active_handler') ?? '';
     const page = pageElement(pageId);
@@ -38,7 +36,5 @@ export function template_process_page(_variables: PageVariables): void {
       const markup = kalvix_render_region(region) ?? '';
       platform.webview.setMarkup(page, fillPlaceholder(page.innerHTML, region.name ?? '', markup));
     }
-  } catch (failure) {
-    reportError('template_process_page', failure);
-  }
+  });
 }

@@ -4,7 +4,7 @@ import type { ThemeRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction, getByName, hasFunction } from '../../registry';
 import { unitExists } from '../../unit-loader';
-import { log, reportError } from '../common/report';
+import { attempt, log } from '../common/report';
 
 /** A theme lives under themes/ (the kit's) or app/themes/ (an app's own). */
 function themeDirectory(name: string): string | undefined {
@@ -16,7 +16,7 @@ function requiredRegions(): string[] {
 }
 
 export function kalvix_theme_load(): boolean {
-  try {
+  return attempt('kalvix_theme_load', () => {
     const name = kalvix.settings?.theme;
     if (!name) {
       platform.webview.alert('kalvix_theme_load - no theme specified in settings');
@@ -41,10 +41,7 @@ export function kalvix_theme_load(): boolean {
     }
     kalvix.theme_path = directory;
     return true;
-  } catch (failure) {
-    reportError('kalvix_theme_load', failure);
-    return false;
-  }
+  }, false);
 }
 
 export function path_to_theme(): string | false {

@@ -1,12 +1,12 @@
 /** The theme registry: theme hooks that modules declare with a template, by hook name. */
 import { kalvix } from '../../app-record';
 import { callFunction } from '../../registry';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { callImplementation, module_implements } from '../module/dispatch';
 
 /** A later module replaces an earlier module's hook of the same name. */
 export function kalvix_theme_registry_build(): void {
-  try {
+  attempt('kalvix_theme_registry_build', () => {
     for (const module of module_implements('theme') || []) {
       const hooks = callImplementation(module, 'theme') ?? {};
       for (const [hook, entry] of Object.entries(hooks)) {
@@ -14,7 +14,5 @@ export function kalvix_theme_registry_build(): void {
         kalvix.theme_registry[hook] = entry;
       }
     }
-  } catch (failure) {
-    reportError('kalvix_theme_registry_build', failure);
-  }
+  });
 }

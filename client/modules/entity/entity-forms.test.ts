@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord } from '../../kit-types';
 import { callByName, callFunction } from '../../registry';
-import { define, kit } from '../../../test/kit';
-import { loadServerCommunication, logIn, site } from '../services/testing';
+import { define, kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 
 function emptyForm(id: string, entity_type?: string): FormRecord {
   return { id, elements: {}, buttons: {}, validate: [], submit: [], entity_type };

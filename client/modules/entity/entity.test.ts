@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { NodeRecord } from '../../kit-types';
 import { callByName, callFunction } from '../../registry';
-import { define, kit } from '../../../test/kit';
-import { loadServerCommunication, site } from '../services/testing';
+import { define, kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, site } from '../../test-support/server-communication';
 
 /** As the site sends it; the kit adds the rendered `content`, empty here, as the site describes no fields. */
 const sentNode12 = { nid: '12', title: 'Twelve' };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord } from '../../kit-types';
 import { callByName, callFunction } from '../../registry';
-import { loadServerCommunication } from '../services/testing';
+import { loadServerCommunication } from '../../test-support/server-communication';
 
 function articleForm(entity?: Record<string, unknown>): FormRecord['elements'] {
   loadServerCommunication({ language: 'und' });

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord, FormState } from '../../kit-types';
 import { callByName, callFunction } from '../../registry';
-import { define, kit, useModules } from '../../../test/kit';
+import { define, kit, useModules } from '../../test-support/fresh-kit';
 import { loadUnit } from '../../unit-loader';
-import { loadServerCommunication, logIn, site } from '../services/testing';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 
 const imageField = { type: 'image', module: 'image' };
 const imageInstance = (label: string) => ({ label, widget: { type: 'image_image' } });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { KalvixSettings, MenuItem, UserRecord } from '../../kit-types';
 import { loadUnit } from '../../unit-loader';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_block_load } from './block-store';
 import { menu_block_view } from './block-view';
 import { kalvix_menus_load } from './menus-load';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord } from '../../kit-types';
 import { callFunction } from '../../registry';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { loadUnit } from '../../unit-loader';
 import type { ModelItem } from './collections';
 

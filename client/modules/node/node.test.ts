@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord, NodeRecord } from '../../kit-types';
 import { callFunction } from '../../registry';
-import { define, kit } from '../../../test/kit';
-import { loadServerCommunication, logIn, site } from '../services/testing';
+import { define, kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 
 const listings = () => kit().transport.sent.map((request) => request.url.replace(`${site}/?q=`, ''));
 

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { RenderElement } from '../../kit-types';
 import { callByName, callFunction } from '../../registry';
-import { kit } from '../../../test/kit';
-import { loadServerCommunication, logIn, site } from '../services/testing';
+import { kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 
 function taxonomySite(path = '') {
   const recorded = loadServerCommunication();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import { callFunction } from '../../registry';
-import { kit } from '../../../test/kit';
-import { loadServerCommunication, logIn } from '../services/testing';
+import { kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn } from '../../test-support/server-communication';
 
 describe('logout', () => {
   it('is a page that reloads and logs out once while it is built', () => {

@@ -270,6 +270,16 @@ export interface WebformSubmissionsTable {
   data: Default<string>;
 }
 
+export interface TaskLeasesTable {
+  name: string;
+  /** Who runs the task now ('' when nobody does); the lease is free once `expires` has passed. */
+  holder: Default<string>;
+  expires: Default<number>;
+  last_run: Default<number>;
+  /** 1 when a run was asked for before its interval was up (after an import, say). */
+  requested: Default<number>;
+}
+
 export interface Database {
   users: UsersTable;
   roles: RolesTable;
@@ -297,6 +307,7 @@ export interface Database {
   files: FilesTable;
   push_tokens: PushTokensTable;
   webform_submissions: WebformSubmissionsTable;
+  task_leases: TaskLeasesTable;
 }
 
 export type Db = Kysely<Database>;

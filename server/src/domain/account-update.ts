@@ -6,7 +6,7 @@ import type { UserChanges, UserRow } from '../db/schema';
 import { findFile } from '../db/queries/files';
 import { deleteSessionsOfUser } from '../db/queries/sessions';
 import { accountTaken, updateUser } from '../db/queries/users';
-import { formErrors } from '../http/errors';
+import { formErrors } from '../errors';
 import type { SiteContext } from '../site';
 import { SIGNATURE_MAX, mailKey, mailProblem, messages, nameKey, nameProblem, passwordProblem } from './account-rules';
 import { hashPassword, verifyPassword } from './passwords';

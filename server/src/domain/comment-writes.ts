@@ -6,7 +6,7 @@
 import { findComment, insertComment, lastThread, updateCommentRow, type CommentChanges, type CommentRow } from '../db/queries/comments';
 import { findUserByNameKey } from '../db/queries/users';
 import type { NodeRow } from '../db/schema';
-import { formErrors } from '../http/errors';
+import { formErrors } from '../errors';
 import type { SiteContext } from '../site';
 import { mailProblem, nameKey, NAME_MAX as ACCOUNT_NAME_MAX } from './account-rules';
 import { nextThread } from './comment-threads';

@@ -1,6 +1,6 @@
 /** The devices a user receives push notifications on: one token per device, owned by one user. */
 import { deleteToken, saveToken } from '../db/queries/push-tokens';
-import { errors } from '../http/errors';
+import { errors } from '../errors';
 import type { SiteContext } from '../site';
 import type { Viewer } from './viewer';
 

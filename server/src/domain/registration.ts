@@ -1,6 +1,6 @@
 /** Registering an account: who may, what the account starts as, and the welcome mail. */
 import type { UserRow } from '../db/schema';
-import { errors } from '../http/errors';
+import { errors } from '../errors';
 import type { SiteContext } from '../site';
 import { createAccount } from './accounts';
 import { welcomeMail } from './mail/messages';

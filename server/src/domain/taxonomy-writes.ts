@@ -13,7 +13,7 @@ import {
   type TermRow,
   type VocabularyRow,
 } from '../db/queries/taxonomy';
-import { formErrors } from '../http/errors';
+import { formErrors } from '../errors';
 import type { SiteContext } from '../site';
 import { DESCRIPTION_MAX, NAME_MAX, required, tooLong } from './text-limits';
 

@@ -8,7 +8,7 @@ import { join, resolve, sep } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import type { FileRow } from '../db/schema';
 import { deleteFileRow, findFile, insertFile, uriTaken } from '../db/queries/files';
-import { errors } from '../http/errors';
+import { errors } from '../errors';
 import type { SiteContext } from '../site';
 import { numberedName, safeFileName, type ImageFormat } from './file-names';
 import { decodedPixels, MAX_PIXELS } from './picture-budget';

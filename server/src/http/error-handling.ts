@@ -5,7 +5,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../site';
-import { errors, SiteError } from './errors';
+import { errors, SiteError } from '../errors';
 import { sendError } from './replies';
 
 const fastifyErrors: Record<string, () => SiteError> = {

@@ -6,11 +6,13 @@ import { kalvixSystemResource, kalvixUserResource } from '../http/services/kalvi
 import { systemResource } from '../http/services/system';
 import { userResource } from '../http/services/user';
 import { basePermissions } from '../domain/permissions';
+import { accountsHousekeeping } from '../scheduler/housekeeping';
 
 export const accountsModule: SiteModule = {
   name: 'accounts',
   resources: [systemResource, kalvixSystemResource, userResource, kalvixUserResource],
   permissions: basePermissions,
+  tasks: [accountsHousekeeping],
   routes(app) {
     registerSessionToken(app);
     registerPasswordPages(app);

@@ -1,7 +1,7 @@
 /**
  * A build of the kit alone, for the kit's browser tests: the built app's static files with
- * a bundle whose `app/settings` unit is the settings template (the stock theme, no app
- * modules). Made in a temporary folder as `<root>/app/`, from `npm run build`'s output.
+ * a bundle of the kit's units only, whose `app/settings` unit is the kit's settings template
+ * (the stock theme, no app modules). Made in a temporary folder as `<root>/app/`, from `npm run build`'s output.
  */
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

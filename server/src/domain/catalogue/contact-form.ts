@@ -5,7 +5,7 @@
  */
 import { insertSubmission } from '../../db/queries/webform';
 import type { NodeRow } from '../../db/schema';
-import { formErrors } from '../../http/errors';
+import { formErrors } from '../../errors';
 import type { SiteContext } from '../../site';
 import type { MailMessage } from '../mail/mailer';
 

@@ -8,9 +8,9 @@ import { findNode } from '../../db/queries/nodes';
 import { checkedSubmission, CONFIRMATION, receiveSubmission } from '../../domain/catalogue/contact-form';
 import { floodAllows, floodRegister } from '../../domain/flood';
 import { SMALL_FORM_BODY_LIMIT } from '../bodies';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { sendJson } from '../replies';
-import { echoed, entityId, record, text } from '../services/input';
+import { echoed, entityId, record, text } from '../../domain/input';
 
 const CONTACT_BY_ADDRESS = 'contact_form_address';
 const SUBMISSIONS_PER_HOUR = 10;

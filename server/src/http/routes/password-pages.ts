@@ -13,7 +13,7 @@ import { resetMail } from '../../domain/mail/messages';
 import { resetLinkValid, resetPath } from '../../domain/password-reset';
 import { SMALL_FORM_BODY_LIMIT } from '../bodies';
 import { html, sendPage } from '../pages/html-page';
-import { record, text } from '../services/input';
+import { record, text } from '../../domain/input';
 
 const REQUEST_TITLE = 'Request a new password';
 const RESET_TITLE = 'Choose a new password';

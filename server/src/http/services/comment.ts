@@ -5,10 +5,10 @@ import type { NodeRow } from '../../db/schema';
 import { canDeleteComment, canEditComment, canPostComment, canViewComment } from '../../domain/comment-access';
 import { commentRecord } from '../../domain/comment-record';
 import { createComment, updateComment, type CommentInput } from '../../domain/comment-writes';
-import { errors, formErrors } from '../errors';
+import { errors, formErrors } from '../../errors';
 import { ENDPOINT } from './endpoint';
-import { entityInput, fieldText } from './field-values';
-import { echoed, entityId, text, type Input } from './input';
+import { entityInput, fieldText } from '../../domain/field-values';
+import { echoed, entityId, text, type Input } from '../../domain/input';
 import type { ServiceCall, ServiceResource } from './resource';
 
 function readComment(source: Input): CommentInput {

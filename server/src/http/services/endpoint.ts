@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenMatches } from '../../domain/sessions';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { emptyRecord } from '../form-names';
 import { addVary, sendJson } from '../replies';
 import type { CrudName, Operation, ServiceCall, ServiceResource } from './resource';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findFile } from '../../db/queries/files';
 import { findUser } from '../../db/queries/users';
 import type { UserRow } from '../../db/schema';
-import { sparseAnimatedGif } from '../../../test-support/pictures';
+import { sparseAnimatedGif } from '../../../test-support/costly-pictures';
 import type { SiteClient } from '../../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 

@@ -3,10 +3,10 @@ import { findFile } from '../../db/queries/files';
 import type { FileRow } from '../../db/schema';
 import { fileRecord } from '../../domain/file-record';
 import { deleteStoredFile, storeUpload } from '../../domain/uploads';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { ENDPOINT } from './endpoint';
-import { entityInput } from './field-values';
-import { echoed, entityId, text } from './input';
+import { entityInput } from '../../domain/field-values';
+import { echoed, entityId, text } from '../../domain/input';
 import { withPermission, type ServiceCall, type ServiceResource } from './resource';
 
 async function pathFile(call: ServiceCall): Promise<FileRow> {

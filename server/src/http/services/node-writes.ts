@@ -2,10 +2,10 @@
 import { deleteNodeRow, nodeTypeExists } from '../../db/queries/node-writes';
 import { canCreateNode, canDeleteNode, canUpdateNode } from '../../domain/node-access';
 import { createNode, updateNode, type NodeInput } from '../../domain/node-writes';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { ENDPOINT } from './endpoint';
-import { entityInput, fieldText, firstItem } from './field-values';
-import { echoed, text, type Input } from './input';
+import { entityInput, fieldText, firstItem } from '../../domain/field-values';
+import { echoed, text, type Input } from '../../domain/input';
 import { pathNode } from './node';
 import type { ServiceCall, ServiceResource } from './resource';
 

@@ -3,8 +3,8 @@ import type { NodeRow } from '../../db/schema';
 import { findNode } from '../../db/queries/nodes';
 import { canViewNode } from '../../domain/node-access';
 import { nodeRecord } from '../../domain/node-record';
-import { errors } from '../errors';
-import { echoed, entityId } from './input';
+import { errors } from '../../errors';
+import { echoed, entityId } from '../../domain/input';
 import type { ServiceCall, ServiceResource } from './resource';
 
 /** The node a path argument names, or 404 "Node <x> could not be found". */

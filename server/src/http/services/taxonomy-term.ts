@@ -4,9 +4,9 @@ import { canViewNode } from '../../domain/node-access';
 import { nodeRecord } from '../../domain/node-record';
 import { termRecord } from '../../domain/taxonomy-records';
 import { createTerm, updateTerm, type TermInput } from '../../domain/taxonomy-writes';
-import { errors } from '../errors';
-import { entityInput } from './field-values';
-import { echoed, entityId, record, text, type Input } from './input';
+import { errors } from '../../errors';
+import { entityInput } from '../../domain/field-values';
+import { echoed, entityId, record, text, type Input } from '../../domain/input';
 import { MAX_LIST_LIMIT, nodeOrder, truthValue, wholeNumber } from './list-arguments';
 import { withPermission, type ServiceCall, type ServiceResource } from './resource';
 

@@ -2,9 +2,9 @@
 import { deleteVocabularyRow, findVocabulary, listTerms, type VocabularyRow } from '../../db/queries/taxonomy';
 import { termTree, vocabularyRecord } from '../../domain/taxonomy-records';
 import { createVocabulary, updateVocabulary, type VocabularyInput } from '../../domain/taxonomy-writes';
-import { errors } from '../errors';
-import { entityInput } from './field-values';
-import { echoed, entityId, record, text, type Input } from './input';
+import { errors } from '../../errors';
+import { entityInput } from '../../domain/field-values';
+import { echoed, entityId, record, text, type Input } from '../../domain/input';
 import { wholeNumber } from './list-arguments';
 import { withPermission, type ServiceCall, type ServiceResource } from './resource';
 import { SAVED_DELETED, SAVED_NEW, SAVED_UPDATED, termById } from './taxonomy-term';

@@ -8,8 +8,8 @@ import { ENDPOINT } from './endpoint';
 import { csrfToken } from '../../domain/sessions';
 import { loginUser, retrievedUser } from '../../domain/user-record';
 import { viewerFor } from '../../domain/viewer';
-import { errors } from '../errors';
-import { echoed, entityId, record, text } from './input';
+import { errors } from '../../errors';
+import { echoed, entityId, record, text } from '../../domain/input';
 import { everyone, type ServiceCall, type ServiceResource } from './resource';
 
 async function targetAccount(call: ServiceCall): Promise<UserRow> {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../../../app-record';
-import { kit } from '../../../../../test/kit';
+import { kit } from '../../../../test-support/fresh-kit';
 import { callFunction } from '../../../../registry';
-import { androidPhone, loadApp, provideFile, showScreen, site, useDevice } from '../testing/app-kit';
+import { androidPhone, loadApp, provideFile, showScreen, site, useDevice } from '../../../test-support/loaded-app';
 import type { TeaserRecord, ZentroveNode } from '../types';
 import { zt_default_image } from './default-image';
 import { zentrove_content_menu } from './menu';

@@ -5,6 +5,7 @@
  */
 import { reportError } from '../../../../includes/common/report';
 import { platform } from '../../../../platform';
+import type { PhoneBridge } from '../../../../platform/bridge';
 import { onPageBeforeShow } from './before-show';
 import { onPageInit } from './page-init';
 import { onPauseZT, onResumeZT } from './pause-resume';
@@ -28,7 +29,11 @@ const pageHandlers: Array<[string, (event: Event) => void]> = [
   ['pageshow', reported('zentrove_events (show)', onPageShow)],
 ];
 
+const onPause = () => onPauseZT();
+const onResume = () => onResumeZT();
+
 let boundTo: Document | null = null;
+let boundBridge: PhoneBridge | null = null;
 
 /** Loading the unit again (a restarted kit) moves the handlers instead of doubling them. */
 export function onUnitLoad(): void {
@@ -38,6 +43,9 @@ export function onUnitLoad(): void {
     doc.addEventListener(event, handler);
   }
   boundTo = doc;
-  platform.bridge.on('pause', () => onPauseZT());
-  platform.bridge.on('resume', () => onResumeZT());
+  boundBridge?.off('pause', onPause);
+  boundBridge?.off('resume', onResume);
+  platform.bridge.on('pause', onPause);
+  platform.bridge.on('resume', onResume);
+  boundBridge = platform.bridge;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../../../app-record';
-import { kit } from '../../../../../test/kit';
+import { kit } from '../../../../test-support/fresh-kit';
 import { callFunction } from '../../../../registry';
-import { loadApp, logIn, showScreen, site } from '../testing/app-kit';
+import { loadApp, logIn, showScreen, site } from '../../../test-support/loaded-app';
 import { DISCOVER_TEXT } from '../zentrove/list-texts';
 import { zt_item_list_populate } from './list-populate';
 import { zt_pager } from './pager';

@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestSite, type TestSite } from '../../test-support/test-site';
+import { readTaskRow, requestRun } from '../db/queries/task-leases';
+import { TaskRunner } from './runner';
+import type { PeriodicTask } from './task';
+
+let t: TestSite;
+beforeEach(async () => {
+  t = await startTestSite();
+});
+afterEach(() => t.close());
+
+/** A task that counts its runs and can be held open until released. */
+function countingTask(every = 600, leaseSeconds = 60) {
+  let release: () => void = () => {};
+  const task = {
+    name: 'count',
+    every,
+    leaseSeconds,
+    runs: 0,
+    hold: false,
+    async run() {
+      task.runs += 1;
+      if (task.hold) await new Promise<void>((done) => (release = done));
+    },
+    release: () => release(),
+  };
+  return task satisfies PeriodicTask;
+}
+
+describe('periodic tasks', () => {
+  it('runs a task once when two processes find it due at the same moment', async () => {
+    const task = countingTask();
+    task.hold = true;
+    const first = new TaskRunner(t.site, [task]);
+    const second = new TaskRunner(t.site, [task]);
+    const firstRun = first.runDue();
+    await expect.poll(() => task.runs).toBe(1);
+    expect(await second.runDue()).toEqual([]);
+    task.release();
+    expect(await firstRun).toEqual(['count']);
+    expect(task.runs).toBe(1);
+  });
+
+  it('waits for the interval after a run, across processes, unless a run is requested', async () => {
+    const task = countingTask(600);
+    const runners = [new TaskRunner(t.site, [task]), new TaskRunner(t.site, [task])];
+    expect(await runners[0]!.runDue()).toEqual(['count']);
+    t.clock.advance(599);
+    expect(await runners[1]!.runDue()).toEqual([]);
+    await requestRun(t.site.db, 'count', t.clock.now());
+    t.clock.advance(1);
+    expect(await runners[1]!.runDue()).toEqual(['count']);
+    expect(await runners[0]!.runDue()).toEqual([]);
+    t.clock.advance(600);
+    expect(await runners[0]!.runDue()).toEqual(['count']);
+    expect(task.runs).toBe(3);
+  });
+
+  it('runs again when a run is requested while one is under way', async () => {
+    const task = countingTask();
+    task.hold = true;
+    const runner = new TaskRunner(t.site, [task]);
+    const running = runner.runDue();
+    await expect.poll(() => task.runs).toBe(1);
+    await requestRun(t.site.db, 'count', t.clock.now());
+    task.release();
+    await running;
+    task.hold = false;
+    expect(await runner.runDue()).toEqual(['count']);
+  });
+
+  it('lets another process take over a lease its holder left behind, once the lease has expired', async () => {
+    const task = countingTask(600, 60);
+    task.hold = true;
+    const stuck = new TaskRunner(t.site, [task]);
+    void stuck.runDue();
+    await expect.poll(() => task.runs).toBe(1);
+    task.hold = false;
+    const other = new TaskRunner(t.site, [task]);
+    t.clock.advance(59);
+    expect(await other.runNow('count')).toBe(false);
+    t.clock.advance(1);
+    expect(await other.runNow('count')).toBe(true);
+    expect((await readTaskRow(t.site.db, 'count'))?.holder).toBe('');
+  });
+
+  it('records a failing run, so that it waits for its next interval instead of failing every tick', async () => {
+    let runs = 0;
+    const failing: PeriodicTask = {
+      name: 'failing',
+      every: 600,
+      async run() {
+        runs += 1;
+        throw new Error('mail server away');
+      },
+    };
+    const runner = new TaskRunner(t.site, [failing]);
+    expect(await runner.runDue()).toEqual(['failing']);
+    expect(await runner.runDue()).toEqual([]);
+    expect(runs).toBe(1);
+  });
+
+  it('refuses to run a task it does not know', async () => {
+    await expect(new TaskRunner(t.site, []).runNow('nothing')).rejects.toThrow('No periodic task is named nothing.');
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * Runs the site's periodic tasks once per deployment: a process runs a task only while it holds
+ * the task's lease row, so two processes, or two machines on one database, never both run it.
+ * A task is due when its interval has passed since its last run, or when a run was requested
+ * after that run started.
+ */
+import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
+import { ensureTaskRow, finishRun, readTaskRow, releaseLease, takeLease, type TaskLeaseRow } from '../db/queries/task-leases';
+import type { SiteContext } from '../site';
+import type { PeriodicTask } from './task';
+
+const defaultLeaseSeconds = 15 * 60;
+
+export function isDue(row: TaskLeaseRow, every: number, now: number): boolean {
+  return now - row.last_run >= every || (row.requested > 0 && row.requested >= row.last_run);
+}
+
+export class TaskRunner {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<unknown> = Promise.resolve();
+  readonly holder = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+
+  constructor(
+    private readonly site: SiteContext,
+    readonly tasks: readonly PeriodicTask[],
+  ) {}
+
+  /** Runs every due task this process can take the lease of; answers the names of those that ran. */
+  runDue(): Promise<string[]> {
+    const work = this.running.then(() => this.runEach((task, row, now) => isDue(row, task.every, now)));
+    this.running = work.catch(() => undefined);
+    return work;
+  }
+
+  /** Runs one task now whatever its interval (the operator's command line); false when another process holds it. */
+  async runNow(name: string): Promise<boolean> {
+    const task = this.tasks.find((candidate) => candidate.name === name);
+    if (!task) throw new Error(`No periodic task is named ${name}.`);
+    const ran = await this.runEach(() => true, [task]);
+    return ran.length === 1;
+  }
+
+  start(tickMilliseconds = 60_000): void {
+    this.timer = setInterval(() => void this.runDue(), tickMilliseconds);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    await this.running;
+  }
+
+  private async runEach(
+    due: (task: PeriodicTask, row: TaskLeaseRow, now: number) => boolean,
+    tasks: readonly PeriodicTask[] = this.tasks,
+  ): Promise<string[]> {
+    const ran: string[] = [];
+    for (const task of tasks) {
+      if (await this.runIfHeld(task, due)) ran.push(task.name);
+    }
+    return ran;
+  }
+
+  private async runIfHeld(task: PeriodicTask, due: (task: PeriodicTask, row: TaskLeaseRow, now: number) => boolean): Promise<boolean> {
+    const { db, clock } = this.site;
+    const startedAt = clock.now();
+    await ensureTaskRow(db, task.name);
+    if (!(await takeLease(db, task.name, this.holder, startedAt, task.leaseSeconds ?? defaultLeaseSeconds))) return false;
+    const row = await readTaskRow(db, task.name);
+    if (!row || !due(task, row, startedAt)) {
+      await releaseLease(db, task.name, this.holder);
+      return false;
+    }
+    try {
+      await task.run(this.site);
+    } catch (error) {
+      // A failing task waits for its next interval rather than retrying every tick.
+      this.site.log.warn({ err: error, task: task.name }, 'periodic task failed');
+    }
+    await finishRun(db, task.name, this.holder, startedAt);
+    return true;
+  }
+}

@@ -1,0 +1,11 @@
+/** A periodic task of the site: run at most once per `every` seconds across every process that shares the database. */
+import type { SiteContext } from '../site';
+
+export interface PeriodicTask {
+  readonly name: string;
+  /** Seconds between runs. */
+  readonly every: number;
+  /** How long a run may take before another process may take the task over; 15 minutes unless said. */
+  readonly leaseSeconds?: number;
+  run(site: SiteContext): Promise<void>;
+}
