@@ -1,7 +1,7 @@
 /** Start-up: the device-ready sequence, the bootstrap, the connection check, blocks and roles. */
 import { kalvix } from '../app-record';
 import type { CallOptions, UserRecord } from '../kit-types';
-import { attempt, reportError } from '../includes/common/report';
+import { attempt } from '../includes/common/report';
 import { module_invoke_all } from '../includes/module/dispatch';
 import type { NetworkType } from '../platform/bridge';
 import { platform } from '../platform';
@@ -66,15 +66,12 @@ export function kalvix_blocks_load(): void {
 
 /** Roles are compared by name, never by id. */
 export function kalvix_user_has_role(role: string, account?: UserRecord): boolean | undefined {
-  try {
+  return attempt('kalvix_user_has_role', () => {
     for (const name of Object.values((account ?? kalvix.user).roles ?? {})) {
       if (name === role) return true;
     }
     return false;
-  } catch (failure) {
-    reportError('kalvix_user_has_role', failure);
-    return undefined;
-  }
+  });
 }
 
 export function kalvix_check_connection(): string | undefined {

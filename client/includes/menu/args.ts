@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import { callByName, hasByName } from '../../registry';
 import { platform } from '../../platform';
-import { attempt, reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { beginsWithInteger } from './router';
 
 /** arg(): the current path's parts; arg(i): part i or null; arg(null, path): the parts of path. */
@@ -19,15 +19,12 @@ export function pathParts(path?: string): string[] {
 
 /** Puts the path's parts into the router path's "%" positions; false when there is no wildcard. */
 export function kalvix_place_args_in_path(router_path: string, path?: string): string | false | undefined {
-  try {
+  return attempt('kalvix_place_args_in_path', () => {
     const routerParts = router_path.split('/');
     if (!routerParts.includes('%')) return false;
     const parts = pathParts(path);
     return routerParts.map((part, i) => (part === '%' && parts[i] ? parts[i] : part)).join('/');
-  } catch (failure) {
-    reportError('kalvix_place_args_in_path', failure);
-    return undefined;
-  }
+  });
 }
 
 const entityFirstParts = new Set(['comment', 'node', 'user', 'item']);

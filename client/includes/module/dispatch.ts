@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import type { ModuleRecord } from '../../kit-types';
 import { callByName, getByName, hasByName } from '../../registry';
-import { attempt, debugCall, reportError } from '../common/report';
+import { attempt, debugCall } from '../common/report';
 import type { HookArguments, HookName, HookResult } from './hooks';
 
 export const bundleOrder = ['core', 'contrib', 'custom'] as const;
@@ -41,16 +41,13 @@ export function kalvix_function_exists(name: string): boolean {
 
 /** The names of the modules whose `<module>_<hook>` exists, in load order; false when none. */
 export function module_implements(hook: HookName): string[] | false | undefined {
-  try {
+  return attempt('module_implements', () => {
     if (!hook) return false;
     const names = modulesInLoadOrder()
       .map(({ module }) => module.name)
       .filter((name) => hasByName(`${name}_${hook}`));
     return names.length > 0 ? names : false;
-  } catch (failure) {
-    reportError('module_implements', failure);
-    return undefined;
-  }
+  });
 }
 
 /** Calls `<module>_<hook>` with the remaining arguments; null when the module or function is missing. */
@@ -63,7 +60,7 @@ export function module_invoke<Hook extends HookName>(module_name: string, hook: 
 
 /** Invokes the hook on every implementing module; null results stay, missing results are dropped. */
 export function module_invoke_all<Hook extends HookName>(hook: Hook, ...args: HookArguments<Hook>): Array<HookResult<Hook> | null> | undefined {
-  try {
+  return attempt('module_invoke_all', () => {
     debugCall('module_invoke_all', [hook, ...args]);
     const results: Array<HookResult<Hook> | null> = [];
     for (const { module } of modulesInLoadOrder()) {
@@ -72,10 +69,7 @@ export function module_invoke_all<Hook extends HookName>(hook: Hook, ...args: Ho
       if (result !== undefined) results.push(result);
     }
     return results;
-  } catch (failure) {
-    reportError('module_invoke_all', failure);
-    return undefined;
-  }
+  });
 }
 
 /**

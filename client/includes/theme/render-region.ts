@@ -4,7 +4,7 @@ import type { BlockPlacement, LinkOptions, LinkRecord, MenuItem, RegionRecord } 
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
 import { kalvix_attributes } from '../common/markup';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { module_invoke } from '../module/dispatch';
 import { l } from './theme-dispatch';
 import { kalvix_check_visibility } from './visibility';
@@ -37,7 +37,7 @@ function drawBlock(delta: string, placement: BlockPlacement): string {
 }
 
 export function kalvix_render_region(region: RegionRecord): string | undefined {
-  try {
+  return attempt('kalvix_render_region', () => {
     const themeName = kalvix.settings?.theme;
     const placements = themeName ? kalvix.settings.blocks?.[themeName] : undefined;
     if (!placements) {
@@ -50,8 +50,5 @@ export function kalvix_render_region(region: RegionRecord): string | undefined {
     for (const link of region.links ?? []) html += drawLink(link);
     for (const [delta, placement] of Object.entries(blocks)) html += drawBlock(delta, placement);
     return `${html}</div><!-- ${region.name} -->`;
-  } catch (failure) {
-    reportError('kalvix_render_region', failure);
-    return undefined;
-  }
+  });
 }
