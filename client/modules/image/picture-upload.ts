@@ -1,6 +1,5 @@
 /** A picture just taken: shown in its widget, kept, and uploaded while the form is validated. */
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { FormRecord, FormState } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
@@ -27,12 +26,10 @@ function showPicture(picture: CapturedPicture): void {
 }
 
 export function _image_camera_picture_success(picture: CapturedPicture): void {
-  try {
+  attemptOrKalvixError('_image_camera_picture_success', () => {
     keepPicture(picture);
     showPicture(picture);
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, '_image_camera_picture_success');
-  }
+  });
 }
 
 /** Blocking, so that the submit functions that follow see the file id in the form state. */
@@ -51,15 +48,13 @@ function upload(picture: CapturedPicture, field_name: string, form_state: FormSt
 
 /** A field already holding a file id was uploaded by an earlier submission. */
 export function _image_field_form_validate(form: FormRecord, form_state: FormState): void {
-  try {
+  attemptOrKalvixError('_image_field_form_validate', () => {
     for (const field_name of form.image_fields ?? []) {
       const picture = pictureOf(field_name);
       if (!picture || form_state.values[field_name] !== '') continue;
       upload(picture, field_name, form_state);
     }
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, '_image_field_form_validate');
-  }
+  });
 }
 
 export function _image_field_form_submit(_form: FormRecord, _form_state: FormState): void {}

@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import { deepCopy } from '../../includes/common/chain';
 import { routerItem } from '../../includes/menu/router';
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { MenuItem, RenderElement } from '../../kit-types';
 import { callFunction } from '../../registry';
 
@@ -43,10 +43,5 @@ function menuLinks(delta: string): string {
 }
 
 export function menu_block_view(delta: string): string {
-  try {
-    return delta === 'primary_local_tasks' ? localTasks() : menuLinks(delta);
-  } catch (failure) {
-    reportError('menu_block_view', failure);
-    return '';
-  }
+  return attempt('menu_block_view', () => (delta === 'primary_local_tasks' ? localTasks() : menuLinks(delta)), '');
 }

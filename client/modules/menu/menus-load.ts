@@ -1,7 +1,7 @@
 /** Building the menus and region links from the settings and the router. */
 import { kalvix } from '../../app-record';
 import { deepCopy } from '../../includes/common/chain';
-import { reportError } from '../../includes/common/report';
+import { attempt, reportError } from '../../includes/common/report';
 import type { LinkRecord, MenuItem, MenuRecord, RegionRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { menu_save } from './system-menus';
@@ -75,15 +75,13 @@ function attachSettingsRegionLinks(regions: Record<string, { links?: LinkRecord[
 
 /** Region links from menu items come before those of the settings. */
 export function kalvix_menus_load(): void {
-  try {
+  attempt('kalvix_menus_load', () => {
     const menus = kalvix.settings?.menus;
     if (!menus) return;
     loadSettingsMenus(menus);
     attachMenuItems();
     attachSettingsRegionLinks((menus.regions ?? {}) as Record<string, { links?: LinkRecord[] }>);
-  } catch (failure) {
-    reportError('kalvix_menus_load', failure);
-  }
+  });
 }
 
 /** Region options replace the item's options, in the link and in the item itself. */

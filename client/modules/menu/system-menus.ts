@@ -1,7 +1,7 @@
 /** The four system menus and the menu store. */
 import { kalvix } from '../../app-record';
 import { kalvix_error } from '../../includes/common/errors';
-import { errorText, reportError } from '../../includes/common/report';
+import { attempt, errorText } from '../../includes/common/report';
 import type { MenuRecord } from '../../kit-types';
 
 const systemMenuTitles = {
@@ -27,18 +27,14 @@ export function menu_list_system_menus(): Record<string, MenuRecord> | undefined
 }
 
 export function menu_save(menu: MenuRecord): void {
-  try {
+  attempt('menu_save', () => {
     kalvix.menus[menu.menu_name as string] = menu;
-  } catch (failure) {
-    reportError('menu_save', failure);
-  }
+  });
 }
 
 /** Runs at every launch: the system menus are saved before the settings' menus merge into them. */
 export function menu_install(): void {
-  try {
+  attempt('menu_install', () => {
     for (const menu of Object.values(menu_list_system_menus() ?? {})) menu_save(menu);
-  } catch (failure) {
-    reportError('menu_install', failure);
-  }
+  });
 }

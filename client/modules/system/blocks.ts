@@ -1,7 +1,7 @@
 /** The system module's blocks: the page content, the logo, the title, and two links to the kit's support site. */
 import { kalvix } from '../../app-record';
 import { kitSupportPage, kitSupportSite } from '../../core/support-site';
-import { reportError } from '../../includes/common/report';
+import { attempt, reportError } from '../../includes/common/report';
 import type { BlockRecord } from '../../kit-types';
 import { callFunction } from '../../registry';
 import { systemMenuNames } from '../menu/system-menus';
@@ -35,10 +35,5 @@ const blockViews: Record<string, () => string> = {
 };
 
 export function system_block_view(delta: string): string {
-  try {
-    return Object.hasOwn(blockViews, delta) ? blockViews[delta]!() : '';
-  } catch (failure) {
-    reportError('system_block_view', failure);
-    return '';
-  }
+  return attempt('system_block_view', () => (Object.hasOwn(blockViews, delta) ? blockViews[delta]!() : ''), '');
 }

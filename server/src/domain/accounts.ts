@@ -3,7 +3,7 @@ import type { UserRow } from '../db/schema';
 import { deleteSessionsOfUser } from '../db/queries/sessions';
 import { accountTaken, findUser, findUserByNameKey, insertUser, updateUser } from '../db/queries/users';
 import { errors, formErrors } from '../errors';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import { mailKey, mailProblem, messages, nameKey, nameProblem, passwordProblem } from './account-rules';
 import { LOGIN_BY_ACCOUNT, LOGIN_BY_ADDRESS, accountIdentifier, floodAllows, floodClear, floodRegister } from './flood';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';

@@ -3,7 +3,7 @@
  * limit is reached. Failed logins count per account and address together, and per address.
  */
 import { countFloodEvents, deleteFloodEvents, insertFloodEvent } from '../db/queries/flood';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 
 export const LOGIN_BY_ACCOUNT = 'failed_login_account';
 export const LOGIN_BY_ADDRESS = 'failed_login_address';

@@ -1,7 +1,7 @@
 /** The devices a user receives push notifications on: one token per device, owned by one user. */
 import { deleteToken, saveToken } from '../db/queries/push-tokens';
 import { errors } from '../errors';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import type { Viewer } from './viewer';
 
 export const pushTypes = ['ios', 'android'] as const;

@@ -1,7 +1,7 @@
 /** Registering an account: who may, what the account starts as, and the welcome mail. */
 import type { UserRow } from '../db/schema';
 import { errors } from '../errors';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import { createAccount } from './accounts';
 import { welcomeMail } from './mail/messages';
 import { resetPath } from './password-reset';

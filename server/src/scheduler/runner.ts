@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { ensureTaskRow, finishRun, readTaskRow, releaseLease, takeLease, type TaskLeaseRow } from '../db/queries/task-leases';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import type { PeriodicTask } from './task';
 
 const defaultLeaseSeconds = 15 * 60;

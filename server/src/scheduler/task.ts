@@ -1,5 +1,5 @@
 /** A periodic task of the site: run at most once per `every` seconds across every process that shares the database. */
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 
 export interface PeriodicTask {
   readonly name: string;

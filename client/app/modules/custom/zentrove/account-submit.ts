@@ -4,7 +4,7 @@
  */
 import { kalvix } from '../../../../app-record';
 import { kalvix_chain_callbacks } from '../../../../includes/common/chain';
-import { reportError } from '../../../../includes/common/report';
+import { attempt } from '../../../../includes/common/report';
 import type { FormRecord, FormState } from '../../../../kit-types';
 import { callApi } from '../../../../modules/api/installed-call';
 import { platform } from '../../../../platform';
@@ -31,15 +31,13 @@ function logIn(mail: string, pass: string): void {
 }
 
 export function zt_user_login_submit(_form: FormRecord, form_state: FormState): void {
-  try {
+  attempt('zt_user_login_submit', () => {
     logIn(typed(form_state, 'mail'), typed(form_state, 'pass'));
-  } catch (failure) {
-    reportError('zt_user_login_submit', failure);
-  }
+  });
 }
 
 export function zt_user_register_submit(_form: FormRecord, form_state: FormState): void {
-  try {
+  attempt('zt_user_register_submit', () => {
     const mail = typed(form_state, 'mail');
     const pass = typed(form_state, 'pass');
     const options = kalvix_chain_callbacks(resource('user', 'register').options, {
@@ -53,7 +51,5 @@ export function zt_user_register_submit(_form: FormRecord, form_state: FormState
       },
     });
     if (options) callApi(options);
-  } catch (failure) {
-    reportError('zt_user_register_submit', failure);
-  }
+  });
 }
