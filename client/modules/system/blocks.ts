@@ -1,7 +1,7 @@
 /** The system module's blocks: the page content, the logo, the title, and two links to the kit's support site. */
 import { kalvix } from '../../app-record';
 import { kitSupportPage, kitSupportSite } from '../../core/support-site';
-import { attempt, reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { BlockRecord } from '../../kit-types';
 import { callFunction } from '../../registry';
 import { systemMenuNames } from '../menu/system-menus';
@@ -9,15 +9,12 @@ import { systemMenuNames } from '../menu/system-menus';
 const systemDeltas = ['main', 'logo', 'title', 'powered_by', 'help'];
 
 export function system_block_info(): Record<string, BlockRecord> | undefined {
-  try {
+  return attempt('system_block_info', () => {
     const blocks: Record<string, BlockRecord> = {};
     for (const delta of systemDeltas) blocks[delta] = { delta, module: 'system' };
     for (const name of systemMenuNames) blocks[name] = { name, delta: name, module: 'menu' };
     return blocks;
-  } catch (failure) {
-    reportError('system_block_info', failure);
-    return undefined;
-  }
+  });
 }
 
 function logoBlock(): string {
