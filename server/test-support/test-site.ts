@@ -50,6 +50,8 @@ export async function startTestSite(options: TestSiteOptions = {}): Promise<Test
       ZENTROVE_DATA: dataDir,
       ZENTROVE_LOG_LEVEL: 'silent',
       ZENTROVE_CLIENT_DIR: join(dataDir, 'no-client-build'),
+      // Lets a test push service on 127.0.0.1 receive what the site sends.
+      ZENTROVE_PUSH_LOOPBACK: 'true',
       PORT: '0',
       ...options.env,
     },
