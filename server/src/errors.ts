@@ -70,6 +70,7 @@ export const errors = {
     () => `Sorry, too many failed login attempts from your IP address. This IP address is temporarily blocked. ${signInOrReset}`,
   ),
   registrationClosed: define('REGISTRATION_CLOSED', 403, () => 'Only administrators can create new user accounts.'),
+  registrationFlooded: define('REGISTRATION_FLOODED', 429, () => 'Too many accounts were registered from your address. Please try again later.'),
   noSuchUser: define('NO_SUCH_USER', 404, (id: string) => `There is no user with ID ${id}.`),
 
   // Content
@@ -93,6 +94,11 @@ export const errors = {
   pushTokenInvalid: define('PUSH_TOKEN_INVALID', 406, () => 'The push token is not valid.'),
   pushTypeInvalid: define('PUSH_TYPE_INVALID', 406, () => 'Type not supported.'),
   noSuchPushToken: define('NO_SUCH_PUSH_TOKEN', 404, () => 'The push token could not be found.'),
+  webSubscriptionInvalid: define(
+    'WEB_SUBSCRIPTION_INVALID',
+    406,
+    () => 'The web push subscription must name an https push service and carry its p256dh and auth keys.',
+  ),
 
   // The catalogue: the app's lists, flags, badge counts and contact form
   listingFilterInvalid: define('LISTING_FILTER_INVALID', 400, () => 'The filter must be a project type id from 1 to 8, or empty for all types.'),

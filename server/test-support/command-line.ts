@@ -9,7 +9,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { buildSite } from '../src/app';
 import { runCli } from '../src/cli';
 import { loadSettings } from '../src/settings';
-import type { SiteContext } from '../src/site';
+import type { SiteContext } from '../src/site-context';
 
 export interface CommandLineTest {
   /** What the commands of the current test printed; errors start with "error: ". */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { define, kit } from '../../test-support/fresh-kit';
 import { attemptOrKalvixError } from './errors';
-import { attempt, reported } from './report';
+import { attempt, attemptOrAlertDialog, reported } from './report';
 
 function fail(failure: unknown): never {
   throw failure;
@@ -48,5 +48,11 @@ describe('the failure wrappers', () => {
     expect(kit().logs).toEqual([['kalvix_error() - variable_get - store closed']]);
     expect(kit().alerts).toEqual([]);
     expect(visited).toEqual(['error']);
+  });
+
+  it('show the error text in the titled dialog of the call layer when asked, and no plain alert', () => {
+    expect(attemptOrAlertDialog('Kalvix API Error', () => fail(new Error('transport gone')))).toBeUndefined();
+    expect(kit().bridge.dialogs).toMatchObject([{ message: 'transport gone', title: 'Kalvix API Error', button: 'OK' }]);
+    expect(kit().alerts).toEqual([]);
   });
 });

@@ -33,6 +33,15 @@ export function attempt<T>(operation: string, work: () => T, fallback?: T): T | 
 }
 
 /**
+ * For the call layer and the service resources: a failure shows the error text in the
+ * bridge's alert dialog under the given title, with an "OK" button.
+ * Example: `attemptOrAlertDialog('Kalvix API Error', () => send(call));`
+ */
+export function attemptOrAlertDialog<T>(title: string, work: () => T): T | undefined {
+  return attemptReporting((failure) => platform.bridge.alert(errorText(failure), null, title, 'OK'), work);
+}
+
+/**
  * `handler` wrapped in the standard error report, for callbacks and event handlers.
  * Example: `success: reported('node_page_pageshow', (reply) => fill(reply))`
  */

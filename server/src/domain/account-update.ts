@@ -7,7 +7,7 @@ import { findFile } from '../db/queries/files';
 import { deleteSessionsOfUser } from '../db/queries/sessions';
 import { accountTaken, updateUser } from '../db/queries/users';
 import { formErrors } from '../errors';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import { SIGNATURE_MAX, mailKey, mailProblem, messages, nameKey, nameProblem, passwordProblem } from './account-rules';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Viewer } from './viewer';

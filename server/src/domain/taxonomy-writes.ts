@@ -14,7 +14,7 @@ import {
   type VocabularyRow,
 } from '../db/queries/taxonomy';
 import { formErrors } from '../errors';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import { DESCRIPTION_MAX, NAME_MAX, required, tooLong } from './text-limits';
 
 export interface VocabularyInput {

@@ -9,7 +9,7 @@ import sharp, { type Metadata } from 'sharp';
 import type { FileRow } from '../db/schema';
 import { deleteFileRow, findFile, insertFile, uriTaken } from '../db/queries/files';
 import { errors } from '../errors';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import { numberedName, safeFileName, type ImageFormat } from './file-names';
 import { decodedPixels, MAX_PIXELS } from './picture-budget';
 import type { Viewer } from './viewer';

@@ -73,6 +73,6 @@ describe('bad input', () => {
     const users = await t.site.db.selectFrom('users').select(['uid', 'name']).orderBy('uid').execute();
     expect(users.map((user) => user.name)).toEqual(['admin', 'alice@example.com']);
     expect((await t.client().login('alice@example.com', 'alice-pass')).status).toBe(200);
-    expect(t.site.faults).toEqual([]);
+    expect(t.faults).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 /** The body of a node create or update: language, type, title, and the first item of each field. */
 import { kalvix } from '../../../app-record';
-import { kalvix_error } from '../../../includes/common/errors';
-import { errorText } from '../../../includes/common/report';
+import { attemptOrKalvixError } from '../../../includes/common/errors';
 import type { CallOptions, FieldInfoInstance, NodeRecord } from '../../../kit-types';
 import { kalvix_field_info_instances, kalvix_field_key } from '../../field/field-info';
 import { encodeValue, given, present } from './body';
@@ -23,15 +22,12 @@ function fieldPairs(node: NodeRecord, language: string): string {
 }
 
 export function kalvix_node_assemble_data(options: CallOptions): string | undefined {
-  try {
+  return attemptOrKalvixError('kalvix_node_assemble_data', () => {
     const language = kalvix.settings.language ?? 'und';
     const node = options.node!;
     let data = `node[language]=${encodeValue(language)}`;
     if (present(node.type)) data += `&node[type]=${encodeValue(node.type)}`;
     if (present(node.title)) data += `&node[title]=${encodeValue(node.title)}`;
     return data + fieldPairs(node, language);
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'kalvix_node_assemble_data');
-    return undefined;
-  }
+  });
 }

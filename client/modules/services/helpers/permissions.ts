@@ -1,6 +1,6 @@
 /** Copying the user's permissions out of a connect or login reply. */
 import { kalvix } from '../../../app-record';
-import { reportError } from '../../../includes/common/report';
+import { attempt } from '../../../includes/common/report';
 import type { PermissionEntries } from './replies';
 
 export interface ExtractRequest {
@@ -16,13 +16,10 @@ function permissionEntries({ service, resource, data }: ExtractRequest): Permiss
 }
 
 export function kalvix_service_resource_extract_results(options: ExtractRequest): void | null {
-  try {
+  return attempt('kalvix_service_resource_extract_results', (): void | null => {
     if (!['kalvix_system', 'kalvix_user'].includes(options.service)) return;
     if (!['connect', 'login'].includes(options.resource)) return;
     const entries = permissionEntries(options) ?? [];
     kalvix.user.permissions = Object.values(entries).map((entry) => String(entry.permission));
-  } catch (failure) {
-    reportError('kalvix_service_resource_extract_results', failure);
-    return null;
-  }
+  }, null);
 }

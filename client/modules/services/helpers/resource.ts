@@ -5,9 +5,8 @@
  */
 import { kalvix } from '../../../app-record';
 import { kalvix_chain_callbacks } from '../../../includes/common/chain';
-import { errorText } from '../../../includes/common/report';
+import { attemptOrAlertDialog } from '../../../includes/common/report';
 import type { CallOptions, ResourceRecord } from '../../../kit-types';
-import { platform } from '../../../platform';
 import { callApi } from '../../api/installed-call';
 
 export interface ResourceDefinition {
@@ -28,9 +27,10 @@ export function defineResource(definition: ResourceDefinition): ResourceRecord {
   const record: ResourceRecord = {
     options: definition.options,
     call(options: CallOptions = {}) {
-      try {
+      return attemptOrAlertDialog(definition.title, () => {
         if (definition.check && !definition.check(options)) return false;
         const merged = kalvix_chain_callbacks(record.options, options);
+        if (!merged) return undefined;
         if (definition.body) {
           const body = definition.body(merged);
           if (body === undefined) return undefined;
@@ -39,10 +39,8 @@ export function defineResource(definition: ResourceDefinition): ResourceRecord {
         if (definition.path) merged.path = definition.path(merged);
         definition.beforeCall?.(merged);
         callApi(merged);
-      } catch (failure) {
-        platform.bridge.alert(errorText(failure), null, definition.title, 'OK');
-      }
-      return undefined;
+        return undefined;
+      });
     },
   };
   return record;

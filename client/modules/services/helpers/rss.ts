@@ -1,5 +1,5 @@
 /** The feed reader resource and the reading of a feed's items. */
-import { reportError } from '../../../includes/common/report';
+import { attempt } from '../../../includes/common/report';
 import { platform } from '../../../platform';
 import { defineResource } from './resource';
 
@@ -18,16 +18,13 @@ function joinedText(item: Element, name: string): string {
 }
 
 export function kalvix_services_rss_extract_items(data: Document): FeedItem[] | null {
-  try {
+  return attempt('kalvix_services_rss_extract_items', () => {
     return Array.from(data.getElementsByTagName('item'), (item) => {
       const record = {} as FeedItem;
       for (const field of itemFields) record[field] = joinedText(item, field);
       return record;
     });
-  } catch (failure) {
-    reportError('kalvix_services_rss_extract_items', failure);
-    return null;
-  }
+  }, null);
 }
 
 export function rssResources() {

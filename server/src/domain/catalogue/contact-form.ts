@@ -6,8 +6,8 @@
 import { insertSubmission } from '../../db/queries/webform';
 import type { NodeRow } from '../../db/schema';
 import { formErrors } from '../../errors';
-import type { SiteContext } from '../../site';
-import type { MailMessage } from '../mail/mailer';
+import type { SiteContext } from '../../site-context';
+import type { MailMessage } from '../../mailer';
 
 export const CONTACT_FORM_NID = 144029;
 export const CONFIRMATION = 'Thank you, your submission has been received.';

@@ -4,7 +4,7 @@
  * (POST <resource>/<id>/<action>) and relationships (GET <resource>/<id>/<relationship>).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SiteContext } from '../../site';
+import type { SiteContext } from '../../site-context';
 import type { Viewer } from '../../domain/viewer';
 import type { RequestContext } from '../request-context';
 

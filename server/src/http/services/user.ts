@@ -44,7 +44,7 @@ export async function logIn(call: ServiceCall) {
 async function register(call: ServiceCall) {
   const body = record(call.body);
   const source = record(body.account ?? body);
-  const account = await registerAccount(call.site, call.viewer, call.origin, {
+  const account = await registerAccount(call.site, call.viewer, call.origin, call.context.clientAddress, {
     name: text(source, 'name') ?? '',
     mail: text(source, 'mail') ?? '',
     pass: text(source, 'pass'),

@@ -1,6 +1,6 @@
 /** The profile screen ("My account"): the user's e-mail address, since when they are a member, the terms. */
 import { kalvix } from '../../../../app-record';
-import { reportError } from '../../../../includes/common/report';
+import { attempt } from '../../../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../../../kit-types';
 import { platform } from '../../../../platform';
 
@@ -17,7 +17,7 @@ export function memberSince(created: unknown): string {
 type Profile = Record<string, RenderElement | UserRecord | string>;
 
 export function zt_user_view(account: UserRecord | null | undefined, view_mode?: string, language?: string): Profile | undefined {
-  try {
+  return attempt('zt_user_view', () => {
     if (!account) {
       platform.webview.alert('zt_user_view - account was empty!');
       return undefined;
@@ -34,8 +34,5 @@ export function zt_user_view(account: UserRecord | null | undefined, view_mode?:
     const picture = account.picture as { fid?: unknown; uri?: string; url?: string } | null | undefined;
     if (picture?.fid) profile.picture = { theme: 'image', path: picture.uri ?? picture.url ?? '' };
     return profile;
-  } catch (failure) {
-    reportError('zt_user_view', failure);
-    return undefined;
-  }
+  });
 }

@@ -3,7 +3,7 @@
  * pause and resume, bound once when the unit loads; the screen controls are bound at each
  * page initialisation.
  */
-import { reportError } from '../../../../includes/common/report';
+import { reported } from '../../../../includes/common/report';
 import { platform } from '../../../../platform';
 import type { PhoneBridge } from '../../../../platform/bridge';
 import { onPageBeforeShow } from './before-show';
@@ -12,16 +12,6 @@ import { onPauseZT, onResumeZT } from './pause-resume';
 import { onPageShow } from './show';
 
 export { onPauseZT, onResumeZT } from './pause-resume';
-
-function reported(name: string, handler: (event: Event) => void): (event: Event) => void {
-  return (event) => {
-    try {
-      handler(event);
-    } catch (failure) {
-      reportError(name, failure);
-    }
-  };
-}
 
 const pageHandlers: Array<[string, (event: Event) => void]> = [
   ['pageinit', reported('zentrove_events (page initialisation)', onPageInit)],

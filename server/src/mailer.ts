@@ -3,10 +3,10 @@
  * files in <data>/outbox/ (readable only by the site's user, since they hold reset links).
  */
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
-import type { Settings } from '../../settings';
+import type { Settings } from './settings';
 
 export interface MailMessage {
   to: string;
@@ -37,8 +37,10 @@ function outboxMailer(folder: string, from: string): Mailer {
     async send(message) {
       const info = await transport.sendMail({ from, ...message });
       await mkdir(folder, { recursive: true, mode: 0o700 });
-      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(join(folder, name), info.message as Buffer, { mode: 0o600 });
+      const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}`;
+      // Written under another name first, so that whoever reads the outbox never finds half a mail.
+      await writeFile(join(folder, `${name}.part`), info.message as Buffer, { mode: 0o600 });
+      await rename(join(folder, `${name}.part`), join(folder, `${name}.eml`));
     },
   };
 }
