@@ -4,12 +4,14 @@
  * calendar feed of The Future and the mail digest.
  */
 import type { SiteModule } from '../site';
+import { notifyTask } from '../domain/notifications/notify-task';
 import { rememberListener } from '../domain/notifications/site-address';
 import { vapidKeys } from '../domain/notifications/vapid-keys';
 import { registerVapidPublicKey } from '../http/notifications/vapid-public-key';
 
 export const notificationsModule: SiteModule = {
   name: 'notifications',
+  tasks: [notifyTask],
   routes(app, site) {
     // A key file that cannot be read stops the start, rather than the first push.
     vapidKeys(site.settings);
