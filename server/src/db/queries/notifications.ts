@@ -117,3 +117,10 @@ export async function flaggedEntriesBetween(db: Db, uid: number, from: string, u
   const rows = await select.orderBy('s.date').orderBy(sql`n.title collate nocase`).orderBy('n.nid').orderBy('s.position').orderBy('s.id').execute();
   return rows.map((row) => ({ nid: row.nid, entry_id: row.entry_id, date: row.date ?? from }));
 }
+
+/** When each node was last changed. */
+export async function changedTimes(db: Db, nids: readonly number[]): Promise<Map<number, number>> {
+  if (nids.length === 0) return new Map();
+  const rows = await db.selectFrom('nodes').select(['nid', 'changed']).where('nid', 'in', nids).execute();
+  return new Map(rows.map((row) => [row.nid, row.changed]));
+}
