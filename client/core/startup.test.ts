@@ -217,6 +217,6 @@ describe('roles and blocks', () => {
     useModules({ core: ['system'], custom: ['app'] });
     define({ app_block_info: () => ({ app_logo: { delta: 'app_logo', module: 'app' } }), system_block_info: () => ({ main: { delta: 'main', module: 'system' } }) });
     kalvix_blocks_load();
-    expect(kalvix.blocks.map((blocks) => Object.keys(blocks))).toEqual([['main'], ['app_logo']]);
+    expect(kalvix.blocks.map((blocks) => Object.keys(blocks!))).toEqual([['main'], ['app_logo']]);
   });
 });

@@ -1,7 +1,7 @@
 /** Start-up: the device-ready sequence, the bootstrap, the connection check, blocks and roles. */
 import { kalvix } from '../app-record';
 import type { CallOptions, UserRecord } from '../kit-types';
-import { attempt, reportError } from '../includes/common/report';
+import { attempt } from '../includes/common/report';
 import { module_invoke_all } from '../includes/module/dispatch';
 import type { NetworkType } from '../platform/bridge';
 import { platform } from '../platform';
@@ -60,21 +60,18 @@ export function kalvix_bootstrap(): void {
 
 export function kalvix_blocks_load(): void {
   attempt('kalvix_blocks_load', () => {
-    kalvix.blocks = module_invoke_all('block_info') as typeof kalvix.blocks;
+    kalvix.blocks = module_invoke_all('block_info') ?? [];
   });
 }
 
 /** Roles are compared by name, never by id. */
-export function kalvix_user_has_role(role: string, account?: UserRecord): boolean {
-  try {
+export function kalvix_user_has_role(role: string, account?: UserRecord): boolean | undefined {
+  return attempt('kalvix_user_has_role', () => {
     for (const name of Object.values((account ?? kalvix.user).roles ?? {})) {
       if (name === role) return true;
     }
     return false;
-  } catch (failure) {
-    reportError('kalvix_user_has_role', failure);
-    return undefined as unknown as boolean;
-  }
+  });
 }
 
 export function kalvix_check_connection(): string | undefined {
@@ -132,7 +129,7 @@ export function kalvix_deviceready(): false | void {
       platform.bridge.alert('No connection found!', () => callFunction('kalvix_goto', 'offline'), 'Offline', 'OK');
       return false;
     }
-    if (module_invoke_all('deviceready').some((result) => result === false)) {
+    if (module_invoke_all('deviceready')?.some((result) => result === false)) {
       callFunction('kalvix_goto', '');
       return;
     }

@@ -70,6 +70,7 @@ export const errors = {
     () => `Sorry, too many failed login attempts from your IP address. This IP address is temporarily blocked. ${signInOrReset}`,
   ),
   registrationClosed: define('REGISTRATION_CLOSED', 403, () => 'Only administrators can create new user accounts.'),
+  registrationFlooded: define('REGISTRATION_FLOODED', 429, () => 'Too many accounts were registered from your address. Please try again later.'),
   noSuchUser: define('NO_SUCH_USER', 404, (id: string) => `There is no user with ID ${id}.`),
 
   // Content

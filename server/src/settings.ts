@@ -31,6 +31,9 @@ export interface FloodLimits {
   addressWindow: number;
   /** Password-reset requests allowed from one address within an hour. */
   resetLimit: number;
+  /** Accounts that visitors may register from one address within `registerWindow` seconds. */
+  registerLimit: number;
+  registerWindow: number;
 }
 
 export interface Settings {
@@ -88,7 +91,7 @@ const defaults = {
   port: 8080,
   mailFrom: 'Zentrove <no-reply@localhost>',
   registration: 'visitors' as RegistrationPolicy,
-  flood: { accountLimit: 5, accountWindow: 21600, addressLimit: 50, addressWindow: 3600, resetLimit: 20 },
+  flood: { accountLimit: 5, accountWindow: 21600, addressLimit: 50, addressWindow: 3600, resetLimit: 20, registerLimit: 5, registerWindow: 3600 },
   bodyLimit: 16 * 1024 * 1024,
   uploadLimit: 8 * 1024 * 1024,
   passwordResetTimeout: 86400,
@@ -261,5 +264,7 @@ function floodLimits(env: Env, file: ConfigFile): FloodLimits {
     addressLimit: read('ZENTROVE_LOGIN_ADDRESS_LIMIT', 'addressLimit', 1),
     addressWindow: read('ZENTROVE_LOGIN_ADDRESS_WINDOW', 'addressWindow', 1),
     resetLimit: read('ZENTROVE_RESET_ADDRESS_LIMIT', 'resetLimit', 1),
+    registerLimit: read('ZENTROVE_REGISTER_ADDRESS_LIMIT', 'registerLimit', 1),
+    registerWindow: read('ZENTROVE_REGISTER_ADDRESS_WINDOW', 'registerWindow', 1),
   };
 }

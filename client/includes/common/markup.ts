@@ -1,6 +1,6 @@
 import type { AttributeMap } from '../../kit-types';
 import { platform } from '../../platform';
-import { attempt, debugDeep, reportError } from './report';
+import { attempt, debugDeep } from './report';
 
 /** Writes each attribute as name="value" followed by a blank, unescaped. */
 export function kalvix_attributes(attributes?: AttributeMap | null): string {
@@ -31,15 +31,12 @@ export function kalvix_item_list_populate(selector: string, items: string[]): vo
 const fallbackPadding = 16;
 
 /** The widest an image may be: the document width less the content area's padding on both sides. */
-export function kalvix_max_width(): number {
-  try {
+export function kalvix_max_width(): number | undefined {
+  return attempt('kalvix_max_width', () => {
     const { document } = platform.webview;
     const content = document.querySelector('.ui-content');
     const view = document.defaultView;
     const padding = content && view ? parseInt(view.getComputedStyle(content).paddingLeft, 10) : NaN;
     return platform.webview.documentWidth() - 2 * (Number.isNaN(padding) ? fallbackPadding : padding);
-  } catch (failure) {
-    reportError('kalvix_max_width', failure);
-    return undefined as unknown as number;
-  }
+  });
 }

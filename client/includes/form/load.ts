@@ -1,7 +1,7 @@
 /** Loading a form: the default record, the builder, the alterations of modules, the stored copy. */
 import type { FormElement, FormRecord } from '../../kit-types';
 import { platform } from '../../platform';
-import { getFunction, hasFunction } from '../../registry';
+import { getByName, hasByName } from '../../registry';
 import { attempt, debugCall } from '../common/report';
 import { module_invoke_all } from '../module/dispatch';
 import { isFormRecord, storeForm } from './storage';
@@ -10,7 +10,7 @@ import { isFormRecord, storeForm } from './storage';
 export function kalvix_form_defaults(form_id: string): FormRecord | undefined {
   return attempt('kalvix_form_defaults', () => {
     debugCall('kalvix_form_defaults', [form_id]);
-    const named = (suffix: string) => (hasFunction(`${form_id}${suffix}`) ? [`${form_id}${suffix}`] : []);
+    const named = (suffix: string) => (hasByName(`${form_id}${suffix}`) ? [`${form_id}${suffix}`] : []);
     return { id: form_id, elements: {}, buttons: {}, validate: named('_validate'), submit: named('_submit') };
   });
 }
@@ -33,7 +33,7 @@ export function kalvix_form_load(form_id: string, ...args: unknown[]): FormRecor
     debugCall('kalvix_form_load', [form_id, ...args]);
     const defaults = kalvix_form_defaults(form_id);
     if (!defaults) return undefined;
-    const builder = getFunction(form_id);
+    const builder = getByName(form_id);
     if (!builder) {
       platform.webview.alert(`kalvix_form_load - no callback function (${form_id}) available for form (${form_id})`);
       return defaults;

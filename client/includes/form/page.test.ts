@@ -40,7 +40,7 @@ function formPages() {
   define({ shop_menu: () => structuredClone(items), shop_login, shop_login_submit: (_form: FormRecord, state: { values: { mail: string } }) => void logins.push(state.values.mail) });
   useModules({ core: ['menu', 'system'], custom: ['shop'] });
   kalvix.settings = { ...default_settings(), site_path: 'http://site.test' };
-  for (const step of ['menu_install', 'kalvix_theme_load', 'kalvix_blocks_load', 'menu_router_build', 'kalvix_menus_load', 'kalvix_theme_registry_build']) callFunction(step);
+  for (const step of ['menu_install', 'kalvix_theme_load', 'kalvix_blocks_load', 'menu_router_build', 'kalvix_menus_load', 'kalvix_theme_registry_build'] as const) callFunction(step);
   return { logins };
 }
 

@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import type { FormRecord, FormState } from '../../kit-types';
 import { platform } from '../../platform';
-import { callFunction } from '../../registry';
+import { callByName } from '../../registry';
 import { attempt, debugCall, debugOn, log } from '../common/report';
 import { readStoredForm } from './storage';
 import { _kalvix_form_validate } from './validate';
@@ -11,7 +11,7 @@ import { kalvix_form_state_values_assemble } from './values';
 function runEach(names: string[] | undefined, form: FormRecord, form_state: FormState): void {
   for (const name of names ?? []) {
     if (debugOn()) log(name);
-    callFunction(name, form, form_state);
+    callByName(name, form, form_state);
   }
 }
 

@@ -1,6 +1,6 @@
 /** Who may use a menu item, and the permission check. Navigation itself checks no access. */
 import { kalvix } from '../../app-record';
-import { getFunction } from '../../registry';
+import { getByName } from '../../registry';
 import { platform } from '../../platform';
 import { attempt } from '../common/report';
 import { kalvix_prepare_argument_entities, pathParts } from './args';
@@ -21,7 +21,7 @@ export function kalvix_menu_access(router_path: string): boolean {
     }
     // Permission names without a callback are not looked at: only user 1 passes.
     if (!item.access_callback) return !item.access_arguments;
-    const callback = getFunction(item.access_callback);
+    const callback = getByName(item.access_callback);
     if (!callback) {
       platform.webview.alert(`kalvix_menu_access - access call back (${item.access_callback}) does not exist`);
       return false;
@@ -29,7 +29,7 @@ export function kalvix_menu_access(router_path: string): boolean {
     if (!Array.isArray(item.access_arguments)) throw new TypeError(`no access arguments for ${router_path}`);
     const args = [...item.access_arguments];
     kalvix_prepare_argument_entities(args, pathParts());
-    return callback(...args);
+    return callback(...args) as boolean;
   }, false);
 }
 

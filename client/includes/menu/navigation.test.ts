@@ -88,7 +88,7 @@ function navigationKit(items = fixtureItems()): Navigation {
   });
   useModules({ core: ['menu', 'system', 'fixture'] });
   kalvix.settings = { ...default_settings(), site_path: 'http://site.test' };
-  for (const step of ['menu_install', 'kalvix_theme_load', 'kalvix_blocks_load', 'menu_router_build', 'kalvix_menus_load', 'kalvix_theme_registry_build']) {
+  for (const step of ['menu_install', 'kalvix_theme_load', 'kalvix_blocks_load', 'menu_router_build', 'kalvix_menus_load', 'kalvix_theme_registry_build'] as const) {
     callFunction(step);
   }
   expect(kit().alerts).toEqual([]);

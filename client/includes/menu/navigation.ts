@@ -30,7 +30,7 @@ export function kalvix_goto_prepare_path(path: string): string | false {
 
 /** The `404` hook may redirect; otherwise the system module's "404/%" serves the path. */
 function notFoundPath(routerPath: string, path: string): string {
-  const redirect = module_invoke_all('404', routerPath).find((result) => result !== false);
+  const redirect = module_invoke_all('404', routerPath)?.find((result) => result !== false);
   return typeof redirect === 'string' && redirect !== '' ? redirect : `404/${path}`;
 }
 
@@ -90,13 +90,13 @@ export function kalvix_goto(path: string, options?: NavigationOptions): false | 
 function readPageTemplate(template: string): string | false {
   const cache = kalvix.settings?.cache;
   const bypassCache = Boolean(cache) && cache?.theme_registry !== true;
-  return callFunction('kalvix_file_get_contents', template, bypassCache ? { cache: false } : undefined) as string | false;
+  return callFunction('kalvix_file_get_contents', template, bypassCache ? { cache: false } : undefined);
 }
 
 export function kalvix_goto_generate_page_and_go(path: string, page_id: string, options: NavigationOptions): void {
   attempt('kalvix_goto_generate_page_and_go', () => {
     debugCall('kalvix_goto_generate_page_and_go', [path, page_id, options]);
-    const themePath = callFunction('path_to_theme') as string | false;
+    const themePath = callFunction('path_to_theme');
     if (!themePath) return;
     const template = pageTemplateFile(themePath);
     if (!callFunction('kalvix_file_exists', template)) {

@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import type { PageEventScriptOptions } from '../../kit-types';
 import { pageEventNames } from '../../platform/toolkit';
-import { callFunction, hasFunction } from '../../registry';
+import { callByName, hasByName } from '../../registry';
 import { attempt } from '../common/report';
 
 export function kalvix_ui_page_events(): string[] {
@@ -30,9 +30,9 @@ export function kalvix_ui_page_event_script_code(options: PageEventScriptOptions
 export function kalvix_ui_page_event_fire(event: string, callback: string, page_arguments: unknown[] | null): void {
   attempt('kalvix_ui_page_event_fire', () => {
     const key = `${event}-${callback}`;
-    if (kalvix.page.ui_events.includes(key) || !hasFunction(callback)) return;
+    if (kalvix.page.ui_events.includes(key) || !hasByName(callback)) return;
     kalvix.page.ui_events.push(key);
-    if (page_arguments === null || page_arguments === undefined) callFunction(callback);
-    else callFunction(callback, ...(Array.isArray(page_arguments) ? page_arguments : [page_arguments]));
+    if (page_arguments === null || page_arguments === undefined) callByName(callback);
+    else callByName(callback, ...(Array.isArray(page_arguments) ? page_arguments : [page_arguments]));
   });
 }

@@ -1,9 +1,8 @@
 /** The router: menu items of every module's `menu` hook, by path, and the resolution of a path to its router path. */
 import { kalvix } from '../../app-record';
 import type { MenuItem } from '../../kit-types';
-import { callFunction } from '../../registry';
 import { attempt } from '../common/report';
-import { module_implements } from '../module/dispatch';
+import { callImplementation, module_implements } from '../module/dispatch';
 
 /** The item stored under exactly this path; own entries only, so "constructor" is no path. */
 export function routerItem(path: string): MenuItem | undefined {
@@ -15,7 +14,7 @@ export function routerItem(path: string): MenuItem | undefined {
 export function menu_router_build(): void {
   attempt('menu_router_build', () => {
     for (const module of module_implements('menu') || []) {
-      const items = (callFunction(`${module}_menu`) ?? {}) as Record<string, MenuItem>;
+      const items = callImplementation(module, 'menu') ?? {};
       for (const [path, item] of Object.entries(items)) {
         item.module = module;
         item.type ||= 'MENU_NORMAL_ITEM';

@@ -11,7 +11,9 @@ export function theme_image(variables: RenderElement): string {
       const value = variables[field];
       if (value) attributes[attribute] = value as string;
     }
-    attributes.style = `${attributes.style ?? ''} max-width: ${kalvix_max_width()}px; `;
+    const maxWidth = kalvix_max_width();
+    // A width that could not be measured has been reported; the image keeps its own.
+    if (maxWidth !== undefined) attributes.style = `${attributes.style ?? ''} max-width: ${maxWidth}px; `;
     return `<img ${kalvix_attributes(attributes)}/>`;
   }, '');
 }

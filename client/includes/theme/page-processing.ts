@@ -1,6 +1,6 @@
 /** Building a page during the toolkit's before-change event: preprocessing, the active handler, then every region. */
 import { kalvix } from '../../app-record';
-import type { PageVariables, RenderObject } from '../../kit-types';
+import type { PageVariables } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
 import { attempt } from '../common/report';
@@ -29,8 +29,8 @@ function pageElement(pageId: string): HTMLElement {
  */
 export function template_process_page(_variables: PageVariables): void {
   attempt('template_process_page', () => {
-    const pageId = callFunction('kalvix_get_page_id', kalvix.path) as string;
-    kalvix.output = (callFunction('menu_execute_active_handler') as RenderObject | undefined) ?? '';
+    const pageId = callFunction('kalvix_get_page_id', kalvix.path);
+    kalvix.output = callFunction('menu_execute_active_handler') ?? '';
     const page = pageElement(pageId);
     for (const region of Object.values(kalvix.theme?.regions ?? {})) {
       const markup = kalvix_render_region(region) ?? '';

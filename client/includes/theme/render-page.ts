@@ -28,7 +28,7 @@ function readHookTemplate(hook: string): string | false {
     platform.webview.alert(`kalvix_render_page - template file does not exist (${file})`);
     return false;
   }
-  const text = callFunction('kalvix_file_get_contents', file) as string | false;
+  const text = callFunction('kalvix_file_get_contents', file);
   if (!text) {
     platform.webview.alert(`kalvix_render_page - failed to get file contents (${file})`);
     return false;

@@ -1,6 +1,6 @@
 /** `theme`, the one entry point of the theme functions, and `l`, the way every module builds a link. */
 import type { LinkOptions, RenderElement } from '../../kit-types';
-import { getFunction } from '../../registry';
+import { getByName } from '../../registry';
 import { attempt, debugDeep, log } from '../common/report';
 
 /**
@@ -12,7 +12,7 @@ export function theme(hook: string, variables: RenderElement = {}): string {
     debugDeep('theme', hook, variables);
     if (variables.markup) return variables.markup;
     const name = `theme_${hook}`;
-    const themeFunction = getFunction(name);
+    const themeFunction = getByName(name);
     if (!themeFunction) {
       log(`WARNING: ${name}() does not exist`);
       return '';

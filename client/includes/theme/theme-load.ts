@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import type { ThemeRecord } from '../../kit-types';
 import { platform } from '../../platform';
-import { callFunction, getFunction, hasFunction } from '../../registry';
+import { callFunction, getByName, hasFunction } from '../../registry';
 import { unitExists } from '../../unit-loader';
 import { attempt, log } from '../common/report';
 
@@ -12,7 +12,7 @@ function themeDirectory(name: string): string | undefined {
 }
 
 function requiredRegions(): string[] {
-  return hasFunction('system_regions_list') ? ((callFunction('system_regions_list') as string[]) ?? []) : [];
+  return hasFunction('system_regions_list') ? (callFunction('system_regions_list') ?? []) : [];
 }
 
 export function kalvix_theme_load(): boolean {
@@ -28,7 +28,7 @@ export function kalvix_theme_load(): boolean {
       return false;
     }
     callFunction('kalvix_add_js', `${directory}/${name}`);
-    const info = getFunction(`${name}_info`);
+    const info = getByName(`${name}_info`);
     if (!info) {
       platform.webview.alert(`kalvix_theme_load() - failed - ${name}_info() does not exist!`);
       return false;

@@ -9,7 +9,7 @@ function hasValues(rule: VisibilityRule | undefined): rule is VisibilityRule {
 }
 
 /** "include" shows the item when any value matches; "exclude" hides it only when every value matches. */
-function passes(rule: VisibilityRule, matches: (value: string) => boolean): boolean {
+function passes(rule: VisibilityRule, matches: (value: string) => boolean | undefined): boolean {
   if (rule.mode !== 'include' && rule.mode !== 'exclude') return true;
   const include = rule.mode === 'include';
   return rule.value.some((value) => matches(value) === include);

@@ -69,6 +69,8 @@ function send(call: CallOptions): void {
 export function apiCall(options: CallOptions): false | void {
   return attemptOrAlertDialog(apiErrorTitle, () => {
     const call = kalvix_chain_callbacks(kalvix_api_default_options(), options);
+    // The merge has reported its own failure; there is nothing to send.
+    if (!call) return;
     call.service_resource = options.path === undefined || options.path === null ? null : String(options.path);
     if (!call.url) call.url = buildRequestUrl(call);
     kalvix_check_connection();

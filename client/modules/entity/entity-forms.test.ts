@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord } from '../../kit-types';
-import { callFunction } from '../../registry';
+import { callByName, callFunction } from '../../registry';
 import { define, kit } from '../../test-support/fresh-kit';
 import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 
@@ -61,7 +61,7 @@ describe('core fields', () => {
     ['kalvix_entity_get_primary_key', 'taxonomy', 'kalvix_entity_get_primary_key - unsported entity type - taxonomy', null],
   ])('%s of an unknown type alerts', (operation, type, message, result) => {
     loadServerCommunication();
-    expect(callFunction(operation, type)).toEqual(result);
+    expect(callByName(operation, type)).toEqual(result);
     expect(kit().alerts).toEqual([message]);
   });
 

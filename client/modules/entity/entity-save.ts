@@ -3,9 +3,9 @@ import { kalvix } from '../../app-record';
 import { attempt } from '../../includes/common/report';
 import type { CallOptions, EntityRecord, FormRecord, FormState } from '../../kit-types';
 import { platform } from '../../platform';
-import { goto } from './by-name';
 import { entity_local_storage_key } from './cache-key';
 import { kalvix_entity_get_primary_key } from './core-fields';
+import { callFunction } from '../../registry';
 
 const savedTypes = new Set(['comment', 'node', 'taxonomy_term', 'taxonomy_vocabulary', 'user']);
 
@@ -31,7 +31,7 @@ export function kalvix_entity_form_submit(form: FormRecord, _form_state: FormSta
     const update = id !== undefined && id !== null && id !== '';
     const options: CallOptions = {
       [argumentName(entity_type)]: entity,
-      success: (result: unknown) => goto(destination(form, entity_type, key, result), { form_submission: true }),
+      success: (result: unknown) => callFunction('kalvix_goto', destination(form, entity_type, key, result), { form_submission: true }),
     };
     const service = kalvix.services?.[entity_type];
     if (!service) throw new Error(`no ${entity_type} service`);

@@ -7,5 +7,5 @@ export type LoadOptions = { reset?: boolean } | null | undefined | false;
 
 /** The options reach `entity_load` only when given and true-like; otherwise it gets null. */
 export function loadByType(operation: string, entity_type: string, ids: unknown, options: LoadOptions): EntityRecord | false | undefined {
-  return attemptOrKalvixError(operation, () => callFunction('entity_load', entity_type, ids, options ? options : null) as EntityRecord | false);
+  return attemptOrKalvixError(operation, () => callFunction('entity_load', entity_type, ids, options ? options : null));
 }

@@ -3,9 +3,8 @@ import { attemptOrKalvixError } from '../../includes/common/errors';
 import { log } from '../../includes/common/report';
 import { module_invoke_all } from '../../includes/module/dispatch';
 import type { EntityRecord, FieldInfoInstance, RenderElement } from '../../kit-types';
-import { getFunction } from '../../registry';
+import { getByName, callFunction } from '../../registry';
 import { kalvix_field_info_instances } from '../field/field-info';
-import { themed } from './by-name';
 
 type Display = NonNullable<FieldInfoInstance['display']>[string];
 
@@ -18,7 +17,7 @@ function itemsOf(entity: EntityRecord, field_name: string): unknown {
 
 function elementMarkup(element: RenderElement | null | undefined): string {
   if (element?.markup) return `<div>${element.markup}</div>`;
-  if (element?.theme) return `<div>${themed(element.theme, element)}</div>`;
+  if (element?.theme) return `<div>${callFunction('theme', element.theme, element)}</div>`;
   return '<div></div>';
 }
 
@@ -32,7 +31,7 @@ export function kalvix_entity_render_field(entity_type: string, entity: EntityRe
   return attemptOrKalvixError('kalvix_entity_render_field', () => {
     const display = instance.display!.default!;
     const name = `${display.module}_field_formatter_view`;
-    const formatter = getFunction(name);
+    const formatter = getByName(name);
     if (!formatter) {
       log(`WARNING: kalvix_entity_render_field - ${name}() does not exist!`);
       return '';

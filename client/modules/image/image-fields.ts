@@ -16,7 +16,7 @@ export function image_fields_present_on_entity_type(entity_type: string, bundle?
 }
 
 interface ImageItem {
-  uri?: string;
+  uri: string;
   alt?: string;
   title?: string;
 }
@@ -33,7 +33,7 @@ export function image_field_formatter_view(
   return attemptOrKalvixError('image_field_formatter_view', () => {
     const elements: Record<number, RenderElement> = {};
     (Array.isArray(items) ? items : []).forEach((item, delta) => {
-      elements[delta] = { theme: 'image', alt: item.alt, title: item.title, path: callFunction('kalvix_image_path', item.uri) as string };
+      elements[delta] = { theme: 'image', alt: item.alt, title: item.title, path: callFunction('kalvix_image_path', item.uri) };
     });
     return elements;
   });

@@ -3,7 +3,7 @@ import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { FormRecord, FormState } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { callResource } from '../entity/by-name';
+import { callResource } from '../entity/installed-calls';
 import { keepPicture, pictureOf, type CapturedPicture } from './captured-pictures';
 
 /** Shown at the content width once loaded, its height in the same ratio. */
@@ -14,10 +14,12 @@ function showPicture(picture: CapturedPicture): void {
   const image = doc.getElementById(`${picture.id}-imagefield`) as HTMLImageElement | null;
   if (!image) return;
   image.onload = () => {
-    const width = callFunction('kalvix_max_width') as number;
-    const ratio = image.naturalWidth ? image.naturalHeight / image.naturalWidth : 1;
-    image.style.width = `${width}px`;
-    image.style.height = `${Math.round(width * ratio)}px`;
+    const width = callFunction('kalvix_max_width');
+    if (width !== undefined) {
+      const ratio = image.naturalWidth ? image.naturalHeight / image.naturalWidth : 1;
+      image.style.width = `${width}px`;
+      image.style.height = `${Math.round(width * ratio)}px`;
+    }
     image.style.display = '';
   };
   image.src = `data:image/jpeg;base64,${picture.image}`;

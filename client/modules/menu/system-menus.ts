@@ -1,7 +1,7 @@
 /** The four system menus and the menu store. */
 import { kalvix } from '../../app-record';
-import { kalvix_error } from '../../includes/common/errors';
-import { attempt, errorText } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
+import { attempt } from '../../includes/common/report';
 import type { MenuRecord } from '../../kit-types';
 
 const systemMenuTitles = {
@@ -15,15 +15,12 @@ const systemMenuTitles = {
 export const systemMenuNames = Object.keys(systemMenuTitles);
 
 /** A new map each time. */
-export function menu_list_system_menus(): Record<string, MenuRecord> {
-  try {
+export function menu_list_system_menus(): Record<string, MenuRecord> | undefined {
+  return attemptOrKalvixError('menu_list_system_menus', () => {
     const menus: Record<string, MenuRecord> = {};
     for (const [menu_name, title] of Object.entries(systemMenuTitles)) menus[menu_name] = { menu_name, title };
     return menus;
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'menu_list_system_menus');
-    return undefined as unknown as Record<string, MenuRecord>;
-  }
+  });
 }
 
 export function menu_save(menu: MenuRecord): void {

@@ -1,10 +1,9 @@
 /** Local data models that modules declare, registered at every start with their three system fields. */
 import { kalvix } from '../../app-record';
 import { attempt } from '../../includes/common/report';
-import { module_implements } from '../../includes/module/dispatch';
+import { callImplementation, module_implements } from '../../includes/module/dispatch';
 import type { FormElement } from '../../kit-types';
 import { platform } from '../../platform';
-import { callFunction } from '../../registry';
 
 export interface ModelRecord {
   fields: Record<string, FormElement>;
@@ -35,7 +34,7 @@ export function mvc_install(): void {
   attempt('mvc_install', () => {
     const models = kalvix.mvc.models as Record<string, ModuleModels>;
     for (const module of module_implements('mvc_model') || []) {
-      const declared = callFunction(`${module}_mvc_model`) as ModuleModels | null | undefined;
+      const declared = callImplementation(module, 'mvc_model');
       if (!declared) continue;
       models[module] ??= {};
       for (const [model_type, model] of Object.entries(declared)) {

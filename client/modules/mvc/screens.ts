@@ -3,7 +3,6 @@ import { attempt, log } from '../../includes/common/report';
 import type { FormRecord, FormState, MenuItem, RenderElement } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { goto, link, themed } from '../entity/by-name';
 import { item_save, type ModelItem } from './collections';
 import { model_load, mvc_get_collection_key } from './models';
 
@@ -27,7 +26,7 @@ export function collection_list_page(module: string, model_type: string): Record
   return attempt('collection_list_page', () => {
     const items: string[] = [];
     storedItems(module, model_type).forEach((item, id) => {
-      if (item) items.push(link(String(item.name ?? ''), `item/${module}/${model_type}/${id}`));
+      if (item) items.push(callFunction('l', String(item.name ?? ''), `item/${module}/${model_type}/${id}`));
     });
     return { collection_list: { theme: 'ui_item_list', title: 'Collection', items } };
   });
@@ -38,7 +37,7 @@ export function item_view_page(module: string, model_type: string, item: ModelIt
     log(JSON.stringify([module, model_type, item]));
     const model = model_load(module, model_type);
     if (!model) return '';
-    return themed('item', { model, item });
+    return callFunction('theme', 'item', { model, item });
   });
 }
 
@@ -50,7 +49,9 @@ export function kalvix_mvc_model_create_form(...args: unknown[]): FormRecord | u
   return attempt('kalvix_mvc_model_create_form', () => {
     const fromEngine = typeof args[0] === 'object' && args[0] !== null;
     const [module, model_type] = (fromEngine ? args.slice(2) : args) as [string, string];
-    const form = fromEngine ? (args[0] as FormRecord) : (callFunction('kalvix_form_defaults', 'kalvix_mvc_model_create_form') as FormRecord);
+    const form = fromEngine ? (args[0] as FormRecord) : callFunction('kalvix_form_defaults', 'kalvix_mvc_model_create_form');
+    // A default record that could not be made has been reported already.
+    if (!form) return undefined;
     const model = model_load(module, model_type);
     if (!model) return form;
     form.elements = structuredClone(model.fields);
@@ -67,6 +68,6 @@ export function kalvix_mvc_model_create_form_submit(_form: FormRecord, form_stat
       platform.webview.alert('kalvix_mvc_model_create_form_submit - failed to save item!');
       return;
     }
-    goto(`collection/list/${item.module}/${item.type}`);
+    callFunction('kalvix_goto', `collection/list/${item.module}/${item.type}`);
   });
 }

@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import { attempt } from '../../includes/common/report';
 import type { NodeRecord } from '../../kit-types';
-import { userAccess } from '../entity/by-name';
+import { callFunction } from '../../registry';
 
 export function node_access(node: NodeRecord | false | null | undefined): boolean {
   return attempt('node_access', () => {
@@ -10,6 +10,6 @@ export function node_access(node: NodeRecord | false | null | undefined): boolea
     const type = String(node.type);
     // The site sends ids as numbers or texts.
     const own = String(node.uid) === String(kalvix.user?.uid);
-    return (own && userAccess(`edit own ${type} content`)) || userAccess(`edit any ${type} content`);
+    return (own && callFunction('user_access', `edit own ${type} content`)) || callFunction('user_access', `edit any ${type} content`);
   }, false);
 }

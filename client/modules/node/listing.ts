@@ -1,7 +1,8 @@
 /** The content list and the choice of a content type to create; both lists are filled from the site once built. */
 import { attempt, reported } from '../../includes/common/report';
 import type { RenderElement } from '../../kit-types';
-import { callListing, callResource, getForm, link, populateList } from '../entity/by-name';
+import { callListing, callResource } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 interface ContentListing {
   nodes?: Array<{ node: { nid: string | number; title: string } }>;
@@ -19,8 +20,8 @@ export function node_page(): Record<string, RenderElement> | undefined {
 export function node_page_pageshow(): void {
   attempt('node_page_pageshow', () => {
     callListing('kalvix/views_datasource/kalvix_content', reported('node_page_pageshow', (reply: ContentListing) => {
-      const items = (reply?.nodes ?? []).map(({ node }) => link(node.title, `node/${node.nid}`));
-      populateList('#node_listing_items', items);
+      const items = (reply?.nodes ?? []).map(({ node }) => callFunction('l', node.title, `node/${node.nid}`));
+      callFunction('kalvix_item_list_populate', '#node_listing_items', items);
     }));
   });
 }
@@ -40,13 +41,13 @@ export function node_add_page_pageshow(): void {
       success: reported('node_add_page_pageshow', (permissions: Record<string, { create?: boolean }>) => {
         const items = Object.entries(permissions ?? {})
           .filter(([, rights]) => rights?.create === true)
-          .map(([type]) => link(type, `node/add/${type}`));
-        populateList('#node_type_listing_items', items);
+          .map(([type]) => callFunction('l', type, `node/add/${type}`));
+        callFunction('kalvix_item_list_populate', '#node_type_listing_items', items);
       }),
     });
   });
 }
 
 export function node_add_page_by_type(type: string): string | undefined {
-  return attempt('node_add_page_by_type', () => getForm('node_edit', { type }));
+  return attempt('node_add_page_by_type', () => callFunction('kalvix_get_form', 'node_edit', { type }));
 }

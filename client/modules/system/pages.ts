@@ -6,7 +6,6 @@ import { attempt } from '../../includes/common/report';
 import type { MenuItem, RenderElement } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { themed } from './rendering';
 
 export function system_menu(): Record<string, MenuItem> {
   return {
@@ -30,7 +29,7 @@ export function system_dashboard_page(): Record<string, RenderElement> | undefin
           '<p>Kalvix mirrors your content site on the phone: its modules, paths, menus, blocks and forms become the screens of your app.</p>',
       },
     };
-    if (settings.logo) content.logo = { markup: `<p ${centred}>${themed('image', { path: settings.logo, alt: 'Kalvix' })}</p>` };
+    if (settings.logo) content.logo = { markup: `<p ${centred}>${callFunction('theme', 'image', { path: settings.logo, alt: 'Kalvix' })}</p>` };
     content.get_started = { theme: 'button_link', text: 'Getting Started Guide', path: kitGettingStartedGuide, options: { InAppBrowser: true } };
     content.support = { theme: 'button_link', text: 'Support', path: kitSupportPage, options: { InAppBrowser: true } };
     return content;
@@ -62,7 +61,7 @@ export function system_offline_page(): Record<string, RenderElement> | undefined
  */
 export function offline_try_again(): void {
   attempt('offline_try_again', () => {
-    const connection = callFunction('kalvix_check_connection') as string | undefined;
+    const connection = callFunction('kalvix_check_connection');
     if (!kalvix.online) {
       platform.bridge.alert(`Sorry, no connection found! (${connection})`, null, 'Offline', 'OK');
       return;

@@ -1,7 +1,14 @@
 /** The vocabulary list, a vocabulary's terms and a term's content: each list filled from the site once built. */
 import { attempt, reported } from '../../includes/common/report';
 import type { RenderElement, TaxonomyTermRecord, TaxonomyVocabularyRecord } from '../../kit-types';
-import { callResource, link, pathArgument, populateList } from '../entity/by-name';
+import { callResource } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
+
+/** The vocabulary or term id of the current path, "taxonomy/term/4", not of the loaded entity. */
+function idInPath(): string | undefined {
+  const part = callFunction('arg', 2);
+  return typeof part === 'string' ? part : undefined;
+}
 
 const list = (title: string, id: string): RenderElement => ({ theme: 'ui_item_list', title, items: [], attributes: { id } });
 
@@ -12,7 +19,7 @@ function heading(entity: TaxonomyTermRecord | TaxonomyVocabularyRecord): Record<
 /** Fetches rows and fills the list with one link per row, in reply order. */
 function fillList<Row>(operation: string, selector: string, toLink: (row: Row) => string) {
   return reported(operation, (rows: Row[]) => {
-    populateList(selector, (Array.isArray(rows) ? rows : []).map(toLink));
+    callFunction('kalvix_item_list_populate', selector, (Array.isArray(rows) ? rows : []).map(toLink));
   });
 }
 
@@ -24,7 +31,7 @@ export function taxonomy_vocabularies_pageshow(): void {
   attempt('taxonomy_vocabularies_pageshow', () => {
     callResource('kalvix_taxonomy', 'get_vocabularies', {
       success: fillList('taxonomy_vocabularies_pageshow', '#vocabulary_listing_items', (row: TaxonomyVocabularyRecord) =>
-        link(String(row.name), `taxonomy/vocabulary/${row.vid}`),
+        callFunction('l', String(row.name), `taxonomy/vocabulary/${row.vid}`),
       ),
     });
   });
@@ -37,9 +44,9 @@ export function taxonomy_vocabulary_page(vocabulary: TaxonomyVocabularyRecord): 
 export function taxonomy_vocabulary_pageshow(): void {
   attempt('taxonomy_vocabulary_pageshow', () => {
     callResource('kalvix_taxonomy', 'get_terms', {
-      vid: pathArgument(2) ?? undefined,
+      vid: idInPath(),
       success: fillList('taxonomy_vocabulary_pageshow', '#taxonomy_term_listing_items', (row: TaxonomyTermRecord) =>
-        link(String(row.name), `taxonomy/term/${row.tid}`),
+        callFunction('l', String(row.name), `taxonomy/term/${row.tid}`),
       ),
     });
   });
@@ -52,9 +59,9 @@ export function taxonomy_term_page(term: TaxonomyTermRecord): Record<string, Ren
 export function taxonomy_term_pageshow(): void {
   attempt('taxonomy_term_pageshow', () => {
     callResource('taxonomy_term', 'selectNodes', {
-      tid: pathArgument(2) ?? undefined,
+      tid: idInPath(),
       success: fillList('taxonomy_term_pageshow', '#taxonomy_term_node_listing_items', (row: { nid?: string | number; title?: string }) =>
-        link(String(row.title), `node/${row.nid}`),
+        callFunction('l', String(row.title), `node/${row.nid}`),
       ),
     });
   });

@@ -2,7 +2,8 @@
 import { attemptOrKalvixError } from '../../includes/common/errors';
 import { attempt } from '../../includes/common/report';
 import type { FormRecord, FormState } from '../../kit-types';
-import { callResource, frontPage, goto } from '../entity/by-name';
+import { callResource, frontPage } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 export function user_login(form: FormRecord): FormRecord | undefined {
   return attempt('user_login', () => {
@@ -18,7 +19,7 @@ export function user_login(form: FormRecord): FormRecord | undefined {
 export function user_login_submit(_form: FormRecord, form_state: FormState): void {
   attemptOrKalvixError('user_login_submit', () => {
     const { name, pass } = form_state.values as { name?: string; pass?: string };
-    callResource('kalvix_user', 'login', { name, pass, success: () => goto(frontPage()) });
+    callResource('kalvix_user', 'login', { name, pass, success: () => callFunction('kalvix_goto', frontPage()) });
   });
 }
 
@@ -41,6 +42,6 @@ export function user_register(form: FormRecord): FormRecord | undefined {
 export function user_register_submit(_form: FormRecord, form_state: FormState): void {
   attemptOrKalvixError('user_register_submit', () => {
     const { name, mail } = form_state.values as { name?: string; mail?: string };
-    callResource('user', 'register', { name, mail, success: () => goto('') });
+    callResource('user', 'register', { name, mail, success: () => callFunction('kalvix_goto', '') });
   });
 }

@@ -3,7 +3,8 @@ import { kalvix } from '../../app-record';
 import { attempt, reported } from '../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../kit-types';
 import { platform } from '../../platform';
-import { callListing, link, populateList } from '../entity/by-name';
+import { callListing } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -45,8 +46,8 @@ export function user_listing(): Record<string, RenderElement> | undefined {
 export function user_listing_pageshow(): void {
   attempt('user_listing_pageshow', () => {
     callListing('kalvix/views_datasource/kalvix_users', reported('user_listing_pageshow', (reply: { users?: Array<{ user: { uid: string | number; name: string } }> }) => {
-      const items = (reply?.users ?? []).map(({ user }) => link(user.name, `user/${user.uid}`));
-      populateList('#user_listing_items', items);
+      const items = (reply?.users ?? []).map(({ user }) => callFunction('l', user.name, `user/${user.uid}`));
+      callFunction('kalvix_item_list_populate', '#user_listing_items', items);
     }));
   });
 }

@@ -1,7 +1,8 @@
 /** The logout page: it says so while the site ends the session, then the front page follows. */
 import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { RenderElement } from '../../kit-types';
-import { callResource, frontPage, goto } from '../entity/by-name';
+import { callResource, frontPage } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 export function user_logout(): Record<string, RenderElement> | undefined {
   return attemptOrKalvixError('user_logout', () => ({ message: { markup: '<p>Logging out...</p>' } }));
@@ -13,7 +14,7 @@ export function user_logout_pagechange(): void {
     callResource('user', 'logout', {
       success: () => {
         attemptOrKalvixError('user_logout_pagechange', () => {
-          goto(frontPage());
+          callFunction('kalvix_goto', frontPage());
         });
       },
     });

@@ -2,10 +2,10 @@
 import { kalvix } from '../../app-record';
 import { attempt } from '../../includes/common/report';
 import type { FormRecord, FormState, UserRecord } from '../../kit-types';
-import { userAccess } from '../entity/by-name';
 import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
 import { kalvix_entity_form_submit } from '../entity/entity-save';
 import { kalvix_field_info_instances_add_to_form } from '../field/field-form';
+import { callFunction } from '../../registry';
 
 /** The site sends ids as numbers or texts. */
 const isCurrentUser = (account: UserRecord | null | undefined) => Boolean(account) && String(account!.uid) === String(kalvix.user?.uid);
@@ -13,7 +13,7 @@ const isCurrentUser = (account: UserRecord | null | undefined) => Boolean(accoun
 export function user_edit_access(account: UserRecord | false | null | undefined): boolean {
   return attempt('user_edit_access', () => {
     if (!account) return false;
-    return isCurrentUser(account) || userAccess('administer users');
+    return isCurrentUser(account) || callFunction('user_access', 'administer users');
   }, false);
 }
 

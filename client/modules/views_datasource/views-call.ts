@@ -15,7 +15,8 @@ export function viewsDatasourceCall(options: CallOptions): void {
       platform.bridge.alert('No path provided!', null, errorTitle, 'OK');
       return;
     }
-    const call = kalvix_chain_callbacks(kalvix.views_datasource.options ?? {}, options) as CallOptions;
+    const call = kalvix_chain_callbacks(kalvix.views_datasource.options ?? {}, options);
+    if (!call) return;
     call.endpoint = '';
     call.path = options.path;
     callApi(call);

@@ -1,6 +1,6 @@
 /** What the content resources share: id checks, the cache entry dropped before a delete, the rendering seam. */
 import { entity_local_storage_key } from '../../entity/cache-key';
-import type { CallOptions } from '../../../kit-types';
+import type { CallOptions, EntityRecord } from '../../../kit-types';
 import { platform } from '../../../platform';
 import { callFunction, hasFunction } from '../../../registry';
 
@@ -20,7 +20,7 @@ export function dropCachedCopy(entity_type: string, field: string) {
 
 /** Entity rendering belongs to the entity modules; until one is loaded, `content` stays as the site sent it. */
 export function renderContent(entity_type: string, entity: unknown): void {
-  if (hasFunction('kalvix_entity_render_content')) callFunction('kalvix_entity_render_content', entity_type, entity);
+  if (hasFunction('kalvix_entity_render_content')) callFunction('kalvix_entity_render_content', entity_type, entity as EntityRecord);
 }
 
 /** The reply as JSON text, for the alerts of the status checks. */

@@ -30,6 +30,7 @@ export function defineResource(definition: ResourceDefinition): ResourceRecord {
       return attemptOrAlertDialog(definition.title, () => {
         if (definition.check && !definition.check(options)) return false;
         const merged = kalvix_chain_callbacks(record.options, options);
+        if (!merged) return undefined;
         if (definition.body) {
           const body = definition.body(merged);
           if (body === undefined) return undefined;

@@ -5,7 +5,7 @@
 import { kalvix } from '../../../../app-record';
 import { kalvix_chain_callbacks } from '../../../../includes/common/chain';
 import { attempt } from '../../../../includes/common/report';
-import type { CallOptions, FormRecord, FormState } from '../../../../kit-types';
+import type { FormRecord, FormState } from '../../../../kit-types';
 import { callApi } from '../../../../modules/api/installed-call';
 import { platform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
@@ -40,7 +40,7 @@ export function zt_user_register_submit(_form: FormRecord, form_state: FormState
   attempt('zt_user_register_submit', () => {
     const mail = typed(form_state, 'mail');
     const pass = typed(form_state, 'pass');
-    const options: CallOptions = kalvix_chain_callbacks(resource('user', 'register').options, {
+    const options = kalvix_chain_callbacks(resource('user', 'register').options, {
       type: 'POST',
       path: 'user/register.json',
       data: `name=${encodeURIComponent(mail)}&mail=${encodeURIComponent(mail)}&pass=${encodeURIComponent(pass)}`,
@@ -50,6 +50,6 @@ export function zt_user_register_submit(_form: FormRecord, form_state: FormState
         logIn(mail, pass);
       },
     });
-    callApi(options);
+    if (options) callApi(options);
   });
 }

@@ -371,7 +371,7 @@ describe('the node templates', () => {
     callFunction('kalvix_theme_registry_build');
     for (const hook of ['zentrove-content-project', 'zentrove-content-bio', 'zentrove-content-page']) provideFile(`app/modules/custom/zentrove_content/${hook}.tpl.html`);
     kalvix.output = zentrove_content_node_page_view(node)!;
-    return parse(callFunction('kalvix_render_page') as string);
+    return parse(callFunction('kalvix_render_page'));
   }
 
   it('lay out a project: tabs, then the teaser with its flag, the links and the three tab regions', () => {

@@ -9,8 +9,9 @@ import { appSettings } from '../types';
 import { decorateAccountScreen } from '../zentrove/account-decorations';
 import { clearBadgeCount, clearsCount, zt_fetch_badge_counts } from '../zentrove/badge-counts';
 import { zentrove_push_notifications } from '../zentrove/push';
-import { hideLoader, runSearch } from './app-calls';
+import { callFunction } from '../../../../registry';
 import { listScreens } from './controls/panel';
+import { enterKey } from './controls/search';
 import { fadeTo } from './fade';
 import { createAdBanner } from './show-ads';
 import { evenScheduleColumns, movePanelRight, openDefaultTab } from './show-node';
@@ -38,7 +39,7 @@ function hideSplashScreen(page: HTMLElement): void {
 function fillEmptyList(page: HTMLElement): void {
   if (!listScreens.includes(page.id)) return;
   if (page.querySelector('.node-listing-items li')) return;
-  runSearch(0);
+  callFunction('zt_search', enterKey, 0);
   if (isAuthenticated() && clearsCount(page.id)) clearBadgeCount(page.id);
 }
 
@@ -86,7 +87,7 @@ export function onPageShow(event: Event): void {
   if (onNode) evenScheduleColumns(page);
   removeRedirectScreen(page);
   fadeTo(contentWrapper(page), 1);
-  if (idBeginsWith(page, 'node', 'user', 'contact')) platform.clock.setTimeout(hideLoader, 1);
+  if (idBeginsWith(page, 'node', 'user', 'contact')) platform.clock.setTimeout(() => callFunction('kalvix_loading_message_hide'), 1);
   createAdBanner();
   startPush();
   if (onDevice() && isAuthenticated()) zt_fetch_badge_counts();
