@@ -1,9 +1,11 @@
 // Builds the app's web root into build/app: one bundled script plus the index page,
-// templates, stylesheets and images copied with their paths below client/.
+// templates, stylesheets and images copied with their paths below client/; and the content
+// site into build/server.
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { root } from './lib/ensure-deps.mjs';
+import { buildServer } from './lib/server-build.mjs';
 
 const source = join(root, 'client');
 const target = join(root, 'build', 'app');
@@ -40,5 +42,6 @@ export async function buildClient() {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   await buildClient();
-  console.log(`Built the app into ${relative(process.cwd(), target) || target}`);
+  await buildServer();
+  console.log(`Built the app into ${relative(process.cwd(), target) || target} and the site into build/server`);
 }

@@ -5,7 +5,9 @@
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import { repositoryFile } from './paths';
 
 /** visitors: anyone may register an active account; closed: only user administrators create accounts. */
 export type RegistrationPolicy = 'visitors' | 'closed';
@@ -38,6 +40,8 @@ export interface FloodLimits {
 
 export interface Settings {
   port: number;
+  /** Site processes sharing the port and the database (node:cluster); 1 serves from this process alone. */
+  workers: number;
   dataDir: string;
   databaseFile: string;
   /** The public files directory (public:// URIs), served at /sites/default/files/. */
@@ -87,7 +91,6 @@ export class SettingsError extends Error {}
 type Env = Record<string, string | undefined>;
 type ConfigFile = Record<string, unknown>;
 
-const repositoryRoot = resolve(new URL('../..', import.meta.url).pathname);
 
 const defaults = {
   port: 8080,
@@ -113,11 +116,12 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const pick = (envName: string, fileName: string): unknown => env[envName] ?? file[fileName];
   return {
     port: integer(pick('PORT', 'port'), 'PORT', defaults.port, 0, 65535),
+    workers: workerCount(pick('ZENTROVE_WORKERS', 'workers')),
     dataDir,
     databaseFile: join(dataDir, 'zentrove.sqlite'),
     filesDir: join(dataDir, 'files'),
     outboxDir: join(dataDir, 'outbox'),
-    clientDir: resolve(cwd, text(pick('ZENTROVE_CLIENT_DIR', 'clientDir')) ?? join(repositoryRoot, 'build', 'app')),
+    clientDir: resolve(cwd, text(pick('ZENTROVE_CLIENT_DIR', 'clientDir')) ?? repositoryFile('build', 'app')),
     secret: siteSecret(env, dataDir),
     publicUrl: publicUrl(text(pick('ZENTROVE_PUBLIC_URL', 'publicUrl'))),
     smtpUrl: text(pick('ZENTROVE_SMTP_URL', 'smtpUrl')),
@@ -196,6 +200,12 @@ function integer(value: unknown, name: string, fallback: number, min: number, ma
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
   }
   return number;
+}
+
+/** A number of processes, or "auto": one per core. */
+function workerCount(value: unknown): number {
+  if (typeof value === 'string' && value.trim().toLowerCase() === 'auto') return availableParallelism();
+  return integer(value, 'ZENTROVE_WORKERS', 1, 1, 256);
 }
 
 function flag(value: unknown, name: string): boolean {
