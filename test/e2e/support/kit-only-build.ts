@@ -28,7 +28,8 @@ export async function buildKitOnly(): Promise<KitOnlyBuild> {
   if (!existsSync(join(builtApp, 'index.html'))) throw new Error('No build/app: run "npm run build" first.');
   const root = mkdtempSync(join(tmpdir(), 'kalvix-kit-only-'));
   const appDir = join(root, 'app');
-  cpSync(builtApp, appDir, { recursive: true, filter: (source) => !/kalvix\.js(\.map)?$/.test(source) });
+  // The app's service worker lists the app's own bundle: the kit alone runs without one.
+  cpSync(builtApp, appDir, { recursive: true, filter: (source) => !/(kalvix|service-worker)\.js(\.map)?$/.test(source) });
   writeFileSync(join(appDir, 'index.html'), kitIndexPage(readFileSync(join(builtApp, 'index.html'), 'utf8')));
   await build({
     entryPoints: [join(import.meta.dirname, 'kit-only-main.ts')],
