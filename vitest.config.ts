@@ -8,7 +8,7 @@ export default defineConfig({
           name: 'client',
           include: ['client/**/*.test.ts'],
           environment: 'jsdom',
-          setupFiles: ['test/setup/client.ts'],
+          setupFiles: ['client/test-support/fresh-kit-each-test.ts'],
         },
       },
       {

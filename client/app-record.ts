@@ -10,6 +10,7 @@ import type {
   ModuleBundles,
   IncludeRecord,
   PageRecord,
+  ThemeRegistryEntry,
   RenderObject,
   ServiceRecord,
   ThemeRecord,
@@ -26,7 +27,7 @@ export interface KalvixAppRecord {
   api: { call?: (options: import('./kit-types').CallOptions) => unknown; [field: string]: unknown };
   back: boolean;
   back_path: string;
-  blocks: Array<Record<string, BlockRecord>>;
+  blocks: Array<Record<string, BlockRecord> | null>;
   entity_info: Record<string, unknown>;
   field_info_fields: Record<string, unknown>;
   field_info_instances: Record<string, unknown>;
@@ -45,7 +46,7 @@ export interface KalvixAppRecord {
   sessid: string | null;
   theme?: ThemeRecord;
   theme_path: string;
-  theme_registry: Record<string, { path?: string; [field: string]: unknown }>;
+  theme_registry: Record<string, ThemeRegistryEntry>;
   views_datasource: { call?: (options: import('./kit-types').CallOptions) => unknown; options?: Record<string, unknown>; [field: string]: unknown };
   account?: UserRecord;
   [field: string]: unknown;

@@ -318,7 +318,7 @@ export interface PageEventScriptOptions {
 /** A theme hook that a module declares with a template; `path` is set to the module's directory. */
 export interface ThemeRegistryEntry {
   template?: string;
-  path?: string;
+  path?: string | null;
   [field: string]: unknown;
 }
 

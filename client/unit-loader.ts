@@ -3,9 +3,11 @@
  * top-level statements. A path with no bundled unit fails as a missing file does.
  */
 import { registerFunctions, unitLoadExport } from './registry';
-import { bundledUnits } from './units';
 
 export type UnitModule = Record<string, unknown>;
+
+/** Units by path, as a bundle holds them. */
+export type UnitTable = Record<string, UnitModule>;
 
 export interface UnitLoadResult {
   ok: boolean;
@@ -14,6 +16,16 @@ export interface UnitLoadResult {
   status: number;
   statusWord: string;
   errorText: string;
+}
+
+let bundled: UnitTable = {};
+
+/**
+ * Hands the kit the units built into the bundle: the bundle's entry composes the kit's
+ * table with the app's, so that the kit never names the app it runs.
+ */
+export function bundleUnits(table: UnitTable): void {
+  bundled = table;
 }
 
 /** Units defined at run time; null marks a path whose unit is missing. */
@@ -30,7 +42,7 @@ export function forgetDefinedUnits(): void {
 
 function findUnit(path: string): UnitModule | undefined {
   if (extraUnits.has(path)) return extraUnits.get(path) ?? undefined;
-  return bundledUnits()[path];
+  return bundled[path];
 }
 
 export function unitExists(path: string): boolean {

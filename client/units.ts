@@ -1,9 +1,7 @@
 /**
- * The bundled units by path: what the kit would fetch and run at start-up is built in,
- * and loading a path registers that unit's functions. A path without an entry here is
- * a unit that failed to load.
+ * The kit's units by path: what the kit would fetch and run at start-up is built in. An
+ * app's bundle adds its own units (settings, modules, theme) to these.
  */
-import * as settings from './app/settings';
 import * as common from './includes/common';
 import * as file from './includes/file';
 import * as formInclude from './includes/form';
@@ -16,12 +14,6 @@ import * as mvcModule from './modules/mvc/mvc';
 import * as menuModule from './modules/menu/menu';
 import * as systemModule from './modules/system/system';
 import * as tidewellTheme from './themes/tidewell/tidewell';
-import * as zentroveTheme from './themes/zentrove/zentrove';
-import * as zentroveModule from './app/modules/custom/zentrove/zentrove';
-import * as zentroveEventsModule from './app/modules/custom/zentrove_events/zentrove_events';
-import * as zentroveSearchModule from './app/modules/custom/zentrove_search/zentrove_search';
-import * as zentroveContentModule from './app/modules/custom/zentrove_content/zentrove_content';
-import * as zentroveWebformModule from './app/modules/custom/zentrove_webform/zentrove_webform';
 import * as main from './kalvix';
 import * as apiModule from './modules/api/api';
 import * as commentModule from './modules/comment/comment';
@@ -43,14 +35,11 @@ import * as servicesUser from './modules/services/user';
 import * as taxonomyModule from './modules/taxonomy/taxonomy';
 import * as userModule from './modules/user/user';
 import * as viewsDatasourceModule from './modules/views_datasource/views_datasource';
-import type { UnitModule } from './unit-loader';
+import type { UnitTable } from './unit-loader';
 
-let table: Record<string, UnitModule> | undefined;
-
-export function bundledUnits(): Record<string, UnitModule> {
-  table ??= {
+export function kitUnits(): UnitTable {
+  return {
     kalvix: main,
-    'app/settings': settings,
     'includes/common.inc': common,
     'includes/file.inc': file,
     'includes/form.inc': formInclude,
@@ -63,12 +52,6 @@ export function bundledUnits(): Record<string, UnitModule> {
     'modules/menu/menu': menuModule,
     'modules/system/system': systemModule,
     'themes/tidewell/tidewell': tidewellTheme,
-    'themes/zentrove/zentrove': zentroveTheme,
-    'app/modules/custom/zentrove/zentrove': zentroveModule,
-    'app/modules/custom/zentrove_events/zentrove_events': zentroveEventsModule,
-    'app/modules/custom/zentrove_search/zentrove_search': zentroveSearchModule,
-    'app/modules/custom/zentrove_content/zentrove_content': zentroveContentModule,
-    'app/modules/custom/zentrove_webform/zentrove_webform': zentroveWebformModule,
     'modules/api/api': apiModule,
     'modules/comment/comment': commentModule,
     'modules/entity/entity': entityModule,
@@ -90,5 +73,4 @@ export function bundledUnits(): Record<string, UnitModule> {
     'modules/user/user': userModule,
     'modules/views_datasource/views_datasource': viewsDatasourceModule,
   };
-  return table;
 }

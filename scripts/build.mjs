@@ -39,7 +39,7 @@ export async function buildClient() {
   rmSync(target, { recursive: true, force: true });
   mkdirSync(target, { recursive: true });
   await build({
-    entryPoints: [join(source, 'main.ts')],
+    entryPoints: [join(source, 'app', 'main.ts')],
     outfile: join(target, 'kalvix.js'),
     bundle: true,
     format: 'iife',

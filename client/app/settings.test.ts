@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { kalvix } from '../app-record';
-import { loadUnit } from '../unit-loader';
+import { bundleUnits, loadUnit } from '../unit-loader';
 import type { ZentroveSettings } from './modules/custom/types';
+import { appBundleUnits } from './units';
+
+beforeEach(() => bundleUnits(appBundleUnits()));
 
 function loadSettings(): ZentroveSettings {
   expect(loadUnit('app/settings').ok).toBe(true);

@@ -5,7 +5,7 @@
 import { kalvix } from '../app-record';
 import type { BlockPlacement, LinkRecord, MenuRecord, ModuleRecord } from '../kit-types';
 import type { ZentroveSettings } from './modules/custom/types';
-import { servedSitePath } from './site-path';
+import { servedSitePath } from '../core/site-path';
 
 /**
  * Deployment values: a build for a real deployment writes its own here. The identifiers

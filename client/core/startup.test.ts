@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../app-record';
 import type { CallOptions } from '../kit-types';
 import type { NetworkType } from '../platform/bridge';
-import { define, kit, loadKitCore, useModules } from '../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../test-support/fresh-kit';
 import { defineUnit } from '../unit-loader';
+import * as settingsTemplate from './default-settings';
 import { kalvix_blocks_load, kalvix_bootstrap, kalvix_check_connection, kalvix_deviceready, kalvix_onload, kalvix_user_has_role } from './startup';
 
 /** Without the navigation includes, which the bootstrap would load again over the stubs below. */
@@ -15,6 +16,7 @@ function withoutNavigationIncludes(): void {
 /** A started kit whose connect resource and navigation are recorded. */
 function startable(sitePath = 'http://site.test') {
   withoutNavigationIncludes();
+  defineUnit('app/settings', settingsTemplate);
   loadKitCore();
   const connects: Array<{ options: CallOptions; sessidAtCall: string | null }> = [];
   const visited: string[] = [];
@@ -215,6 +217,6 @@ describe('roles and blocks', () => {
     useModules({ core: ['system'], custom: ['app'] });
     define({ app_block_info: () => ({ app_logo: { delta: 'app_logo', module: 'app' } }), system_block_info: () => ({ main: { delta: 'main', module: 'system' } }) });
     kalvix_blocks_load();
-    expect(kalvix.blocks.map((blocks) => Object.keys(blocks))).toEqual([['main'], ['app_logo']]);
+    expect(kalvix.blocks.map((blocks) => Object.keys(blocks!))).toEqual([['main'], ['app_logo']]);
   });
 });

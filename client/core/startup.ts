@@ -1,7 +1,7 @@
 /** Start-up: the device-ready sequence, the bootstrap, the connection check, blocks and roles. */
 import { kalvix } from '../app-record';
 import type { CallOptions, UserRecord } from '../kit-types';
-import { errorText, reportError } from '../includes/common/report';
+import { attempt } from '../includes/common/report';
 import { module_invoke_all } from '../includes/module/dispatch';
 import type { NetworkType } from '../platform/bridge';
 import { platform } from '../platform';
@@ -47,44 +47,35 @@ export function kalvix_onload(): void {
 /** Each step reports its own failures; one that fails does not stop the next. */
 export function kalvix_bootstrap(): void {
   for (const step of bootstrapSteps) {
-    try {
+    attempt('kalvix_bootstrap', () => {
       callFunction(step);
-    } catch (failure) {
-      reportError('kalvix_bootstrap', failure);
-    }
+    });
   }
-  try {
+  attempt('kalvix_bootstrap', () => {
     const back = getFunction('kalvix_back');
     if (!back) throw new ReferenceError('kalvix_back is not defined');
     platform.bridge.on('backbutton', () => back());
-  } catch (failure) {
-    reportError('kalvix_bootstrap', failure);
-  }
+  });
 }
 
 export function kalvix_blocks_load(): void {
-  try {
-    kalvix.blocks = module_invoke_all('block_info') as typeof kalvix.blocks;
-  } catch (failure) {
-    reportError('kalvix_blocks_load', failure);
-  }
+  attempt('kalvix_blocks_load', () => {
+    kalvix.blocks = module_invoke_all('block_info') ?? [];
+  });
 }
 
 /** Roles are compared by name, never by id. */
-export function kalvix_user_has_role(role: string, account?: UserRecord): boolean {
-  try {
+export function kalvix_user_has_role(role: string, account?: UserRecord): boolean | undefined {
+  return attempt('kalvix_user_has_role', () => {
     for (const name of Object.values((account ?? kalvix.user).roles ?? {})) {
       if (name === role) return true;
     }
     return false;
-  } catch (failure) {
-    reportError('kalvix_user_has_role', failure);
-    return undefined as unknown as boolean;
-  }
+  });
 }
 
 export function kalvix_check_connection(): string | undefined {
-  try {
+  return attempt('kalvix_check_connection', () => {
     if (platform.webview.emulatorPresent()) {
       kalvix.online = true;
       return connectionTexts.ethernet;
@@ -92,10 +83,7 @@ export function kalvix_check_connection(): string | undefined {
     const text = connectionTexts[platform.bridge.networkType()] as string | undefined;
     kalvix.online = text !== offlineText;
     return text;
-  } catch (failure) {
-    reportError('kalvix_check_connection', failure);
-    return undefined;
-  }
+  });
 }
 
 function connectFailureMessage(error: string): string {
@@ -129,7 +117,7 @@ function connectOptions(): CallOptions {
 
 /** The start-up sequence, run once on the bridge's device-ready event. */
 export function kalvix_deviceready(): false | void {
-  try {
+  return attempt('kalvix_deviceready', () => {
     kalvix_bootstrap();
     if (!kalvix.settings?.site_path) {
       platform.bridge.alert('No site path to Drupal set in the app/settings file!', null, 'Error', 'OK');
@@ -141,14 +129,12 @@ export function kalvix_deviceready(): false | void {
       platform.bridge.alert('No connection found!', () => callFunction('kalvix_goto', 'offline'), 'Offline', 'OK');
       return false;
     }
-    if (module_invoke_all('deviceready').some((result) => result === false)) {
+    if (module_invoke_all('deviceready')?.some((result) => result === false)) {
       callFunction('kalvix_goto', '');
       return;
     }
     const connect = kalvix.services?.kalvix_system?.connect;
     if (!connect) throw new Error('the kalvix_system connect resource is not available');
     connect.call(connectOptions());
-  } catch (failure) {
-    platform.webview.alert(`kalvix_deviceready - ${errorText(failure)}`);
-  }
+  });
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../app-record';
-import * as settingsTemplate from '../app/default.settings';
+import * as settingsTemplate from './default-settings';
 import { hasFunction } from '../registry';
 import { defineUnit, loadUnit } from '../unit-loader';
-import { kit, loadKitCore } from '../../test/kit';
+import { kit, loadKitCore } from '../test-support/fresh-kit';
 import { kalvix_add_css, kalvix_add_js, kalvix_includes_load, kalvix_modules_load, kalvix_settings_load } from './unit-loading';
 
 describe('loading units', () => {

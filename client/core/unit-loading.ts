@@ -1,6 +1,6 @@
 /** Loading the settings unit, the kit's includes, the modules of the three bundles, scripts and style sheets. */
 import { kalvix } from '../app-record';
-import { reportError, log } from '../includes/common/report';
+import { attempt, log } from '../includes/common/report';
 import { kalvix_modules_get_bundle_directory, module_invoke_all } from '../includes/module/dispatch';
 import { platform } from '../platform';
 import { callFunction } from '../registry';
@@ -29,11 +29,9 @@ export function kalvix_settings_load(): void {
     platform.bridge.alert('Failed to load the settings file in the app folder!', null, 'Error', 'OK');
     return;
   }
-  try {
+  attempt('kalvix_settings_load', () => {
     if (kalvix.settings?.debug) callFunction('kalvix_set_title', kalvix.settings.title);
-  } catch (failure) {
-    reportError('kalvix_settings_load', failure);
-  }
+  });
 }
 
 /** A missing include is only logged: the first use of one of its functions reports the failure. */
@@ -45,7 +43,7 @@ export function kalvix_includes_load(): void {
 }
 
 export function kalvix_modules_load(): void {
-  try {
+  attempt('kalvix_modules_load', () => {
     for (const bundle of ['core', 'contrib', 'custom']) {
       const directory = kalvix_modules_get_bundle_directory(bundle);
       for (const module of kalvix.modules[bundle] ?? []) {
@@ -57,7 +55,5 @@ export function kalvix_modules_load(): void {
       }
     }
     module_invoke_all('install');
-  } catch (failure) {
-    reportError('kalvix_modules_load', failure);
-  }
+  });
 }

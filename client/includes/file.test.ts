@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kit } from '../../test/kit';
+import { kit } from '../test-support/fresh-kit';
 import { kalvix_file_exists, kalvix_file_get_contents } from './file';
 
 describe('reading the app files', () => {

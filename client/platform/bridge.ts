@@ -25,6 +25,8 @@ export type DeviceEvent = 'deviceready' | 'pause' | 'resume' | 'backbutton';
 
 export interface PhoneBridge {
   on(event: DeviceEvent, handler: () => void): void;
+  /** Removes a handler that `on` added (each time it was added); one never added is ignored. */
+  off(event: DeviceEvent, handler: () => void): void;
   device(): DeviceInfo;
   networkType(): NetworkType;
   /** A titled dialog; the callback runs when it is dismissed. */
@@ -125,6 +127,11 @@ function pickPicture(doc: Document, success: (data: string) => void, failure: (m
   input.click();
 }
 
+/** Takes every binding of the handler out of the list, in place (the list is shared). */
+export function removeHandler(list: Array<() => void>, handler: () => void): void {
+  for (let at = list.indexOf(handler); at >= 0; at = list.indexOf(handler)) list.splice(at, 1);
+}
+
 /** In a plain browser: device ready once the page has loaded, the network from navigator.onLine. */
 export function createBrowserBridge(win: Window = window): PhoneBridge {
   const handlers: Record<DeviceEvent, Array<() => void>> = { deviceready: [], pause: [], resume: [], backbutton: [] };
@@ -144,6 +151,7 @@ export function createBrowserBridge(win: Window = window): PhoneBridge {
       // A handler bound after device ready still hears it, as with the native bridge.
       if (event === 'deviceready' && ready) win.setTimeout(handler, 0);
     },
+    off: (event, handler) => removeHandler(handlers[event], handler),
     device: () => ({ platform: platformOf(win.navigator.userAgent), model: 'browser', version: '', uuid: '' }),
     networkType: () => browserNetworkType(win),
     alert: (message, callback, title, button) => showDialog(message, callback, title, button),

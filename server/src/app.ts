@@ -7,7 +7,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './db/database';
 import { FieldInfoRegistry } from './domain/field-info';
-import { createMailer, type Mailer } from './domain/mail/mailer';
+import { createMailer, type Mailer } from './mailer';
 import { NodeFieldWriterRegistry } from './domain/node-field-writes';
 import { NodeFieldRegistry } from './domain/node-record';
 import { cleanAddress } from './http/address-forms';
@@ -21,13 +21,16 @@ import { registerPublicFiles } from './http/routes/public-files';
 import { registerEndpoint, ServiceRegistry } from './http/services/endpoint';
 import { TaskRunner } from './scheduler/runner';
 import type { Settings } from './settings';
-import type { SiteContext, SiteModule } from './site';
+import type { SiteModule } from './site';
+import type { SiteContext } from './site-context';
 import { siteModules } from './site-modules';
 
 export interface BuildOptions {
   clock?: Clock;
   mailer?: Mailer;
   modules?: readonly SiteModule[];
+  /** Told of each unexpected error that became a 500 reply; the site itself keeps none. */
+  onFault?: (error: Error) => void;
 }
 
 declare module 'fastify' {
@@ -107,6 +110,6 @@ function siteContext(
     fieldInfo,
     nodeFields,
     nodeFieldWriters,
-    faults: [],
+    onFault: options.onFault,
   };
 }

@@ -1,33 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSite } from './app';
-import { runCli } from './cli';
+import { describe, expect, it } from 'vitest';
+import { commandLineForEachTest } from '../test-support/command-line';
 import { verifyPassword } from './domain/passwords';
-import { loadSettings } from './settings';
 
-let folder: string;
-let lines: string[];
-const output = { info: (line: string) => lines.push(line), error: (line: string) => lines.push(`error: ${line}`) };
-const env = () => ({ ZENTROVE_DATA: 'site-data', ZENTROVE_LOG_LEVEL: 'silent' });
-const run = (...argv: string[]) => runCli(argv, { output, env: env(), cwd: folder });
+const { lines, run, inspectSite } = commandLineForEachTest();
 
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'zentrove-cli-'));
-  lines = [];
-});
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
-
-async function accountRows() {
-  const app = await buildSite(loadSettings(env(), folder));
-  try {
-    const users = await app.site.db.selectFrom('users').selectAll().where('uid', '>', 1).execute();
-    const roles = await app.site.db.selectFrom('user_roles').selectAll().execute();
+function accountRows() {
+  return inspectSite(async (site) => {
+    const users = await site.db.selectFrom('users').selectAll().where('uid', '>', 1).execute();
+    const roles = await site.db.selectFrom('user_roles').selectAll().execute();
     return { users, roles };
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 describe('the command line', () => {

@@ -4,14 +4,3 @@ export interface Clock {
 }
 
 export const systemClock: Clock = { now: () => Math.floor(Date.now() / 1000) };
-
-/** A clock that stands still until moved. */
-export function manualClock(start = Math.floor(Date.now() / 1000)): Clock & { advance(seconds: number): void } {
-  let current = start;
-  return {
-    now: () => current,
-    advance: (seconds: number) => {
-      current += seconds;
-    },
-  };
-}

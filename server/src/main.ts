@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { buildSite } from './app';
 import { seedDemoCatalogue } from './domain/catalogue/seed';
 import { loadSettings, SettingsError, type Settings } from './settings';
-import type { SiteContext } from './site';
+import type { SiteContext } from './site-context';
 
 async function seedNewDatabase(site: SiteContext): Promise<void> {
   try {

@@ -55,8 +55,29 @@ describe('loadSettings', () => {
     [{ ZENTROVE_PUBLIC_URL: 'ftp://x' }, /http/],
     [{ ZENTROVE_SECRET: 'short' }, /32/],
     [{ ZENTROVE_TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ ZENTROVE_NOTIFY_HOUR: '24' }, /ZENTROVE_NOTIFY_HOUR/],
+    [{ ZENTROVE_DIGEST_PERIOD: 'monthly' }, /ZENTROVE_DIGEST_PERIOD must be one of weekly, daily, off/],
+    [{ ZENTROVE_DIGEST_DAY: 'someday' }, /ZENTROVE_DIGEST_DAY/],
+    [{ ZENTROVE_VAPID_SUBJECT: 'http://example.com' }, /mailto: or https:/],
+    [{ ZENTROVE_VAPID_PUBLIC_KEY: 'BAAA' }, /set both or neither/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings({ ZENTROVE_DATA: 'bad', ...env }, folder)).toThrow(message);
+  });
+
+  it('sends notifications at 9, weekly digests on Mondays, and names the mail sender to push services, unless told otherwise', () => {
+    const defaults = loadSettings({ ZENTROVE_DATA: 'n', ZENTROVE_MAIL_FROM: 'Zentrove <news@zentrove.example>' }, folder);
+    expect([defaults.notifyHour, defaults.digestPeriod, defaults.digestDay, defaults.vapidSubject, defaults.pushLoopback]).toEqual([
+      9,
+      'weekly',
+      'monday',
+      'mailto:news@zentrove.example',
+      false,
+    ]);
+    const given = loadSettings(
+      { ZENTROVE_DATA: 'n', ZENTROVE_NOTIFY_HOUR: '0', ZENTROVE_DIGEST_PERIOD: 'daily', ZENTROVE_DIGEST_DAY: 'Friday', ZENTROVE_VAPID_SUBJECT: 'https://zentrove.example/contact' },
+      folder,
+    );
+    expect([given.notifyHour, given.digestPeriod, given.digestDay, given.vapidSubject]).toEqual([0, 'daily', 'friday', 'https://zentrove.example/contact']);
   });
 
   it('refuses a config file that holds the secret or is not JSON', () => {

@@ -10,6 +10,18 @@ import { join, resolve } from 'node:path';
 /** visitors: anyone may register an active account; closed: only user administrators create accounts. */
 export type RegistrationPolicy = 'visitors' | 'closed';
 
+/** How often the mail digest goes to the users who asked for it; off sends none. */
+export type DigestPeriod = 'weekly' | 'daily' | 'off';
+
+export const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
+export type Weekday = (typeof WEEKDAYS)[number];
+
+/** A VAPID key pair as base64url texts: the uncompressed P-256 public point and the private scalar. */
+export interface VapidKeyPair {
+  publicKey: string;
+  privateKey: string;
+}
+
 export interface FloodLimits {
   /** Failed logins allowed for one account from one address within `accountWindow` seconds. */
   accountLimit: number;
@@ -19,6 +31,9 @@ export interface FloodLimits {
   addressWindow: number;
   /** Password-reset requests allowed from one address within an hour. */
   resetLimit: number;
+  /** Accounts that visitors may register from one address within `registerWindow` seconds. */
+  registerLimit: number;
+  registerWindow: number;
 }
 
 export interface Settings {
@@ -52,6 +67,17 @@ export interface Settings {
   derivativesDir: string;
   /** Password of the demo account the seed creates; null: the seed makes one up and prints it. */
   demoPassword: string | null;
+  /** Local hour (site time zone) from which the day's notifications and digests go out. */
+  notifyHour: number;
+  digestPeriod: DigestPeriod;
+  /** The weekday of the weekly digest. */
+  digestDay: Weekday;
+  /** The contact that push services see in the site's VAPID claims: mailto: or https: address. */
+  vapidSubject: string;
+  /** Keys from the environment (several machines sharing one deployment); null: generated once into the data folder. */
+  vapidKeys: VapidKeyPair | null;
+  /** Accept web push subscriptions at http://127.0.0.1 (a push service of the tests), besides https ones. */
+  pushLoopback: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -65,12 +91,15 @@ const defaults = {
   port: 8080,
   mailFrom: 'Zentrove <no-reply@localhost>',
   registration: 'visitors' as RegistrationPolicy,
-  flood: { accountLimit: 5, accountWindow: 21600, addressLimit: 50, addressWindow: 3600, resetLimit: 20 },
+  flood: { accountLimit: 5, accountWindow: 21600, addressLimit: 50, addressWindow: 3600, resetLimit: 20, registerLimit: 5, registerWindow: 3600 },
   bodyLimit: 16 * 1024 * 1024,
   uploadLimit: 8 * 1024 * 1024,
   passwordResetTimeout: 86400,
   logLevel: 'warn',
   contactMail: 'contact@localhost',
+  notifyHour: 9,
+  digestPeriod: 'weekly' as DigestPeriod,
+  digestDay: 'monday' as Weekday,
 };
 
 /** Reads the settings for a process started in `cwd` with the environment `env`. */
@@ -90,7 +119,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     publicUrl: publicUrl(text(pick('ZENTROVE_PUBLIC_URL', 'publicUrl'))),
     smtpUrl: text(pick('ZENTROVE_SMTP_URL', 'smtpUrl')),
     mailFrom: text(pick('ZENTROVE_MAIL_FROM', 'mailFrom')) ?? defaults.mailFrom,
-    registration: registration(text(pick('ZENTROVE_REGISTRATION', 'registration'))),
+    registration: oneOf(text(pick('ZENTROVE_REGISTRATION', 'registration')), 'ZENTROVE_REGISTRATION', ['visitors', 'closed'], defaults.registration),
     flood: floodLimits(env, file),
     corsOrigins: list(pick('ZENTROVE_CORS_ORIGINS', 'corsOrigins')),
     trustProxy: flag(pick('ZENTROVE_TRUST_PROXY', 'trustProxy'), 'ZENTROVE_TRUST_PROXY'),
@@ -108,6 +137,13 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     derivativesDir: join(dataDir, 'derivatives'),
     // A password belongs in the environment, not in a config file that may be shared.
     demoPassword: text(env.ZENTROVE_DEMO_PASSWORD),
+    notifyHour: integer(pick('ZENTROVE_NOTIFY_HOUR', 'notifyHour'), 'ZENTROVE_NOTIFY_HOUR', defaults.notifyHour, 0, 23),
+    digestPeriod: oneOf(text(pick('ZENTROVE_DIGEST_PERIOD', 'digestPeriod')), 'ZENTROVE_DIGEST_PERIOD', ['weekly', 'daily', 'off'], defaults.digestPeriod),
+    digestDay: oneOf(text(pick('ZENTROVE_DIGEST_DAY', 'digestDay'))?.toLowerCase() ?? null, 'ZENTROVE_DIGEST_DAY', WEEKDAYS, defaults.digestDay),
+    vapidSubject: vapidSubject(text(pick('ZENTROVE_VAPID_SUBJECT', 'vapidSubject')), text(pick('ZENTROVE_MAIL_FROM', 'mailFrom')) ?? defaults.mailFrom),
+    // Like the secret, the private key is never read from the config file.
+    vapidKeys: vapidKeyPair(text(env.ZENTROVE_VAPID_PUBLIC_KEY), text(env.ZENTROVE_VAPID_PRIVATE_KEY)),
+    pushLoopback: flag(pick('ZENTROVE_PUSH_LOOPBACK', 'pushLoopback'), 'ZENTROVE_PUSH_LOOPBACK'),
   };
 }
 
@@ -194,10 +230,28 @@ function timeZone(value: string | null): string {
   }
 }
 
-function registration(value: string | null): RegistrationPolicy {
-  if (value === null) return defaults.registration;
-  if (value === 'visitors' || value === 'closed') return value;
-  throw new SettingsError(`ZENTROVE_REGISTRATION must be visitors or closed, not ${JSON.stringify(value)}`);
+function oneOf<T extends string>(value: string | null, name: string, allowed: readonly T[], fallback: T): T {
+  if (value === null) return fallback;
+  if ((allowed as readonly string[]).includes(value)) return value as T;
+  throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, not ${JSON.stringify(value)}`);
+}
+
+/** The VAPID contact: as given, or the address of the site's mail sender. */
+function vapidSubject(value: string | null, mailFrom: string): string {
+  if (value === null) {
+    const address = /<([^<>]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim();
+    return `mailto:${address}`;
+  }
+  if (/^mailto:[^\s@]+@[^\s@]+$/.test(value) || /^https:\/\/[^\s/]+/.test(value)) return value;
+  throw new SettingsError(`ZENTROVE_VAPID_SUBJECT must be a mailto: or https: address, not ${JSON.stringify(value)}`);
+}
+
+function vapidKeyPair(publicKey: string | null, privateKey: string | null): VapidKeyPair | null {
+  if (publicKey === null && privateKey === null) return null;
+  if (publicKey === null || privateKey === null) {
+    throw new SettingsError('ZENTROVE_VAPID_PUBLIC_KEY and ZENTROVE_VAPID_PRIVATE_KEY go together: set both or neither');
+  }
+  return { publicKey, privateKey };
 }
 
 function floodLimits(env: Env, file: ConfigFile): FloodLimits {
@@ -210,5 +264,7 @@ function floodLimits(env: Env, file: ConfigFile): FloodLimits {
     addressLimit: read('ZENTROVE_LOGIN_ADDRESS_LIMIT', 'addressLimit', 1),
     addressWindow: read('ZENTROVE_LOGIN_ADDRESS_WINDOW', 'addressWindow', 1),
     resetLimit: read('ZENTROVE_RESET_ADDRESS_LIMIT', 'resetLimit', 1),
+    registerLimit: read('ZENTROVE_REGISTER_ADDRESS_LIMIT', 'registerLimit', 1),
+    registerWindow: read('ZENTROVE_REGISTER_ADDRESS_WINDOW', 'registerWindow', 1),
   };
 }

@@ -9,6 +9,7 @@ import { catalogueModule } from './modules/catalogue';
 import { catalogueBundlesModule, kitNodesModule } from './modules/nodes';
 import { contentModule } from './modules/content';
 import { filesModule } from './modules/files';
+import { notificationsModule } from './modules/notifications';
 import { pushTokensModule } from './modules/push-tokens';
 
 export const siteModules: readonly SiteModule[] = [
@@ -19,4 +20,5 @@ export const siteModules: readonly SiteModule[] = [
   filesModule,
   pushTokensModule,
   catalogueModule,
+  notificationsModule,
 ];

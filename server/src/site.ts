@@ -1,32 +1,14 @@
 /**
- * What every part of the site shares (`SiteContext`), and the shape of a site module: the unit in
- * which a family of features plugs into the site (see site-modules.ts for the list).
+ * The shape of a site module: the unit in which a family of features plugs into the site (see
+ * site-modules.ts for the list). What the parts share at run time is site-context.ts.
  */
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { Clock } from './clock';
-import type { Db } from './db/schema';
-import type { FieldInfo, FieldInfoRegistry } from './domain/field-info';
-import type { Mailer } from './domain/mail/mailer';
-import type { NodeFieldWriter, NodeFieldWriterRegistry } from './domain/node-field-writes';
-import type { NodeFieldProvider, NodeFieldRegistry } from './domain/node-record';
+import type { FastifyInstance } from 'fastify';
+import type { FieldInfo } from './domain/field-info';
+import type { NodeFieldWriter } from './domain/node-field-writes';
+import type { NodeFieldProvider } from './domain/node-record';
 import type { ServiceResource } from './http/services/resource';
 import type { PeriodicTask } from './scheduler/task';
-import type { Settings } from './settings';
-
-export interface SiteContext {
-  readonly settings: Settings;
-  readonly db: Db;
-  readonly clock: Clock;
-  readonly mailer: Mailer;
-  readonly log: FastifyBaseLogger;
-  /** Every permission name the site knows; the administrator role holds them all. */
-  readonly permissions: ReadonlySet<string>;
-  readonly fieldInfo: FieldInfoRegistry;
-  readonly nodeFields: NodeFieldRegistry;
-  readonly nodeFieldWriters: NodeFieldWriterRegistry;
-  /** Unexpected errors that became a 500 reply; tests check that bad input never lands here. */
-  readonly faults: Error[];
-}
+import type { SiteContext } from './site-context';
 
 export interface SiteModule {
   readonly name: string;

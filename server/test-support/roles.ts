@@ -1,6 +1,6 @@
 /** Roles for tests: the site's editor role, or a role of its own holding exactly the given permissions. */
 import { addUserRole } from '../src/db/queries/users';
-import type { SiteContext } from '../src/site';
+import type { SiteContext } from '../src/site-context';
 
 export async function makeEditor(site: SiteContext, uid: number): Promise<void> {
   const editor = await site.db.selectFrom('roles').select('rid').where('name', '=', 'editor').executeTakeFirstOrThrow();

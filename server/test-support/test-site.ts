@@ -7,17 +7,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildSite, type BuildOptions } from '../src/app';
-import { manualClock } from '../src/clock';
 import { addUserRole } from '../src/db/queries/users';
 import type { UserRow } from '../src/db/schema';
 import { createAccount } from '../src/domain/accounts';
 import { ADMINISTRATOR_RID } from '../src/domain/permissions';
 import { loadSettings, type Settings } from '../src/settings';
-import type { SiteContext } from '../src/site';
+import type { SiteContext } from '../src/site-context';
+import { manualClock, type ManualClock } from './manual-clock';
 import { readOutbox, type OutboxMail } from './outbox';
 import { SiteClient } from './site-client';
 
-export interface TestSiteOptions extends Omit<BuildOptions, 'clock'> {
+export interface TestSiteOptions extends Omit<BuildOptions, 'clock' | 'onFault'> {
   /** Environment settings on top of the test defaults (ZENTROVE_*, PORT is always 0). */
   env?: Record<string, string>;
   /** Settings replaced after loading. */
@@ -32,7 +32,9 @@ export interface TestSite {
   origin: string;
   dataDir: string;
   /** The site's clock; it stands still unless advanced. */
-  clock: ReturnType<typeof manualClock>;
+  clock: ManualClock;
+  /** The unexpected errors that became a 500 reply in this site's life. */
+  faults: readonly Error[];
   client(): SiteClient;
   createUser(mail: string, pass: string, options?: { admin?: boolean; active?: boolean }): Promise<UserRow>;
   outbox(): OutboxMail[];
@@ -48,6 +50,8 @@ export async function startTestSite(options: TestSiteOptions = {}): Promise<Test
       ZENTROVE_DATA: dataDir,
       ZENTROVE_LOG_LEVEL: 'silent',
       ZENTROVE_CLIENT_DIR: join(dataDir, 'no-client-build'),
+      // Lets a test push service on 127.0.0.1 receive what the site sends.
+      ZENTROVE_PUSH_LOOPBACK: 'true',
       PORT: '0',
       ...options.env,
     },
@@ -55,7 +59,8 @@ export async function startTestSite(options: TestSiteOptions = {}): Promise<Test
   );
   const settings = { ...loaded, ...options.settings };
   const clock = manualClock();
-  const app = await buildSite(settings, { ...options, clock });
+  const faults: Error[] = [];
+  const app = await buildSite(settings, { ...options, clock, onFault: (error) => faults.push(error) });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const origin = address.replace('localhost', '127.0.0.1');
   const site = app.site;
@@ -67,6 +72,7 @@ export async function startTestSite(options: TestSiteOptions = {}): Promise<Test
     origin,
     dataDir,
     clock,
+    faults,
     client: () => new SiteClient(origin),
     async createUser(mail, pass, { admin = false, active = true } = {}) {
       const account = await createAccount(site, { name: mail, mail, pass, active });
@@ -86,8 +92,8 @@ export async function startTestSite(options: TestSiteOptions = {}): Promise<Test
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
-      if (site.faults.length > 0) {
-        throw new Error(`The site answered 500 to ${site.faults.length} request(s): ${site.faults.map((fault) => fault.message).join('; ')}`);
+      if (faults.length > 0) {
+        throw new Error(`The site answered 500 to ${faults.length} request(s): ${faults.map((fault) => fault.message).join('; ')}`);
       }
     },
   };

@@ -12,13 +12,13 @@ describe('kalvix_chain_callbacks', () => {
     ['a list from set 2 goes in nested', { success: A }, { success: [B, C] }, [A, [B, C]]],
     ['nothing from set 2 leaves set 1 alone', { success: A }, { type: 'post' }, A],
   ] as Array<[string, Record<string, unknown>, Record<string, unknown>, unknown]>)('%s', (_name, set1, set2, expected) => {
-    expect(kalvix_chain_callbacks(set1, set2).success).toEqual(expected);
+    expect(kalvix_chain_callbacks(set1, set2)!.success).toEqual(expected);
   });
 
   it('appends a third set after the first two', () => {
-    const twice = kalvix_chain_callbacks({ success: A, error: A }, { success: B, error: B });
-    expect(kalvix_chain_callbacks(twice, { success: C }).success).toEqual([A, B, C]);
-    expect(kalvix_chain_callbacks(twice, { success: C }).error).toEqual([A, B]);
+    const twice = kalvix_chain_callbacks({ success: A, error: A }, { success: B, error: B })!;
+    expect(kalvix_chain_callbacks(twice, { success: C })!.success).toEqual([A, B, C]);
+    expect(kalvix_chain_callbacks(twice, { success: C })!.error).toEqual([A, B]);
   });
 
   it('lets set 2 replace every other field', () => {
@@ -31,7 +31,7 @@ describe('kalvix_chain_callbacks', () => {
 
   it('never changes set 1, not even through nested records of the result', () => {
     const set1 = { success: [A], data: { nested: { list: [1, 2] } } };
-    const result = kalvix_chain_callbacks(set1, { success: B });
+    const result = kalvix_chain_callbacks(set1, { success: B })!;
     (result.data.nested.list as number[]).push(3);
     (result.success as unknown[]).push(C);
     expect(set1).toEqual({ success: [A], data: { nested: { list: [1, 2] } } });

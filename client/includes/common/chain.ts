@@ -1,5 +1,5 @@
 import type { CallbackChain } from '../../kit-types';
-import { reportError } from './report';
+import { attempt } from './report';
 
 type OptionSet = Record<string, unknown>;
 
@@ -28,8 +28,8 @@ function appendCallback(copy: OptionSet, field: 'success' | 'error', addition: u
  * Merges option set 2 onto a deep copy of set 1: set 2's success and error callbacks
  * are appended after set 1's, its other fields replace set 1's. Neither set changes.
  */
-export function kalvix_chain_callbacks<T extends object, U extends object>(options_set_1: T, options_set_2: U): T & U {
-  try {
+export function kalvix_chain_callbacks<T extends object, U extends object>(options_set_1: T, options_set_2: U): (T & U) | undefined {
+  return attempt('kalvix_chain_callbacks', () => {
     const copy = deepCopy((options_set_1 ?? {}) as OptionSet);
     for (const [field, value] of Object.entries((options_set_2 ?? {}) as OptionSet)) {
       if (field === 'success' || field === 'error') {
@@ -39,10 +39,7 @@ export function kalvix_chain_callbacks<T extends object, U extends object>(optio
       }
     }
     return copy as T & U;
-  } catch (failure) {
-    reportError('kalvix_chain_callbacks', failure);
-    return undefined as unknown as T & U;
-  }
+  });
 }
 
 /** Runs a callback chain depth first, in list order, each callback with the same arguments. */

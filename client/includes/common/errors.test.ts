@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
-import { define, kit } from '../../../test/kit';
+import { define, kit } from '../../test-support/fresh-kit';
 import { kalvix_error } from './errors';
 
 describe('kalvix_error', () => {

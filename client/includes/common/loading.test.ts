@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
-import { kit } from '../../../test/kit';
+import { kit } from '../../test-support/fresh-kit';
 import { kalvix_loading_message_hide, kalvix_loading_message_show } from './loading';
 
 describe('the loading indicator', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kit } from '../../../test/kit';
+import { kit } from '../../test-support/fresh-kit';
 import { kalvix_attributes, kalvix_item_list_populate, kalvix_max_width } from './markup';
 
 describe('markup utilities', () => {

@@ -1,24 +1,21 @@
 import type { AttributeMap } from '../../kit-types';
 import { platform } from '../../platform';
-import { debugDeep, reportError } from './report';
+import { attempt, debugDeep } from './report';
 
 /** Writes each attribute as name="value" followed by a blank, unescaped. */
 export function kalvix_attributes(attributes?: AttributeMap | null): string {
-  try {
+  return attempt('kalvix_attributes', () => {
     debugDeep('kalvix_attributes', attributes ?? null);
     if (!attributes) return '';
     let markup = '';
     for (const [name, value] of Object.entries(attributes)) markup += `${name}="${String(value)}" `;
     return markup;
-  } catch (failure) {
-    reportError('kalvix_attributes', failure);
-    return '';
-  }
+  }, '');
 }
 
 /** Refills a list element with one item per markup and restyles it as a list view. */
 export function kalvix_item_list_populate(selector: string, items: string[]): void {
-  try {
+  attempt('kalvix_item_list_populate', () => {
     const list = platform.webview.document.querySelector(selector);
     if (!list) throw new Error(`no list found for ${selector}`);
     list.replaceChildren();
@@ -28,23 +25,18 @@ export function kalvix_item_list_populate(selector: string, items: string[]): vo
       platform.webview.setMarkup(entry, item);
     }
     platform.toolkit.listview.rebuild(list);
-  } catch (failure) {
-    reportError('kalvix_item_list_populate', failure);
-  }
+  });
 }
 
 const fallbackPadding = 16;
 
 /** The widest an image may be: the document width less the content area's padding on both sides. */
-export function kalvix_max_width(): number {
-  try {
+export function kalvix_max_width(): number | undefined {
+  return attempt('kalvix_max_width', () => {
     const { document } = platform.webview;
     const content = document.querySelector('.ui-content');
     const view = document.defaultView;
     const padding = content && view ? parseInt(view.getComputedStyle(content).paddingLeft, 10) : NaN;
     return platform.webview.documentWidth() - 2 * (Number.isNaN(padding) ? fallbackPadding : padding);
-  } catch (failure) {
-    reportError('kalvix_max_width', failure);
-    return undefined as unknown as number;
-  }
+  });
 }

@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import { platform } from '../../platform';
 import { bundleOrder, kalvix_modules_get_bundle_directory } from '../module/dispatch';
-import { reportError } from './report';
+import { attempt } from './report';
 
 function bundleOf(name: string): string | undefined {
   const bundles = kalvix.modules ?? {};
@@ -12,7 +12,7 @@ function bundleOf(name: string): string | undefined {
 
 /** kalvix_get_path('module', 'zentrove') is "app/modules/custom/zentrove". */
 export function kalvix_get_path(type: string, name: string): string | null {
-  try {
+  return attempt('kalvix_get_path', (): string | null => {
     if (type !== 'module') {
       platform.webview.alert(`kalvix_get_path - unsupported type (${type})`);
       return null;
@@ -25,8 +25,5 @@ export function kalvix_get_path(type: string, name: string): string | null {
       return '';
     }
     return `${directory}/${name}`;
-  } catch (failure) {
-    reportError('kalvix_get_path', failure);
-    return null;
-  }
+  }, null);
 }

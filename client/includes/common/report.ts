@@ -11,6 +11,44 @@ export function reportError(operation: string, failure: unknown): void {
   platform.webview.alert(`${operation} - ${errorText(failure)}`);
 }
 
+/** Runs `work`; a failure goes to `report` and the result is then the fallback (no value without one). */
+export function attemptReporting<T>(report: (failure: unknown) => void, work: () => T, fallback?: T): T | undefined {
+  try {
+    return work();
+  } catch (failure) {
+    report(failure);
+    return fallback;
+  }
+}
+
+/**
+ * Runs `work` under the standard error report: a failure is reported with the operation's
+ * name and the result is the fallback, or no value without one.
+ * Example: `return attempt('node_page', () => buildPage());`
+ */
+export function attempt<T>(operation: string, work: () => T): T | undefined;
+export function attempt<T>(operation: string, work: () => T, fallback: T): T;
+export function attempt<T>(operation: string, work: () => T, fallback?: T): T | undefined {
+  return attemptReporting((failure) => reportError(operation, failure), work, fallback);
+}
+
+/**
+ * For the call layer and the service resources: a failure shows the error text in the
+ * bridge's alert dialog under the given title, with an "OK" button.
+ * Example: `attemptOrAlertDialog('Kalvix API Error', () => send(call));`
+ */
+export function attemptOrAlertDialog<T>(title: string, work: () => T): T | undefined {
+  return attemptReporting((failure) => platform.bridge.alert(errorText(failure), null, title, 'OK'), work);
+}
+
+/**
+ * `handler` wrapped in the standard error report, for callbacks and event handlers.
+ * Example: `success: reported('node_page_pageshow', (reply) => fill(reply))`
+ */
+export function reported<A extends unknown[], T>(operation: string, handler: (...args: A) => T): (...args: A) => T | undefined {
+  return (...args) => attempt(operation, () => handler(...args));
+}
+
 export function debugOn(): boolean {
   return Boolean(kalvix.settings?.debug);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kit } from '../../../test/kit';
+import { kit } from '../../test-support/fresh-kit';
 import { dpm, is_int, kalvix_empty, kalvix_format_plural, time, ucfirst, yyyy_mm_dd_hh_mm_ss } from './values';
 
 describe('value utilities', () => {

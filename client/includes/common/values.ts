@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { log, reportError } from './report';
+import { attempt, log } from './report';
 
 /** True for no value, null, and whatever equals the empty text loosely ("", 0, false, []). */
 export function kalvix_empty(value: unknown): boolean {
@@ -41,9 +41,7 @@ export function ucfirst(value: unknown): string {
 
 /** Writes the data to the console as JSON text. */
 export function dpm(data?: unknown): void {
-  try {
+  attempt('dpm', () => {
     if (data !== undefined) log(JSON.stringify(data));
-  } catch (failure) {
-    reportError('dpm', failure);
-  }
+  });
 }

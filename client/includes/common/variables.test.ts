@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kit } from '../../../test/kit';
+import { kit } from '../../test-support/fresh-kit';
 import { variable_get, variable_set } from './variables';
 
 describe('variables', () => {

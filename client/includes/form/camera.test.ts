@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { CameraOptions } from '../../platform/bridge';
-import { define, kit, loadKitCore } from '../../../test/kit';
+import { define, kit, loadKitCore } from '../../test-support/fresh-kit';
 import { _kalvix_form_render_element } from './element';
 
 const form = { id: 'user_profile_form', elements: {}, buttons: {}, validate: [], submit: [] };

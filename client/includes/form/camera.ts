@@ -8,7 +8,7 @@ import { kalvix } from '../../app-record';
 import type { FormElement } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { reportError } from '../common/report';
+import { reported } from '../common/report';
 import { kalvix_get_page_id } from '../menu/page-container';
 import { escapedAttributes } from './escape';
 
@@ -27,13 +27,9 @@ const boundButtons = new WeakSet<Element>();
 function takePicture(widget: CameraWidget): void {
   const quality = Number(kalvix.settings?.camera?.quality) || defaultQuality;
   platform.bridge.getPicture(
-    (image) => {
-      try {
-        callFunction('_image_camera_picture_success', { field_name: widget.fieldName, image, id: widget.elementId });
-      } catch (failure) {
-        reportError(`${widget.baseName}_success`, failure);
-      }
-    },
+    reported(`${widget.baseName}_success`, (image) => {
+      callFunction('_image_camera_picture_success', { field_name: widget.fieldName, image, id: widget.elementId });
+    }),
     (message) => {
       if (message !== 'Camera cancelled.') platform.webview.alert(`${widget.baseName}_error - ${message}`);
     },

@@ -1,17 +1,14 @@
 /** The element id: the contract between drawing an element and reading its value back. */
-import { debugOn, log, reportError } from '../common/report';
+import { attempt, debugOn, log } from '../common/report';
 
 const idPart = (text: string) => text.toLowerCase().replace(/_/g, '-');
 
 /** kalvix_form_get_element_id('mail', 'zt_user_login') is "edit-zt-user-login-mail". */
 export function kalvix_form_get_element_id(name: string, form_id: string): string {
-  try {
+  return attempt('kalvix_form_get_element_id', () => {
     if (!name) return '';
     const id = `edit-${idPart(String(form_id))}-${idPart(String(name))}`;
     if (debugOn()) log(id);
     return id;
-  } catch (failure) {
-    reportError('kalvix_form_get_element_id', failure);
-    return '';
-  }
+  }, '');
 }

@@ -1,6 +1,6 @@
 /** Drawing one element: its block with the label, the input by type, the description and the spacer. */
 import type { FormElement, FormRecord } from '../../kit-types';
-import { hasFunction } from '../../registry';
+import { hasByName } from '../../registry';
 import { log } from '../common/report';
 import { theme } from '../theme/theme-dispatch';
 import { cameraWidget } from './camera';
@@ -27,7 +27,7 @@ function input(form: FormRecord, element: FormElement, type: string): string {
   if (type === 'submit') return submitButton(form, element);
   if (type === 'image') return cameraWidget(element);
   const hook = themeHookOf(type);
-  if (hasFunction(`theme_${hook}`)) return theme(hook, elementVariables(element));
+  if (hasByName(`theme_${hook}`)) return theme(hook, elementVariables(element));
   if (Object.hasOwn(element, 'markup')) return element.markup ?? '';
   return unsupported(type);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FormElement, FormElementVariables, FormRecord } from '../../kit-types';
-import { define, kit, loadKitCore } from '../../../test/kit';
+import { define, kit, loadKitCore } from '../../test-support/fresh-kit';
 import { _kalvix_form_render_element } from './element';
 
 const form: FormRecord = { id: 'f', elements: {}, buttons: {}, validate: [], submit: [] };

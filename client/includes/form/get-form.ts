@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { debugCall, reportError } from '../common/report';
+import { attempt, debugCall } from '../common/report';
 import { kalvix_form_load } from './load';
 import { kalvix_form_render } from './render';
 
@@ -8,7 +8,7 @@ import { kalvix_form_render } from './render';
  * it as their page callback with the form id and path positions as page arguments.
  */
 export function kalvix_get_form(form_id: string, ...args: unknown[]): string {
-  try {
+  return attempt('kalvix_get_form', () => {
     debugCall('kalvix_get_form', [form_id, ...args]);
     const form = kalvix_form_load(form_id, ...args);
     if (!form) {
@@ -16,8 +16,5 @@ export function kalvix_get_form(form_id: string, ...args: unknown[]): string {
       return '';
     }
     return kalvix_form_render(form);
-  } catch (failure) {
-    reportError('kalvix_get_form', failure);
-    return '';
-  }
+  }, '');
 }

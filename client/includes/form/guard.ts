@@ -1,12 +1,6 @@
-import { kalvix_error } from '../common/errors';
-import { errorText } from '../common/report';
+import { attemptOrKalvixError } from '../common/errors';
 
 /** Element drawing hands its failures to kalvix_error under the operation's name and draws nothing. */
 export function drawOrReport(operation: string, draw: () => string): string {
-  try {
-    return draw();
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, operation);
-    return '';
-  }
+  return attemptOrKalvixError(operation, draw, '');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FormRecord } from '../../kit-types';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_get_form } from './get-form';
 import { kalvix_form_defaults, kalvix_form_load } from './load';
 

@@ -1,21 +1,18 @@
 /** Loading a form: the default record, the builder, the alterations of modules, the stored copy. */
 import type { FormElement, FormRecord } from '../../kit-types';
 import { platform } from '../../platform';
-import { getFunction, hasFunction } from '../../registry';
-import { debugCall, reportError } from '../common/report';
+import { getByName, hasByName } from '../../registry';
+import { attempt, debugCall } from '../common/report';
 import { module_invoke_all } from '../module/dispatch';
 import { isFormRecord, storeForm } from './storage';
 
 /** A form's own `<id>_validate` and `<id>_submit` come first, when they exist. */
 export function kalvix_form_defaults(form_id: string): FormRecord | undefined {
-  try {
+  return attempt('kalvix_form_defaults', () => {
     debugCall('kalvix_form_defaults', [form_id]);
-    const named = (suffix: string) => (hasFunction(`${form_id}${suffix}`) ? [`${form_id}${suffix}`] : []);
+    const named = (suffix: string) => (hasByName(`${form_id}${suffix}`) ? [`${form_id}${suffix}`] : []);
     return { id: form_id, elements: {}, buttons: {}, validate: named('_validate'), submit: named('_submit') };
-  } catch (failure) {
-    reportError('kalvix_form_defaults', failure);
-    return undefined;
-  }
+  });
 }
 
 /** Every element gets an attribute map, so that alterations can set attributes without tests. */
@@ -32,11 +29,11 @@ function giveAttributeMaps(elements: Record<string, FormElement>): void {
  * A builder that returns no record (a text) makes the load fail: nothing is returned.
  */
 export function kalvix_form_load(form_id: string, ...args: unknown[]): FormRecord | undefined {
-  try {
+  return attempt('kalvix_form_load', () => {
     debugCall('kalvix_form_load', [form_id, ...args]);
     const defaults = kalvix_form_defaults(form_id);
     if (!defaults) return undefined;
-    const builder = getFunction(form_id);
+    const builder = getByName(form_id);
     if (!builder) {
       platform.webview.alert(`kalvix_form_load - no callback function (${form_id}) available for form (${form_id})`);
       return defaults;
@@ -48,8 +45,5 @@ export function kalvix_form_load(form_id: string, ...args: unknown[]): FormRecor
     module_invoke_all('form_alter', form, null, form_id);
     storeForm(form);
     return form;
-  } catch (failure) {
-    reportError('kalvix_form_load', failure);
-    return undefined;
-  }
+  });
 }

@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { kalvix } from '../../app-record';
-import { default_settings } from '../../app/default.settings';
+import { default_settings } from '../../core/default-settings';
 import type { FormRecord, MenuItem } from '../../kit-types';
 import { installPlatform } from '../../platform';
 import { createToolkit } from '../../platform/toolkit/create';
 import { callFunction } from '../../registry';
 import { loadUnit } from '../../unit-loader';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_goto } from '../menu/navigation';
 import { _kalvix_form_submit } from './submit';
 
@@ -40,7 +40,7 @@ function formPages() {
   define({ shop_menu: () => structuredClone(items), shop_login, shop_login_submit: (_form: FormRecord, state: { values: { mail: string } }) => void logins.push(state.values.mail) });
   useModules({ core: ['menu', 'system'], custom: ['shop'] });
   kalvix.settings = { ...default_settings(), site_path: 'http://site.test' };
-  for (const step of ['menu_install', 'kalvix_theme_load', 'kalvix_blocks_load', 'menu_router_build', 'kalvix_menus_load', 'kalvix_theme_registry_build']) callFunction(step);
+  for (const step of ['menu_install', 'kalvix_theme_load', 'kalvix_blocks_load', 'menu_router_build', 'kalvix_menus_load', 'kalvix_theme_registry_build'] as const) callFunction(step);
   return { logins };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FormRecord } from '../../kit-types';
-import { define, kit, loadKitCore } from '../../../test/kit';
+import { define, kit, loadKitCore } from '../../test-support/fresh-kit';
 import { kalvix_get_form } from './get-form';
 import { kalvix_form_get_element_id } from './element-id';
 import { kalvix_form_render } from './render';

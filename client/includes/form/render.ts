@@ -1,8 +1,8 @@
 /** Rendering a whole form: the form element, its error area, the elements, then the buttons. */
 import type { FormRecord } from '../../kit-types';
 import { platform } from '../../platform';
-import { kalvix_error } from '../common/errors';
-import { debugCall, errorText, reportError } from '../common/report';
+import { attemptOrKalvixError } from '../common/errors';
+import { attempt, debugCall } from '../common/report';
 import { kalvix_form_element_access } from './access';
 import { _kalvix_form_render_element } from './element';
 import { kalvix_form_get_element_id } from './element-id';
@@ -25,21 +25,18 @@ function renderButtons(form: FormRecord): string {
 }
 
 export function _kalvix_form_render_elements(form: FormRecord): string {
-  try {
+  return attemptOrKalvixError('_kalvix_form_render_elements', () => {
     let markup = '';
     for (const [name, element] of Object.entries(form.elements ?? {})) {
       element.name ||= name;
       if (kalvix_form_element_access(element)) markup += _kalvix_form_render_element(form, element);
     }
     return markup + renderButtons(form);
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, '_kalvix_form_render_elements');
-    return '';
-  }
+  }, '');
 }
 
 export function kalvix_form_render(form: FormRecord): string {
-  try {
+  return attempt('kalvix_form_render', () => {
     debugCall('kalvix_form_render', [form]);
     if (!form.id) return `<p>kalvix_form_render() - missing form id!${escapeMarkupText(JSON.stringify(form))}</p>`;
     removeEarlierCopies(form.id);
@@ -47,8 +44,5 @@ export function kalvix_form_render(form: FormRecord): string {
     // Its buttons are plain buttons; the browser would still submit a form with one text
     // input on Enter, loading the index page anew.
     return `<form ${escapedAttributes({ id: form.id, onsubmit: 'return false;' })}><div>${inner}</div></form>`;
-  } catch (failure) {
-    reportError('kalvix_form_render', failure);
-    return '';
-  }
+  }, '');
 }

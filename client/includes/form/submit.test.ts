@@ -3,7 +3,7 @@ import { kalvix } from '../../app-record';
 import type { FormElement, FormRecord, FormState } from '../../kit-types';
 import { system_settings_form } from '../../modules/system/settings-form';
 import { loadUnit } from '../../unit-loader';
-import { define, kit, loadKitCore } from '../../../test/kit';
+import { define, kit, loadKitCore } from '../../test-support/fresh-kit';
 import { variable_get } from '../common/variables';
 import { kalvix_form_get_element_id } from './element-id';
 import { kalvix_get_form } from './get-form';

@@ -2,8 +2,8 @@
 import { kalvix } from '../../app-record';
 import type { FormRecord, FormState } from '../../kit-types';
 import { platform } from '../../platform';
-import { callFunction } from '../../registry';
-import { debugCall, debugOn, log, reportError } from '../common/report';
+import { callByName } from '../../registry';
+import { attempt, debugCall, debugOn, log } from '../common/report';
 import { readStoredForm } from './storage';
 import { _kalvix_form_validate } from './validate';
 import { kalvix_form_state_values_assemble } from './values';
@@ -11,7 +11,7 @@ import { kalvix_form_state_values_assemble } from './values';
 function runEach(names: string[] | undefined, form: FormRecord, form_state: FormState): void {
   for (const name of names ?? []) {
     if (debugOn()) log(name);
-    callFunction(name, form, form_state);
+    callByName(name, form, form_state);
   }
 }
 
@@ -29,7 +29,7 @@ function warnOfErrors(): boolean {
  * business; the stored copy stays for the next submission.
  */
 export function _kalvix_form_submit(form_id: string): void {
-  try {
+  attempt('_kalvix_form_submit', () => {
     debugCall('_kalvix_form_submit', [form_id]);
     const form = readStoredForm(form_id);
     if (form === 'missing') {
@@ -47,7 +47,5 @@ export function _kalvix_form_submit(form_id: string): void {
     runEach(form.validate, form, form_state);
     if (warnOfErrors()) return;
     runEach(form.submit, form, form_state);
-  } catch (failure) {
-    reportError('_kalvix_form_submit', failure);
-  }
+  });
 }

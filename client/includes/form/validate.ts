@@ -1,16 +1,14 @@
 /** Validation errors, and the built-in check of required elements. */
 import { kalvix } from '../../app-record';
 import type { FormElement, FormRecord, FormState } from '../../kit-types';
-import { debugCall, reportError } from '../common/report';
+import { attempt, debugCall } from '../common/report';
 
 /** A later error for the same element replaces the earlier one, keeping its place in the order. */
 export function kalvix_form_set_error(name: string, message: string): void {
-  try {
+  attempt('kalvix_form_set_error', () => {
     debugCall('kalvix_form_set_error', [name, message]);
     kalvix.form_errors[name] = message;
-  } catch (failure) {
-    reportError('kalvix_form_set_error', failure);
-  }
+  });
 }
 
 /** Absent, the empty text, 0 (an unticked checkbox), or -1 on a select (its "Select" placeholder). */
@@ -24,13 +22,11 @@ function isMissing(element: FormElement, value: unknown): boolean {
  * absent, and the form could never be submitted.
  */
 export function _kalvix_form_validate(form: FormRecord, form_state: FormState): void {
-  try {
+  attempt('_kalvix_form_validate', () => {
     debugCall('_kalvix_form_validate', [form, form_state]);
     for (const [name, element] of Object.entries(form.elements ?? {})) {
       if (name === 'submit' || !element.required || element.access === false) continue;
       if (isMissing(element, form_state.values[name])) kalvix_form_set_error(name, `The ${element.title || name} field is required.`);
     }
-  } catch (failure) {
-    reportError('_kalvix_form_validate', failure);
-  }
+  });
 }

@@ -2,7 +2,7 @@
 import { kalvix } from '../../app-record';
 import type { FormElement, FormRecord, FormState } from '../../kit-types';
 import { platform } from '../../platform';
-import { debugCall, reportError } from '../common/report';
+import { attempt, debugCall } from '../common/report';
 import { kalvix_form_get_element_id } from './element-id';
 
 type Reading = { found: true; value: unknown } | { found: false };
@@ -23,7 +23,7 @@ function readElement(doc: Document, element: FormElement, id: string): Reading {
 
 /** The stored copy holds no element ids (they are set while rendering): they are made again here. */
 export function kalvix_form_state_values_assemble(form: FormRecord): FormState | undefined {
-  try {
+  return attempt('kalvix_form_state_values_assemble', () => {
     debugCall('kalvix_form_state_values_assemble', [form]);
     const doc = platform.webview.document;
     const form_state: FormState = { values: {} };
@@ -34,8 +34,5 @@ export function kalvix_form_state_values_assemble(form: FormRecord): FormState |
     }
     kalvix.form_states[form.id] = form_state;
     return form_state;
-  } catch (failure) {
-    reportError('kalvix_form_state_values_assemble', failure);
-    return undefined;
-  }
+  });
 }

@@ -1,8 +1,8 @@
 /** Who may use a menu item, and the permission check. Navigation itself checks no access. */
 import { kalvix } from '../../app-record';
-import { getFunction } from '../../registry';
+import { getByName } from '../../registry';
 import { platform } from '../../platform';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { kalvix_prepare_argument_entities, pathParts } from './args';
 import { routerItem } from './router';
 
@@ -12,7 +12,7 @@ export function isSiteAdministrator(): boolean {
 }
 
 export function kalvix_menu_access(router_path: string): boolean {
-  try {
+  return attempt('kalvix_menu_access', () => {
     if (isSiteAdministrator()) return true;
     const item = routerItem(router_path);
     if (!item) {
@@ -21,7 +21,7 @@ export function kalvix_menu_access(router_path: string): boolean {
     }
     // Permission names without a callback are not looked at: only user 1 passes.
     if (!item.access_callback) return !item.access_arguments;
-    const callback = getFunction(item.access_callback);
+    const callback = getByName(item.access_callback);
     if (!callback) {
       platform.webview.alert(`kalvix_menu_access - access call back (${item.access_callback}) does not exist`);
       return false;
@@ -29,15 +29,12 @@ export function kalvix_menu_access(router_path: string): boolean {
     if (!Array.isArray(item.access_arguments)) throw new TypeError(`no access arguments for ${router_path}`);
     const args = [...item.access_arguments];
     kalvix_prepare_argument_entities(args, pathParts());
-    return callback(...args);
-  } catch (failure) {
-    reportError('kalvix_menu_access', failure);
-    return false;
-  }
+    return callback(...args) as boolean;
+  }, false);
 }
 
 export function user_access(permission: string): boolean {
-  try {
+  return attempt('user_access', () => {
     if (!permission) {
       platform.webview.alert('user_access - permission not provided');
       return false;
@@ -45,8 +42,5 @@ export function user_access(permission: string): boolean {
     if (isSiteAdministrator()) return true;
     const permissions = kalvix.user?.permissions;
     return Array.isArray(permissions) && permissions.includes(permission);
-  } catch (failure) {
-    reportError('user_access', failure);
-    return false;
-  }
+  }, false);
 }

@@ -3,8 +3,8 @@ import { kalvix } from '../../app-record';
 import type { MenuItem, RenderObject } from '../../kit-types';
 import { pageEventNames } from '../../platform/toolkit';
 import { platform } from '../../platform';
-import { callFunction, getFunction, hasFunction } from '../../registry';
-import { debugCall, log, reportError } from '../common/report';
+import { callByName, getByName, hasByName } from '../../registry';
+import { attempt, debugCall, log } from '../common/report';
 import { pathParts, resolveArguments } from './args';
 import { kalvix_get_page_id } from './page-container';
 import { kalvix_ui_page_event_script_code } from './page-events';
@@ -16,7 +16,7 @@ function addPageEventElements(item: MenuItem, output: Record<string, unknown>, p
   for (const event of pageEventNames) {
     const callback = item[event];
     if (typeof callback !== 'string' || !callback) continue;
-    if (!hasFunction(callback)) {
+    if (!hasByName(callback)) {
       platform.webview.alert(`menu_execute_active_handler (${path}) - the UI ${event} call back function ${callback} does not exist!`);
       continue;
     }
@@ -28,13 +28,13 @@ function addPageEventElements(item: MenuItem, output: Record<string, unknown>, p
 /** A title callback whose arguments read like the page's gets the same loaded entities, without a second load. */
 function applyTitle(item: MenuItem, parts: string[], pageArguments: unknown[] | undefined): void {
   kalvix_set_title(item.title);
-  if (!item.title_callback || !hasFunction(item.title_callback)) return;
+  if (!item.title_callback || !hasByName(item.title_callback)) return;
   let titleArguments: unknown[] = [];
   if (item.title_arguments) {
     const same = pageArguments !== undefined && String(item.page_arguments) === String(item.title_arguments);
     titleArguments = same ? pageArguments : resolveArguments(item.title_arguments, parts);
   }
-  kalvix_set_title(callFunction(item.title_callback, ...titleArguments) as string);
+  kalvix_set_title(callByName(item.title_callback, ...titleArguments) as string);
 }
 
 function hasPageEvents(item: MenuItem): boolean {
@@ -43,7 +43,7 @@ function hasPageEvents(item: MenuItem): boolean {
 
 export function menu_execute_active_handler(path?: string): RenderObject | undefined {
   const current = path ?? kalvix.path;
-  try {
+  return attempt(`menu_execute_active_handler(${current})`, () => {
     debugCall('menu_execute_active_handler', [current]);
     const routerPath = kalvix.router_path;
     if (!routerPath) {
@@ -52,7 +52,7 @@ export function menu_execute_active_handler(path?: string): RenderObject | undef
     }
     const item = routerItem(routerPath);
     if (!item) throw new Error(`no menu item for the router path ${routerPath}`);
-    const pageCallback = item.page_callback ? getFunction(item.page_callback) : undefined;
+    const pageCallback = item.page_callback ? getByName(item.page_callback) : undefined;
     if (!pageCallback) {
       log(JSON.stringify(item));
       platform.webview.alert(`menu_execute_active_handler - no page callback (${routerPath})`);
@@ -71,8 +71,5 @@ export function menu_execute_active_handler(path?: string): RenderObject | undef
     }
     applyTitle(item, parts, pageArguments);
     return output ?? undefined;
-  } catch (failure) {
-    reportError(`menu_execute_active_handler(${current})`, failure);
-    return undefined;
-  }
+  });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { MenuItem, UserRecord } from '../../kit-types';
-import { define, kit, loadKitCore } from '../../../test/kit';
+import { define, kit, loadKitCore } from '../../test-support/fresh-kit';
 import { kalvix_menu_access, user_access } from './access';
 import { arg, kalvix_place_args_in_path, kalvix_prepare_argument_entities } from './args';
 

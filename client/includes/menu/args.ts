@@ -1,8 +1,8 @@
 /** Path parts and the arguments menu items take from them: positions, wildcards and loaded entities. */
 import { kalvix } from '../../app-record';
-import { callFunction, hasFunction } from '../../registry';
+import { callByName, hasByName } from '../../registry';
 import { platform } from '../../platform';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { beginsWithInteger } from './router';
 
 /** arg(): the current path's parts; arg(i): part i or null; arg(null, path): the parts of path. */
@@ -18,16 +18,13 @@ export function pathParts(path?: string): string[] {
 }
 
 /** Puts the path's parts into the router path's "%" positions; false when there is no wildcard. */
-export function kalvix_place_args_in_path(router_path: string, path?: string): string | false {
-  try {
+export function kalvix_place_args_in_path(router_path: string, path?: string): string | false | undefined {
+  return attempt('kalvix_place_args_in_path', () => {
     const routerParts = router_path.split('/');
     if (!routerParts.includes('%')) return false;
     const parts = pathParts(path);
     return routerParts.map((part, i) => (part === '%' && parts[i] ? parts[i] : part)).join('/');
-  } catch (failure) {
-    reportError('kalvix_place_args_in_path', failure);
-    return undefined as unknown as false;
-  }
+  });
 }
 
 const entityFirstParts = new Set(['comment', 'node', 'user', 'item']);
@@ -43,26 +40,24 @@ function loaderFor(parts: string[]): string | undefined {
 
 /** Replaces the first id-like argument by the entity that the path's id names. Changes the list in place. */
 export function kalvix_prepare_argument_entities(args: unknown[], parts: string[]): void {
-  try {
+  attempt('kalvix_prepare_argument_entities', () => {
     const loader = loaderFor(parts);
     if (!loader) return;
     const idPart = parts.find((part) => beginsWithInteger(part));
     if (idPart === undefined) return;
     const id = parseInt(idPart, 10);
-    if (!hasFunction(loader)) {
+    if (!hasByName(loader)) {
       platform.webview.alert(`kalvix_prepare_argument_entities - load function not implemented! ${loader}`);
       return;
     }
     let entity: unknown;
-    if (parts[0] === 'item') entity = callFunction(loader, parts[1], parts[2], id);
+    if (parts[0] === 'item') entity = callByName(loader, parts[1], parts[2], id);
     // An edit form always starts from fresh server data.
-    else if (arg(2) === 'edit') entity = callFunction(loader, id, { reset: true });
-    else entity = callFunction(loader, id);
+    else if (arg(2) === 'edit') entity = callByName(loader, id, { reset: true });
+    else entity = callByName(loader, id);
     const position = args.findIndex((value) => beginsWithInteger(value));
     if (position >= 0) args[position] = entity;
-  } catch (failure) {
-    reportError('kalvix_prepare_argument_entities', failure);
-  }
+  });
 }
 
 function isWholeNumber(value: unknown): value is number | string {

@@ -1,16 +1,14 @@
 /** Going back one page; also the handler of the phone's back button. */
 import { kalvix } from '../../app-record';
 import { platform } from '../../platform';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 
 /** One level of back path, not a stack: the router path stays as it is. */
 export function kalvix_back(): false {
-  try {
+  attempt('kalvix_back', () => {
     kalvix.back = true;
     platform.webview.historyBack();
     kalvix.path = kalvix.back_path;
-  } catch (failure) {
-    reportError('kalvix_back', failure);
-  }
+  });
   return false;
 }

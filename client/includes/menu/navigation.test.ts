@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { kalvix } from '../../app-record';
-import { default_settings } from '../../app/default.settings';
+import { default_settings } from '../../core/default-settings';
 import type { MenuItem, NavigationOptions } from '../../kit-types';
 import { installPlatform } from '../../platform';
 import type { ChangePageOptions, UiToolkit } from '../../platform/toolkit';
 import { createToolkit } from '../../platform/toolkit/create';
 import { callFunction } from '../../registry';
 import { loadUnit } from '../../unit-loader';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_back } from './back';
 import { kalvix_goto } from './navigation';
 import { kalvix_remove_pages_from_dom } from './page-container';
@@ -88,7 +88,7 @@ function navigationKit(items = fixtureItems()): Navigation {
   });
   useModules({ core: ['menu', 'system', 'fixture'] });
   kalvix.settings = { ...default_settings(), site_path: 'http://site.test' };
-  for (const step of ['menu_install', 'kalvix_theme_load', 'kalvix_blocks_load', 'menu_router_build', 'kalvix_menus_load', 'kalvix_theme_registry_build']) {
+  for (const step of ['menu_install', 'kalvix_theme_load', 'kalvix_blocks_load', 'menu_router_build', 'kalvix_menus_load', 'kalvix_theme_registry_build'] as const) {
     callFunction(step);
   }
   expect(kit().alerts).toEqual([]);

@@ -3,7 +3,7 @@ import { kalvix } from '../../app-record';
 import type { NavigationOptions } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { debugCall, reportError } from '../common/report';
+import { attempt, debugCall } from '../common/report';
 import { module_invoke_all } from '../module/dispatch';
 import { pageTemplateFile } from '../theme/templates';
 import { kalvix_add_page_to_dom, kalvix_get_page_id, kalvix_page_in_dom, kalvix_ui_active_page_url, removePage } from './page-container';
@@ -11,7 +11,7 @@ import { markPagePath } from './page-paths';
 import { kalvix_get_menu_link_router_path, routerItem } from './router';
 
 export function kalvix_goto_prepare_path(path: string): string | false {
-  try {
+  return attempt('kalvix_goto_prepare_path', () => {
     if (path === '') {
       const front = kalvix.settings?.front;
       if (!front) {
@@ -25,15 +25,12 @@ export function kalvix_goto_prepare_path(path: string): string | false {
       return Number(uid) !== 0 ? `user/${uid}/view` : 'user/login';
     }
     return path;
-  } catch (failure) {
-    reportError('kalvix_goto_prepare_path', failure);
-    return false;
-  }
+  }, false);
 }
 
 /** The `404` hook may redirect; otherwise the system module's "404/%" serves the path. */
 function notFoundPath(routerPath: string, path: string): string {
-  const redirect = module_invoke_all('404', routerPath).find((result) => result !== false);
+  const redirect = module_invoke_all('404', routerPath)?.find((result) => result !== false);
   return typeof redirect === 'string' && redirect !== '' ? redirect : `404/${path}`;
 }
 
@@ -62,7 +59,7 @@ function showBuiltPage(pageId: string, routerPath: string, options: NavigationOp
 }
 
 export function kalvix_goto(path: string, options?: NavigationOptions): false | void {
-  try {
+  return attempt('kalvix_goto', () => {
     debugCall('kalvix_goto', [path, options]);
     if (options) {
       if (!options.form_submission) options.form_submission = false;
@@ -86,23 +83,20 @@ export function kalvix_goto(path: string, options?: NavigationOptions): false | 
     if (!showBuiltPage(pageId, routerPath, options)) kalvix_goto_generate_page_and_go(path, pageId, kalvix.page.options);
     markPagePath(pageId, path, routerPath);
     return undefined;
-  } catch (failure) {
-    reportError('kalvix_goto', failure);
-    return undefined;
-  }
+  });
 }
 
 /** The page template is read at every build; the settings decide whether the request cache may answer. */
 function readPageTemplate(template: string): string | false {
   const cache = kalvix.settings?.cache;
   const bypassCache = Boolean(cache) && cache?.theme_registry !== true;
-  return callFunction('kalvix_file_get_contents', template, bypassCache ? { cache: false } : undefined) as string | false;
+  return callFunction('kalvix_file_get_contents', template, bypassCache ? { cache: false } : undefined);
 }
 
 export function kalvix_goto_generate_page_and_go(path: string, page_id: string, options: NavigationOptions): void {
-  try {
+  attempt('kalvix_goto_generate_page_and_go', () => {
     debugCall('kalvix_goto_generate_page_and_go', [path, page_id, options]);
-    const themePath = callFunction('path_to_theme') as string | false;
+    const themePath = callFunction('path_to_theme');
     if (!themePath) return;
     const template = pageTemplateFile(themePath);
     if (!callFunction('kalvix_file_exists', template)) {
@@ -120,7 +114,5 @@ export function kalvix_goto_generate_page_and_go(path: string, page_id: string, 
     if (options.form_submission) options.allowSamePageTransition = true;
     const address = platform.webview.emulatorPresent() ? `#${page_id}` : `${platform.webview.indexAddress()}#${page_id}`;
     platform.toolkit.changePage(address, options);
-  } catch (failure) {
-    reportError('kalvix_goto_generate_page_and_go', failure);
-  }
+  });
 }

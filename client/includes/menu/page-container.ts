@@ -1,7 +1,7 @@
 /** The page container (the document body), its page elements and their ids. */
 import { kalvix } from '../../app-record';
 import { platform } from '../../platform';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 
 /** node/5 is node_5, user-listing is user_listing: case, "/" and "-" do not tell pages apart. */
 export function kalvix_get_page_id(path: string): string {
@@ -19,22 +19,15 @@ export function findPageElement(page_id: string): HTMLElement | undefined {
 }
 
 export function kalvix_page_in_dom(page_id: string): boolean {
-  try {
-    return pageElements(page_id).length > 0;
-  } catch (failure) {
-    reportError('kalvix_page_in_dom', failure);
-    return false;
-  }
+  return attempt('kalvix_page_in_dom', () => pageElements(page_id).length > 0, false);
 }
 
 export function kalvix_add_page_to_dom(page_id: string, html: string): void {
-  try {
+  attempt('kalvix_add_page_to_dom', () => {
     const markup = html.split('{:kalvix_page_id:}').join(page_id);
     platform.webview.appendMarkup(platform.webview.document.body, markup);
     kalvix.pages.push(page_id);
-  } catch (failure) {
-    reportError('kalvix_add_page_to_dom', failure);
-  }
+  });
 }
 
 export function removePage(page_id: string): void {
@@ -43,15 +36,13 @@ export function removePage(page_id: string): void {
 
 /** Trims the container to the current page (after login and logout). */
 export function kalvix_remove_pages_from_dom(): void {
-  try {
+  attempt('kalvix_remove_pages_from_dom', () => {
     const current = kalvix_get_page_id(kalvix.path);
     for (const page_id of kalvix.pages) {
       if (page_id !== current) removePage(page_id);
     }
     kalvix.pages = [current];
-  } catch (failure) {
-    reportError('kalvix_remove_pages_from_dom', failure);
-  }
+  });
 }
 
 /** For a page built here it is the page id; at launch the index page's address. */

@@ -2,8 +2,8 @@
 import { kalvix } from '../../app-record';
 import type { PageEventScriptOptions } from '../../kit-types';
 import { pageEventNames } from '../../platform/toolkit';
-import { callFunction, hasFunction } from '../../registry';
-import { reportError } from '../common/report';
+import { callByName, hasByName } from '../../registry';
+import { attempt } from '../common/report';
 
 export function kalvix_ui_page_events(): string[] {
   return [...pageEventNames];
@@ -19,25 +19,20 @@ function scriptString(text: string): string {
 
 /** The arguments travel as JSON text and are read back when the script runs, so entities arrive as copies. */
 export function kalvix_ui_page_event_script_code(options: PageEventScriptOptions): string {
-  try {
+  return attempt('kalvix_ui_page_event_script_code', () => {
     const args = options.ui_page_event_args === null || options.ui_page_event_args === undefined ? 'null' : `JSON.parse(${scriptString(options.ui_page_event_args)})`;
     const call = `kalvix_ui_page_event_fire(${scriptString(options.ui_page_event)}, ${scriptString(options.ui_page_event_callback)}, ${args});`;
     return `<script type="text/javascript">${call}</script>`;
-  } catch (failure) {
-    reportError('kalvix_ui_page_event_script_code', failure);
-    return '';
-  }
+  }, '');
 }
 
 /** The script is inserted once per region; the page event key lets the callback run once per build. */
 export function kalvix_ui_page_event_fire(event: string, callback: string, page_arguments: unknown[] | null): void {
-  try {
+  attempt('kalvix_ui_page_event_fire', () => {
     const key = `${event}-${callback}`;
-    if (kalvix.page.ui_events.includes(key) || !hasFunction(callback)) return;
+    if (kalvix.page.ui_events.includes(key) || !hasByName(callback)) return;
     kalvix.page.ui_events.push(key);
-    if (page_arguments === null || page_arguments === undefined) callFunction(callback);
-    else callFunction(callback, ...(Array.isArray(page_arguments) ? page_arguments : [page_arguments]));
-  } catch (failure) {
-    reportError('kalvix_ui_page_event_fire', failure);
-  }
+    if (page_arguments === null || page_arguments === undefined) callByName(callback);
+    else callByName(callback, ...(Array.isArray(page_arguments) ? page_arguments : [page_arguments]));
+  });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { MenuItem } from '../../kit-types';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_get_menu_link_router_path, menu_get_item, menu_router_build } from './router';
 
 /** Builds the router from menu hooks of the given modules, in load order. */

@@ -1,9 +1,8 @@
 /** The router: menu items of every module's `menu` hook, by path, and the resolution of a path to its router path. */
 import { kalvix } from '../../app-record';
 import type { MenuItem } from '../../kit-types';
-import { callFunction } from '../../registry';
-import { reportError } from '../common/report';
-import { module_implements } from '../module/dispatch';
+import { attempt } from '../common/report';
+import { callImplementation, module_implements } from '../module/dispatch';
 
 /** The item stored under exactly this path; own entries only, so "constructor" is no path. */
 export function routerItem(path: string): MenuItem | undefined {
@@ -13,9 +12,9 @@ export function routerItem(path: string): MenuItem | undefined {
 
 /** Later modules replace earlier ones' items whole under the same path. */
 export function menu_router_build(): void {
-  try {
+  attempt('menu_router_build', () => {
     for (const module of module_implements('menu') || []) {
-      const items = (callFunction(`${module}_menu`) ?? {}) as Record<string, MenuItem>;
+      const items = callImplementation(module, 'menu') ?? {};
       for (const [path, item] of Object.entries(items)) {
         item.module = module;
         item.type ||= 'MENU_NORMAL_ITEM';
@@ -24,14 +23,12 @@ export function menu_router_build(): void {
         kalvix.menu_links[path] = item;
       }
     }
-  } catch (failure) {
-    reportError('menu_router_build', failure);
-  }
+  });
 }
 
 /** A parent declared after its child does not learn of it. */
 export function kalvix_menu_router_build_menu_item_relationships(path: string, item: MenuItem): void {
-  try {
+  attempt('kalvix_menu_router_build_relationships', () => {
     const parts = path.split('/');
     if (parts.length < 2) return;
     const parentPath = parts.slice(0, -1).join('/');
@@ -46,9 +43,7 @@ export function kalvix_menu_router_build_menu_item_relationships(path: string, i
       (sibling.siblings ??= []).push(path);
       item.siblings.push(siblingPath);
     }
-  } catch (failure) {
-    reportError('kalvix_menu_router_build_relationships', failure);
-  }
+  });
 }
 
 /** True when the text begins with an integer, as parseInt reads it ("12abc" does). */
@@ -79,7 +74,7 @@ function suffixWildcardCandidate(parts: string[]): string | undefined {
 }
 
 export function kalvix_get_menu_link_router_path(path: string): string | undefined {
-  try {
+  return attempt('kalvix_get_menu_link_router_path', () => {
     const exact = routerItem(path);
     if (exact) return exact.router_path || path;
     const parts = path.split('/');
@@ -89,10 +84,7 @@ export function kalvix_get_menu_link_router_path(path: string): string | undefin
     // A default local task is served by its parent: user/5/view is user/%.
     if (item && item.type === 'MENU_DEFAULT_LOCAL_TASK' && item.parent) return item.parent;
     return candidate;
-  } catch (failure) {
-    reportError('kalvix_get_menu_link_router_path', failure);
-    return undefined;
-  }
+  });
 }
 
 export function menu_get_item(path: string): MenuItem | null {

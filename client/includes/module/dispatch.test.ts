@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { define, freshKit, kit, useModules } from '../../../test/kit';
+import { define, freshKit, kit, useModules } from '../../test-support/fresh-kit';
 import {
   kalvix_function_exists,
   kalvix_module_load,
@@ -8,6 +8,20 @@ import {
   module_invoke,
   module_invoke_all,
 } from './dispatch';
+import type { HookName } from './hooks';
+
+// The test's modules invoke hooks of their own, declared as an app declares its hooks.
+declare module './hooks' {
+  interface KitHooks {
+    ping(): unknown;
+    vote(value: number): unknown;
+    nothing(): unknown;
+    sum(...numbers: number[]): number;
+    missing(): unknown;
+    outer(): unknown;
+    inner(): string;
+  }
+}
 
 describe('hook dispatch', () => {
   it('visits core, then contrib, then custom, each in list order', () => {
@@ -41,7 +55,7 @@ describe('hook dispatch', () => {
   it('answers false or an empty list when nobody implements a hook', () => {
     useModules({ core: ['a'] });
     expect(module_implements('nothing')).toBe(false);
-    expect(module_implements('')).toBe(false);
+    expect(module_implements('' as HookName)).toBe(false);
     expect(module_invoke_all('nothing')).toEqual([]);
   });
 

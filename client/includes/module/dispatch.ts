@@ -1,8 +1,9 @@
 /** Module lookup and hook dispatch by name. */
 import { kalvix } from '../../app-record';
 import type { ModuleRecord } from '../../kit-types';
-import { getFunction, hasFunction } from '../../registry';
-import { debugCall, reportError } from '../common/report';
+import { callByName, getByName, hasByName } from '../../registry';
+import { attempt, debugCall } from '../common/report';
+import type { HookArguments, HookName, HookResult } from './hooks';
 
 export const bundleOrder = ['core', 'contrib', 'custom'] as const;
 
@@ -32,55 +33,49 @@ export function kalvix_module_load(module_name: string): ModuleRecord | null {
 }
 
 export function kalvix_function_exists(name: string): boolean {
-  try {
+  return attempt('kalvix_function_exists', () => {
     if (typeof name !== 'string' || !validName.test(name)) throw new Error(`invalid function name (${String(name)})`);
-    return hasFunction(name);
-  } catch (failure) {
-    reportError('kalvix_function_exists', failure);
-    return false;
-  }
+    return hasByName(name);
+  }, false);
 }
 
 /** The names of the modules whose `<module>_<hook>` exists, in load order; false when none. */
-export function module_implements(hook: string): string[] | false {
-  try {
+export function module_implements(hook: HookName): string[] | false | undefined {
+  return attempt('module_implements', () => {
     if (!hook) return false;
     const names = modulesInLoadOrder()
       .map(({ module }) => module.name)
-      .filter((name) => hasFunction(`${name}_${hook}`));
+      .filter((name) => hasByName(`${name}_${hook}`));
     return names.length > 0 ? names : false;
-  } catch (failure) {
-    reportError('module_implements', failure);
-    return undefined as unknown as false;
-  }
+  });
 }
 
 /** Calls `<module>_<hook>` with the remaining arguments; null when the module or function is missing. */
-export function module_invoke(module_name: string, hook: string, ...args: unknown[]): unknown {
+export function module_invoke<Hook extends HookName>(module_name: string, hook: Hook, ...args: HookArguments<Hook>): HookResult<Hook> | null | undefined {
   if (!kalvix_module_load(module_name)) return null;
-  const implementation = getFunction(`${module_name}_${hook}`);
+  const implementation = getByName(`${module_name}_${hook}`);
   if (!implementation) return null;
-  try {
-    return implementation(...args);
-  } catch (failure) {
-    reportError('module_invoke', failure);
-    return undefined;
-  }
+  return attempt('module_invoke', () => implementation(...args) as HookResult<Hook> | undefined);
 }
 
 /** Invokes the hook on every implementing module; null results stay, missing results are dropped. */
-export function module_invoke_all(hook: string, ...args: unknown[]): unknown[] {
-  try {
+export function module_invoke_all<Hook extends HookName>(hook: Hook, ...args: HookArguments<Hook>): Array<HookResult<Hook> | null> | undefined {
+  return attempt('module_invoke_all', () => {
     debugCall('module_invoke_all', [hook, ...args]);
-    const results: unknown[] = [];
+    const results: Array<HookResult<Hook> | null> = [];
     for (const { module } of modulesInLoadOrder()) {
-      if (!hasFunction(`${module.name}_${hook}`)) continue;
+      if (!hasByName(`${module.name}_${hook}`)) continue;
       const result = module_invoke(module.name, hook, ...args);
       if (result !== undefined) results.push(result);
     }
     return results;
-  } catch (failure) {
-    reportError('module_invoke_all', failure);
-    return undefined as unknown as unknown[];
-  }
+  });
+}
+
+/**
+ * Calls one module's implementation of a hook that its caller visits module by module
+ * (`menu`, `theme`, `image_path_alter`, `mvc_model`); unlike `module_invoke`, a failure is the caller's.
+ */
+export function callImplementation<Hook extends HookName>(module_name: string, hook: Hook, ...args: HookArguments<Hook>): HookResult<Hook> | undefined {
+  return callByName(`${module_name}_${hook}`, ...args) as HookResult<Hook> | undefined;
 }

@@ -1,7 +1,7 @@
 /** The handler of the toolkit's page before-change event: where a navigation's page gets built. */
 import { kalvix } from '../../app-record';
 import type { PageChangeDetail } from '../../platform/toolkit';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { pagePathOf } from '../menu/page-paths';
 import { template_preprocess_page, template_process_page } from './page-processing';
 
@@ -22,7 +22,7 @@ function followHistoryStep(address: string): void {
  * as text, then with the page element. Only the first builds.
  */
 export function onPageBeforeChange(event: Event): void {
-  try {
+  attempt('pagebeforechange', () => {
     if (kalvix.back) {
       kalvix.back = false; // a backwards move shows the previous page unchanged
       return;
@@ -39,7 +39,5 @@ export function onPageBeforeChange(event: Event): void {
     }
     template_preprocess_page(kalvix.page.variables);
     template_process_page(kalvix.page.variables);
-  } catch (failure) {
-    reportError('pagebeforechange', failure);
-  }
+  });
 }

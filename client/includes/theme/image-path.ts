@@ -1,22 +1,17 @@
 /** The address of an image of the content site. */
 import { kalvix } from '../../app-record';
-import { callFunction } from '../../registry';
-import { kalvix_error } from '../common/errors';
-import { errorText } from '../common/report';
-import { module_implements } from '../module/dispatch';
+import { attemptOrKalvixError } from '../common/errors';
+import { callImplementation, module_implements } from '../module/dispatch';
 
 /** The first module whose `image_path_alter` answers decides; otherwise public:// becomes the site's files directory. */
 export function kalvix_image_path(uri: string): string | undefined {
-  try {
+  return attemptOrKalvixError('kalvix_image_path', () => {
     for (const module of module_implements('image_path_alter') || []) {
-      const altered = callFunction(`${module}_image_path_alter`, uri);
-      if (altered) return altered as string;
+      const altered = callImplementation(module, 'image_path_alter', uri);
+      if (altered) return altered;
     }
     const settings = kalvix.settings;
     const address = `${settings.site_path ?? ''}${settings.base_path ?? ''}${uri}`;
     return address.replace('public://', () => `${settings.file_public_path ?? ''}/`);
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'kalvix_image_path');
-    return undefined;
-  }
+  });
 }

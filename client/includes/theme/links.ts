@@ -1,7 +1,7 @@
 /** Theme functions of links and buttons. Nothing is escaped: what callers pass is written as given. */
 import type { AttributeMap, LinkOptions, RenderElement } from '../../kit-types';
 import { kalvix_attributes } from '../common/markup';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 
 function optionLiteral(value: unknown): string {
   return typeof value === 'string' ? `'${value}'` : String(value);
@@ -33,14 +33,11 @@ function anchor(attributes: AttributeMap | undefined, text: unknown, onclick?: s
 
 /** A link without a path has no navigation of its own (a Back button brings its own onclick). */
 export function theme_link(variables: RenderElement): string {
-  try {
+  return attempt('theme_link', () => {
     const path = variables.path as string | null | undefined;
     if (path === undefined || path === null || (path as unknown) === false) return anchor(variables.attributes, variables.text);
     return anchor(variables.attributes, variables.text, clickHandler(String(path), variables.options));
-  } catch (failure) {
-    reportError('theme_link', failure);
-    return '';
-  }
+  }, '');
 }
 
 function markAsButton(variables: RenderElement): void {
@@ -49,22 +46,16 @@ function markAsButton(variables: RenderElement): void {
 }
 
 export function theme_button_link(variables: RenderElement): string {
-  try {
+  return attempt('theme_button_link', () => {
     markAsButton(variables);
     return theme_link(variables);
-  } catch (failure) {
-    reportError('theme_button_link', failure);
-    return '';
-  }
+  }, '');
 }
 
 /** What a button does comes from its attributes, typically an onclick that calls a named function. */
 export function theme_button(variables: RenderElement): string {
-  try {
+  return attempt('theme_button', () => {
     markAsButton(variables);
     return anchor(variables.attributes, variables.text);
-  } catch (failure) {
-    reportError('theme_button', failure);
-    return '';
-  }
+  }, '');
 }

@@ -1,22 +1,20 @@
 /** Building a page during the toolkit's before-change event: preprocessing, the active handler, then every region. */
 import { kalvix } from '../../app-record';
-import type { PageVariables, RenderObject } from '../../kit-types';
+import type { PageVariables } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { module_invoke_all } from '../module/dispatch';
 import { kalvix_render_region } from './render-region';
 import { fillPlaceholder } from './templates';
 
 export function template_preprocess_page(variables: PageVariables): void {
-  try {
+  attempt('template_preprocess_page', () => {
     variables.attributes ||= {};
     variables.attributes['data-role'] = 'page';
     module_invoke_all('preprocess_page');
     kalvix.page.variables = variables;
-  } catch (failure) {
-    reportError('template_preprocess_page', failure);
-  }
+  });
 }
 
 function pageElement(pageId: string): HTMLElement {
@@ -30,15 +28,13 @@ function pageElement(pageId: string): HTMLElement {
  * written into the page as soon as it is drawn, which runs the page's inline scripts again.
  */
 export function template_process_page(_variables: PageVariables): void {
-  try {
-    const pageId = callFunction('kalvix_get_page_id', kalvix.path) as string;
-    kalvix.output = (callFunction('menu_execute_active_handler') as RenderObject | undefined) ?? '';
+  attempt('template_process_page', () => {
+    const pageId = callFunction('kalvix_get_page_id', kalvix.path);
+    kalvix.output = callFunction('menu_execute_active_handler') ?? '';
     const page = pageElement(pageId);
     for (const region of Object.values(kalvix.theme?.regions ?? {})) {
       const markup = kalvix_render_region(region) ?? '';
       platform.webview.setMarkup(page, fillPlaceholder(page.innerHTML, region.name ?? '', markup));
     }
-  } catch (failure) {
-    reportError('template_process_page', failure);
-  }
+  });
 }

@@ -3,7 +3,7 @@ import { kalvix } from '../../app-record';
 import type { RenderElement } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { log, reportError } from '../common/report';
+import { attempt, log } from '../common/report';
 import { theme } from './theme-dispatch';
 import { fillPlaceholder, hookTemplateFile, kalvix_get_placeholders_from_html } from './templates';
 
@@ -28,7 +28,7 @@ function readHookTemplate(hook: string): string | false {
     platform.webview.alert(`kalvix_render_page - template file does not exist (${file})`);
     return false;
   }
-  const text = callFunction('kalvix_file_get_contents', file) as string | false;
+  const text = callFunction('kalvix_file_get_contents', file);
   if (!text) {
     platform.webview.alert(`kalvix_render_page - failed to get file contents (${file})`);
     return false;
@@ -62,7 +62,7 @@ function remainingElements(output: RenderRecord): string {
 }
 
 export function kalvix_render_page(): string {
-  try {
+  return attempt('kalvix_render_page', () => {
     const output = kalvix.output;
     if (typeof output === 'string') return output;
     if (!isRecord(output)) return '';
@@ -73,8 +73,5 @@ export function kalvix_render_page(): string {
       if (text) html += fillTemplate(text, output);
     }
     return html + remainingElements(output);
-  } catch (failure) {
-    reportError('kalvix_render_page', failure);
-    return '';
-  }
+  }, '');
 }

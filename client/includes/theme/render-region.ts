@@ -1,10 +1,10 @@
 /** Drawing one region of the theme: its container, its links, then its blocks in the settings' order. */
 import { kalvix } from '../../app-record';
-import type { BlockPlacement, BlockRecord, LinkOptions, LinkRecord, MenuItem, RegionRecord } from '../../kit-types';
+import type { BlockPlacement, LinkOptions, LinkRecord, MenuItem, RegionRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
 import { kalvix_attributes } from '../common/markup';
-import { reportError } from '../common/report';
+import { attempt } from '../common/report';
 import { module_invoke } from '../module/dispatch';
 import { l } from './theme-dispatch';
 import { kalvix_check_visibility } from './visibility';
@@ -30,14 +30,14 @@ function drawLink(link: LinkRecord | MenuItem): string {
 function drawBlock(delta: string, placement: BlockPlacement): string {
   if (!kalvix_check_visibility('block', placement)) return '';
   if (delta !== 'main' && isClosedPage()) return '';
-  const block = callFunction('kalvix_block_load', delta) as BlockRecord | null;
+  const block = callFunction('kalvix_block_load', delta);
   if (!block) return '';
   const markup = module_invoke(block.module, 'block_view', delta);
   return typeof markup === 'string' ? markup : '';
 }
 
-export function kalvix_render_region(region: RegionRecord): string {
-  try {
+export function kalvix_render_region(region: RegionRecord): string | undefined {
+  return attempt('kalvix_render_region', () => {
     const themeName = kalvix.settings?.theme;
     const placements = themeName ? kalvix.settings.blocks?.[themeName] : undefined;
     if (!placements) {
@@ -50,8 +50,5 @@ export function kalvix_render_region(region: RegionRecord): string {
     for (const link of region.links ?? []) html += drawLink(link);
     for (const [delta, placement] of Object.entries(blocks)) html += drawBlock(delta, placement);
     return `${html}</div><!-- ${region.name} -->`;
-  } catch (failure) {
-    reportError('kalvix_render_region', failure);
-    return undefined as unknown as string;
-  }
+  });
 }

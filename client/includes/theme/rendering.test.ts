@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
-import { default_settings } from '../../app/default.settings';
+import { default_settings } from '../../core/default-settings';
 import type { BlockPlacement, RegionRecord, UserRecord } from '../../kit-types';
-import { callFunction } from '../../registry';
+import { callByName } from '../../registry';
 import { defineUnit, loadUnit } from '../../unit-loader';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_get_path } from '../common/module-path';
 import { kalvix_image_path } from './image-path';
 import { kalvix_render_page } from './render-page';
@@ -248,5 +248,5 @@ describe('paths of modules and images', () => {
 });
 
 function callKit<T = never>(name: string, ...args: unknown[]): T {
-  return callFunction(name, ...args) as T;
+  return callByName(name, ...args) as T;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AttributeMap, RenderElement } from '../../kit-types';
-import { define, kit, loadKitCore } from '../../../test/kit';
+import { define, kit, loadKitCore } from '../../test-support/fresh-kit';
 import { l, theme } from './theme-dispatch';
 
 function render(hook: string, variables: RenderElement): string {

@@ -2,9 +2,9 @@
 import { kalvix } from '../../app-record';
 import type { ThemeRecord } from '../../kit-types';
 import { platform } from '../../platform';
-import { callFunction, getFunction, hasFunction } from '../../registry';
+import { callFunction, getByName, hasFunction } from '../../registry';
 import { unitExists } from '../../unit-loader';
-import { log, reportError } from '../common/report';
+import { attempt, log } from '../common/report';
 
 /** A theme lives under themes/ (the kit's) or app/themes/ (an app's own). */
 function themeDirectory(name: string): string | undefined {
@@ -12,11 +12,11 @@ function themeDirectory(name: string): string | undefined {
 }
 
 function requiredRegions(): string[] {
-  return hasFunction('system_regions_list') ? ((callFunction('system_regions_list') as string[]) ?? []) : [];
+  return hasFunction('system_regions_list') ? (callFunction('system_regions_list') ?? []) : [];
 }
 
 export function kalvix_theme_load(): boolean {
-  try {
+  return attempt('kalvix_theme_load', () => {
     const name = kalvix.settings?.theme;
     if (!name) {
       platform.webview.alert('kalvix_theme_load - no theme specified in settings');
@@ -28,7 +28,7 @@ export function kalvix_theme_load(): boolean {
       return false;
     }
     callFunction('kalvix_add_js', `${directory}/${name}`);
-    const info = getFunction(`${name}_info`);
+    const info = getByName(`${name}_info`);
     if (!info) {
       platform.webview.alert(`kalvix_theme_load() - failed - ${name}_info() does not exist!`);
       return false;
@@ -41,10 +41,7 @@ export function kalvix_theme_load(): boolean {
     }
     kalvix.theme_path = directory;
     return true;
-  } catch (failure) {
-    reportError('kalvix_theme_load', failure);
-    return false;
-  }
+  }, false);
 }
 
 export function path_to_theme(): string | false {

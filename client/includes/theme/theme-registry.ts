@@ -1,21 +1,18 @@
 /** The theme registry: theme hooks that modules declare with a template, by hook name. */
 import { kalvix } from '../../app-record';
-import type { ThemeRegistryEntry } from '../../kit-types';
 import { callFunction } from '../../registry';
-import { reportError } from '../common/report';
-import { module_implements } from '../module/dispatch';
+import { attempt } from '../common/report';
+import { callImplementation, module_implements } from '../module/dispatch';
 
 /** A later module replaces an earlier module's hook of the same name. */
 export function kalvix_theme_registry_build(): void {
-  try {
+  attempt('kalvix_theme_registry_build', () => {
     for (const module of module_implements('theme') || []) {
-      const hooks = (callFunction(`${module}_theme`) ?? {}) as Record<string, ThemeRegistryEntry>;
+      const hooks = callImplementation(module, 'theme') ?? {};
       for (const [hook, entry] of Object.entries(hooks)) {
-        entry.path = callFunction('kalvix_get_path', 'module', module) as string;
+        entry.path = callFunction('kalvix_get_path', 'module', module);
         kalvix.theme_registry[hook] = entry;
       }
     }
-  } catch (failure) {
-    reportError('kalvix_theme_registry_build', failure);
-  }
+  });
 }

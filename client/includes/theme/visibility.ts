@@ -2,14 +2,14 @@
 import { kalvix } from '../../app-record';
 import { kalvix_user_has_role } from '../../core/startup';
 import type { BlockPlacement, VisibilityRule } from '../../kit-types';
-import { log, reportError } from '../common/report';
+import { attempt, log } from '../common/report';
 
 function hasValues(rule: VisibilityRule | undefined): rule is VisibilityRule {
   return Array.isArray(rule?.value) && rule.value.length > 0;
 }
 
 /** "include" shows the item when any value matches; "exclude" hides it only when every value matches. */
-function passes(rule: VisibilityRule, matches: (value: string) => boolean): boolean {
+function passes(rule: VisibilityRule, matches: (value: string) => boolean | undefined): boolean {
   if (rule.mode !== 'include' && rule.mode !== 'exclude') return true;
   const include = rule.mode === 'include';
   return rule.value.some((value) => matches(value) === include);
@@ -17,7 +17,7 @@ function passes(rule: VisibilityRule, matches: (value: string) => boolean): bool
 
 /** `type` ("block" or "region") only names the item in the warning. */
 export function kalvix_check_visibility(type: string, data?: BlockPlacement | null): boolean {
-  try {
+  return attempt('kalvix_check_visibility', () => {
     if (!data) {
       log(`kalvix_check_visibility - WARNING - no data provided for type (${type})`);
       return true;
@@ -26,8 +26,5 @@ export function kalvix_check_visibility(type: string, data?: BlockPlacement | nu
     // "" stands for the front page.
     if (hasValues(data.pages)) return passes(data.pages, (page) => (page === '' ? kalvix.settings?.front : page) === kalvix.path);
     return true;
-  } catch (failure) {
-    reportError('kalvix_check_visibility', failure);
-    return false;
-  }
+  }, false);
 }

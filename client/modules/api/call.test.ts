@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { CallOptions } from '../../kit-types';
 import type { RequestHandle } from '../../platform/requests';
-import { define, kit, useModules } from '../../../test/kit';
-import { loadServerCommunication, logIn, site } from '../services/testing';
+import { define, kit, useModules } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 import { kalvix_api_default_options } from './call';
 
 const tokenUrl = `${site}/?q=services/session/token`;

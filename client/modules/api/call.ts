@@ -3,7 +3,7 @@ import { kalvix } from '../../app-record';
 import { kalvix_check_connection } from '../../core/startup';
 import { kalvix_chain_callbacks, runCallbackChain } from '../../includes/common/chain';
 import { kalvix_loading_message_show } from '../../includes/common/loading';
-import { debugOn, errorText, log } from '../../includes/common/report';
+import { attemptOrAlertDialog, debugOn, log } from '../../includes/common/report';
 import type { CallOptions } from '../../kit-types';
 import { platform } from '../../platform';
 import type { RequestHandle, RequestRecord } from '../../platform/requests';
@@ -28,9 +28,7 @@ export function kalvix_api_default_options(): CallOptions {
   };
 }
 
-function alertApiError(failure: unknown): void {
-  platform.bridge.alert(errorText(failure), null, 'Kalvix API Error', 'OK');
-}
+const apiErrorTitle = 'Kalvix API Error';
 
 function requestFor(call: CallOptions): RequestRecord {
   const mark = (request: RequestHandle) => {
@@ -56,7 +54,7 @@ function requestFor(call: CallOptions): RequestRecord {
 }
 
 function send(call: CallOptions): void {
-  try {
+  attemptOrAlertDialog(apiErrorTitle, () => {
     kalvix_loading_message_show();
     const request = requestFor(call);
     if (debugOn()) {
@@ -64,15 +62,15 @@ function send(call: CallOptions): void {
       log(debugJson({ url, type: method, data: debugBody(data), dataType, async, service_resource: call.service_resource }));
     }
     platform.requests.send(request);
-  } catch (failure) {
-    alertApiError(failure);
-  }
+  });
 }
 
 /** Returns false when offline (nothing is sent, no callback runs); the outcome arrives through the callbacks. */
 export function apiCall(options: CallOptions): false | void {
-  try {
+  return attemptOrAlertDialog(apiErrorTitle, () => {
     const call = kalvix_chain_callbacks(kalvix_api_default_options(), options);
+    // The merge has reported its own failure; there is nothing to send.
+    if (!call) return;
     call.service_resource = options.path === undefined || options.path === null ? null : String(options.path);
     if (!call.url) call.url = buildRequestUrl(call);
     kalvix_check_connection();
@@ -82,7 +80,5 @@ export function apiCall(options: CallOptions): false | void {
     }
     if (debugOn()) log(call.url);
     _kalvix_api_get_csrf_token(call, { success: () => send(call) });
-  } catch (failure) {
-    alertApiError(failure);
-  }
+  });
 }

@@ -1,7 +1,7 @@
 /** The token step of a call: state-changing calls carry the site's CSRF token. */
 import { kalvix } from '../../app-record';
 import { kalvix_loading_message_hide, kalvix_loading_message_show } from '../../includes/common/loading';
-import { errorText } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { CallOptions } from '../../kit-types';
 import { platform } from '../../platform';
 import { attachToken, fetchSessionToken, keepToken, storedToken } from './session-token';
@@ -33,7 +33,7 @@ function fetchFailureMessage(error: string): string {
  * A failed fetch drops the call: neither its success nor its error callbacks run.
  */
 export function _kalvix_api_get_csrf_token(options: CallOptions, next: { success: () => void }): void {
-  try {
+  return attempt('_kalvix_api_get_csrf_token', () => {
     if (!needsToken(options)) return next.success();
     const token = storedToken();
     if (token) {
@@ -54,7 +54,5 @@ export function _kalvix_api_get_csrf_token(options: CallOptions, next: { success
         platform.webview.alert(fetchFailureMessage(error));
       },
     );
-  } catch (failure) {
-    platform.webview.alert(`_kalvix_api_get_csrf_token - ${errorText(failure)}`);
-  }
+  });
 }

@@ -8,7 +8,8 @@ import { debugJson } from './debug-json';
 
 export function defaultSuccess(reply: unknown, _statusWord: string, request: RequestHandle): void {
   kalvix_loading_message_hide();
-  module_invoke_all('services_success', request?.service_resource ?? null, reply);
+  const resource = request?.service_resource;
+  module_invoke_all('services_success', typeof resource === 'string' ? resource : null, reply);
   if (debugOn()) log(debugJson(reply));
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import { callFunction } from '../../registry';
 import { loadUnit } from '../../unit-loader';
-import { define, kit, loadKitCore } from '../../../test/kit';
+import { define, kit, loadKitCore } from '../../test-support/fresh-kit';
 
 describe('editing a comment', () => {
   it("serves the node page's Edit link with the form of the freshly loaded comment", () => {

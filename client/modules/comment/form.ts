@@ -1,17 +1,17 @@
 /** The comment form placed under an open node, saved through the entity form. */
-import { reportError } from '../../includes/common/report';
-import type { CommentRecord, FormRecord, FormState, NodeRecord } from '../../kit-types';
+import { attempt } from '../../includes/common/report';
+import type { CommentRecord, FormRecord, FormState } from '../../kit-types';
 import { callFunction } from '../../registry';
-import { pathArgument } from '../entity/by-name';
 import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
 import { kalvix_entity_form_submit } from '../entity/entity-save';
 import { kalvix_field_info_instances_add_to_form } from '../field/field-form';
 
 /** Without a comment the form belongs to the node of the current path, "node/" + nid. */
 export function comment_edit(form: FormRecord, _form_state: FormState | null, comment?: CommentRecord | null): FormRecord | string | undefined {
-  try {
-    const edited: CommentRecord = comment ?? { nid: pathArgument(1) ?? undefined };
-    const node = callFunction('node_load', edited.nid) as NodeRecord | false | undefined;
+  return attempt('comment_edit', () => {
+    const nid = callFunction('arg', 1);
+    const edited: CommentRecord = comment ?? { nid: typeof nid === 'string' ? nid : undefined };
+    const node = callFunction('node_load', edited.nid);
     if (!node) return 'comment_edit - failed to load node!';
     form.entity_type = 'comment';
     form.action = `node/${node.nid}`;
@@ -22,17 +22,12 @@ export function comment_edit(form: FormRecord, _form_state: FormState | null, co
     form.buttons.cancel = { title: 'Cancel' };
     if (edited.cid) form.buttons.delete = { title: 'Delete' };
     return form;
-  } catch (failure) {
-    reportError('comment_edit', failure);
-    return undefined;
-  }
+  });
 }
 
 export function comment_edit_submit(form: FormRecord, form_state: FormState): void {
-  try {
+  attempt('comment_edit_submit', () => {
     const comment = kalvix_entity_build_from_form_state(form, form_state);
     if (comment) kalvix_entity_form_submit(form, form_state, comment);
-  } catch (failure) {
-    reportError('comment_edit_submit', failure);
-  }
+  });
 }

@@ -3,11 +3,11 @@
  * ("comment/" + cid + "/edit"). The router finds a wildcard before a literal part only for
  * node, user and taxonomy paths, so the item is declared with its wildcards last.
  */
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { MenuItem } from '../../kit-types';
 
 export function comment_menu(): Record<string, MenuItem> | undefined {
-  try {
+  return attempt('comment_menu', () => {
     return {
       'comment/%/%': {
         title: 'Edit comment',
@@ -16,8 +16,5 @@ export function comment_menu(): Record<string, MenuItem> | undefined {
         access_arguments: ['administer comments'],
       },
     };
-  } catch (failure) {
-    reportError('comment_menu', failure);
-    return undefined;
-  }
+  });
 }

@@ -1,7 +1,7 @@
 /** What the kit knows of each editable entity type: its core fields as form elements, its key, the site's info. */
 import { kalvix } from '../../app-record';
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText, reportError } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
+import { attempt } from '../../includes/common/report';
 import type { FormElement } from '../../kit-types';
 import { platform } from '../../platform';
 import { entityIdFields } from './entity-load';
@@ -64,7 +64,7 @@ const fixedFields: Record<string, () => Array<[string, CoreField]>> = {
 };
 
 export function kalvix_entity_get_core_fields(entity_type: string): Map<string, CoreField> | undefined {
-  try {
+  return attempt('kalvix_entity_get_core_fields', () => {
     if (entity_type === 'comment') return commentFields();
     const fields = Object.hasOwn(fixedFields, entity_type) ? fixedFields[entity_type] : undefined;
     if (!fields) {
@@ -72,30 +72,21 @@ export function kalvix_entity_get_core_fields(entity_type: string): Map<string, 
       return new Map();
     }
     return new Map(fields());
-  } catch (failure) {
-    reportError('kalvix_entity_get_core_fields', failure);
-    return undefined;
-  }
+  });
 }
 
 export function kalvix_entity_get_primary_key(entity_type: string): string | null | undefined {
-  try {
+  return attempt('kalvix_entity_get_primary_key', () => {
     if (Object.hasOwn(entityIdFields, entity_type)) return entityIdFields[entity_type]!;
     platform.webview.alert(`kalvix_entity_get_primary_key - unsported entity type - ${entity_type}`);
     return null;
-  } catch (failure) {
-    reportError('kalvix_entity_get_primary_key', failure);
-    return undefined;
-  }
+  });
 }
 
 export function kalvix_entity_get_info(entity_type?: string): unknown {
-  try {
+  return attemptOrKalvixError('kalvix_entity_get_info', () => {
     const info = kalvix.entity_info;
     if (entity_type === undefined || entity_type === null) return info;
     return Object.hasOwn(info, entity_type) ? info[entity_type] : false;
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'kalvix_entity_get_info');
-    return undefined;
-  }
+  });
 }

@@ -1,6 +1,6 @@
 /** Entity forms: the core fields on a form, and a submitted form state turned back into an entity. */
 import { kalvix } from '../../app-record';
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { EntityRecord, FormRecord, FormState } from '../../kit-types';
 import { kalvix_field_key } from '../field/field-info';
 import { kalvix_entity_get_core_fields } from './core-fields';
@@ -11,7 +11,7 @@ export function isFilled(value: unknown): boolean {
 }
 
 export function kalvix_entity_add_core_fields_to_form(entity_type: string, _bundle: unknown, form: FormRecord, entity?: EntityRecord | null): void {
-  try {
+  attempt('kalvix_entity_add_core_fields_to_form', () => {
     for (const [name, field] of kalvix_entity_get_core_fields(entity_type) ?? []) {
       const value = entity ? entity[name] : undefined;
       form.elements[name] = {
@@ -22,9 +22,7 @@ export function kalvix_entity_add_core_fields_to_form(entity_type: string, _bund
         default_value: (isFilled(value) ? value : field.default_value) as FormRecord['elements'][string]['default_value'],
       };
     }
-  } catch (failure) {
-    reportError('kalvix_entity_add_core_fields_to_form', failure);
-  }
+  });
 }
 
 export function kalvix_entity_language(): string {
@@ -33,7 +31,7 @@ export function kalvix_entity_language(): string {
 
 /** Values of the site's fields go out in its shape, under the language setting whatever the entity's own. */
 export function kalvix_entity_build_from_form_state(_form: FormRecord, form_state: FormState): EntityRecord | undefined {
-  try {
+  return attempt('kalvix_entity_build_from_form_state', () => {
     const entity: EntityRecord = {};
     const language = kalvix_entity_language();
     for (const [name, value] of Object.entries(form_state.values)) {
@@ -41,8 +39,5 @@ export function kalvix_entity_build_from_form_state(_form: FormRecord, form_stat
       entity[name] = key ? { [language]: [{ [key]: value }] } : value;
     }
     return entity;
-  } catch (failure) {
-    reportError('kalvix_entity_build_from_form_state', failure);
-    return undefined;
-  }
+  });
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord } from '../../kit-types';
-import { callFunction } from '../../registry';
-import { define, kit } from '../../../test/kit';
-import { loadServerCommunication, logIn, site } from '../services/testing';
+import { callByName, callFunction } from '../../registry';
+import { define, kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 
 function emptyForm(id: string, entity_type?: string): FormRecord {
   return { id, elements: {}, buttons: {}, validate: [], submit: [], entity_type };
@@ -61,7 +61,7 @@ describe('core fields', () => {
     ['kalvix_entity_get_primary_key', 'taxonomy', 'kalvix_entity_get_primary_key - unsported entity type - taxonomy', null],
   ])('%s of an unknown type alerts', (operation, type, message, result) => {
     loadServerCommunication();
-    expect(callFunction(operation, type)).toEqual(result);
+    expect(callByName(operation, type)).toEqual(result);
     expect(kit().alerts).toEqual([message]);
   });
 

@@ -1,7 +1,6 @@
 /** Loading one entity by type and id: from the local cache, or by a blocking retrieve. */
 import { kalvix } from '../../app-record';
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText } from '../../includes/common/report';
+import { attemptOrKalvixError, kalvix_error } from '../../includes/common/errors';
 import { is_int } from '../../includes/common/values';
 import type { EntityRecord } from '../../kit-types';
 import { platform } from '../../platform';
@@ -18,7 +17,7 @@ export const entityIdFields: Record<string, string> = {
 };
 
 export function entity_load(entity_type: string, ids: unknown, options?: { reset?: boolean } | null): EntityRecord | false {
-  try {
+  return attemptOrKalvixError('entity_load', () => {
     if (!is_int(ids)) {
       platform.webview.alert(`entity_load(${entity_type}) - only single ids supported at this time!`);
       return false;
@@ -46,8 +45,5 @@ export function entity_load(entity_type: string, ids: unknown, options?: { reset
       },
     });
     return result;
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'entity_load');
-    return false;
-  }
+  }, false);
 }

@@ -1,11 +1,11 @@
 /** Saving an entity form: create or update through the type's service, then show the saved entity. */
 import { kalvix } from '../../app-record';
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { CallOptions, EntityRecord, FormRecord, FormState } from '../../kit-types';
 import { platform } from '../../platform';
-import { goto } from './by-name';
 import { entity_local_storage_key } from './cache-key';
 import { kalvix_entity_get_primary_key } from './core-fields';
+import { callFunction } from '../../registry';
 
 const savedTypes = new Set(['comment', 'node', 'taxonomy_term', 'taxonomy_vocabulary', 'user']);
 
@@ -20,7 +20,7 @@ function destination(form: FormRecord, entity_type: string, key: string, result:
 
 /** Nothing waits for the call: the success callback navigates later, and a failure leaves the form on the screen. */
 export function kalvix_entity_form_submit(form: FormRecord, _form_state: FormState, entity: EntityRecord): void {
-  try {
+  attempt('kalvix_entity_form_submit', () => {
     const entity_type = String(form.entity_type);
     if (!savedTypes.has(entity_type)) {
       platform.webview.alert(`kalvix_entity_form_submit - unsupported entity type - ${entity_type}`);
@@ -31,7 +31,7 @@ export function kalvix_entity_form_submit(form: FormRecord, _form_state: FormSta
     const update = id !== undefined && id !== null && id !== '';
     const options: CallOptions = {
       [argumentName(entity_type)]: entity,
-      success: (result: unknown) => goto(destination(form, entity_type, key, result), { form_submission: true }),
+      success: (result: unknown) => callFunction('kalvix_goto', destination(form, entity_type, key, result), { form_submission: true }),
     };
     const service = kalvix.services?.[entity_type];
     if (!service) throw new Error(`no ${entity_type} service`);
@@ -41,7 +41,5 @@ export function kalvix_entity_form_submit(form: FormRecord, _form_state: FormSta
     }
     platform.store.removeItem(entity_local_storage_key(entity_type, id));
     service.update!.call(options);
-  } catch (failure) {
-    reportError('kalvix_entity_form_submit', failure);
-  }
+  });
 }

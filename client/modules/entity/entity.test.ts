@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
-import { callFunction } from '../../registry';
-import { define, kit } from '../../../test/kit';
-import { loadServerCommunication, site } from '../services/testing';
+import type { NodeRecord } from '../../kit-types';
+import { callByName, callFunction } from '../../registry';
+import { define, kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, site } from '../../test-support/server-communication';
 
 /** As the site sends it; the kit adds the rendered `content`, empty here, as the site describes no fields. */
 const sentNode12 = { nid: '12', title: 'Twelve' };
 const node12 = { ...sentNode12, content: '' };
 
-function load(type: string, id: unknown, options?: unknown) {
+function load(type: string, id: unknown, options?: { reset?: boolean } | null) {
   return callFunction('entity_load', type, id, options);
 }
 
@@ -163,9 +164,9 @@ describe('the load functions', () => {
         return { loaded: args[1] };
       },
     });
-    expect(callFunction(loader, 12)).toEqual({ loaded: 12 });
-    callFunction(loader, 12, false);
-    callFunction(loader, 12, { reset: true });
+    expect(callByName(loader, 12)).toEqual({ loaded: 12 });
+    callByName(loader, 12, false);
+    callByName(loader, 12, { reset: true });
     expect(calls).toEqual([
       [type, 12, null],
       [type, 12, null],
@@ -192,7 +193,7 @@ describe('the load functions', () => {
     expect(recorded.visited).toEqual(['error']);
   });
 
-  it.each([
+  it.each<[string, NodeRecord | false | undefined, string]>([
     ['a node', { title: 'Hi' }, 'Hi'],
     ['a node without a title', { nid: 1 }, ''],
     ['false', false, ''],

@@ -1,6 +1,5 @@
 /** What every per-type load function does: hand the id to `entity_load`, and any failure to `kalvix_error`. */
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { EntityRecord } from '../../kit-types';
 import { callFunction } from '../../registry';
 
@@ -8,10 +7,5 @@ export type LoadOptions = { reset?: boolean } | null | undefined | false;
 
 /** The options reach `entity_load` only when given and true-like; otherwise it gets null. */
 export function loadByType(operation: string, entity_type: string, ids: unknown, options: LoadOptions): EntityRecord | false | undefined {
-  try {
-    return callFunction('entity_load', entity_type, ids, options ? options : null) as EntityRecord | false;
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, operation);
-    return undefined;
-  }
+  return attemptOrKalvixError(operation, () => callFunction('entity_load', entity_type, ids, options ? options : null));
 }

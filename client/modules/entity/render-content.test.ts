@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { EntityRecord, FieldInfoInstance } from '../../kit-types';
 import { callFunction } from '../../registry';
-import { define, kit, useModules } from '../../../test/kit';
-import { loadServerCommunication } from '../services/testing';
+import { define, kit, useModules } from '../../test-support/fresh-kit';
+import { loadServerCommunication } from '../../test-support/server-communication';
 
 type Label = 'above' | 'below' | 'hidden' | undefined;
 const instance = (label: string, weight: number, displayLabel?: Label, module = 'text'): FieldInfoInstance => ({

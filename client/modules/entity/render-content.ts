@@ -1,11 +1,10 @@
 /** An entity's fields rendered into its `content`, by the display weights the site gives them. */
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText, log } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
+import { log } from '../../includes/common/report';
 import { module_invoke_all } from '../../includes/module/dispatch';
 import type { EntityRecord, FieldInfoInstance, RenderElement } from '../../kit-types';
-import { getFunction } from '../../registry';
+import { getByName, callFunction } from '../../registry';
 import { kalvix_field_info_instances } from '../field/field-info';
-import { themed } from './by-name';
 
 type Display = NonNullable<FieldInfoInstance['display']>[string];
 
@@ -18,7 +17,7 @@ function itemsOf(entity: EntityRecord, field_name: string): unknown {
 
 function elementMarkup(element: RenderElement | null | undefined): string {
   if (element?.markup) return `<div>${element.markup}</div>`;
-  if (element?.theme) return `<div>${themed(element.theme, element)}</div>`;
+  if (element?.theme) return `<div>${callFunction('theme', element.theme, element)}</div>`;
   return '<div></div>';
 }
 
@@ -29,10 +28,10 @@ function withLabel(markup: string, instance: FieldInfoInstance, display: Display
 }
 
 export function kalvix_entity_render_field(entity_type: string, entity: EntityRecord, field_name: string, instance: FieldInfoInstance): string {
-  try {
+  return attemptOrKalvixError('kalvix_entity_render_field', () => {
     const display = instance.display!.default!;
     const name = `${display.module}_field_formatter_view`;
-    const formatter = getFunction(name);
+    const formatter = getByName(name);
     if (!formatter) {
       log(`WARNING: kalvix_entity_render_field - ${name}() does not exist!`);
       return '';
@@ -44,15 +43,12 @@ export function kalvix_entity_render_field(entity_type: string, entity: EntityRe
       | undefined;
     const markup = Object.values(elements ?? {}).map(elementMarkup).join('');
     return withLabel(markup, instance, display);
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'kalvix_entity_render_field');
-    return '';
-  }
+  }, '');
 }
 
 /** Fields of equal weight keep the order of their instances. */
 export function kalvix_entity_render_content(entity_type: string, entity: EntityRecord): void {
-  try {
+  attemptOrKalvixError('kalvix_entity_render_content', () => {
     entity.content = '';
     const instances = (kalvix_field_info_instances(entity_type, entity.type as string | undefined) ?? {}) as Record<string, FieldInfoInstance>;
     const rendered: Array<{ weight: number; markup: string }> = [];
@@ -64,7 +60,5 @@ export function kalvix_entity_render_content(entity_type: string, entity: Entity
     rendered.sort((a, b) => a.weight - b.weight);
     entity.content = rendered.map(({ markup }) => markup).join('');
     module_invoke_all('entity_post_render_content', entity);
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'kalvix_entity_render_content');
-  }
+  });
 }

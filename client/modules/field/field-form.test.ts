@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord } from '../../kit-types';
-import { callFunction } from '../../registry';
-import { loadServerCommunication } from '../services/testing';
+import { callByName, callFunction } from '../../registry';
+import { loadServerCommunication } from '../../test-support/server-communication';
 
 function articleForm(entity?: Record<string, unknown>): FormRecord['elements'] {
   loadServerCommunication({ language: 'und' });
@@ -69,6 +69,6 @@ describe('text and number formatters', () => {
     ['number', undefined, {}],
   ])('%s of %j', (kind, items, elements) => {
     loadServerCommunication();
-    expect(callFunction(`${kind}_field_formatter_view`, 'node', {}, {}, null, 'und', items, {})).toEqual(elements);
+    expect(callByName(`${kind}_field_formatter_view`, 'node', {}, {}, null, 'und', items, {})).toEqual(elements);
   });
 });

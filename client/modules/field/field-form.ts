@@ -1,6 +1,6 @@
 /** The site's configurable fields of an entity as elements of its edit form. */
 import { kalvix } from '../../app-record';
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { EntityRecord, FieldInfoInstance, FormElement, FormRecord } from '../../kit-types';
 import { kalvix_field_info_field, kalvix_field_info_instances } from './field-info';
 
@@ -12,7 +12,7 @@ function firstValue(entity: EntityRecord | null | undefined, field_name: string,
 }
 
 export function kalvix_field_info_instances_add_to_form(entity_type: string, bundle: string | null | undefined, form: FormRecord, entity?: EntityRecord | null): void {
-  try {
+  attempt('kalvix_field_info_instances_add_to_form', () => {
     const instances = kalvix_field_info_instances(entity_type, bundle) as Record<string, FieldInfoInstance> | undefined;
     if (!instances) return;
     const language = entity?.language ? String(entity.language) : String(kalvix.settings?.language ?? 'und');
@@ -27,7 +27,5 @@ export function kalvix_field_info_instances_add_to_form(entity_type: string, bun
         default_value: (firstValue(entity, field_name, language) ?? instance.default_value) as FormElement['default_value'],
       };
     }
-  } catch (failure) {
-    reportError('kalvix_field_info_instances_add_to_form', failure);
-  }
+  });
 }

@@ -1,34 +1,21 @@
 /** Questions about the site's fields, answered from the connect or login reply. */
 import { kalvix } from '../../app-record';
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { FieldInfoField, FieldInfoInstance, FieldInfoInstances } from '../../kit-types';
 
 export function kalvix_field_info_field(field_name: string): FieldInfoField | undefined {
-  try {
-    return kalvix_field_info_fields()?.[field_name];
-  } catch (failure) {
-    reportError('kalvix_field_info_field', failure);
-    return undefined;
-  }
+  return attempt('kalvix_field_info_field', () => kalvix_field_info_fields()?.[field_name]);
 }
 
 export function kalvix_field_info_fields(): Record<string, FieldInfoField | undefined> | undefined {
-  try {
-    return kalvix.field_info_fields as Record<string, FieldInfoField | undefined>;
-  } catch (failure) {
-    reportError('kalvix_field_info_fields', failure);
-    return undefined;
-  }
+  return attempt('kalvix_field_info_fields', () => kalvix.field_info_fields as Record<string, FieldInfoField | undefined>);
 }
 
 export function kalvix_field_info_instance(entity_type: string, field_name: string, bundle: string): FieldInfoInstance | undefined {
-  try {
+  return attempt('kalvix_field_info_instance', () => {
     const instances = kalvix.field_info_instances as FieldInfoInstances;
     return instances[entity_type]?.[bundle]?.[field_name];
-  } catch (failure) {
-    reportError('kalvix_field_info_instance', failure);
-    return undefined;
-  }
+  });
 }
 
 /** Without a bundle, the entity type's whole entry; with one, that bundle's instances. */
@@ -36,14 +23,11 @@ export function kalvix_field_info_instances(
   entity_type: string,
   bundle?: string | null,
 ): Record<string, Record<string, FieldInfoInstance>> | Record<string, FieldInfoInstance> | undefined {
-  try {
+  return attempt('kalvix_field_info_instances', () => {
     const instances = kalvix.field_info_instances as FieldInfoInstances;
     if (bundle === undefined || bundle === null) return instances[entity_type];
     return instances[entity_type]?.[bundle];
-  } catch (failure) {
-    reportError('kalvix_field_info_instances', failure);
-    return undefined;
-  }
+  });
 }
 
 /** The key a field's value is stored under: "fid" for image fields, "value" otherwise, false for no field. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
-import { kit } from '../../../test/kit';
+import { kit } from '../../test-support/fresh-kit';
 import { kalvix_field_info_instances, kalvix_field_key } from './field-info';
 
 describe('field information', () => {

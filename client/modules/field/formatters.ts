@@ -1,6 +1,5 @@
 /** The formatters of text and number fields: each item's value as it is. */
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { RenderElement } from '../../kit-types';
 
 type Items = Array<{ value?: unknown }> | null | undefined;
@@ -14,12 +13,7 @@ function valueElements(items: Items): Record<number, RenderElement> {
 }
 
 export function text_field_formatter_view(_type: string, _entity: unknown, _instance: unknown, _field: unknown, _language: unknown, items: Items): Record<number, RenderElement> | undefined {
-  try {
-    return valueElements(items);
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'text_field_formatter_view');
-    return undefined;
-  }
+  return attemptOrKalvixError('text_field_formatter_view', () => valueElements(items));
 }
 
 /** A number may arrive as a bare text: it is one item of that value. */
@@ -31,11 +25,8 @@ export function number_field_formatter_view(
   _language: unknown,
   items: Items | string | number,
 ): Record<number, RenderElement> | undefined {
-  try {
+  return attemptOrKalvixError('number_field_formatter_view', () => {
     if (typeof items === 'string' || typeof items === 'number') return valueElements([{ value: items }]);
     return valueElements(items);
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'number_field_formatter_view');
-    return undefined;
-  }
+  });
 }

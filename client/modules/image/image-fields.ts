@@ -1,26 +1,22 @@
 /** Image fields: which instances take pictures, their display, and the form alteration that uploads them. */
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { FieldInfoInstance, FormRecord, FormState, RenderElement } from '../../kit-types';
 import { callFunction } from '../../registry';
 import { kalvix_field_info_instances } from '../field/field-info';
 import { resetPicture } from './captured-pictures';
 
 export function image_fields_present_on_entity_type(entity_type: string, bundle?: string | null): string[] | false | undefined {
-  try {
+  return attemptOrKalvixError('image_fields_present_on_entity_type', () => {
     const instances = (kalvix_field_info_instances(entity_type, bundle) ?? {}) as Record<string, FieldInfoInstance>;
     const names = Object.entries(instances)
       .filter(([, instance]) => instance?.widget?.type === 'image_image')
       .map(([name]) => name);
     return names.length > 0 ? names : false;
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'image_fields_present_on_entity_type');
-    return undefined;
-  }
+  });
 }
 
 interface ImageItem {
-  uri?: string;
+  uri: string;
   alt?: string;
   title?: string;
 }
@@ -34,16 +30,13 @@ export function image_field_formatter_view(
   _language: unknown,
   items: ImageItem[] | null | undefined,
 ): Record<number, RenderElement> | undefined {
-  try {
+  return attemptOrKalvixError('image_field_formatter_view', () => {
     const elements: Record<number, RenderElement> = {};
     (Array.isArray(items) ? items : []).forEach((item, delta) => {
-      elements[delta] = { theme: 'image', alt: item.alt, title: item.title, path: callFunction('kalvix_image_path', item.uri) as string };
+      elements[delta] = { theme: 'image', alt: item.alt, title: item.title, path: callFunction('kalvix_image_path', item.uri) };
     });
     return elements;
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'image_field_formatter_view');
-    return undefined;
-  }
+  });
 }
 
 /** Failures pass to the form engine, which reports the load. */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord, FormState } from '../../kit-types';
-import { callFunction } from '../../registry';
-import { define, kit, useModules } from '../../../test/kit';
+import { callByName, callFunction } from '../../registry';
+import { define, kit, useModules } from '../../test-support/fresh-kit';
 import { loadUnit } from '../../unit-loader';
-import { loadServerCommunication, logIn, site } from '../services/testing';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 
 const imageField = { type: 'image', module: 'image' };
 const imageInstance = (label: string) => ({ label, widget: { type: 'image_image' } });
@@ -40,7 +40,7 @@ function imageSite({ coverRequired = false } = {}) {
 }
 
 function drawPhotoForm(type = 'article') {
-  document.body.innerHTML = callFunction('kalvix_get_form', 'photo_form', type) as string;
+  document.body.innerHTML = callFunction('kalvix_get_form', 'photo_form', type);
 }
 
 const uploads = () => kit().transport.sent.filter((request) => request.url === `${site}/?q=kalvix/file.json`);
@@ -48,7 +48,7 @@ const uploads = () => kit().transport.sent.filter((request) => request.url === `
 describe('the image form alteration', () => {
   it('puts its own validation and submission first on a form with image fields', () => {
     imageSite();
-    const form = callFunction('kalvix_form_load', 'photo_form', 'article') as FormRecord;
+    const form = callFunction('kalvix_form_load', 'photo_form', 'article')!;
     expect(form.image_fields).toEqual(['field_cover', 'field_back']);
     expect(form.validate).toEqual(['_image_field_form_validate', 'photo_form_validate']);
     expect(form.submit).toEqual(['_image_field_form_submit', 'photo_form_submit']);
@@ -119,10 +119,10 @@ describe('the image formatter', () => {
   it('shows each item from the public files of the site', () => {
     imageSite();
     const items = [{ uri: 'public://a.jpg', alt: 'A', title: 'T' }];
-    expect(callFunction('image_field_formatter_view', 'node', {}, {}, null, 'und', items, {})).toEqual({
+    expect(callByName('image_field_formatter_view', 'node', {}, {}, null, 'und', items, {})).toEqual({
       0: { theme: 'image', alt: 'A', title: 'T', path: `${site}/sites/default/files/a.jpg` },
     });
-    expect(callFunction('image_field_formatter_view', 'node', {}, {}, null, 'und', [], {})).toEqual({});
+    expect(callByName('image_field_formatter_view', 'node', {}, {}, null, 'und', [], {})).toEqual({});
   });
 
   it('lists the image fields of a bundle, or false', () => {

@@ -1,10 +1,9 @@
 /** A picture just taken: shown in its widget, kept, and uploaded while the form is validated. */
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { FormRecord, FormState } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { callResource } from '../entity/by-name';
+import { callResource } from '../entity/installed-calls';
 import { keepPicture, pictureOf, type CapturedPicture } from './captured-pictures';
 
 /** Shown at the content width once loaded, its height in the same ratio. */
@@ -15,22 +14,22 @@ function showPicture(picture: CapturedPicture): void {
   const image = doc.getElementById(`${picture.id}-imagefield`) as HTMLImageElement | null;
   if (!image) return;
   image.onload = () => {
-    const width = callFunction('kalvix_max_width') as number;
-    const ratio = image.naturalWidth ? image.naturalHeight / image.naturalWidth : 1;
-    image.style.width = `${width}px`;
-    image.style.height = `${Math.round(width * ratio)}px`;
+    const width = callFunction('kalvix_max_width');
+    if (width !== undefined) {
+      const ratio = image.naturalWidth ? image.naturalHeight / image.naturalWidth : 1;
+      image.style.width = `${width}px`;
+      image.style.height = `${Math.round(width * ratio)}px`;
+    }
     image.style.display = '';
   };
   image.src = `data:image/jpeg;base64,${picture.image}`;
 }
 
 export function _image_camera_picture_success(picture: CapturedPicture): void {
-  try {
+  attemptOrKalvixError('_image_camera_picture_success', () => {
     keepPicture(picture);
     showPicture(picture);
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, '_image_camera_picture_success');
-  }
+  });
 }
 
 /** Blocking, so that the submit functions that follow see the file id in the form state. */
@@ -49,15 +48,13 @@ function upload(picture: CapturedPicture, field_name: string, form_state: FormSt
 
 /** A field already holding a file id was uploaded by an earlier submission. */
 export function _image_field_form_validate(form: FormRecord, form_state: FormState): void {
-  try {
+  attemptOrKalvixError('_image_field_form_validate', () => {
     for (const field_name of form.image_fields ?? []) {
       const picture = pictureOf(field_name);
       if (!picture || form_state.values[field_name] !== '') continue;
       upload(picture, field_name, form_state);
     }
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, '_image_field_form_validate');
-  }
+  });
 }
 
 export function _image_field_form_submit(_form: FormRecord, _form_state: FormState): void {}

@@ -1,6 +1,6 @@
 /** Finding a block of the block store by its delta. */
 import { kalvix } from '../../app-record';
-import { debugDeep, reportError } from '../../includes/common/report';
+import { attempt, debugDeep } from '../../includes/common/report';
 import type { BlockRecord } from '../../kit-types';
 import { platform } from '../../platform';
 
@@ -12,7 +12,7 @@ function notFoundMessage(delta: string): string {
 
 /** The first module's map that has the delta wins. */
 export function kalvix_block_load(delta: string): BlockRecord | null {
-  try {
+  return attempt('kalvix_block_load', () => {
     for (const blocks of kalvix.blocks ?? []) {
       if (blocks && Object.hasOwn(blocks, delta)) {
         debugDeep('kalvix_block_load', blocks[delta]);
@@ -21,8 +21,5 @@ export function kalvix_block_load(delta: string): BlockRecord | null {
     }
     platform.webview.alert(notFoundMessage(delta));
     return null;
-  } catch (failure) {
-    reportError('kalvix_block_load', failure);
-    return null;
-  }
+  }, null);
 }

@@ -2,19 +2,11 @@
 import { kalvix } from '../../app-record';
 import { deepCopy } from '../../includes/common/chain';
 import { routerItem } from '../../includes/menu/router';
-import { reportError } from '../../includes/common/report';
-import type { LinkRecord, MenuItem, RenderElement } from '../../kit-types';
+import { attempt } from '../../includes/common/report';
+import type { MenuItem, RenderElement } from '../../kit-types';
 import { callFunction } from '../../registry';
 
 const activeClasses = ' ui-btn-active ui-state-persist ';
-
-function l(text: string, path?: string, options?: LinkRecord['options']): string {
-  return callFunction('l', text, path, options) as string;
-}
-
-function theme(hook: string, variables: RenderElement): string {
-  return callFunction('theme', hook, variables) as string;
-}
 
 function isTab(item: MenuItem | undefined): item is MenuItem {
   return item?.type === 'MENU_DEFAULT_LOCAL_TASK' || item?.type === 'MENU_LOCAL_TASK';
@@ -27,10 +19,10 @@ function localTasks(): string {
   if (tabs.length === 0) return '';
   if (tabs.length === 1 && routerItem(tabs[0]!)?.type === 'MENU_DEFAULT_LOCAL_TASK') return '';
   const items = tabs.map((path) => {
-    const placed = callFunction('kalvix_place_args_in_path', path) as string | false;
-    return l(routerItem(path)?.title ?? '', placed || path);
+    const placed = callFunction('kalvix_place_args_in_path', path);
+    return callFunction('l', routerItem(path)?.title ?? '', placed || path);
   });
-  return theme('item_list', { items });
+  return callFunction('theme', 'item_list', { items });
 }
 
 /** The stored menu is never changed: each link is drawn from a copy. */
@@ -43,18 +35,13 @@ function menuLinks(delta: string): string {
     link.options ??= {};
     const attributes = (link.options.attributes ??= {});
     if (link.path === kalvix.path) attributes.class = `${attributes.class ?? ''}${activeClasses}`;
-    return l(link.title ?? '', link.path, link.options);
+    return callFunction('l', link.title ?? '', link.path, link.options);
   });
   const variables: RenderElement = { items };
   if (menu.options?.attributes) variables.attributes = menu.options.attributes;
-  return theme('item_list', variables);
+  return callFunction('theme', 'item_list', variables);
 }
 
 export function menu_block_view(delta: string): string {
-  try {
-    return delta === 'primary_local_tasks' ? localTasks() : menuLinks(delta);
-  } catch (failure) {
-    reportError('menu_block_view', failure);
-    return '';
-  }
+  return attempt('menu_block_view', () => (delta === 'primary_local_tasks' ? localTasks() : menuLinks(delta)), '');
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { KalvixSettings, MenuItem, UserRecord } from '../../kit-types';
 import { loadUnit } from '../../unit-loader';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_block_load } from './block-store';
 import { menu_block_view } from './block-view';
 import { kalvix_menus_load } from './menus-load';
@@ -78,7 +78,7 @@ describe('loading menus', () => {
   });
 
   it('lists the four system menus anew on each call', () => {
-    const menus = menu_list_system_menus();
+    const menus = menu_list_system_menus()!;
     expect(Object.values(menus).map((menu) => [menu.menu_name, menu.title])).toEqual([
       ['user_menu_anonymous', 'User menu anonymous'],
       ['user_menu_authenticated', 'User menu authenticated'],
@@ -86,7 +86,7 @@ describe('loading menus', () => {
       ['primary_local_tasks', 'Primary Local Tasks'],
     ]);
     menus.main_menu!.title = 'changed';
-    expect(menu_list_system_menus().main_menu!.title).toBe('Main menu');
+    expect(menu_list_system_menus()!.main_menu!.title).toBe('Main menu');
   });
 });
 

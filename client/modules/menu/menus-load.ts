@@ -1,7 +1,7 @@
 /** Building the menus and region links from the settings and the router. */
 import { kalvix } from '../../app-record';
 import { deepCopy } from '../../includes/common/chain';
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { LinkRecord, MenuItem, MenuRecord, RegionRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { menu_save } from './system-menus';
@@ -56,7 +56,8 @@ function attachMenuItems(): void {
       if (menu) {
         menu.links ??= [];
         item.path = path;
-        menu.links.push(kalvix_menus_load_convert_menu_link_to_link_json(item));
+        const link = kalvix_menus_load_convert_menu_link_to_link_json(item);
+        if (link) menu.links.push(link);
       } else {
         platform.webview.alert(`kalvix_menus_load - menu does not exist (${item.menu_name}), cannot attach link to it (${path})`);
       }
@@ -74,20 +75,18 @@ function attachSettingsRegionLinks(regions: Record<string, { links?: LinkRecord[
 
 /** Region links from menu items come before those of the settings. */
 export function kalvix_menus_load(): void {
-  try {
+  attempt('kalvix_menus_load', () => {
     const menus = kalvix.settings?.menus;
     if (!menus) return;
     loadSettingsMenus(menus);
     attachMenuItems();
     attachSettingsRegionLinks((menus.regions ?? {}) as Record<string, { links?: LinkRecord[] }>);
-  } catch (failure) {
-    reportError('kalvix_menus_load', failure);
-  }
+  });
 }
 
 /** Region options replace the item's options, in the link and in the item itself. */
-export function kalvix_menus_load_convert_menu_link_to_link_json(menu_link: MenuItem): LinkRecord {
-  try {
+export function kalvix_menus_load_convert_menu_link_to_link_json(menu_link: MenuItem): LinkRecord | undefined {
+  return attempt('kalvix_menus_load_convert_menu_link_to_link_json', () => {
     const link: LinkRecord = {};
     if (menu_link.title) {
       link.title = menu_link.title;
@@ -100,8 +99,5 @@ export function kalvix_menus_load_convert_menu_link_to_link_json(menu_link: Menu
       menu_link.options = menu_link.region.options;
     }
     return link;
-  } catch (failure) {
-    reportError('kalvix_menus_load_convert_menu_link_to_link_json', failure);
-    return undefined as unknown as LinkRecord;
-  }
+  });
 }

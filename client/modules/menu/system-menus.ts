@@ -1,7 +1,7 @@
 /** The four system menus and the menu store. */
 import { kalvix } from '../../app-record';
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText, reportError } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
+import { attempt } from '../../includes/common/report';
 import type { MenuRecord } from '../../kit-types';
 
 const systemMenuTitles = {
@@ -15,30 +15,23 @@ const systemMenuTitles = {
 export const systemMenuNames = Object.keys(systemMenuTitles);
 
 /** A new map each time. */
-export function menu_list_system_menus(): Record<string, MenuRecord> {
-  try {
+export function menu_list_system_menus(): Record<string, MenuRecord> | undefined {
+  return attemptOrKalvixError('menu_list_system_menus', () => {
     const menus: Record<string, MenuRecord> = {};
     for (const [menu_name, title] of Object.entries(systemMenuTitles)) menus[menu_name] = { menu_name, title };
     return menus;
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'menu_list_system_menus');
-    return undefined as unknown as Record<string, MenuRecord>;
-  }
+  });
 }
 
 export function menu_save(menu: MenuRecord): void {
-  try {
+  attempt('menu_save', () => {
     kalvix.menus[menu.menu_name as string] = menu;
-  } catch (failure) {
-    reportError('menu_save', failure);
-  }
+  });
 }
 
 /** Runs at every launch: the system menus are saved before the settings' menus merge into them. */
 export function menu_install(): void {
-  try {
+  attempt('menu_install', () => {
     for (const menu of Object.values(menu_list_system_menus() ?? {})) menu_save(menu);
-  } catch (failure) {
-    reportError('menu_install', failure);
-  }
+  });
 }

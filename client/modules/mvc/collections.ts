@@ -1,5 +1,5 @@
 /** Collections of model items in the key-value store: a list indexed by item id, and a counter per model. */
-import { debugOn, log, reportError } from '../../includes/common/report';
+import { attempt, debugOn, log } from '../../includes/common/report';
 import { platform } from '../../platform';
 import { mvc_get_collection_key } from './models';
 
@@ -19,31 +19,21 @@ function readEntry<T>(bucket: string, module: string, model_type: string): T {
 }
 
 export function collection_load(module: string, model_type: string): Collection | undefined {
-  try {
-    return readEntry<Collection>('collection', module, model_type);
-  } catch (failure) {
-    reportError('collection_load', failure);
-    return undefined;
-  }
+  return attempt('collection_load', () => readEntry<Collection>('collection', module, model_type));
 }
 
 export function collection_save(module: string, model_type: string, collection: Collection): void {
-  try {
+  attempt('collection_save', () => {
     platform.store.setItem(mvc_get_collection_key('collection', module, model_type), JSON.stringify(collection));
-  } catch (failure) {
-    reportError('collection_save', failure);
-  }
+  });
 }
 
 export function item_load(module: string, model_type: string, id: number | string): ModelItem | false | undefined {
-  try {
+  return attempt('item_load', () => {
     const text = platform.store.getItem(mvc_get_collection_key('collection', module, model_type));
     const collection = text === null ? null : (JSON.parse(text) as Collection);
     return collection?.[Number(id)] ?? false;
-  } catch (failure) {
-    reportError('item_load', failure);
-    return undefined;
-  }
+  });
 }
 
 /**
@@ -51,7 +41,7 @@ export function item_load(module: string, model_type: string, id: number | strin
  * saved again under its own id cannot make a later new item take the id of a stored one.
  */
 export function item_save(item: ModelItem | null | undefined): boolean | undefined {
-  try {
+  return attempt('item_save', () => {
     if (!item) return false;
     const module = String(item.module);
     const model_type = String(item.type);
@@ -64,8 +54,5 @@ export function item_save(item: ModelItem | null | undefined): boolean | undefin
     platform.store.setItem(mvc_get_collection_key('settings', module, model_type), JSON.stringify(settings));
     if (debugOn()) log('item_save - saved item!', JSON.stringify(item));
     return true;
-  } catch (failure) {
-    reportError('item_save', failure);
-    return undefined;
-  }
+  });
 }

@@ -1,10 +1,9 @@
 /** Local data models that modules declare, registered at every start with their three system fields. */
 import { kalvix } from '../../app-record';
-import { reportError } from '../../includes/common/report';
-import { module_implements } from '../../includes/module/dispatch';
+import { attempt } from '../../includes/common/report';
+import { callImplementation, module_implements } from '../../includes/module/dispatch';
 import type { FormElement } from '../../kit-types';
 import { platform } from '../../platform';
-import { callFunction } from '../../registry';
 
 export interface ModelRecord {
   fields: Record<string, FormElement>;
@@ -32,10 +31,10 @@ function addSystemFields(model: ModelRecord, module: string, model_type: string)
 
 /** Runs at every start, so every start empties each declared collection and resets its counter. */
 export function mvc_install(): void {
-  try {
+  attempt('mvc_install', () => {
     const models = kalvix.mvc.models as Record<string, ModuleModels>;
     for (const module of module_implements('mvc_model') || []) {
-      const declared = callFunction(`${module}_mvc_model`) as ModuleModels | null | undefined;
+      const declared = callImplementation(module, 'mvc_model');
       if (!declared) continue;
       models[module] ??= {};
       for (const [model_type, model] of Object.entries(declared)) {
@@ -45,18 +44,13 @@ export function mvc_install(): void {
         platform.store.setItem(mvc_get_collection_key('settings', module, model_type), JSON.stringify({ auto_increment: 0 }));
       }
     }
-  } catch (failure) {
-    reportError('mvc_install', failure);
-  }
+  });
 }
 
 export function model_load(module: string, model_type: string): ModelRecord | false | undefined {
-  try {
+  return attempt('model_load', () => {
     const models = (kalvix.mvc.models as Record<string, ModuleModels>)[module];
     if (!models || !Object.hasOwn(models, model_type)) return false;
     return models[model_type];
-  } catch (failure) {
-    reportError('model_load', failure);
-    return undefined;
-  }
+  });
 }

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord } from '../../kit-types';
 import { callFunction } from '../../registry';
-import { define, kit, loadKitCore, useModules } from '../../../test/kit';
+import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { loadUnit } from '../../unit-loader';
+import type { ModelItem } from './collections';
 
 /** A module "book" declaring the model "contact", started as the bootstrap starts modules. */
 function started(settings: Record<string, unknown> = {}) {
@@ -96,7 +97,7 @@ describe('items', () => {
   it('show each field under its title, or nothing when the model is not declared', () => {
     started();
     save('Ann');
-    const item = callFunction('item_load', 'book', 'contact', 0);
+    const item = callFunction('item_load', 'book', 'contact', 0) as ModelItem;
     expect(callFunction('item_view_page', 'book', 'contact', item)).toBe('<h2>Module</h2><p>book</p><h2>Model Type</h2><p>contact</p><h2>Name</h2><p>Ann</p><h2>ID</h2><p>0</p>');
     expect(callFunction('item_view_page', 'book', 'pet', item)).toBe('');
   });
@@ -106,7 +107,7 @@ describe('the creation form', () => {
   it('holds the model fields, Create and Cancel, and saves what was typed before showing the list', () => {
     const visits = started();
     define({ kalvix_goto: (path: string) => void visits.push(path) });
-    document.body.innerHTML = callFunction('kalvix_get_form', 'kalvix_mvc_model_create_form', 'book', 'contact') as string;
+    document.body.innerHTML = callFunction('kalvix_get_form', 'kalvix_mvc_model_create_form', 'book', 'contact');
     const form = JSON.parse(store().getItem('kalvix_form_kalvix_mvc_model_create_form')!) as FormRecord;
     expect(Object.keys(form.elements)).toEqual(['name', 'phone', 'id', 'module', 'type', 'submit']);
     expect(form.buttons).toEqual({ cancel: { title: 'Cancel' } });
@@ -129,7 +130,7 @@ describe('the creation form', () => {
 
   it('says so when the item cannot be saved', () => {
     const visits = started();
-    callFunction('kalvix_mvc_model_create_form_submit', {}, { values: { module: 'book', type: 'pet', name: 'Rex' } });
+    callFunction('kalvix_mvc_model_create_form_submit', {} as FormRecord, { values: { module: 'book', type: 'pet', name: 'Rex' } });
     expect(kit().alerts).toEqual(['item_save - no settings stored for the model book pet', 'kalvix_mvc_model_create_form_submit - failed to save item!']);
     expect(visits).toEqual([]);
   });

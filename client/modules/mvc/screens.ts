@@ -1,22 +1,18 @@
 /** The model screens: a collection's list, an item's page and the creation form. */
-import { log, reportError } from '../../includes/common/report';
+import { attempt, log } from '../../includes/common/report';
 import type { FormRecord, FormState, MenuItem, RenderElement } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { goto, link, themed } from '../entity/by-name';
 import { item_save, type ModelItem } from './collections';
 import { model_load, mvc_get_collection_key } from './models';
 
 export function mvc_menu(): Record<string, MenuItem> | undefined {
-  try {
+  return attempt('mvc_menu', () => {
     return {
       'collection/list/%/%': { page_callback: 'collection_list_page', page_arguments: [2, 3] },
       'item/%/%/%': { page_callback: 'item_view_page', page_arguments: [1, 2, 3] },
     };
-  } catch (failure) {
-    reportError('mvc_menu', failure);
-    return undefined;
-  }
+  });
 }
 
 /** A collection that cannot be read lists nothing, without a message. */
@@ -27,28 +23,22 @@ function storedItems(module: string, model_type: string): Array<ModelItem | null
 }
 
 export function collection_list_page(module: string, model_type: string): Record<string, RenderElement> | undefined {
-  try {
+  return attempt('collection_list_page', () => {
     const items: string[] = [];
     storedItems(module, model_type).forEach((item, id) => {
-      if (item) items.push(link(String(item.name ?? ''), `item/${module}/${model_type}/${id}`));
+      if (item) items.push(callFunction('l', String(item.name ?? ''), `item/${module}/${model_type}/${id}`));
     });
     return { collection_list: { theme: 'ui_item_list', title: 'Collection', items } };
-  } catch (failure) {
-    reportError('collection_list_page', failure);
-    return undefined;
-  }
+  });
 }
 
 export function item_view_page(module: string, model_type: string, item: ModelItem): string | undefined {
-  try {
+  return attempt('item_view_page', () => {
     log(JSON.stringify([module, model_type, item]));
     const model = model_load(module, model_type);
     if (!model) return '';
-    return themed('item', { model, item });
-  } catch (failure) {
-    reportError('item_view_page', failure);
-    return undefined;
-  }
+    return callFunction('theme', 'item', { model, item });
+  });
 }
 
 /**
@@ -56,31 +46,28 @@ export function item_view_page(module: string, model_type: string, item: ModelIt
  * default form record, no form state and then the module and model type.
  */
 export function kalvix_mvc_model_create_form(...args: unknown[]): FormRecord | undefined {
-  try {
+  return attempt('kalvix_mvc_model_create_form', () => {
     const fromEngine = typeof args[0] === 'object' && args[0] !== null;
     const [module, model_type] = (fromEngine ? args.slice(2) : args) as [string, string];
-    const form = fromEngine ? (args[0] as FormRecord) : (callFunction('kalvix_form_defaults', 'kalvix_mvc_model_create_form') as FormRecord);
+    const form = fromEngine ? (args[0] as FormRecord) : callFunction('kalvix_form_defaults', 'kalvix_mvc_model_create_form');
+    // A default record that could not be made has been reported already.
+    if (!form) return undefined;
     const model = model_load(module, model_type);
     if (!model) return form;
     form.elements = structuredClone(model.fields);
     form.elements.submit = { type: 'submit', value: 'Create' };
     form.buttons.cancel = { title: 'Cancel' };
     return form;
-  } catch (failure) {
-    reportError('kalvix_mvc_model_create_form', failure);
-    return undefined;
-  }
+  });
 }
 
 export function kalvix_mvc_model_create_form_submit(_form: FormRecord, form_state: FormState): void {
-  try {
+  attempt('kalvix_mvc_model_create_form_submit', () => {
     const item: ModelItem = { ...form_state.values };
     if (!item_save(item)) {
       platform.webview.alert('kalvix_mvc_model_create_form_submit - failed to save item!');
       return;
     }
-    goto(`collection/list/${item.module}/${item.type}`);
-  } catch (failure) {
-    reportError('kalvix_mvc_model_create_form_submit', failure);
-  }
+    callFunction('kalvix_goto', `collection/list/${item.module}/${item.type}`);
+  });
 }

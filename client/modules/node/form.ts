@@ -1,12 +1,12 @@
 /** The node form: the node's core fields and its type's fields, saved through the entity form. */
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { FormRecord, FormState, NodeRecord } from '../../kit-types';
 import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
 import { kalvix_entity_form_submit } from '../entity/entity-save';
 import { kalvix_field_info_instances_add_to_form } from '../field/field-form';
 
 export function node_edit(form: FormRecord, _form_state: FormState | null, node: NodeRecord): FormRecord | undefined {
-  try {
+  return attempt('node_edit', () => {
     form.entity_type = 'node';
     kalvix_entity_add_core_fields_to_form('node', node.type, form, node);
     kalvix_field_info_instances_add_to_form('node', node.type, form, node);
@@ -14,19 +14,14 @@ export function node_edit(form: FormRecord, _form_state: FormState | null, node:
     form.buttons.cancel = { title: 'Cancel' };
     if (node.nid) form.buttons.delete = { title: 'Delete' };
     return form;
-  } catch (failure) {
-    reportError('node_edit', failure);
-    return undefined;
-  }
+  });
 }
 
 export function node_edit_validate(_form: FormRecord, _form_state: FormState): void {}
 
 export function node_edit_submit(form: FormRecord, form_state: FormState): void {
-  try {
+  attempt('node_edit_submit', () => {
     const node = kalvix_entity_build_from_form_state(form, form_state);
     if (node) kalvix_entity_form_submit(form, form_state, node);
-  } catch (failure) {
-    reportError('node_edit_submit', failure);
-  }
+  });
 }

@@ -1,9 +1,9 @@
 /** The node module's paths and its page template. */
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { MenuItem, ThemeRegistryEntry } from '../../kit-types';
 
 export function node_menu(): Record<string, MenuItem> | undefined {
-  try {
+  return attempt('node_menu', () => {
     return {
       node: { title: 'Content', page_callback: 'node_page', pageshow: 'node_page_pageshow' },
       'node/add': { title: 'Add content', page_callback: 'node_add_page', pageshow: 'node_add_page_pageshow' },
@@ -27,17 +27,9 @@ export function node_menu(): Record<string, MenuItem> | undefined {
         access_arguments: [1],
       },
     };
-  } catch (failure) {
-    reportError('node_menu', failure);
-    return undefined;
-  }
+  });
 }
 
 export function node_theme(): Record<string, ThemeRegistryEntry> | undefined {
-  try {
-    return { node: { template: 'node' } };
-  } catch (failure) {
-    reportError('node_theme', failure);
-    return undefined;
-  }
+  return attempt('node_theme', () => ({ node: { template: 'node' } }));
 }

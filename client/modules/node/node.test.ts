@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord, NodeRecord } from '../../kit-types';
 import { callFunction } from '../../registry';
-import { define, kit } from '../../../test/kit';
-import { loadServerCommunication, logIn, site } from '../services/testing';
+import { define, kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 
 const listings = () => kit().transport.sent.map((request) => request.url.replace(`${site}/?q=`, ''));
 
@@ -40,7 +40,7 @@ describe('node_access', () => {
 });
 
 describe('the node form', () => {
-  const build = (node: NodeRecord) => callFunction('kalvix_form_load', 'node_edit', node) as FormRecord;
+  const build = (node: NodeRecord) => callFunction('kalvix_form_load', 'node_edit', node)!;
 
   it('for a new node has the core fields, the type fields, Save and Cancel, and no Delete', () => {
     nodeSite();
@@ -63,7 +63,7 @@ describe('the node form', () => {
   it('saves what was typed as the site expects it and shows the saved node', () => {
     const recorded = nodeSite();
     kit().transport.reply('node/7.json', { body: { nid: '7' } }, 'PUT');
-    document.body.innerHTML = callFunction('kalvix_get_form', 'node_edit', article()) as string;
+    document.body.innerHTML = callFunction('kalvix_get_form', 'node_edit', article());
     (document.getElementById('edit-node-edit-title') as HTMLInputElement).value = 'Seven & more';
     (document.getElementById('edit-node-edit-body') as HTMLTextAreaElement).value = 'New text';
     callFunction('_kalvix_form_submit', 'node_edit');
@@ -83,7 +83,7 @@ describe('the node page', () => {
     nodeSite();
     const node = { ...article({ comment }), content: '<div>Body</div>' };
     kit().transport.reply('node/7.json', { body: node });
-    const page = callFunction('node_page_view', node) as Record<string, unknown>;
+    const page = callFunction('node_page_view', node)!;
     expect(Object.keys(page)).toEqual(['theme', 'node', 'title', 'content', ...pieces]);
     expect(page).toMatchObject({ theme: 'node', node, title: { markup: 'Seven' }, content: { markup: '<div>Body</div>' } });
     if (pieces.includes('comments')) expect(page.comments).toMatchObject({ theme: 'ui_item_list', attributes: { id: 'comment_listing_items_7' } });
@@ -124,9 +124,9 @@ describe('the node page', () => {
 describe('the content lists', () => {
   it('lists the recent content as links to the nodes', () => {
     nodeSite();
-    const page = callFunction('node_page') as Record<string, unknown>;
+    const page = callFunction('node_page')!;
     expect(page.create_content).toEqual({ theme: 'button_link', text: 'Create Content', path: 'node/add' });
-    document.body.innerHTML = callFunction('theme', 'ui_item_list', page.node_listing) as string;
+    document.body.innerHTML = callFunction('theme', 'ui_item_list', page.node_listing);
     kit().transport.reply('kalvix_content', { body: { nodes: [{ node: { nid: '7', title: 'Seven' } }, { node: { nid: '8', title: 'Eight' } }] } });
     callFunction('node_page_pageshow');
     kit().transport.flush();
@@ -139,7 +139,7 @@ describe('the content lists', () => {
 
   it('offers only the content types the user may create', () => {
     nodeSite();
-    document.body.innerHTML = callFunction('theme', 'ui_item_list', (callFunction('node_add_page') as Record<string, unknown>).node_type_listing) as string;
+    document.body.innerHTML = callFunction('theme', 'ui_item_list', callFunction('node_add_page')!.node_type_listing);
     kit().transport.reply('content_types_user_permissions.json', { body: { article: { create: true, update: true }, page: { create: false }, bio: { update: true } } });
     callFunction('node_add_page_pageshow');
     kit().transport.flush();
@@ -161,7 +161,7 @@ describe('the comment form', () => {
     kit().transport.reply('node/7.json', { body: article() });
     kit().transport.reply('comment.json', { body: { cid: '3' } });
     kalvix.path = 'node/7';
-    document.body.innerHTML = callFunction('kalvix_get_form', 'comment_edit') as string;
+    document.body.innerHTML = callFunction('kalvix_get_form', 'comment_edit');
     const form = JSON.parse(kit().store.getItem('kalvix_form_comment_edit')!) as FormRecord;
     expect(Object.keys(form.elements)).toEqual(['cid', 'nid', 'subject', 'name', 'comment_body', 'submit']);
     expect(form.elements.nid!.default_value).toBe('7');
@@ -179,7 +179,7 @@ describe('the comment form', () => {
   it('of an existing comment adds Delete', () => {
     nodeSite();
     kit().transport.reply('node/7.json', { body: article() });
-    const form = callFunction('kalvix_form_load', 'comment_edit', { cid: '3', nid: '7', subject: 'Hi' }) as FormRecord;
+    const form = callFunction('kalvix_form_load', 'comment_edit', { cid: '3', nid: '7', subject: 'Hi' })!;
     expect(Object.keys(form.buttons)).toEqual(['cancel', 'delete']);
     expect(form.elements.subject!.default_value).toBe('Hi');
   });

@@ -1,6 +1,5 @@
 /** The node module: the content list, the choice of type, the node form and the node page, and loading nodes. */
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { NodeRecord } from '../../kit-types';
 import { loadByType, type LoadOptions } from '../entity/load-function';
 
@@ -15,10 +14,5 @@ export function node_load(ids: unknown, options?: LoadOptions) {
 }
 
 export function node_page_title(node: NodeRecord | false | null | undefined): string | undefined {
-  try {
-    return node && node.title ? String(node.title) : '';
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'node_page_title');
-    return undefined;
-  }
+  return attemptOrKalvixError('node_page_title', () => (node && node.title ? String(node.title) : ''));
 }

@@ -1,8 +1,9 @@
 /** The node page: title, rendered fields, and, as the node allows, its comments and the comment form. */
-import { reportError } from '../../includes/common/report';
+import { attempt, reported } from '../../includes/common/report';
 import type { NodeRecord } from '../../kit-types';
 import { platform } from '../../platform';
-import { callListing, getForm, link, pathArgument, populateList, userAccess } from '../entity/by-name';
+import { callListing } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 /** The node's comment setting: 0 hidden, 1 closed (shown, no new ones), 2 open. */
 const commentsShown = (node: NodeRecord) => [1, 2].includes(Number(node.comment));
@@ -11,9 +12,9 @@ const commentsOpen = (node: NodeRecord) => Number(node.comment) === 2;
 const commentListId = (nid: unknown) => `comment_listing_items_${String(nid)}`;
 
 export function node_page_view(node: NodeRecord | false | null | undefined): Record<string, unknown> | undefined {
-  try {
+  return attempt('node_page_view', () => {
     if (!node) {
-      platform.webview.alert(`node_page_view - failed to load node (${pathArgument(1)})`);
+      platform.webview.alert(`node_page_view - failed to load node (${callFunction('arg', 1)})`);
       return undefined;
     }
     const page: Record<string, unknown> = {
@@ -26,13 +27,10 @@ export function node_page_view(node: NodeRecord | false | null | undefined): Rec
       page.comments = { theme: 'ui_item_list', title: 'Comments', items: [], attributes: { id: commentListId(node.nid) } };
     }
     if (commentsOpen(node)) {
-      page.comments_form = { markup: `<h2>Add comment</h2>${getForm('comment_edit', { nid: node.nid })}` };
+      page.comments_form = { markup: `<h2>Add comment</h2>${callFunction('kalvix_get_form', 'comment_edit', { nid: node.nid })}` };
     }
     return page;
-  } catch (failure) {
-    reportError('node_page_view', failure);
-    return undefined;
-  }
+  });
 }
 
 interface CommentRow {
@@ -44,7 +42,7 @@ interface CommentRow {
 }
 
 function commentItem(comment: CommentRow, editable: boolean): string {
-  const edit = editable ? link('Edit', `comment/${comment.cid}/edit`) : '';
+  const edit = editable ? callFunction('l', 'Edit', `comment/${comment.cid}/edit`) : '';
   return (
     `${edit}${comment.created ?? ''}<br />` +
     `Author: ${comment.name ?? ''}<br />` +
@@ -54,18 +52,12 @@ function commentItem(comment: CommentRow, editable: boolean): string {
 }
 
 export function node_page_view_pageshow(node: NodeRecord | false | null | undefined): void {
-  try {
+  attempt('node_page_view_pageshow', () => {
     if (!node || !platform.webview.document.getElementById(commentListId(node.nid))) return;
-    callListing(`kalvix/views_datasource/kalvix_comments/${node.nid}`, (reply: { comments?: Array<{ comment?: CommentRow }> }) => {
-      try {
-        const editable = userAccess('administer comments');
-        const items = (reply?.comments ?? []).map((row) => commentItem(row.comment ?? {}, editable));
-        populateList(`#${commentListId(node.nid)}`, items);
-      } catch (failure) {
-        reportError('node_page_view_pageshow', failure);
-      }
-    });
-  } catch (failure) {
-    reportError('node_page_view_pageshow', failure);
-  }
+    callListing(`kalvix/views_datasource/kalvix_comments/${node.nid}`, reported('node_page_view_pageshow', (reply: { comments?: Array<{ comment?: CommentRow }> }) => {
+      const editable = callFunction('user_access', 'administer comments');
+      const items = (reply?.comments ?? []).map((row) => commentItem(row.comment ?? {}, editable));
+      callFunction('kalvix_item_list_populate', `#${commentListId(node.nid)}`, items);
+    }));
+  });
 }

@@ -1,11 +1,11 @@
 /** The `comment` service: create, retrieve, update and delete. */
 import type { CommentRecord } from '../../kit-types';
-import { placeId } from './body';
-import { kalvix_comment_assemble_data } from './comment-body';
-import { dropCachedCopy, renderContent, requireId } from './content';
-import { addService, defineResource } from './resource';
+import { placeId } from './helpers/body';
+import { kalvix_comment_assemble_data } from './helpers/comment-body';
+import { dropCachedCopy, renderContent, requireId } from './helpers/content';
+import { addService, defineResource } from './helpers/resource';
 
-export { kalvix_comment_assemble_data } from './comment-body';
+export { kalvix_comment_assemble_data } from './helpers/comment-body';
 
 /** After rendering, `body` is the text of the first item in the comment's own language. */
 function prepareComment(comment: CommentRecord): void {

@@ -4,8 +4,8 @@ import { kalvix } from '../../app-record';
 import { kalvix_deviceready } from '../../core/startup';
 import { callFunction } from '../../registry';
 import { loadUnit } from '../../unit-loader';
-import { define, kit, useModules } from '../../../test/kit';
-import { loadServerCommunication, site } from './testing';
+import { define, kit, useModules } from '../../test-support/fresh-kit';
+import { loadServerCommunication, site } from '../../test-support/server-communication';
 
 const connectReply = {
   system_connect: { user: { uid: 0, roles: { '1': 'anonymous user' } } },

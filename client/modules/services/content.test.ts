@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { CallOptions } from '../../kit-types';
-import { define, kit } from '../../../test/kit';
-import { loadServerCommunication, logIn, site } from './testing';
+import { define, kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 
 function resource(service: string, name: string) {
   return kalvix.services[service]![name]!;

@@ -1,5 +1,5 @@
 /** The `file` service: create (the picture upload of entity forms). */
-import { addService, defineResource } from './resource';
+import { addService, defineResource } from './helpers/resource';
 
 function fileResources() {
   return {

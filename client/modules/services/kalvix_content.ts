@@ -1,5 +1,5 @@
 /** The kit's own content service: the content types the user may create. */
-import { addService, defineResource } from './resource';
+import { addService, defineResource } from './helpers/resource';
 
 function kitContentResources() {
   return {

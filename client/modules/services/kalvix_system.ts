@@ -1,8 +1,8 @@
 /** The kit's own system service: connect with entity and field information and the user's permissions. */
 import { kalvix } from '../../app-record';
-import type { KitConnectReply } from './replies';
-import { kalvix_service_resource_extract_results } from './permissions';
-import { addService, defineResource } from './resource';
+import type { KitConnectReply } from './helpers/replies';
+import { kalvix_service_resource_extract_results } from './helpers/permissions';
+import { addService, defineResource } from './helpers/resource';
 
 function applyConnect(reply: KitConnectReply): void {
   kalvix.user = reply.system_connect.user;

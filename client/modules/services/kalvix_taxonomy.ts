@@ -1,6 +1,6 @@
 /** The kit's own taxonomy service: the vocabularies, and the terms of one vocabulary. */
-import { pair } from './body';
-import { addService, defineResource } from './resource';
+import { pair } from './helpers/body';
+import { addService, defineResource } from './helpers/resource';
 
 function kitTaxonomyResources() {
   return {

@@ -2,12 +2,12 @@
 import { kalvix } from '../../app-record';
 import { platform } from '../../platform';
 import { fetchSessionToken, keepToken } from '../api/session-token';
-import { pair } from './body';
-import { requireCredentials } from './credentials';
-import { kalvix_service_resource_extract_results } from './permissions';
-import type { KitLoginReply } from './replies';
-import { addService, defineResource } from './resource';
-import { removeOtherPages } from './session-change';
+import { pair } from './helpers/body';
+import { requireCredentials } from './helpers/credentials';
+import { kalvix_service_resource_extract_results } from './helpers/permissions';
+import type { KitLoginReply } from './helpers/replies';
+import { addService, defineResource } from './helpers/resource';
+import { removeOtherPages } from './helpers/session-change';
 
 /** Blocking, so that the token is stored before the caller's success callback runs. */
 function fetchTokenAfterLogin(): void {

@@ -1,11 +1,11 @@
 /** The `node` service: create, retrieve, update and delete. */
 import { platform } from '../../platform';
-import { placeId } from './body';
-import { dropCachedCopy, renderContent, replyText, requireId } from './content';
-import { kalvix_node_assemble_data } from './node-body';
-import { addService, defineResource } from './resource';
+import { placeId } from './helpers/body';
+import { dropCachedCopy, renderContent, replyText, requireId } from './helpers/content';
+import { kalvix_node_assemble_data } from './helpers/node-body';
+import { addService, defineResource } from './helpers/resource';
 
-export { kalvix_node_assemble_data } from './node-body';
+export { kalvix_node_assemble_data } from './helpers/node-body';
 
 function nodeResources() {
   return {

@@ -2,8 +2,8 @@
 import { kalvix } from '../../app-record';
 import type { CallOptions, UserRecord } from '../../kit-types';
 import { platform } from '../../platform';
-import { pair } from './body';
-import { addService, defineResource } from './resource';
+import { pair } from './helpers/body';
+import { addService, defineResource } from './helpers/resource';
 
 const prefix = 'kalvix.services.system';
 

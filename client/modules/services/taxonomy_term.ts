@@ -1,11 +1,11 @@
 /** The `taxonomy_term` service: create, retrieve, update, delete and the nodes of a term. */
 import { platform } from '../../platform';
-import { optionalPairs, placeId } from './body';
-import { dropCachedCopy, renderContent, replyText, requireId } from './content';
-import { addService, defineResource } from './resource';
-import { kalvix_taxonomy_term_assemble_data } from './taxonomy-bodies';
+import { optionalPairs, placeId } from './helpers/body';
+import { dropCachedCopy, renderContent, replyText, requireId } from './helpers/content';
+import { addService, defineResource } from './helpers/resource';
+import { kalvix_taxonomy_term_assemble_data } from './helpers/taxonomy-bodies';
 
-export { kalvix_taxonomy_term_assemble_data } from './taxonomy-bodies';
+export { kalvix_taxonomy_term_assemble_data } from './helpers/taxonomy-bodies';
 
 /** The site answers term writes with a status: 1 created, 2 updated, 3 deleted. */
 function expectStatus(status: number, action: string) {

@@ -1,12 +1,12 @@
 /** The `taxonomy_vocabulary` service: create, retrieve, update, delete and the term tree. */
 import type { CallOptions } from '../../kit-types';
 import { platform } from '../../platform';
-import { optionalPairs, placeId } from './body';
-import { dropCachedCopy, renderContent, requireId } from './content';
-import { addService, defineResource } from './resource';
-import { kalvix_taxonomy_vocabulary_assemble_data } from './taxonomy-bodies';
+import { optionalPairs, placeId } from './helpers/body';
+import { dropCachedCopy, renderContent, requireId } from './helpers/content';
+import { addService, defineResource } from './helpers/resource';
+import { kalvix_taxonomy_vocabulary_assemble_data } from './helpers/taxonomy-bodies';
 
-export { kalvix_taxonomy_vocabulary_assemble_data } from './taxonomy-bodies';
+export { kalvix_taxonomy_vocabulary_assemble_data } from './helpers/taxonomy-bodies';
 
 /** A vocabulary needs a name; without a machine name it gets one from the name. */
 function prepareNewVocabulary(options: CallOptions): boolean {

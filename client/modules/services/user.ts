@@ -4,13 +4,13 @@ import { debugOn, log } from '../../includes/common/report';
 import type { CallOptions, UserRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { forgetToken } from '../api/session-token';
-import { pair, placeId } from './body';
-import { requireCredentials } from './credentials';
-import { addService, defineResource } from './resource';
-import { removeOtherPages } from './session-change';
-import { kalvix_user_assemble_data } from './user-body';
+import { pair, placeId } from './helpers/body';
+import { requireCredentials } from './helpers/credentials';
+import { addService, defineResource } from './helpers/resource';
+import { removeOtherPages } from './helpers/session-change';
+import { kalvix_user_assemble_data } from './helpers/user-body';
 
-export { kalvix_user_assemble_data } from './user-body';
+export { kalvix_user_assemble_data } from './helpers/user-body';
 
 const prefix = 'kalvix.services.user';
 

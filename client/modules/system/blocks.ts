@@ -1,45 +1,36 @@
 /** The system module's blocks: the page content, the logo, the title, and two links to the kit's support site. */
 import { kalvix } from '../../app-record';
 import { kitSupportPage, kitSupportSite } from '../../core/support-site';
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { BlockRecord } from '../../kit-types';
-import { link, themed } from './rendering';
 import { callFunction } from '../../registry';
 import { systemMenuNames } from '../menu/system-menus';
 
 const systemDeltas = ['main', 'logo', 'title', 'powered_by', 'help'];
 
-export function system_block_info(): Record<string, BlockRecord> {
-  try {
+export function system_block_info(): Record<string, BlockRecord> | undefined {
+  return attempt('system_block_info', () => {
     const blocks: Record<string, BlockRecord> = {};
     for (const delta of systemDeltas) blocks[delta] = { delta, module: 'system' };
     for (const name of systemMenuNames) blocks[name] = { name, delta: name, module: 'menu' };
     return blocks;
-  } catch (failure) {
-    reportError('system_block_info', failure);
-    return undefined as unknown as Record<string, BlockRecord>;
-  }
+  });
 }
 
 function logoBlock(): string {
   const logo = kalvix.settings?.logo;
   if (!logo) return '';
-  return `<div class="logo">${link(themed('image', { path: logo, alt: 'Logo' }), '')}</div>`;
+  return `<div class="logo">${callFunction('l', callFunction('theme', 'image', { path: logo, alt: 'Logo' }), '')}</div>`;
 }
 
 const blockViews: Record<string, () => string> = {
-  main: () => callFunction('kalvix_render_page') as string,
+  main: () => callFunction('kalvix_render_page'),
   logo: logoBlock,
-  title: () => `<h1>${callFunction('kalvix_get_title') as string}</h1>`,
-  powered_by: () => `<p style="text-align: center;">Powered by: ${link('Kalvix', kitSupportSite, { InAppBrowser: true })}</p>`,
-  help: () => link('Help', kitSupportPage, { InAppBrowser: true }),
+  title: () => `<h1>${callFunction('kalvix_get_title')}</h1>`,
+  powered_by: () => `<p style="text-align: center;">Powered by: ${callFunction('l', 'Kalvix', kitSupportSite, { InAppBrowser: true })}</p>`,
+  help: () => callFunction('l', 'Help', kitSupportPage, { InAppBrowser: true }),
 };
 
 export function system_block_view(delta: string): string {
-  try {
-    return Object.hasOwn(blockViews, delta) ? blockViews[delta]!() : '';
-  } catch (failure) {
-    reportError('system_block_view', failure);
-    return '';
-  }
+  return attempt('system_block_view', () => (Object.hasOwn(blockViews, delta) ? blockViews[delta]!() : ''), '');
 }

@@ -1,12 +1,11 @@
 /** The system module's paths and stock pages: dashboard, error, offline and not found. */
 import { kalvix } from '../../app-record';
 import { kitGettingStartedGuide, kitSupportPage } from '../../core/support-site';
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText, reportError } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
+import { attempt } from '../../includes/common/report';
 import type { MenuItem, RenderElement } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
-import { themed } from './rendering';
 
 export function system_menu(): Record<string, MenuItem> {
   return {
@@ -20,7 +19,7 @@ export function system_menu(): Record<string, MenuItem> {
 const centred = 'style="text-align: center;"';
 
 export function system_dashboard_page(): Record<string, RenderElement> | undefined {
-  try {
+  return attempt('system_dashboard_page', () => {
     const settings = kalvix.settings;
     const content: Record<string, RenderElement> = {
       site_info: { markup: `<h4 ${centred}>${settings.site_path ?? ''}</h4>` },
@@ -30,38 +29,29 @@ export function system_dashboard_page(): Record<string, RenderElement> | undefin
           '<p>Kalvix mirrors your content site on the phone: its modules, paths, menus, blocks and forms become the screens of your app.</p>',
       },
     };
-    if (settings.logo) content.logo = { markup: `<p ${centred}>${themed('image', { path: settings.logo, alt: 'Kalvix' })}</p>` };
+    if (settings.logo) content.logo = { markup: `<p ${centred}>${callFunction('theme', 'image', { path: settings.logo, alt: 'Kalvix' })}</p>` };
     content.get_started = { theme: 'button_link', text: 'Getting Started Guide', path: kitGettingStartedGuide, options: { InAppBrowser: true } };
     content.support = { theme: 'button_link', text: 'Support', path: kitSupportPage, options: { InAppBrowser: true } };
     return content;
-  } catch (failure) {
-    reportError('system_dashboard_page', failure);
-    return undefined;
-  }
+  });
 }
 
 export function system_error_page(): Record<string, RenderElement> | undefined {
-  try {
+  return attempt('system_error_page', () => {
     return {
       info: { markup: '<p>An unexpected error has occurred! Please review the console log messages for more information.</p>' },
     };
-  } catch (failure) {
-    reportError('system_error_page', failure);
-    return undefined;
-  }
+  });
 }
 
 export function system_offline_page(): Record<string, RenderElement> | undefined {
-  try {
+  return attempt('system_offline_page', () => {
     return {
       message: { markup: `<h2>Failed Connection</h2><p>Oops! We couldn't connect to:</p><p>${kalvix.settings.site_path ?? ''}</p>` },
       try_again: { theme: 'button', text: 'Try Again', attributes: { onclick: 'offline_try_again();' } },
       footer: { markup: "<p>Check your device's network settings and try again.</p>" },
     };
-  } catch (failure) {
-    reportError('system_offline_page', failure);
-    return undefined;
-  }
+  });
 }
 
 /**
@@ -70,8 +60,8 @@ export function system_offline_page(): Record<string, RenderElement> | undefined
  * connect is reported by the service layer, and the offline page stays.
  */
 export function offline_try_again(): void {
-  try {
-    const connection = callFunction('kalvix_check_connection') as string | undefined;
+  attempt('offline_try_again', () => {
+    const connection = callFunction('kalvix_check_connection');
     if (!kalvix.online) {
       platform.bridge.alert(`Sorry, no connection found! (${connection})`, null, 'Offline', 'OK');
       return;
@@ -79,18 +69,11 @@ export function offline_try_again(): void {
     const connect = kalvix.services?.kalvix_system?.connect;
     if (!connect) throw new Error('the kalvix_system service has no connect resource');
     connect.call({ success: () => callFunction('kalvix_goto', '') });
-  } catch (failure) {
-    reportError('offline_try_again', failure);
-  }
+  });
 }
 
 export function system_404_page(path: string): string | undefined {
-  try {
-    return `Sorry, the '${path}' page was not found.`;
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'system_404_page');
-    return undefined;
-  }
+  return attemptOrKalvixError('system_404_page', () => `Sorry, the '${path}' page was not found.`);
 }
 
 /** Every theme must offer these; theme loading warns about the ones it lacks. */

@@ -1,6 +1,5 @@
 /** Term reference values displayed as links to their terms. */
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { RenderElement } from '../../kit-types';
 
 type TermItems = Array<{ tid?: string | number }> | string | null | undefined;
@@ -13,15 +12,12 @@ export function taxonomy_field_formatter_view(
   _language: unknown,
   items: TermItems,
 ): Record<number, RenderElement> | undefined {
-  try {
+  return attemptOrKalvixError('taxonomy_field_formatter_view', () => {
     const list = typeof items === 'string' ? [{ tid: items }] : Array.isArray(items) ? items : [];
     const elements: Record<number, RenderElement> = {};
     list.forEach((item, delta) => {
       elements[delta] = { theme: 'link', text: String(item.tid), path: `taxonomy/term/${item.tid}` };
     });
     return elements;
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'taxonomy_field_formatter_view');
-    return undefined;
-  }
+  });
 }

@@ -1,5 +1,5 @@
 /** The vocabulary and term forms: new ones go back to the vocabularies, edited ones to their own page. */
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { FormRecord, FormState, TaxonomyTermRecord, TaxonomyVocabularyRecord } from '../../kit-types';
 import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
 import { kalvix_entity_form_submit } from '../entity/entity-save';
@@ -18,34 +18,26 @@ function editing(form: FormRecord, path: string): void {
 }
 
 export function taxonomy_form_vocabulary(form: FormRecord, _form_state: FormState | null, vocabulary?: TaxonomyVocabularyRecord | null): FormRecord | undefined {
-  try {
+  return attempt('taxonomy_form_vocabulary', () => {
     entityForm(form, 'taxonomy_vocabulary', vocabulary);
     if (vocabulary?.vid) editing(form, `taxonomy/vocabulary/${vocabulary.vid}`);
     return form;
-  } catch (failure) {
-    reportError('taxonomy_form_vocabulary', failure);
-    return undefined;
-  }
+  });
 }
 
 export function taxonomy_form_term(form: FormRecord, _form_state: FormState | null, term?: TaxonomyTermRecord | null): FormRecord | undefined {
-  try {
+  return attempt('taxonomy_form_term', () => {
     entityForm(form, 'taxonomy_term', term);
     if (term?.tid) editing(form, `taxonomy/term/${term.tid}`);
     return form;
-  } catch (failure) {
-    reportError('taxonomy_form_term', failure);
-    return undefined;
-  }
+  });
 }
 
 function submitEntity(operation: string, form: FormRecord, form_state: FormState): void {
-  try {
+  attempt(operation, () => {
     const entity = kalvix_entity_build_from_form_state(form, form_state);
     if (entity) kalvix_entity_form_submit(form, form_state, entity);
-  } catch (failure) {
-    reportError(operation, failure);
-  }
+  });
 }
 
 export function taxonomy_form_vocabulary_submit(form: FormRecord, form_state: FormState): void {

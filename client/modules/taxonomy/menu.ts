@@ -1,5 +1,5 @@
 /** The taxonomy module's paths: vocabularies and terms, viewed and edited. */
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { MenuItem } from '../../kit-types';
 
 const editItem = (form_id: string): MenuItem => ({
@@ -14,7 +14,7 @@ const editItem = (form_id: string): MenuItem => ({
 const viewItem = (): MenuItem => ({ title: 'View', type: 'MENU_DEFAULT_LOCAL_TASK', weight: -10 });
 
 export function taxonomy_menu(): Record<string, MenuItem> | undefined {
-  try {
+  return attempt('taxonomy_menu', () => {
     return {
       'taxonomy/vocabularies': { title: 'Taxonomy', page_callback: 'taxonomy_vocabularies_page', pageshow: 'taxonomy_vocabularies_pageshow' },
       'taxonomy/vocabulary/%': {
@@ -29,8 +29,5 @@ export function taxonomy_menu(): Record<string, MenuItem> | undefined {
       'taxonomy/term/%/view': viewItem(),
       'taxonomy/term/%/edit': editItem('taxonomy_form_term'),
     };
-  } catch (failure) {
-    reportError('taxonomy_menu', failure);
-    return undefined;
-  }
+  });
 }

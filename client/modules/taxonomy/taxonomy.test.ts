@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
-import type { FormRecord } from '../../kit-types';
-import { callFunction } from '../../registry';
-import { kit } from '../../../test/kit';
-import { loadServerCommunication, logIn, site } from '../services/testing';
+import type { RenderElement } from '../../kit-types';
+import { callByName, callFunction } from '../../registry';
+import { kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 
 function taxonomySite(path = '') {
   const recorded = loadServerCommunication();
@@ -17,8 +17,8 @@ const links = (selector: string) => Array.from(document.querySelectorAll(`${sele
 const sent = () => kit().transport.sent.map((request) => `${request.url.replace(`${site}/?q=kalvix/`, '')} ${request.body}`);
 
 function drawList(page: string, piece: string, ...args: unknown[]) {
-  const output = callFunction(page, ...args) as Record<string, unknown>;
-  document.body.innerHTML = callFunction('theme', 'ui_item_list', output[piece]) as string;
+  const output = callByName(page, ...args) as Record<string, RenderElement>;
+  document.body.innerHTML = callFunction('theme', 'ui_item_list', output[piece]);
   return output;
 }
 
@@ -29,7 +29,7 @@ describe('term reference display', () => {
     ['no items', [], []],
   ])('of %s gives a link per term', (_name, items, expected) => {
     taxonomySite();
-    const elements = callFunction('taxonomy_field_formatter_view', 'node', {}, {}, null, 'und', items, {}) as Record<number, { text: string; path: string; theme: string }>;
+    const elements = callByName('taxonomy_field_formatter_view', 'node', {}, {}, null, 'und', items, {}) as Record<number, { text: string; path: string; theme: string }>;
     expect(Object.values(elements).map(({ theme, text, path }) => [theme, text, path])).toEqual(expected.map(([text, path]) => ['link', text, path]));
   });
 });
@@ -91,7 +91,7 @@ describe('the taxonomy forms', () => {
     ['term 4', 'taxonomy_form_term', { vid: '2', tid: '4', name: 'Comics' }, 'taxonomy/term/4', ['cancel', 'delete']],
   ])('for %s go to %s after saving', (_name, form_id, entity, action, buttons) => {
     taxonomySite();
-    const form = callFunction('kalvix_form_load', form_id, entity) as FormRecord;
+    const form = callFunction('kalvix_form_load', form_id, entity)!;
     expect(form.action).toBe(action);
     expect(Object.keys(form.buttons)).toEqual(buttons);
     expect(form.elements.submit).toMatchObject({ type: 'submit', value: 'Save' });
@@ -100,7 +100,7 @@ describe('the taxonomy forms', () => {
   it('update an edited term and show it', () => {
     const recorded = taxonomySite('taxonomy/term/4/edit');
     kit().transport.reply('taxonomy_term/4.json', { body: [2] }, 'PUT');
-    document.body.innerHTML = callFunction('kalvix_get_form', 'taxonomy_form_term', { vid: '2', tid: '4', name: 'Comics', description: '' }) as string;
+    document.body.innerHTML = callFunction('kalvix_get_form', 'taxonomy_form_term', { vid: '2', tid: '4', name: 'Comics', description: '' });
     (document.getElementById('edit-taxonomy-form-term-name') as HTMLInputElement).value = 'Graphic novels';
     callFunction('_kalvix_form_submit', 'taxonomy_form_term');
     kit().transport.flush();

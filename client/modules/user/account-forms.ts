@@ -1,34 +1,30 @@
 /** The login and registration forms; both end on the front page once the site has answered. */
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText, reportError } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
+import { attempt } from '../../includes/common/report';
 import type { FormRecord, FormState } from '../../kit-types';
-import { callResource, frontPage, goto } from '../entity/by-name';
+import { callResource, frontPage } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 export function user_login(form: FormRecord): FormRecord | undefined {
-  try {
+  return attempt('user_login', () => {
     form.entity_type = 'user';
     form.elements.name = { type: 'textfield', title: 'Username', required: true };
     form.elements.pass = { type: 'password', title: 'Password', required: true };
     form.elements.submit = { type: 'submit', value: 'Login' };
     return form;
-  } catch (failure) {
-    reportError('user_login', failure);
-    return undefined;
-  }
+  });
 }
 
 /** The login resource stores the user, the token and the permissions, and clears the other pages, first. */
 export function user_login_submit(_form: FormRecord, form_state: FormState): void {
-  try {
+  attemptOrKalvixError('user_login_submit', () => {
     const { name, pass } = form_state.values as { name?: string; pass?: string };
-    callResource('kalvix_user', 'login', { name, pass, success: () => goto(frontPage()) });
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'user_login_submit');
-  }
+    callResource('kalvix_user', 'login', { name, pass, success: () => callFunction('kalvix_goto', frontPage()) });
+  });
 }
 
 export function user_register(form: FormRecord): FormRecord | undefined {
-  try {
+  return attempt('user_register', () => {
     form.entity_type = 'user';
     form.elements.name = {
       type: 'textfield',
@@ -39,18 +35,13 @@ export function user_register(form: FormRecord): FormRecord | undefined {
     form.elements.mail = { type: 'email', title: 'E-mail address', required: true };
     form.elements.submit = { type: 'submit', value: 'Create new account' };
     return form;
-  } catch (failure) {
-    reportError('user_register', failure);
-    return undefined;
-  }
+  });
 }
 
 /** The register resource says "Registration Complete!" before this goes to the front page. */
 export function user_register_submit(_form: FormRecord, form_state: FormState): void {
-  try {
+  attemptOrKalvixError('user_register_submit', () => {
     const { name, mail } = form_state.values as { name?: string; mail?: string };
-    callResource('user', 'register', { name, mail, success: () => goto('') });
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'user_register_submit');
-  }
+    callResource('user', 'register', { name, mail, success: () => callFunction('kalvix_goto', '') });
+  });
 }

@@ -1,9 +1,10 @@
 /** The account page and the list of users. */
 import { kalvix } from '../../app-record';
-import { reportError } from '../../includes/common/report';
+import { attempt, reported } from '../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../kit-types';
 import { platform } from '../../platform';
-import { callListing, link, populateList } from '../entity/by-name';
+import { callListing } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -15,7 +16,7 @@ export function memberSince(created: unknown): string {
 }
 
 export function user_view(account: UserRecord | false | null | undefined, view_mode = 'full', language?: string): Record<string, unknown> | undefined {
-  try {
+  return attempt('user_view', () => {
     if (!account) {
       platform.webview.alert('user_view - account was empty!');
       return undefined;
@@ -33,32 +34,20 @@ export function user_view(account: UserRecord | false | null | undefined, view_m
       page.picture = { theme: 'image', path: picture.url };
     }
     return page;
-  } catch (failure) {
-    reportError('user_view', failure);
-    return undefined;
-  }
+  });
 }
 
 export function user_listing(): Record<string, RenderElement> | undefined {
-  try {
+  return attempt('user_listing', () => {
     return { user_listing: { theme: 'ui_item_list', title: 'Users', items: [], attributes: { id: 'user_listing_items' } } };
-  } catch (failure) {
-    reportError('user_listing', failure);
-    return undefined;
-  }
+  });
 }
 
 export function user_listing_pageshow(): void {
-  try {
-    callListing('kalvix/views_datasource/kalvix_users', (reply: { users?: Array<{ user: { uid: string | number; name: string } }> }) => {
-      try {
-        const items = (reply?.users ?? []).map(({ user }) => link(user.name, `user/${user.uid}`));
-        populateList('#user_listing_items', items);
-      } catch (failure) {
-        reportError('user_listing_pageshow', failure);
-      }
-    });
-  } catch (failure) {
-    reportError('user_listing_pageshow', failure);
-  }
+  attempt('user_listing_pageshow', () => {
+    callListing('kalvix/views_datasource/kalvix_users', reported('user_listing_pageshow', (reply: { users?: Array<{ user: { uid: string | number; name: string } }> }) => {
+      const items = (reply?.users ?? []).map(({ user }) => callFunction('l', user.name, `user/${user.uid}`));
+      callFunction('kalvix_item_list_populate', '#user_listing_items', items);
+    }));
+  });
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import { callFunction } from '../../registry';
-import { kit } from '../../../test/kit';
-import { loadServerCommunication, logIn } from '../services/testing';
+import { kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn } from '../../test-support/server-communication';
 
 describe('logout', () => {
   it('is a page that reloads and logs out once while it is built', () => {
     loadServerCommunication();
-    const item = (callFunction('user_menu') as Record<string, Record<string, unknown>>)['user/logout'];
+    const item = callFunction('user_menu')!['user/logout'];
     expect(item).toEqual({ title: 'Logout', page_callback: 'user_logout', pagechange: 'user_logout_pagechange', options: { reloadPage: true } });
     expect(callFunction('user_logout')).toEqual({ message: { markup: '<p>Logging out...</p>' } });
   });

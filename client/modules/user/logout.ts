@@ -1,31 +1,22 @@
 /** The logout page: it says so while the site ends the session, then the front page follows. */
-import { kalvix_error } from '../../includes/common/errors';
-import { errorText } from '../../includes/common/report';
+import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { RenderElement } from '../../kit-types';
-import { callResource, frontPage, goto } from '../entity/by-name';
+import { callResource, frontPage } from '../entity/installed-calls';
+import { callFunction } from '../../registry';
 
 export function user_logout(): Record<string, RenderElement> | undefined {
-  try {
-    return { message: { markup: '<p>Logging out...</p>' } };
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'user_logout');
-    return undefined;
-  }
+  return attemptOrKalvixError('user_logout', () => ({ message: { markup: '<p>Logging out...</p>' } }));
 }
 
 /** Runs once while the page is built; the logout resource resets the user and reconnects before this navigates. */
 export function user_logout_pagechange(): void {
-  try {
+  attemptOrKalvixError('user_logout_pagechange', () => {
     callResource('user', 'logout', {
       success: () => {
-        try {
-          goto(frontPage());
-        } catch (failure) {
-          kalvix_error(errorText(failure), undefined, 'user_logout_pagechange');
-        }
+        attemptOrKalvixError('user_logout_pagechange', () => {
+          callFunction('kalvix_goto', frontPage());
+        });
       },
     });
-  } catch (failure) {
-    kalvix_error(errorText(failure), undefined, 'user_logout_pagechange');
-  }
+  });
 }

@@ -1,9 +1,9 @@
 /** The user module's paths and template hooks. */
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { MenuItem, ThemeRegistryEntry } from '../../kit-types';
 
 export function user_menu(): Record<string, MenuItem> | undefined {
-  try {
+  return attempt('user_menu', () => {
     return {
       user: { page_callback: 'user_page' },
       'user/login': { title: 'Login', page_callback: 'kalvix_get_form', page_arguments: ['user_login'], options: { reloadPage: true } },
@@ -22,22 +22,16 @@ export function user_menu(): Record<string, MenuItem> | undefined {
       },
       'user-listing': { title: 'Users', page_callback: 'user_listing', access_arguments: ['access user profiles'], pageshow: 'user_listing_pageshow' },
     };
-  } catch (failure) {
-    reportError('user_menu', failure);
-    return undefined;
-  }
+  });
 }
 
 export function user_theme(): Record<string, ThemeRegistryEntry> | undefined {
-  try {
+  return attempt('user_theme', () => {
     return {
       user_picture: { template: 'user-picture' },
       user_profile: { template: 'user-profile' },
     };
-  } catch (failure) {
-    reportError('user_theme', failure);
-    return undefined;
-  }
+  });
 }
 
 /** Navigation rewrites "user" before it is routed, so this is only reached by a direct call. */

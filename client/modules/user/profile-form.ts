@@ -1,27 +1,24 @@
 /** The account edit form, and who may open it. */
 import { kalvix } from '../../app-record';
-import { reportError } from '../../includes/common/report';
+import { attempt } from '../../includes/common/report';
 import type { FormRecord, FormState, UserRecord } from '../../kit-types';
-import { userAccess } from '../entity/by-name';
 import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
 import { kalvix_entity_form_submit } from '../entity/entity-save';
 import { kalvix_field_info_instances_add_to_form } from '../field/field-form';
+import { callFunction } from '../../registry';
 
 /** The site sends ids as numbers or texts. */
 const isCurrentUser = (account: UserRecord | null | undefined) => Boolean(account) && String(account!.uid) === String(kalvix.user?.uid);
 
 export function user_edit_access(account: UserRecord | false | null | undefined): boolean {
-  try {
+  return attempt('user_edit_access', () => {
     if (!account) return false;
-    return isCurrentUser(account) || userAccess('administer users');
-  } catch (failure) {
-    reportError('user_edit_access', failure);
-    return false;
-  }
+    return isCurrentUser(account) || callFunction('user_access', 'administer users');
+  }, false);
 }
 
 export function user_profile_form(form: FormRecord, _form_state: FormState | null, account: UserRecord): FormRecord | undefined {
-  try {
+  return attempt('user_profile_form', () => {
     form.entity_type = 'user';
     kalvix_entity_add_core_fields_to_form('user', null, form, account);
     // Accounts have one bundle, named like the entity type, as on the site.
@@ -42,18 +39,13 @@ export function user_profile_form(form: FormRecord, _form_state: FormState | nul
     form.elements.submit = { type: 'submit', value: 'Save' };
     form.buttons.cancel = { title: 'Cancel' };
     return form;
-  } catch (failure) {
-    reportError('user_profile_form', failure);
-    return undefined;
-  }
+  });
 }
 
 /** The update resource sends the name, mail, current password and picture; the new-password fields stay behind. */
 export function user_profile_form_submit(form: FormRecord, form_state: FormState): void {
-  try {
+  attempt('user_profile_form_submit', () => {
     const account = kalvix_entity_build_from_form_state(form, form_state);
     if (account) kalvix_entity_form_submit(form, form_state, account);
-  } catch (failure) {
-    reportError('user_profile_form_submit', failure);
-  }
+  });
 }

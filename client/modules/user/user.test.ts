@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord } from '../../kit-types';
 import { callFunction } from '../../registry';
-import { kit } from '../../../test/kit';
-import { loadServerCommunication, logIn, site } from '../services/testing';
+import { kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 import { memberSince } from './account-page';
 
 function asUser(uid: number, permissions: string[] = []) {
@@ -27,7 +27,7 @@ describe('user_edit_access for account 5', () => {
 });
 
 describe('the account edit form', () => {
-  const build = (uid: string) => callFunction('kalvix_form_load', 'user_profile_form', { uid, name: 'ann', mail: 'ann@example.test', roles: {} }) as FormRecord;
+  const build = (uid: string) => callFunction('kalvix_form_load', 'user_profile_form', { uid, name: 'ann', mail: 'ann@example.test', roles: {} })!;
 
   it.each([
     ['of one\'s own account asks for the current password', '5', ['uid', 'name', 'mail', 'picture', 'current_pass', 'pass_pass1', 'pass_pass2', 'submit']],
@@ -45,7 +45,7 @@ describe('the account edit form', () => {
     asUser(5);
     kalvix.field_info_fields = { field_motto: { type: 'text', module: 'text' } };
     kalvix.field_info_instances = { user: { user: { field_motto: { label: 'Motto' } } } };
-    const form = callFunction('kalvix_form_load', 'user_profile_form', { uid: '5', name: 'ann', roles: {}, field_motto: { und: [{ value: 'Soon' }] } }) as FormRecord;
+    const form = callFunction('kalvix_form_load', 'user_profile_form', { uid: '5', name: 'ann', roles: {}, field_motto: { und: [{ value: 'Soon' }] } })!;
     expect(form.elements.field_motto).toMatchObject({ type: 'text', title: 'Motto', default_value: 'Soon' });
     expect(Object.keys(form.elements).indexOf('field_motto')).toBe(4);
   });
@@ -54,7 +54,7 @@ describe('the account edit form', () => {
     const recorded = asUser(5);
     kit().store.setItem('user_5', '{"uid":"5"}');
     kit().transport.reply('user/5.json', { body: { uid: '5' } }, 'PUT');
-    document.body.innerHTML = callFunction('kalvix_get_form', 'user_profile_form', { uid: '5', name: 'ann', mail: 'ann@example.test', roles: {} }) as string;
+    document.body.innerHTML = callFunction('kalvix_get_form', 'user_profile_form', { uid: '5', name: 'ann', mail: 'ann@example.test', roles: {} });
     for (const [id, value] of [['current-pass', 'old secret'], ['pass-pass1', 'new'], ['pass-pass2', 'new']]) {
       (document.getElementById(`edit-user-profile-form-${id}`) as HTMLInputElement).value = value!;
     }
@@ -109,7 +109,7 @@ describe('the user list', () => {
     ['stays empty for a reply without rows', { users: [] }, []],
   ])('%s', (_name, reply, names) => {
     asUser(1);
-    document.body.innerHTML = callFunction('theme', 'ui_item_list', (callFunction('user_listing') as Record<string, unknown>).user_listing) as string;
+    document.body.innerHTML = callFunction('theme', 'ui_item_list', callFunction('user_listing')!.user_listing);
     kit().transport.reply('kalvix/views_datasource/kalvix_users', { body: reply });
     callFunction('user_listing_pageshow');
     kit().transport.flush();
@@ -124,7 +124,7 @@ describe('login and registration', () => {
       body: { kalvix_system_connect: { system_connect: { user: { uid: '5', roles: { '2': 'authenticated user' } } }, user_permissions: [] } },
     });
     kit().transport.reply('services/session/token', { body: 'token' });
-    document.body.innerHTML = callFunction('kalvix_get_form', 'user_login') as string;
+    document.body.innerHTML = callFunction('kalvix_get_form', 'user_login');
     (document.getElementById('edit-user-login-name') as HTMLInputElement).value = 'ann';
     (document.getElementById('edit-user-login-pass') as HTMLInputElement).value = 'secret';
     callFunction('_kalvix_form_submit', 'user_login');
@@ -137,7 +137,7 @@ describe('login and registration', () => {
   it('registers, says so, and then shows the front page', () => {
     const recorded = loadServerCommunication();
     kit().transport.reply('user/register.json', { body: { uid: '9' } });
-    const form = callFunction('kalvix_form_load', 'user_register') as FormRecord;
+    const form = callFunction('kalvix_form_load', 'user_register')!;
     expect(form.elements.submit).toMatchObject({ value: 'Create new account' });
     callFunction('user_register_submit', form, { values: { name: 'dee', mail: 'dee@example.test' } });
     kit().transport.flush();
@@ -148,7 +148,7 @@ describe('login and registration', () => {
   it('does not navigate when the site refuses the login', () => {
     const recorded = loadServerCommunication();
     kit().transport.reply('kalvix_user/login.json', { status: 401, statusText: 'Unauthorized : Wrong username or password.' });
-    callFunction('user_login_submit', {}, { values: { name: 'ann', pass: 'bad' } });
+    callFunction('user_login_submit', {} as FormRecord, { values: { name: 'ann', pass: 'bad' } });
     kit().transport.flush();
     expect(recorded.visited).toEqual([]);
     expect(kit().bridge.dialogs).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
-import { kit } from '../../../test/kit';
-import { loadServerCommunication, site } from '../services/testing';
+import { kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, site } from '../../test-support/server-communication';
 
 describe('kalvix.views_datasource.call', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startToolkit } from './test-fixture';
+import { startToolkit } from '../../test-support/toolkit-on-jsdom';
 
 function rowClasses(list: Element): string[][] {
   return Array.from(list.children, (item) => Array.from(item.classList).filter((name) => name.startsWith('ui-')).sort());

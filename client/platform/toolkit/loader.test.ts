@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startToolkit } from './test-fixture';
+import { startToolkit } from '../../test-support/toolkit-on-jsdom';
 
 const loader = () => document.querySelector('.ui-loader') as HTMLElement;
 const shown = () => document.documentElement.classList.contains('ui-loading');

@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { PageChangeDetail } from '../toolkit';
-import { pageEvents, recordEvents, startToolkit } from './test-fixture';
+import { pageEvents, recordEvents, startToolkit } from '../../test-support/toolkit-on-jsdom';
 
 const indexAddress = () => window.location.href.split('#')[0];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextEvent, pageEvents, recordEvents, startToolkit } from './test-fixture';
+import { nextEvent, pageEvents, recordEvents, startToolkit } from '../../test-support/toolkit-on-jsdom';
 
 const threePages = '<div data-role="page" id="one"></div><div data-role="page" id="two"></div><div data-role="page" id="three"></div>';
 

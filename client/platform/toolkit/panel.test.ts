@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextEvent, recordEvents, startToolkit } from './test-fixture';
+import { nextEvent, recordEvents, startToolkit } from '../../test-support/toolkit-on-jsdom';
 
 const panelEvents = ['panelbeforeopen', 'panelopen', 'panelbeforeclose', 'panelclose'];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startToolkit } from './test-fixture';
+import { startToolkit } from '../../test-support/toolkit-on-jsdom';
 
 function press(target: Element, from: [number, number], to: [number, number] = from, pointerType = 'touch'): void {
   const init = { bubbles: true, cancelable: true, isPrimary: true, button: 0, pointerId: 7, pointerType };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startToolkit } from './test-fixture';
+import { startToolkit } from '../../test-support/toolkit-on-jsdom';
 
 const inPage = (markup: string) => startToolkit(`<div data-role="page" id="one" data-theme="c">${markup}</div>`);
 const click = (element: Element | null) => element?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { kit } from '../../../test/kit';
+import { kit } from '../../test-support/fresh-kit';
 import { kalvix_get_placeholders_from_html } from '../../includes/theme/templates';
 import { zentrove_info } from './zentrove';
 

@@ -4,7 +4,7 @@ import { mailKey, nameKey } from '../domain/account-rules';
 import { createAccount } from '../domain/accounts';
 import { stripTags } from '../domain/markup';
 import { ADMINISTRATOR_RID } from '../domain/permissions';
-import { SiteError } from '../http/errors';
+import { SiteError } from '../errors';
 import { CommandFailed, UsageError, type CliCommand } from './command';
 import { withSite } from './with-site';
 

@@ -255,7 +255,7 @@ export interface FilesTable {
 export interface PushTokensTable {
   token: string;
   uid: number;
-  /** "ios" or "android". */
+  /** "ios", "android" or "web" (a web push subscription, see domain/notifications/web-subscriptions.ts). */
   type: string;
   language: Default<string>;
   created: Default<number>;

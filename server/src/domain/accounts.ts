@@ -1,11 +1,12 @@
 /** Creating accounts, checking credentials and changing accounts. */
+import { isUniqueViolation } from '../db/errors';
 import type { UserRow } from '../db/schema';
 import { deleteSessionsOfUser } from '../db/queries/sessions';
 import { accountTaken, findUser, findUserByNameKey, insertUser, updateUser } from '../db/queries/users';
-import { errors, formErrors } from '../http/errors';
-import type { SiteContext } from '../site';
+import { errors, formErrors } from '../errors';
+import type { SiteContext } from '../site-context';
 import { mailKey, mailProblem, messages, nameKey, nameProblem, passwordProblem } from './account-rules';
-import { LOGIN_BY_ACCOUNT, LOGIN_BY_ADDRESS, accountIdentifier, floodAllows, floodClear, floodRegister } from './flood';
+import { LOGIN_BY_ACCOUNT, LOGIN_BY_ADDRESS, accountIdentifier, floodClear, floodRelease, floodReserve } from './flood';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
 
 export interface NewAccount {
@@ -16,24 +17,29 @@ export interface NewAccount {
   active: boolean;
 }
 
-/** The account for a name and password; flood limits apply per account and address, and per address. */
+/**
+ * The account for a name and password; flood limits apply per account and address, and per
+ * address. Each check takes its place under both limits before the password is looked at, and
+ * only a wrong password keeps it.
+ */
 export async function authenticate(site: SiteContext, name: string, pass: string, address: string): Promise<UserRow> {
   const { flood } = site.settings;
-  if (!(await floodAllows(site, LOGIN_BY_ADDRESS, address, flood.addressLimit, flood.addressWindow))) {
-    throw errors.addressFlooded();
-  }
+  const byAddress = await floodReserve(site, LOGIN_BY_ADDRESS, address, flood.addressLimit, flood.addressWindow);
+  if (!byAddress) throw errors.addressFlooded();
   const account = nameProblem(name) === null ? await findUserByNameKey(site.db, nameKey(name)) : undefined;
   const perAccount = account ? accountIdentifier(account.uid, address) : null;
-  if (perAccount && !(await floodAllows(site, LOGIN_BY_ACCOUNT, perAccount, flood.accountLimit, flood.accountWindow))) {
+  const byAccount = perAccount ? await floodReserve(site, LOGIN_BY_ACCOUNT, perAccount, flood.accountLimit, flood.accountWindow) : null;
+  if (perAccount && !byAccount) {
+    await floodRelease(site, byAddress);
     throw errors.accountFlooded(flood.accountLimit);
   }
-  if (!(await verifyPassword(pass, account?.pass ?? ''))) {
-    await floodRegister(site, LOGIN_BY_ADDRESS, address, flood.addressWindow);
-    if (perAccount) await floodRegister(site, LOGIN_BY_ACCOUNT, perAccount, flood.accountWindow);
-    throw errors.wrongCredentials();
-  }
+  if (!(await verifyPassword(pass, account?.pass ?? ''))) throw errors.wrongCredentials();
+  await floodRelease(site, byAddress);
   // Only someone who knows the password learns that the account is blocked.
-  if (account!.status !== 1) throw errors.accountBlocked(account!.name);
+  if (account!.status !== 1) {
+    await floodRelease(site, byAccount!);
+    throw errors.accountBlocked(account!.name);
+  }
   await floodClear(site, LOGIN_BY_ACCOUNT, perAccount!);
   const now = site.clock.now();
   await updateUser(site.db, account!.uid, {
@@ -66,7 +72,7 @@ export async function createAccount(site: SiteContext, account: NewAccount): Pro
   await validateNewAccount(site, account);
   const now = site.clock.now();
   const mail = account.mail.trim();
-  const uid = await insertUser(site.db, {
+  const row = {
     name: account.name,
     name_key: nameKey(account.name),
     mail,
@@ -77,7 +83,15 @@ export async function createAccount(site: SiteContext, account: NewAccount): Pro
     changed: now,
     status: account.active ? 1 : 0,
     data: '{}',
-  });
+  };
+  let uid: number;
+  try {
+    uid = await insertUser(site.db, row);
+  } catch (error) {
+    // Another registration took the name or mail while this one was checked: tell it as if it came later.
+    if (isUniqueViolation(error)) await validateNewAccount(site, account);
+    throw error;
+  }
   return (await findUser(site.db, uid))!;
 }
 

@@ -2,7 +2,7 @@
 import type { CommentRow } from '../db/queries/comments';
 import type { NodeRow } from '../db/schema';
 import { findUser } from '../db/queries/users';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import { escapeHtml, sanitizeMarkup } from './markup';
 import type { Viewer } from './viewer';
 

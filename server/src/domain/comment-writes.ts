@@ -6,8 +6,8 @@
 import { findComment, insertComment, lastThread, updateCommentRow, type CommentChanges, type CommentRow } from '../db/queries/comments';
 import { findUserByNameKey } from '../db/queries/users';
 import type { NodeRow } from '../db/schema';
-import { formErrors } from '../http/errors';
-import type { SiteContext } from '../site';
+import { formErrors } from '../errors';
+import type { SiteContext } from '../site-context';
 import { mailProblem, nameKey, NAME_MAX as ACCOUNT_NAME_MAX } from './account-rules';
 import { nextThread } from './comment-threads';
 import { stripTags } from './markup';

@@ -28,6 +28,13 @@ export interface FieldInfo {
   instances: Record<string, Record<string, Record<string, FieldInstance>>>;
 }
 
+declare module '../site-context' {
+  interface SiteContext {
+    /** The field definitions and instances the site's modules announced, for the kit's connect reply. */
+    readonly fieldInfo: FieldInfoRegistry;
+  }
+}
+
 export class FieldInfoRegistry {
   readonly fields: Record<string, FieldDefinition> = {};
   readonly instances: Record<string, Record<string, Record<string, FieldInstance>>> = {};

@@ -30,6 +30,16 @@ describe('safeFileName', () => {
     expect([name.length, name.endsWith('.png')]).toEqual([200, true]);
   });
 
+  it.each([
+    ['letters of two bytes', `${'é'.repeat(130)}.jpg`, `${'é'.repeat(98)}.jpg`],
+    ['letters of four bytes', `${'𠀀'.repeat(60)}.jpg`, `${'𠀀'.repeat(49)}.jpg`],
+    ['a long tail of inner extensions', `a${'.x'.repeat(150)}.jpg`, `a${'.x_'.repeat(32)}.jpg`],
+  ])('keeps names of %s within 200 bytes, cutting no letter in two', (_label, given, expected) => {
+    const name = safeFileName(given, 'jpeg')!;
+    expect(name).toBe(expected);
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(200);
+  });
+
   it('numbers names that are taken', () => {
     expect([0, 1, 2].map((attempt) => numberedName('photo.jpg', attempt))).toEqual(['photo.jpg', 'photo_0.jpg', 'photo_1.jpg']);
   });

@@ -13,7 +13,22 @@ export const imageExtensions: Record<ImageFormat, readonly string[]> = {
   webp: ['webp'],
 };
 
-const NAME_MAX = 200;
+// File systems allow 255 bytes; what is left over numbers a name that is taken.
+const NAME_MAX_BYTES = 200;
+
+const byteLength = (text: string) => Buffer.byteLength(text);
+
+/** The longest start of `text` within `limit` bytes of UTF-8, never cutting a character in two. */
+function cutToBytes(text: string, limit: number): string {
+  let kept = '';
+  let used = 0;
+  for (const character of text) {
+    used += byteLength(character);
+    if (used > limit) break;
+    kept += character;
+  }
+  return kept;
+}
 
 /** The stored name for a sent name and the picture's format; null when nothing usable is left. */
 export function safeFileName(given: string, format: ImageFormat): string | null {
@@ -29,9 +44,11 @@ export function safeFileName(given: string, format: ImageFormat): string | null 
   const allowed = imageExtensions[format];
   let extension = allowed[0]!;
   if (parts.length > 0 && allowed.includes(parts[parts.length - 1]!.toLowerCase())) extension = parts.pop()!.toLowerCase();
-  const inner = parts.map((part) => `${part}_`);
-  const suffix = ['', ...inner].join('.') + `.${extension}`;
-  return [...stem].slice(0, Math.max(1, NAME_MAX - suffix.length)).join('') + suffix;
+  const inner = parts.map((part) => `.${part}_`);
+  // The stem keeps at least half of the room.
+  while (inner.length > 0 && byteLength(`${inner.join('')}.${extension}`) > NAME_MAX_BYTES / 2) inner.pop();
+  const suffix = `${inner.join('')}.${extension}`;
+  return cutToBytes(stem, NAME_MAX_BYTES - byteLength(suffix)) + suffix;
 }
 
 /** "photo.jpg", then "photo_0.jpg", "photo_1.jpg" ... for the attempt-th try. */

@@ -1,5 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
+
+// Counts the password checks the site makes, whichever request makes them.
+const passwordChecks = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./passwords', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./passwords')>();
+  return {
+    ...actual,
+    verifyPassword: (password: string, stored: string) => {
+      passwordChecks.count += 1;
+      return actual.verifyPassword(password, stored);
+    },
+  };
+});
 
 let t: TestSite;
 beforeAll(async () => {
@@ -65,6 +78,49 @@ describe('flood control behind a proxy', () => {
       expect((await attempt('203.0.113.8', 'carol-pass')).status).toBe(200);
     } finally {
       await proxied.close();
+    }
+  });
+});
+
+describe('flood control under a burst of requests sent at once', () => {
+  const burst = 300;
+  const statuses = (replies: { status: number }[]) => {
+    const counted: Record<number, number> = {};
+    for (const { status } of replies) counted[status] = (counted[status] ?? 0) + 1;
+    return counted;
+  };
+
+  it.each([
+    ['one account', (_attempt: number) => 'dora@example.com', 5],
+    ['one address, whatever the names', (attempt: number) => `stranger${attempt}@example.com`, 50],
+  ])('checks no more passwords for %s than the limit allows', async (_label, name, limit) => {
+    const burstSite = await startTestSite();
+    try {
+      await burstSite.createUser('dora@example.com', 'dora-pass');
+      passwordChecks.count = 0;
+      const replies = await Promise.all(
+        Array.from({ length: burst }, (_, attempt) =>
+          burstSite.client().post('/kalvix/user/login.json', { form: { username: name(attempt), password: 'wrong' } }),
+        ),
+      );
+      expect(passwordChecks.count).toBe(limit);
+      expect(statuses(replies)).toEqual({ 401: limit, 403: burst - limit });
+    } finally {
+      await burstSite.close();
+    }
+  });
+
+  it('sends no more reset mails than the limit of the address allows', async () => {
+    const burstSite = await startTestSite({ env: { ZENTROVE_RESET_ADDRESS_LIMIT: '4' } });
+    try {
+      await burstSite.createUser('dora@example.com', 'dora-pass');
+      const replies = await Promise.all(
+        Array.from({ length: burst }, () => burstSite.client().post('/user/password', { form: { mail: 'dora@example.com' } })),
+      );
+      expect(statuses(replies)).toEqual({ 200: 4, 429: burst - 4 });
+      expect((await burstSite.waitForMail(4)).length).toBe(4);
+    } finally {
+      await burstSite.close();
     }
   });
 });

@@ -5,7 +5,7 @@
  * nor the node's own checks, are the node row and the fields stored, so nothing is half-written.
  */
 import type { Db, NodeRow } from '../db/schema';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import type { Viewer } from './viewer';
 
 export interface FieldSubmission {
@@ -34,6 +34,13 @@ export interface PreparedFieldWrite {
 }
 
 export type NodeFieldWriter = (submission: FieldSubmission) => Promise<PreparedFieldWrite>;
+
+declare module '../site-context' {
+  interface SiteContext {
+    /** The writers of nodes' configurable fields, by node type. */
+    readonly nodeFieldWriters: NodeFieldWriterRegistry;
+  }
+}
 
 export class NodeFieldWriterRegistry {
   private readonly writers = new Map<string, NodeFieldWriter[]>();

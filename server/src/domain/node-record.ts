@@ -9,7 +9,7 @@
 import type { NodeRow } from '../db/schema';
 import { commentStatistics } from '../db/queries/nodes';
 import { findUser } from '../db/queries/users';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import { escapeHtml, sanitizeMarkup } from './markup';
 import type { Viewer } from './viewer';
 
@@ -23,6 +23,13 @@ export interface NodeView {
 
 export type NodeRecord = Record<string, unknown>;
 export type NodeFieldProvider = (view: NodeView) => NodeRecord | Promise<NodeRecord>;
+
+declare module '../site-context' {
+  interface SiteContext {
+    /** The field providers of node records, by node type. */
+    readonly nodeFields: NodeFieldRegistry;
+  }
+}
 
 export class NodeFieldRegistry {
   private readonly providers = new Map<string, NodeFieldProvider[]>();

@@ -7,8 +7,8 @@
 import type { Db, NewNode, NodeRow } from '../db/schema';
 import { insertNode } from '../db/queries/nodes';
 import { updateNodeRow, type NodeChanges } from '../db/queries/node-writes';
-import { formErrors } from '../http/errors';
-import type { SiteContext } from '../site';
+import { formErrors } from '../errors';
+import type { SiteContext } from '../site-context';
 import { prepareFieldWrites, sentFields, type PreparedFieldWrite } from './node-field-writes';
 import { BODY_MAX, TITLE_MAX, required, textFormats, tooLong } from './text-limits';
 import type { Viewer } from './viewer';

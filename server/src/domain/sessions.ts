@@ -6,7 +6,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { SessionRow, UserRow } from '../db/schema';
 import { deleteSession, findSession, insertSession, touchSession } from '../db/queries/sessions';
 import { findUser } from '../db/queries/users';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 
 export const SESSION_MAX_AGE = 2_000_000;
 // Writing the last-access time on every request would turn every read into a write.

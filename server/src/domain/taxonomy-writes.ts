@@ -13,8 +13,8 @@ import {
   type TermRow,
   type VocabularyRow,
 } from '../db/queries/taxonomy';
-import { formErrors } from '../http/errors';
-import type { SiteContext } from '../site';
+import { formErrors } from '../errors';
+import type { SiteContext } from '../site-context';
 import { DESCRIPTION_MAX, NAME_MAX, required, tooLong } from './text-limits';
 
 export interface VocabularyInput {

@@ -5,7 +5,7 @@
 import type { UserRow } from '../db/schema';
 import { findFile } from '../db/queries/files';
 import { fileRecord } from './file-record';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import type { ActiveSession } from './sessions';
 import { escapeHtml } from './markup';
 import type { Viewer } from './viewer';

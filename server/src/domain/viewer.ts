@@ -1,7 +1,7 @@
 /** Who is asking: the account behind the session (or the anonymous user), with roles and permissions. */
 import type { UserRow } from '../db/schema';
 import { rolePermissions, roleNames, userRoleIds } from '../db/queries/users';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import { ADMINISTRATOR_RID, ANONYMOUS_RID, AUTHENTICATED_RID } from './permissions';
 
 export interface Viewer {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
-import type { RequestOptions, SiteReply } from '../../test-support/site-client';
+import { expectClientError } from '../../test-support/client-errors';
+import type { RequestOptions } from '../../test-support/site-client';
 
 const bodyLimit = 64 * 1024;
 let t: TestSite;
@@ -10,18 +11,6 @@ beforeAll(async () => {
 });
 // close() fails if any of these requests reached the last-resort handler.
 afterAll(() => t.close());
-
-/** A 4xx whose body is a JSON array of one message, or form errors. */
-function expectClientError(reply: SiteReply, status?: number) {
-  expect(reply.status).toBeGreaterThanOrEqual(400);
-  expect(reply.status).toBeLessThan(500);
-  if (status) expect(reply.status).toBe(status);
-  expect(reply.headers.get('content-type')).toBe('application/json');
-  const body = reply.json();
-  if (Array.isArray(body)) expect(body).toEqual([expect.any(String)]);
-  else expect(Object.keys(body)).toEqual(['form_errors']);
-  return body;
-}
 
 const huge = 'x'.repeat(bodyLimit);
 const deepJson = '['.repeat(30000) + ']'.repeat(30000);
@@ -84,6 +73,6 @@ describe('bad input', () => {
     const users = await t.site.db.selectFrom('users').select(['uid', 'name']).orderBy('uid').execute();
     expect(users.map((user) => user.name)).toEqual(['admin', 'alice@example.com']);
     expect((await t.client().login('alice@example.com', 'alice-pass')).status).toBe(200);
-    expect(t.site.faults).toEqual([]);
+    expect(t.faults).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
  */
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
-import { errors } from './errors';
+import { errors } from '../errors';
 import { emptyRecord, parseFormBody } from './form-names';
 
 /**

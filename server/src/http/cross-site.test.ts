@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadCatalogue } from '../../test-support/catalogue-fixture';
+import { loadCatalogue } from '../../test-support/small-catalogue';
 import type { RequestOptions } from '../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
 

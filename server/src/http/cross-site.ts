@@ -6,7 +6,7 @@
  * shell still pass, and clients that send no such header are not concerned.
  */
 import type { FastifyInstance } from 'fastify';
-import { errors } from './errors';
+import { errors } from '../errors';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
 

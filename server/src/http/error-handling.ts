@@ -4,8 +4,8 @@
  * answered with a JSON 500 that tells nothing about the inside.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SiteContext } from '../site';
-import { errors, SiteError } from './errors';
+import type { SiteContext } from '../site-context';
+import { errors, SiteError } from '../errors';
 import { sendError } from './replies';
 
 const fastifyErrors: Record<string, () => SiteError> = {
@@ -33,7 +33,7 @@ export function registerErrorHandling(app: FastifyInstance, site: SiteContext): 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const known = replyErrorFor(error);
     if (known) return sendError(reply, known);
-    site.faults.push(error);
+    site.onFault?.(error);
     request.log.error({ err: error, url: request.routeOptions.url }, 'unexpected error');
     return sendError(reply, errors.internal());
   });

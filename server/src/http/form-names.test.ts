@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SiteError } from './errors';
+import { SiteError } from '../errors';
 import { parseFormBody } from './form-names';
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));

@@ -3,7 +3,7 @@
  * "node[title]=x&node[body][und][0][value]=y" becomes {node: {title: "x", body: {und: {"0": {value: "y"}}}}},
  * "a[]=1&a[]=2" appends under "0", "1"; a later pair with the same name wins.
  */
-import { errors } from './errors';
+import { errors } from '../errors';
 
 export type FormValue = string | FormRecord;
 export interface FormRecord {

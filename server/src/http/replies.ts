@@ -5,7 +5,7 @@
  */
 import type { FastifyReply } from 'fastify';
 import { stripTags } from '../domain/markup';
-import type { SiteError } from './errors';
+import type { SiteError } from '../errors';
 
 const phrases: Record<number, string> = { 401: 'Unauthorized', 404: 'Not found', 406: 'Not Acceptable' };
 const longestStatusText = 300;

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {} from '@fastify/cookie';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import {
   deletedSessionCookie,
   endSession,

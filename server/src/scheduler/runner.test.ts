@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
 import { readTaskRow, requestRun } from '../db/queries/task-leases';
 import { TaskRunner } from './runner';
-import type { PeriodicTask } from './task';
+import type { PeriodicTask, TaskRun } from './task';
 
 let t: TestSite;
 beforeEach(async () => {
@@ -99,6 +99,22 @@ describe('periodic tasks', () => {
     expect(await runner.runDue()).toEqual(['failing']);
     expect(await runner.runDue()).toEqual([]);
     expect(runs).toBe(1);
+  });
+
+  it('tells a task whether the operator forced the run or a run was requested', async () => {
+    const seen: TaskRun[] = [];
+    const task: PeriodicTask = { name: 'told', every: 600, run: async (_site, run) => void seen.push(run) };
+    const runner = new TaskRunner(t.site, [task]);
+    await runner.runDue();
+    await requestRun(t.site.db, 'told', t.clock.now());
+    t.clock.advance(1);
+    await runner.runDue();
+    await runner.runNow('told');
+    expect(seen).toEqual([
+      { forced: false, requested: false },
+      { forced: false, requested: true },
+      { forced: true, requested: false },
+    ]);
   });
 
   it('refuses to run a task it does not know', async () => {

@@ -7,13 +7,19 @@
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import { ensureTaskRow, finishRun, readTaskRow, releaseLease, takeLease, type TaskLeaseRow } from '../db/queries/task-leases';
-import type { SiteContext } from '../site';
+import type { SiteContext } from '../site-context';
 import type { PeriodicTask } from './task';
 
 const defaultLeaseSeconds = 15 * 60;
 
+type DueTest = (task: PeriodicTask, row: TaskLeaseRow, now: number) => boolean;
+
+function wasRequested(row: TaskLeaseRow): boolean {
+  return row.requested > 0 && row.requested >= row.last_run;
+}
+
 export function isDue(row: TaskLeaseRow, every: number, now: number): boolean {
-  return now - row.last_run >= every || (row.requested > 0 && row.requested >= row.last_run);
+  return now - row.last_run >= every || wasRequested(row);
 }
 
 export class TaskRunner {
@@ -28,7 +34,7 @@ export class TaskRunner {
 
   /** Runs every due task this process can take the lease of; answers the names of those that ran. */
   runDue(): Promise<string[]> {
-    const work = this.running.then(() => this.runEach((task, row, now) => isDue(row, task.every, now)));
+    const work = this.running.then(() => this.runEach(false, (task, row, now) => isDue(row, task.every, now)));
     this.running = work.catch(() => undefined);
     return work;
   }
@@ -37,7 +43,7 @@ export class TaskRunner {
   async runNow(name: string): Promise<boolean> {
     const task = this.tasks.find((candidate) => candidate.name === name);
     if (!task) throw new Error(`No periodic task is named ${name}.`);
-    const ran = await this.runEach(() => true, [task]);
+    const ran = await this.runEach(true, () => true, [task]);
     return ran.length === 1;
   }
 
@@ -51,18 +57,15 @@ export class TaskRunner {
     await this.running;
   }
 
-  private async runEach(
-    due: (task: PeriodicTask, row: TaskLeaseRow, now: number) => boolean,
-    tasks: readonly PeriodicTask[] = this.tasks,
-  ): Promise<string[]> {
+  private async runEach(forced: boolean, due: DueTest, tasks: readonly PeriodicTask[] = this.tasks): Promise<string[]> {
     const ran: string[] = [];
     for (const task of tasks) {
-      if (await this.runIfHeld(task, due)) ran.push(task.name);
+      if (await this.runIfHeld(task, forced, due)) ran.push(task.name);
     }
     return ran;
   }
 
-  private async runIfHeld(task: PeriodicTask, due: (task: PeriodicTask, row: TaskLeaseRow, now: number) => boolean): Promise<boolean> {
+  private async runIfHeld(task: PeriodicTask, forced: boolean, due: DueTest): Promise<boolean> {
     const { db, clock } = this.site;
     const startedAt = clock.now();
     await ensureTaskRow(db, task.name);
@@ -73,7 +76,7 @@ export class TaskRunner {
       return false;
     }
     try {
-      await task.run(this.site);
+      await task.run(this.site, { forced, requested: wasRequested(row) });
     } catch (error) {
       // A failing task waits for its next interval rather than retrying every tick.
       this.site.log.warn({ err: error, task: task.name }, 'periodic task failed');

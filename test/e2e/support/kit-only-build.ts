@@ -1,7 +1,7 @@
 /**
  * A build of the kit alone, for the kit's browser tests: the built app's static files with
- * a bundle whose `app/settings` unit is the settings template (the stock theme, no app
- * modules). Made in a temporary folder as `<root>/app/`, from `npm run build`'s output.
+ * a bundle of the kit's units only, whose `app/settings` unit is the kit's settings template
+ * (the stock theme, no app modules). Made in a temporary folder as `<root>/app/`, from `npm run build`'s output.
  */
 import { build } from 'esbuild';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -28,8 +28,7 @@ export async function buildKitOnly(): Promise<KitOnlyBuild> {
   if (!existsSync(join(builtApp, 'index.html'))) throw new Error('No build/app: run "npm run build" first.');
   const root = mkdtempSync(join(tmpdir(), 'kalvix-kit-only-'));
   const appDir = join(root, 'app');
-  // The app's service worker lists the app's own bundle: the kit alone runs without one.
-  cpSync(builtApp, appDir, { recursive: true, filter: (source) => !/(kalvix|service-worker)\.js(\.map)?$/.test(source) });
+  cpSync(builtApp, appDir, { recursive: true, filter: (source) => !/kalvix\.js(\.map)?$/.test(source) });
   writeFileSync(join(appDir, 'index.html'), kitIndexPage(readFileSync(join(builtApp, 'index.html'), 'utf8')));
   await build({
     entryPoints: [join(import.meta.dirname, 'kit-only-main.ts')],

@@ -1,3 +1,6 @@
-/** The bundle entry of the kit-only build: the template settings first, then the app's own entry. */
-import './kit-only-settings';
-import '../../../client/main';
+/** The bundle entry of the kit-only build: the kit's units with a settings unit of its own. */
+import { startBundle } from '../../../client/start';
+import { kitUnits } from '../../../client/units';
+import { kitOnlySettings } from './kit-only-settings';
+
+startBundle({ ...kitUnits(), 'app/settings': kitOnlySettings });

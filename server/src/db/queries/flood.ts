@@ -1,19 +1,52 @@
 /** Flood events: one row per counted attempt, kept until it expires. */
 import type { Db } from '../schema';
 
-export async function insertFloodEvent(db: Db, event: string, identifier: string, now: number, window: number): Promise<void> {
-  await db.insertInto('flood').values({ event, identifier, timestamp: now, expiration: now + window }).execute();
+export interface FloodCount {
+  event: string;
+  identifier: string;
+  /** Attempts counted after this time count against the limit. */
+  since: number;
+  limit: number;
 }
 
-export async function countFloodEvents(db: Db, event: string, identifier: string, since: number): Promise<number> {
+/**
+ * Records an attempt at `now` unless `limit` attempts are already counted: the id of the new
+ * row, or null. The count and the insert are one statement, so that attempts arriving together
+ * cannot all see room under the limit. (On a database with concurrent writers, such as
+ * PostgreSQL, the statement needs the dialect's lock on the identifier around it.)
+ */
+export async function reserveFloodEvent(db: Db, count: FloodCount, now: number, window: number): Promise<number | null> {
   const row = await db
-    .selectFrom('flood')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('event', '=', event)
-    .where('identifier', '=', identifier)
-    .where('timestamp', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+    .insertInto('flood')
+    .columns(['event', 'identifier', 'timestamp', 'expiration'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.val(count.event).as('event'),
+          eb.val(count.identifier).as('identifier'),
+          eb.val(now).as('timestamp'),
+          eb.val(now + window).as('expiration'),
+        ])
+        .where((eb) =>
+          eb(
+            eb
+              .selectFrom('flood')
+              .select((counted) => counted.fn.countAll<number>().as('count'))
+              .where('event', '=', count.event)
+              .where('identifier', '=', count.identifier)
+              .where('timestamp', '>', count.since),
+            '<',
+            count.limit,
+          ),
+        ),
+    )
+    .returning('fid')
+    .executeTakeFirst();
+  return row?.fid ?? null;
+}
+
+export async function deleteFloodEvent(db: Db, fid: number): Promise<void> {
+  await db.deleteFrom('flood').where('fid', '=', fid).execute();
 }
 
 export async function deleteFloodEvents(db: Db, event: string, identifier: string): Promise<void> {

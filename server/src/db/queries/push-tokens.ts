@@ -21,3 +21,9 @@ export async function deleteToken(db: Db, token: string): Promise<boolean> {
   const result = await db.deleteFrom('push_tokens').where('token', '=', token).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
+
+/** The tokens of one type a user's devices hold. */
+export async function tokensOf(db: Db, uid: number, type: string): Promise<string[]> {
+  const rows = await db.selectFrom('push_tokens').select('token').where('uid', '=', uid).where('type', '=', type).orderBy('created').execute();
+  return rows.map((row) => row.token);
+}

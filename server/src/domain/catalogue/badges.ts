@@ -20,7 +20,7 @@ import {
   type BadgeCounter,
   type BadgeCounts,
 } from '../../db/queries/badges';
-import type { SiteContext } from '../../site';
+import type { SiteContext } from '../../site-context';
 import { dateAt } from './dates';
 import { siteToday } from './today';
 

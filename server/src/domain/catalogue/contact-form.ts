@@ -5,9 +5,9 @@
  */
 import { insertSubmission } from '../../db/queries/webform';
 import type { NodeRow } from '../../db/schema';
-import { formErrors } from '../../http/errors';
-import type { SiteContext } from '../../site';
-import type { MailMessage } from '../mail/mailer';
+import { formErrors } from '../../errors';
+import type { SiteContext } from '../../site-context';
+import type { MailMessage } from '../../mailer';
 
 export const CONTACT_FORM_NID = 144029;
 export const CONFIRMATION = 'Thank you, your submission has been received.';

@@ -5,7 +5,7 @@
 import { termInVocabulary } from '../../db/queries/catalogue-details';
 import { findFile } from '../../db/queries/files';
 import type { FileRow } from '../../db/schema';
-import { text, type Input } from '../../http/services/input';
+import { text, type Input } from '../input';
 import { holdsNodeRight } from '../node-access';
 import type { FieldSubmission } from '../node-field-writes';
 import { tooLong } from '../text-limits';

@@ -12,7 +12,7 @@ import {
   type ProjectDetailChanges,
 } from '../../db/queries/catalogue-details';
 import type { Db } from '../../db/schema';
-import { firstItem } from '../../http/services/field-values';
+import { firstItem } from '../field-values';
 import type { NodeFieldWriter } from '../node-field-writes';
 import { required } from '../text-limits';
 import { linkField, pictureField, projectTypeField, roleAndName, textField, type DetailField } from './detail-fields';

@@ -10,7 +10,7 @@ import {
   type ListingQuery,
 } from '../../db/queries/listings';
 import type { Db } from '../../db/schema';
-import type { SiteContext } from '../../site';
+import type { SiteContext } from '../../site-context';
 import type { Viewer } from '../viewer';
 import { listBadges, type BadgedList } from './badges';
 import { teaserRows, type ListingRow, type TeaserView } from './teaser-rows';

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { catalogueKeys, countCatalogueNodes, existingNids } from '../../db/queries/catalogue-writes';
 import { insertFlag, recordBioOpened } from '../../db/queries/flags';
 import { findUserByMailKey } from '../../db/queries/users';
-import type { SiteContext } from '../../site';
+import type { SiteContext } from '../../site-context';
 import { mailKey } from '../account-rules';
 import { createAccount } from '../accounts';
 import { DEMO_MAIL, demoUser } from '../../../seed/demo-user';

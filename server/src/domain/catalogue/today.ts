@@ -1,5 +1,5 @@
 /** The site's "today", from its clock and time zone. */
-import type { SiteContext } from '../../site';
+import type { SiteContext } from '../../site-context';
 import { dateAt, type CalendarDate } from './dates';
 
 export function siteToday(site: SiteContext): CalendarDate {

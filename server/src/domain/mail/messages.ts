@@ -1,6 +1,6 @@
 /** The texts of the site's mails. No mail ever carries a password. */
 import type { UserRow } from '../../db/schema';
-import type { MailMessage } from './mailer';
+import type { MailMessage } from '../../mailer';
 
 const signOff = '-- The Zentrove team';
 

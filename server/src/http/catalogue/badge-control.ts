@@ -8,9 +8,9 @@ import { findUser } from '../../db/queries/users';
 import type { BadgeCounter } from '../../db/queries/badges';
 import { clearCount, countsOf, setTestBadges, TEST_COUNTS } from '../../domain/catalogue/badges';
 import type { Viewer } from '../../domain/viewer';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { sendJson } from '../replies';
-import { echoed, entityId } from '../services/input';
+import { echoed, entityId } from '../../domain/input';
 
 export const SET_TEST_BADGES = 'set test badge counts';
 

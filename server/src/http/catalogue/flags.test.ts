@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadCatalogue, nidsByKey } from '../../../test-support/catalogue-fixture';
+import { loadCatalogue, nidsByKey } from '../../../test-support/small-catalogue';
 import type { SiteClient } from '../../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 

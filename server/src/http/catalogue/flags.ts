@@ -9,9 +9,9 @@ import { findNode } from '../../db/queries/nodes';
 import { flagLink, flagNameFor, flagTokenValid, type FlagAction } from '../../domain/catalogue/flag-links';
 import { escapeHtml } from '../../domain/markup';
 import { canViewNode } from '../../domain/node-access';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { sendJson } from '../replies';
-import { echoed, entityId } from '../services/input';
+import { echoed, entityId } from '../../domain/input';
 
 interface FlagParams {
   action: string;

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sparseAnimatedGif } from '../../../test-support/pictures';
+import { sparseAnimatedGif } from '../../../test-support/costly-pictures';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
 let t: TestSite;

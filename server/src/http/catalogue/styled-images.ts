@@ -5,7 +5,7 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { styledImage } from '../../domain/catalogue/image-styles';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 
 const MAX_AGE = 30 * 24 * 3600;
 

@@ -6,11 +6,11 @@
 import type { FastifyInstance } from 'fastify';
 import { findNode } from '../../db/queries/nodes';
 import { checkedSubmission, CONFIRMATION, receiveSubmission } from '../../domain/catalogue/contact-form';
-import { floodAllows, floodRegister } from '../../domain/flood';
+import { floodReserve } from '../../domain/flood';
 import { SMALL_FORM_BODY_LIMIT } from '../bodies';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { sendJson } from '../replies';
-import { echoed, entityId, record, text } from '../services/input';
+import { echoed, entityId, record, text } from '../../domain/input';
 
 const CONTACT_BY_ADDRESS = 'contact_form_address';
 const SUBMISSIONS_PER_HOUR = 10;
@@ -24,8 +24,7 @@ export function registerWebform(app: FastifyInstance): void {
     const body = record(request.body);
     const submission = checkedSubmission({ name: text(body, 'name'), email: text(body, 'email'), comments: text(body, 'comments') });
     const address = request.zt.clientAddress;
-    if (!(await floodAllows(site, CONTACT_BY_ADDRESS, address, SUBMISSIONS_PER_HOUR, 3600))) throw errors.contactFlooded();
-    await floodRegister(site, CONTACT_BY_ADDRESS, address, 3600);
+    if (!(await floodReserve(site, CONTACT_BY_ADDRESS, address, SUBMISSIONS_PER_HOUR, 3600))) throw errors.contactFlooded();
     const viewer = await request.zt.viewer();
     await receiveSubmission(site, form, viewer.uid, submission);
     return sendJson(reply, CONFIRMATION);

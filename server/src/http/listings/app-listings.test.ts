@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertFlag } from '../../db/queries/flags';
-import { daysFromToday, envelope, loadCatalogue, nidsByKey } from '../../../test-support/catalogue-fixture';
+import { daysFromToday, envelope, loadCatalogue, nidsByKey } from '../../../test-support/small-catalogue';
 import type { SiteClient } from '../../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 

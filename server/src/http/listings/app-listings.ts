@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { listingPage, listings } from '../../domain/catalogue/listings';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { sendJson } from '../replies';
 import { pageWindow, pagerFor, requestedPage } from './pager';
 

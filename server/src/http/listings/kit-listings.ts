@@ -15,9 +15,9 @@ import { findNode } from '../../db/queries/nodes';
 import { canViewComments } from '../../domain/comment-access';
 import { escapeHtml, sanitizeMarkup } from '../../domain/markup';
 import type { Viewer } from '../../domain/viewer';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { sendJson } from '../replies';
-import { echoed, entityId } from '../services/input';
+import { echoed, entityId } from '../../domain/input';
 import { pageWindow, pagerFor, requestedPage } from './pager';
 
 const LISTINGS = '/kalvix/views_datasource';

@@ -2,7 +2,7 @@
  * Paging of listings: "?page=N" counts from 0; the reply's pager gives the number of pages and
  * the page delivered, both as texts. A page past the end is empty, not the last page again.
  */
-import { errors } from '../errors';
+import { errors } from '../../errors';
 
 export const ROWS_PER_PAGE = 10;
 const LAST_PAGE = 1_000_000_000;

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { sendError } from '../replies';
 
 export async function registerClientApp(app: FastifyInstance, clientDir: string): Promise<void> {

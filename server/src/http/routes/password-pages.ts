@@ -8,12 +8,12 @@ import type { UserRow } from '../../db/schema';
 import { findUser, findUserByMailKey, findUserByNameKey } from '../../db/queries/users';
 import { PASSWORD_MAX, mailKey, nameKey } from '../../domain/account-rules';
 import { setPassword } from '../../domain/accounts';
-import { LOGIN_BY_ACCOUNT, RESET_BY_ADDRESS, accountIdentifier, floodAllows, floodClear, floodRegister } from '../../domain/flood';
+import { LOGIN_BY_ACCOUNT, RESET_BY_ADDRESS, accountIdentifier, floodClear, floodReserve } from '../../domain/flood';
 import { resetMail } from '../../domain/mail/messages';
 import { resetLinkValid, resetPath } from '../../domain/password-reset';
 import { SMALL_FORM_BODY_LIMIT } from '../bodies';
 import { html, sendPage } from '../pages/html-page';
-import { record, text } from '../services/input';
+import { record, text } from '../../domain/input';
 
 const REQUEST_TITLE = 'Request a new password';
 const RESET_TITLE = 'Choose a new password';
@@ -37,10 +37,9 @@ async function accountNamed(request: FastifyRequest, given: string): Promise<Use
 async function requestReset(request: FastifyRequest, reply: FastifyReply) {
   const { site } = request.zt;
   const address = request.zt.clientAddress;
-  if (!(await floodAllows(site, RESET_BY_ADDRESS, address, site.settings.flood.resetLimit, 3600))) {
+  if (!(await floodReserve(site, RESET_BY_ADDRESS, address, site.settings.flood.resetLimit, 3600))) {
     return sendPage(reply, REQUEST_TITLE, html`<p>Too many password requests came from your address. Please try again later.</p>`, 429);
   }
-  await floodRegister(site, RESET_BY_ADDRESS, address, 3600);
   const given = (text(record(request.body), 'mail') ?? '').trim().slice(0, 254);
   const account = given === '' ? undefined : await accountNamed(request, given);
   if (account && account.status === 1 && account.mail) {

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formErrors } from '../errors';
-import { envelope, loadCatalogue, nidsByKey } from '../../../test-support/catalogue-fixture';
+import { formErrors } from '../../errors';
+import { envelope, loadCatalogue, nidsByKey } from '../../../test-support/small-catalogue';
 import { grantOwnRole, makeEditor } from '../../../test-support/roles';
 import type { SiteClient } from '../../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';

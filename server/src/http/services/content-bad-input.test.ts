@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertNode } from '../../db/queries/nodes';
-import type { SiteClient, RequestOptions, SiteReply } from '../../../test-support/site-client';
+import { expectClientError } from '../../../test-support/client-errors';
+import type { SiteClient, RequestOptions } from '../../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
 let t: TestSite;
@@ -15,15 +16,6 @@ beforeAll(async () => {
 });
 // close() fails the file if any request below reached the last-resort 500 handler.
 afterAll(() => t.close());
-
-function expectClientError(reply: SiteReply) {
-  expect(reply.status).toBeGreaterThanOrEqual(400);
-  expect(reply.status).toBeLessThan(500);
-  expect(reply.headers.get('content-type')).toBe('application/json');
-  const body = reply.json();
-  if (Array.isArray(body)) expect(body).toEqual([expect.any(String)]);
-  else expect(Object.keys(body)).toEqual(['form_errors']);
-}
 
 const json = (value: unknown): RequestOptions => ({ json: value, csrf: true });
 const raw = (body: string, contentType = 'application/json'): RequestOptions => ({ body, contentType, csrf: true });

@@ -3,7 +3,11 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertNode } from '../../db/queries/nodes';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
+import { SiteError } from '../../errors';
+import type { SiteModule } from '../../site';
+import { siteModules } from '../../site-modules';
 import { ServiceRegistry, splitResourcePath } from './endpoint';
+import { entityResource, type EntityType } from './entity-resource';
 import { everyone, type Operation } from './resource';
 
 describe('splitResourcePath', () => {
@@ -42,10 +46,51 @@ describe('ServiceRegistry', () => {
   });
 });
 
+/** A resource that writes down each step the endpoint takes, and what each step was handed. */
+const steps: string[] = [];
+const handed: unknown[] = [];
+const probeType: EntityType<{ id: number }> = {
+  name: 'probe',
+  idKey: 'pid',
+  async find(_site, id) {
+    steps.push(`find ${id}`);
+    return id === 7 ? { id } : undefined;
+  },
+  notFound: (id) => new SiteError('NO_SUCH_PROBE', 404, `Probe ${id} not found`),
+};
+function note(name: string, entity: unknown): void {
+  steps.push(name);
+  handed.push(entity);
+}
+const probeModule: SiteModule = {
+  name: 'probe',
+  resources: [
+    entityResource(probeType, {
+      retrieve: {
+        access: (_call, entity) => {
+          note('access', entity);
+          return true;
+        },
+        run: (_call, entity) => {
+          note('run', entity);
+          return entity;
+        },
+      },
+      update: {
+        access: (_call, entity) => {
+          note('access', entity);
+          return false;
+        },
+        run: (_call, entity) => note('run', entity),
+      },
+    }),
+  ],
+};
+
 let t: TestSite;
 let nid: number;
 beforeAll(async () => {
-  t = await startTestSite();
+  t = await startTestSite({ modules: [...siteModules, probeModule] });
   await t.createUser('alice@example.com', 'alice-pass');
   nid = await insertNode(t.site.db, { type: 'page', title: 'Terms' });
 });
@@ -87,6 +132,34 @@ describe('both address forms', () => {
   it('negotiates a clean path without a format suffix as JSON, varying by Accept', async () => {
     const reply = await t.client().post('/kalvix/user/login', { form: { username: 'alice@example.com', password: 'alice-pass' } });
     expect([reply.status, reply.headers.get('content-type'), reply.headers.get('vary')]).toEqual([200, 'application/json', 'Accept']);
+  });
+});
+
+describe('the steps of an operation on an entity', () => {
+  const anonymous = () => Promise.resolve(t.client());
+  const loggedIn = async () => {
+    const client = t.client();
+    await client.login('alice@example.com', 'alice-pass');
+    return client;
+  };
+
+  it.each([
+    ['the entity found, read once and handed to access and run', 'GET', '7', anonymous, 200, ['find 7', 'access', 'run']],
+    ['an unknown id: the 404 of the entity type, nothing else asked', 'GET', '8', anonymous, 404, ['find 8']],
+    ['an id that cannot be one: no lookup at all', 'GET', 'abc', anonymous, 404, []],
+    ['access refused: run never asked', 'PUT', '7', anonymous, 403, ['find 7', 'access']],
+    ['a logged-in write without its token: refused before the load', 'PUT', '7', loggedIn, 401, []],
+  ] as const)('%s', async (_what, method, id, as, status, expected) => {
+    steps.length = 0;
+    handed.length = 0;
+    const reply = await (await as()).request(method, `/kalvix/probe/${id}.json`);
+    expect(reply.status).toBe(status);
+    expect(steps).toEqual(expected);
+    if (status === 404) expect(reply.json()).toEqual([`Probe ${id} not found`]);
+    if (status === 200) {
+      expect(reply.json()).toEqual({ id: 7 });
+      expect(handed[0]).toBe(handed[1]);
+    }
   });
 });
 

@@ -1,11 +1,12 @@
 /**
  * The services endpoint `kalvix`: finds the resource and operation for a path and method, checks
- * the CSRF token of logged-in sessions, then the operation's access, then runs it.
+ * the CSRF token of logged-in sessions, loads what the operation acts on, checks the operation's
+ * access, then runs it.
  * "/kalvix/node/12.json" is resource node, retrieve, id 12, JSON.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenMatches } from '../../domain/sessions';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { emptyRecord } from '../form-names';
 import { addVary, sendJson } from '../replies';
 import type { CrudName, Operation, ServiceCall, ServiceResource } from './resource';
@@ -17,10 +18,10 @@ const operationKinds = ['operations', 'actions', 'targetedActions', 'relationshi
 
 interface MergedResource {
   name: string;
-  operations: Partial<Record<CrudName, Operation>>;
-  actions: Record<string, Operation>;
-  targetedActions: Record<string, Operation>;
-  relationships: Record<string, Operation>;
+  operations: Partial<Record<CrudName, Operation<unknown>>>;
+  actions: Record<string, Operation<unknown>>;
+  targetedActions: Record<string, Operation<unknown>>;
+  relationships: Record<string, Operation<unknown>>;
 }
 
 /** The endpoint's resources; site modules may add operations to a resource another module defined. */
@@ -36,10 +37,10 @@ export class ServiceRegistry {
       relationships: {},
     };
     for (const kind of operationKinds) {
-      const target = merged[kind] as Record<string, Operation>;
+      const target = merged[kind] as Record<string, Operation<unknown>>;
       for (const [name, operation] of Object.entries(resource[kind] ?? {})) {
         if (target[name]) throw new Error(`The ${resource.name} resource has two ${name} operations`);
-        target[name] = operation as Operation;
+        target[name] = operation as Operation<unknown>;
       }
     }
     this.resources.set(resource.name, merged);
@@ -74,11 +75,11 @@ export function splitResourcePath(path: string): ResourcePath {
 }
 
 /** The operation of that name; names every object has ("toString", "__proto__") are no operations. */
-function named(operations: Record<string, Operation>, name: string): Operation | undefined {
+function named(operations: Record<string, Operation<unknown>>, name: string): Operation<unknown> | undefined {
   return Object.hasOwn(operations, name) ? operations[name] : undefined;
 }
 
-function selectOperation(resource: MergedResource, method: string, args: string[]): Operation | undefined {
+function selectOperation(resource: MergedResource, method: string, args: string[]): Operation<unknown> | undefined {
   const [first, second] = args;
   switch (method) {
     case 'GET':
@@ -141,8 +142,9 @@ async function handle(registry: ServiceRegistry, request: FastifyRequest, reply:
     origin: context.origin,
   };
   await checkCsrf(call, request.method);
-  if (!(await operation.access(call))) throw errors.accessDenied(call.viewer.name);
-  const value = await operation.run(call);
+  const loaded = await operation.load?.(call);
+  if (!(await operation.access(call, loaded))) throw errors.accessDenied(call.viewer.name);
+  const value = await operation.run(call, loaded);
   return reply.sent ? reply : sendJson(reply, value);
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findFile } from '../../db/queries/files';
 import { findUser } from '../../db/queries/users';
 import type { UserRow } from '../../db/schema';
-import { sparseAnimatedGif } from '../../../test-support/pictures';
+import { sparseAnimatedGif } from '../../../test-support/costly-pictures';
 import type { SiteClient } from '../../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
@@ -63,6 +63,8 @@ describe('file create', () => {
     ['a script name', 'evil.php', 'public://evil.php_.png'],
     ['a traversal', '../../../etc/cron.d/job', 'public://job.png'],
     ['a name claiming another type', 'picture.gif', 'public://picture.gif_.png'],
+    // Two bytes a letter: 260 bytes would pass what a file system allows.
+    ['a name of 130 letters "é"', `${'é'.repeat(130)}.png`, `public://${'é'.repeat(98)}.png`],
   ])('gives %s a safe name inside the files folder', async (_label, name, uri) => {
     const reply = await upload(png.toString('base64'), name);
     expect(reply.status).toBe(200);

@@ -3,52 +3,47 @@ import { findFile } from '../../db/queries/files';
 import type { FileRow } from '../../db/schema';
 import { fileRecord } from '../../domain/file-record';
 import { deleteStoredFile, storeUpload } from '../../domain/uploads';
-import { errors } from '../errors';
-import { ENDPOINT } from './endpoint';
-import { entityInput } from './field-values';
-import { echoed, entityId, text } from './input';
-import { withPermission, type ServiceCall, type ServiceResource } from './resource';
+import { errors } from '../../errors';
+import { entityInput } from '../../domain/field-values';
+import { text } from '../../domain/input';
+import { entityResource, savedReply, type EntityType } from './entity-resource';
+import { withPermission, type ServiceCall } from './resource';
 
-async function pathFile(call: ServiceCall): Promise<FileRow> {
-  const fid = entityId(call.args[0]);
-  const file = fid === null ? undefined : await findFile(call.site.db, fid);
-  if (!file) throw errors.noSuchFile(echoed(call.args[0]));
-  return file;
-}
+const fileEntity: EntityType<FileRow> = {
+  name: 'file',
+  idKey: 'fid',
+  find: (site, fid) => findFile(site.db, fid),
+  notFound: errors.noSuchFile,
+};
 
 /** The uploader, and administrators. */
 const mayManage = (call: ServiceCall, file: FileRow) =>
   call.viewer.isAdministrator || (call.viewer.uid !== 0 && file.uid === call.viewer.uid);
 
-export const fileResource: ServiceResource = {
-  name: 'file',
-  operations: {
-    create: {
-      access: withPermission('save file information'),
-      run: async (call) => {
-        const source = entityInput(call.body, 'file');
-        const data = text(source, 'file');
-        if (data === undefined) throw errors.missingArgument('file');
-        const file = await storeUpload(call.site, call.viewer, {
-          data,
-          filename: text(source, 'filename'),
-          filepath: text(source, 'filepath'),
-        });
-        return { fid: String(file.fid), uri: `${call.origin}/${ENDPOINT}/file/${file.fid}` };
-      },
-    },
-    retrieve: {
-      access: async (call) => mayManage(call, await pathFile(call)),
-      run: async (call) => {
-        return fileRecord(await pathFile(call), call.origin);
-      },
-    },
-    delete: {
-      access: async (call) => mayManage(call, await pathFile(call)),
-      run: async (call) => {
-        await deleteStoredFile(call.site, await pathFile(call));
-        return [true];
-      },
+export const fileResource = entityResource(fileEntity, {
+  create: {
+    access: withPermission('save file information'),
+    run: async (call) => {
+      const source = entityInput(call.body, fileEntity.name);
+      const data = text(source, 'file');
+      if (data === undefined) throw errors.missingArgument('file');
+      const file = await storeUpload(call.site, call.viewer, {
+        data,
+        filename: text(source, 'filename'),
+        filepath: text(source, 'filepath'),
+      });
+      return savedReply(call, fileEntity, file.fid);
     },
   },
-};
+  retrieve: {
+    access: mayManage,
+    run: (call, file) => fileRecord(file, call.origin),
+  },
+  delete: {
+    access: mayManage,
+    run: async (call, file) => {
+      await deleteStoredFile(call.site, file);
+      return [true];
+    },
+  },
+});

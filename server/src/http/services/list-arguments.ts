@@ -1,7 +1,7 @@
 /** Paging and ordering arguments of the list resources, read strictly: nothing sent reaches SQL as text. */
 import type { TermNodeOrder } from '../../db/queries/taxonomy';
-import { errors } from '../errors';
-import { text, type Input } from './input';
+import { errors } from '../../errors';
+import { text, type Input } from '../../domain/input';
 
 export const MAX_LIST_LIMIT = 100;
 

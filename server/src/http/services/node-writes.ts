@@ -2,12 +2,12 @@
 import { deleteNodeRow, nodeTypeExists } from '../../db/queries/node-writes';
 import { canCreateNode, canDeleteNode, canUpdateNode } from '../../domain/node-access';
 import { createNode, updateNode, type NodeInput } from '../../domain/node-writes';
-import { errors } from '../errors';
-import { ENDPOINT } from './endpoint';
-import { entityInput, fieldText, firstItem } from './field-values';
-import { echoed, text, type Input } from './input';
-import { pathNode } from './node';
-import type { ServiceCall, ServiceResource } from './resource';
+import { errors } from '../../errors';
+import { entityInput, fieldText, firstItem } from '../../domain/field-values';
+import { echoed, text, type Input } from '../../domain/input';
+import { entityResource, savedReply } from './entity-resource';
+import { nodeEntity } from './node';
+import type { ServiceCall } from './resource';
 
 function readNode(source: Input): NodeInput {
   const language = text(source, 'language');
@@ -28,11 +28,7 @@ function readNode(source: Input): NodeInput {
   return input;
 }
 
-const submitted = (call: ServiceCall) => entityInput(call.body, 'node');
-
-function saved(call: ServiceCall, nid: number) {
-  return { nid: String(nid), uri: `${call.origin}/${ENDPOINT}/node/${nid}` };
-}
+const submitted = (call: ServiceCall) => entityInput(call.body, nodeEntity.name);
 
 /** The type a new node is to have; missing and unknown types are refused before the permission check. */
 async function requestedType(call: ServiceCall): Promise<string> {
@@ -42,33 +38,27 @@ async function requestedType(call: ServiceCall): Promise<string> {
   return type;
 }
 
-export const nodeWriteResource: ServiceResource = {
-  name: 'node',
-  operations: {
-    create: {
-      access: async (call) => canCreateNode(call.viewer, await requestedType(call)),
-      run: async (call) => {
-        const nid = await createNode(call.site, call.viewer, await requestedType(call), readNode(submitted(call)));
-        return saved(call, nid);
-      },
-    },
-    update: {
-      access: async (call) => canUpdateNode(call.viewer, await pathNode(call)),
-      run: async (call) => {
-        const node = await pathNode(call);
-        const source = submitted(call);
-        const type = text(source, 'type');
-        if (type !== undefined && type !== '' && type !== node.type) throw errors.nodeTypeFixed();
-        await updateNode(call.site, call.viewer, node, readNode(source));
-        return saved(call, node.nid);
-      },
-    },
-    delete: {
-      access: async (call) => canDeleteNode(call.viewer, await pathNode(call)),
-      run: async (call) => {
-        await deleteNodeRow(call.site.db, (await pathNode(call)).nid);
-        return [true];
-      },
+export const nodeWriteResource = entityResource(nodeEntity, {
+  create: {
+    load: requestedType,
+    access: (call, type) => canCreateNode(call.viewer, type),
+    run: async (call, type) => savedReply(call, nodeEntity, await createNode(call.site, call.viewer, type, readNode(submitted(call)))),
+  },
+  update: {
+    access: (call, node) => canUpdateNode(call.viewer, node),
+    run: async (call, node) => {
+      const source = submitted(call);
+      const type = text(source, 'type');
+      if (type !== undefined && type !== '' && type !== node.type) throw errors.nodeTypeFixed();
+      await updateNode(call.site, call.viewer, node, readNode(source));
+      return savedReply(call, nodeEntity, node.nid);
     },
   },
-};
+  delete: {
+    access: (call, node) => canDeleteNode(call.viewer, node),
+    run: async (call, node) => {
+      await deleteNodeRow(call.site.db, node.nid);
+      return [true];
+    },
+  },
+});

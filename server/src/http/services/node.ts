@@ -3,24 +3,19 @@ import type { NodeRow } from '../../db/schema';
 import { findNode } from '../../db/queries/nodes';
 import { canViewNode } from '../../domain/node-access';
 import { nodeRecord } from '../../domain/node-record';
-import { errors } from '../errors';
-import { echoed, entityId } from './input';
-import type { ServiceCall, ServiceResource } from './resource';
+import { errors } from '../../errors';
+import { entityResource, type EntityType } from './entity-resource';
 
-/** The node a path argument names, or 404 "Node <x> could not be found". */
-export async function pathNode(call: ServiceCall): Promise<NodeRow> {
-  const nid = entityId(call.args[0]);
-  const node = nid === null ? undefined : await findNode(call.site.db, nid);
-  if (!node) throw errors.noSuchNode(echoed(call.args[0]));
-  return node;
-}
-
-export const nodeResource: ServiceResource = {
+export const nodeEntity: EntityType<NodeRow> = {
   name: 'node',
-  operations: {
-    retrieve: {
-      access: async (call) => canViewNode(call.viewer, await pathNode(call)),
-      run: async (call) => nodeRecord({ node: await pathNode(call), viewer: call.viewer, origin: call.origin, site: call.site }),
-    },
-  },
+  idKey: 'nid',
+  find: (site, nid) => findNode(site.db, nid),
+  notFound: errors.noSuchNode,
 };
+
+export const nodeResource = entityResource(nodeEntity, {
+  retrieve: {
+    access: (call, node) => canViewNode(call.viewer, node),
+    run: (call, node) => nodeRecord({ node, viewer: call.viewer, origin: call.origin, site: call.site }),
+  },
+});

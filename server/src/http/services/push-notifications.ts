@@ -4,8 +4,8 @@
  * session is already anonymous, so holding the token is what allows forgetting it.
  */
 import { forgetPushToken, registerPushToken } from '../../domain/push-tokens';
-import { errors } from '../errors';
-import { record, text } from './input';
+import { errors } from '../../errors';
+import { record, text } from '../../domain/input';
 import type { ServiceCall, ServiceResource } from './resource';
 
 const loggedIn = (call: ServiceCall) => call.viewer.uid !== 0;

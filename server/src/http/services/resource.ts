@@ -4,7 +4,7 @@
  * (POST <resource>/<id>/<action>) and relationships (GET <resource>/<id>/<relationship>).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SiteContext } from '../../site';
+import type { SiteContext } from '../../site-context';
 import type { Viewer } from '../../domain/viewer';
 import type { RequestContext } from '../request-context';
 
@@ -23,21 +23,33 @@ export interface ServiceCall {
   readonly origin: string;
 }
 
-export interface Operation {
+/** Reads what an operation acts on; see `Operation`. */
+export type Load<Loaded> = (call: ServiceCall) => Loaded | Promise<Loaded>;
+
+interface OperationSteps<Loaded> {
   /** false gives "403 : Access denied for user <name>"; throwing a SiteError gives that error. */
-  access(call: ServiceCall): boolean | Promise<boolean>;
+  access(call: ServiceCall, loaded: Loaded): boolean | Promise<boolean>;
   /** The value of the reply, sent as JSON with status 200. */
-  run(call: ServiceCall): unknown;
+  run(call: ServiceCall, loaded: Loaded): unknown;
 }
+
+/**
+ * An operation of a resource. Its `load` step reads what the operation acts on (the entity its
+ * path names, the node a new comment is for) once, after the CSRF check; `access` and `run` both
+ * receive that value, so the access check judges the very row the callback then writes. An
+ * operation that needs nothing loaded leaves the step out and receives undefined.
+ */
+export type Operation<Loaded = undefined> = OperationSteps<Loaded> &
+  (undefined extends Loaded ? { readonly load?: Load<Loaded> } : { readonly load: Load<Loaded> });
 
 export type CrudName = 'index' | 'retrieve' | 'create' | 'update' | 'delete';
 
 export interface ServiceResource {
   readonly name: string;
-  readonly operations?: Partial<Record<CrudName, Operation>>;
-  readonly actions?: Readonly<Record<string, Operation>>;
-  readonly targetedActions?: Readonly<Record<string, Operation>>;
-  readonly relationships?: Readonly<Record<string, Operation>>;
+  readonly operations?: Partial<Record<CrudName, Operation<unknown>>>;
+  readonly actions?: Readonly<Record<string, Operation<unknown>>>;
+  readonly targetedActions?: Readonly<Record<string, Operation<unknown>>>;
+  readonly relationships?: Readonly<Record<string, Operation<unknown>>>;
 }
 
 /** Access rules shared by many operations. */

@@ -1,8 +1,8 @@
 /** The system resource: connect, and the site variables for administrators. */
 import { deleteVariable, readVariable, writeVariable } from '../../db/queries/variables';
-import { errors } from '../errors';
+import { errors } from '../../errors';
 import { systemConnect } from './connect-replies';
-import { record, text } from './input';
+import { record, text } from '../../domain/input';
 import { everyone, withPermission, type ServiceCall, type ServiceResource } from './resource';
 
 const VARIABLE_NAME_MAX = 128;

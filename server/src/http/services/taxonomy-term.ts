@@ -4,11 +4,12 @@ import { canViewNode } from '../../domain/node-access';
 import { nodeRecord } from '../../domain/node-record';
 import { termRecord } from '../../domain/taxonomy-records';
 import { createTerm, updateTerm, type TermInput } from '../../domain/taxonomy-writes';
-import { errors } from '../errors';
-import { entityInput } from './field-values';
-import { echoed, entityId, record, text, type Input } from './input';
+import { errors } from '../../errors';
+import { entityInput } from '../../domain/field-values';
+import { record, text, type Input } from '../../domain/input';
+import { entityResource, findEntity, type EntityType } from './entity-resource';
 import { MAX_LIST_LIMIT, nodeOrder, truthValue, wholeNumber } from './list-arguments';
-import { withPermission, type ServiceCall, type ServiceResource } from './resource';
+import { withPermission, type ServiceCall } from './resource';
 
 export const SAVED_NEW = 1;
 export const SAVED_UPDATED = 2;
@@ -24,21 +25,20 @@ function readTerm(source: Input): TermInput {
   return values;
 }
 
-/** The term an id names, or 404 "Taxonomy term <x> not found". */
-export async function termById(call: ServiceCall, raw: string | undefined): Promise<TermRow> {
-  const tid = entityId(raw);
-  const term = tid === null ? undefined : await findTerm(call.site.db, tid);
-  if (!term) throw errors.noSuchTerm(echoed(raw));
-  return term;
-}
+export const termEntity: EntityType<TermRow> = {
+  name: 'taxonomy_term',
+  idKey: 'tid',
+  find: (site, tid) => findTerm(site.db, tid),
+  notFound: errors.noSuchTerm,
+};
 
-const pathTerm = (call: ServiceCall) => termById(call, call.args[0]);
+const submitted = (call: ServiceCall) => readTerm(entityInput(call.body, termEntity.name));
 
 async function selectNodes(call: ServiceCall) {
   const body = record(call.body);
   const raw = text(body, 'tid');
   if (raw === undefined || raw === '') throw errors.missingArgument('tid');
-  const term = await termById(call, raw);
+  const term = await findEntity(termEntity, call.site, raw);
   const order = nodeOrder(text(body, 'order'));
   const paged = truthValue(body, 'pager', true);
   const limit = wholeNumber(body, 'limit', 1, MAX_LIST_LIMIT, paged ? PAGE_SIZE : MAX_LIST_LIMIT)!;
@@ -49,36 +49,30 @@ async function selectNodes(call: ServiceCall) {
   return Promise.all(visible.map((node) => nodeRecord({ node, viewer: call.viewer, origin: call.origin, site: call.site })));
 }
 
-export const taxonomyTermResource: ServiceResource = {
-  name: 'taxonomy_term',
-  operations: {
-    create: {
-      access: administers,
-      run: async (call) => {
-        await createTerm(call.site, readTerm(entityInput(call.body, 'taxonomy_term')));
-        return [SAVED_NEW];
-      },
+export const taxonomyTermResource = entityResource(termEntity, {
+  create: {
+    access: administers,
+    run: async (call) => {
+      await createTerm(call.site, submitted(call));
+      return [SAVED_NEW];
     },
-    retrieve: {
-      access: async (call) => Boolean(await pathTerm(call)) && viewsContent(call),
-      run: async (call) => termRecord(await pathTerm(call)),
+  },
+  retrieve: { access: viewsContent, run: (_call, term) => termRecord(term) },
+  update: {
+    access: administers,
+    run: async (call, term) => {
+      await updateTerm(call.site, term, submitted(call));
+      return [SAVED_UPDATED];
     },
-    update: {
-      access: async (call) => Boolean(await pathTerm(call)) && administers(call),
-      run: async (call) => {
-        await updateTerm(call.site, await pathTerm(call), readTerm(entityInput(call.body, 'taxonomy_term')));
-        return [SAVED_UPDATED];
-      },
-    },
-    delete: {
-      access: async (call) => Boolean(await pathTerm(call)) && administers(call),
-      run: async (call) => {
-        await deleteTermRow(call.site.db, (await pathTerm(call)).tid);
-        return [SAVED_DELETED];
-      },
+  },
+  delete: {
+    access: administers,
+    run: async (call, term) => {
+      await deleteTermRow(call.site.db, term.tid);
+      return [SAVED_DELETED];
     },
   },
   actions: {
     selectNodes: { access: viewsContent, run: selectNodes },
   },
-};
+});

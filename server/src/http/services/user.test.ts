@@ -152,6 +152,49 @@ describe('user/register', () => {
   });
 });
 
+describe('registrations sent at once', () => {
+  const registerAll = (site: TestSite, accounts: { name: string; mail: string }[]) =>
+    Promise.all(accounts.map((account) => site.client().post('/kalvix/user/register.json', { form: { ...account, pass: 'pass-word' } })));
+
+  it('lets one address register only so many accounts, answering 429 beyond them, and counts no refused registration', async () => {
+    const limited = await startTestSite({ env: { ZENTROVE_REGISTER_ADDRESS_LIMIT: '3' } });
+    try {
+      const taken = await limited.client().post('/kalvix/user/register.json', { form: { name: '', mail: 'x@example.com' } });
+      expect(taken.status).toBe(406);
+      const accounts = Array.from({ length: 12 }, (_, n) => ({ name: `burst${n}@example.com`, mail: `burst${n}@example.com` }));
+      const replies = await registerAll(limited, accounts);
+      expect(replies.filter((reply) => reply.status === 200)).toHaveLength(3);
+      const refused = replies.filter((reply) => reply.status !== 200);
+      expect(new Set(refused.map((reply) => JSON.stringify([reply.status, reply.json()])))).toEqual(
+        new Set([JSON.stringify([429, ['Too many accounts were registered from your address. Please try again later.']])]),
+      );
+      expect(await limited.site.db.selectFrom('users').select('uid').where('name', 'like', 'burst%').execute()).toHaveLength(3);
+      expect((await limited.waitForMail(3)).length).toBe(3);
+
+      // Administrators create accounts for others; they are not held to it.
+      await limited.createUser('root@example.com', 'root-pass', { admin: true });
+      const admin = limited.client();
+      await admin.login('root@example.com', 'root-pass');
+      expect((await admin.post('/kalvix/user/register.json', { csrf: true, form: { name: 'staff@example.com', mail: 'staff@example.com' } })).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('answers one of the same mail address "already taken" like any later one, never a 500', async () => {
+    const roomy = await startTestSite({ env: { ZENTROVE_REGISTER_ADDRESS_LIMIT: '50' } });
+    try {
+      const replies = await registerAll(roomy, Array.from({ length: 20 }, (_, n) => ({ name: `twin${n}`, mail: 'twin@example.com' })));
+      expect(replies.map((reply) => reply.status).sort()).toEqual([200, ...Array(19).fill(406)]);
+      for (const reply of replies.filter((candidate) => candidate.status === 406)) {
+        expect(reply.json().form_errors.mail).toMatch(/^The e-mail address <em class="placeholder">twin@example\.com<\/em> is already registered\./);
+      }
+    } finally {
+      await roomy.close();
+    }
+  });
+});
+
 describe('user/<uid> retrieve', () => {
   it('keeps one member\'s record and the member list from another, as the app makes mail addresses the names', async () => {
     const client = await as('alice@example.com', 'alice-pass');

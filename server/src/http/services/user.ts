@@ -4,20 +4,20 @@ import { findUser } from '../../db/queries/users';
 import { updateAccount, type AccountChanges } from '../../domain/account-update';
 import { authenticate } from '../../domain/accounts';
 import { registerAccount } from '../../domain/registration';
-import { ENDPOINT } from './endpoint';
 import { csrfToken } from '../../domain/sessions';
 import { loginUser, retrievedUser } from '../../domain/user-record';
 import { viewerFor } from '../../domain/viewer';
-import { errors } from '../errors';
-import { echoed, entityId, record, text } from './input';
-import { everyone, type ServiceCall, type ServiceResource } from './resource';
+import { errors } from '../../errors';
+import { record, text } from '../../domain/input';
+import { entityResource, savedReply, type EntityType } from './entity-resource';
+import { everyone, type ServiceCall } from './resource';
 
-async function targetAccount(call: ServiceCall): Promise<UserRow> {
-  const uid = entityId(call.args[0]);
-  const account = uid === null ? undefined : await findUser(call.site.db, uid);
-  if (!account) throw errors.noSuchUser(echoed(call.args[0]));
-  return account;
-}
+const userEntity: EntityType<UserRow> = {
+  name: 'user',
+  idKey: 'uid',
+  find: (site, uid) => findUser(site.db, uid),
+  notFound: errors.noSuchUser,
+};
 
 /** Logs in with the body's username and password; the reply of user/login without its user. */
 export async function logIn(call: ServiceCall) {
@@ -44,12 +44,12 @@ export async function logIn(call: ServiceCall) {
 async function register(call: ServiceCall) {
   const body = record(call.body);
   const source = record(body.account ?? body);
-  const account = await registerAccount(call.site, call.viewer, call.origin, {
+  const account = await registerAccount(call.site, call.viewer, call.origin, call.context.clientAddress, {
     name: text(source, 'name') ?? '',
     mail: text(source, 'mail') ?? '',
     pass: text(source, 'pass'),
   });
-  return { uid: String(account.uid), uri: `${call.origin}/${ENDPOINT}/user/${account.uid}` };
+  return savedReply(call, userEntity, account.uid);
 }
 
 function submittedChanges(body: Record<string, unknown>): AccountChanges {
@@ -64,8 +64,29 @@ function submittedChanges(body: Record<string, unknown>): AccountChanges {
   };
 }
 
-export const userResource: ServiceResource = {
-  name: 'user',
+export const userResource = entityResource(userEntity, {
+  create: { access: (call) => call.viewer.can('administer users'), run: register },
+  retrieve: {
+    access: (call, account) => {
+      if (account.uid === call.viewer.uid) return true;
+      if (call.viewer.can('administer users')) return true;
+      return call.viewer.can('access user profiles') && account.status === 1;
+    },
+    run: async (call, account) => {
+      const withMail = account.uid === call.viewer.uid || call.viewer.can('administer users');
+      const roles = (await viewerFor(call.site, account)).roles;
+      return retrievedUser(call.site, account, roles, call.origin, withMail);
+    },
+  },
+  update: {
+    access: (call, account) => account.uid === call.viewer.uid || call.viewer.can('administer users'),
+    run: async (call, account) => {
+      const keep = account.uid === call.viewer.uid ? await call.context.sessionHash() : '';
+      const outcome = await updateAccount(call.site, call.viewer, account, submittedChanges(record(call.body)), keep);
+      const roles = (await viewerFor(call.site, account)).roles;
+      return { ...outcome.applied, uid: String(account.uid), roles };
+    },
+  },
   actions: {
     login: { access: everyone, run: async (call) => (await logIn(call)).reply },
     logout: {
@@ -81,34 +102,4 @@ export const userResource: ServiceResource = {
       run: register,
     },
   },
-  operations: {
-    create: { access: (call) => call.viewer.can('administer users'), run: register },
-    retrieve: {
-      access: async (call) => {
-        const account = await targetAccount(call);
-        if (account.uid === call.viewer.uid) return true;
-        if (call.viewer.can('administer users')) return true;
-        return call.viewer.can('access user profiles') && account.status === 1;
-      },
-      run: async (call) => {
-        const account = await targetAccount(call);
-        const withMail = account.uid === call.viewer.uid || call.viewer.can('administer users');
-        const roles = (await viewerFor(call.site, account)).roles;
-        return retrievedUser(call.site, account, roles, call.origin, withMail);
-      },
-    },
-    update: {
-      access: async (call) => {
-        const account = await targetAccount(call);
-        return account.uid === call.viewer.uid || call.viewer.can('administer users');
-      },
-      run: async (call) => {
-        const account = await targetAccount(call);
-        const keep = account.uid === call.viewer.uid ? await call.context.sessionHash() : '';
-        const outcome = await updateAccount(call.site, call.viewer, account, submittedChanges(record(call.body)), keep);
-        const roles = (await viewerFor(call.site, account)).roles;
-        return { ...outcome.applied, uid: String(account.uid), roles };
-      },
-    },
-  },
-};
+});

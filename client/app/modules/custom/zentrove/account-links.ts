@@ -6,7 +6,7 @@ const termsNid = '143770';
 const privacyNid = '143772';
 
 function pageLink(text: string, nid: string): string {
-  return callFunction('l', text, `node/${nid}`, { attributes: { class: 'zt-blue', href: '#' }, reloadPage: true }) as string;
+  return callFunction('l', text, `node/${nid}`, { attributes: { class: 'zt-blue', href: '#' }, reloadPage: true });
 }
 
 export function termsAndPrivacyLinks(): { terms: string; privacy: string } {

@@ -3,7 +3,7 @@ import { kalvix } from '../../../../app-record';
 import { callFunction } from '../../../../registry';
 
 function entry(text: string, path: string): string {
-  return `<li>${callFunction('l', text, path, { attributes: { href: '#' } }) as string}</li>`;
+  return `<li>${callFunction('l', text, path, { attributes: { href: '#' } })}</li>`;
 }
 
 function accountNavbar(entries: string): string {

@@ -3,9 +3,9 @@ import { kalvix } from '../../../../app-record';
 import type { UserRecord } from '../../../../kit-types';
 import { platform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
-import { kit } from '../../../../../test/kit';
-import { listingReply, logIn, site, startApp } from '../zentrove_events/testing/app-kit';
-import { pressEnter } from '../zentrove_events/testing/events';
+import { kit } from '../../../../test-support/fresh-kit';
+import { listingReply, logIn, site, startApp } from '../../../test-support/started-app';
+import { pressEnter } from '../../../../test-support/phone-events';
 import { memberSince, zt_user_view } from './profile';
 
 const goto = (path: string) => callFunction('kalvix_goto', path);

@@ -4,8 +4,8 @@
  */
 import { kalvix } from '../../../../app-record';
 import { kalvix_chain_callbacks } from '../../../../includes/common/chain';
-import { reportError } from '../../../../includes/common/report';
-import type { CallOptions, FormRecord, FormState } from '../../../../kit-types';
+import { attempt } from '../../../../includes/common/report';
+import type { FormRecord, FormState } from '../../../../kit-types';
 import { callApi } from '../../../../modules/api/installed-call';
 import { platform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
@@ -31,18 +31,16 @@ function logIn(mail: string, pass: string): void {
 }
 
 export function zt_user_login_submit(_form: FormRecord, form_state: FormState): void {
-  try {
+  attempt('zt_user_login_submit', () => {
     logIn(typed(form_state, 'mail'), typed(form_state, 'pass'));
-  } catch (failure) {
-    reportError('zt_user_login_submit', failure);
-  }
+  });
 }
 
 export function zt_user_register_submit(_form: FormRecord, form_state: FormState): void {
-  try {
+  attempt('zt_user_register_submit', () => {
     const mail = typed(form_state, 'mail');
     const pass = typed(form_state, 'pass');
-    const options: CallOptions = kalvix_chain_callbacks(resource('user', 'register').options, {
+    const options = kalvix_chain_callbacks(resource('user', 'register').options, {
       type: 'POST',
       path: 'user/register.json',
       data: `name=${encodeURIComponent(mail)}&mail=${encodeURIComponent(mail)}&pass=${encodeURIComponent(pass)}`,
@@ -52,8 +50,6 @@ export function zt_user_register_submit(_form: FormRecord, form_state: FormState
         logIn(mail, pass);
       },
     });
-    callApi(options);
-  } catch (failure) {
-    reportError('zt_user_register_submit', failure);
-  }
+    if (options) callApi(options);
+  });
 }

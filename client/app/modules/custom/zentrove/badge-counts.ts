@@ -4,7 +4,7 @@
  * and clears one when told that its list has been seen.
  */
 import { kalvix } from '../../../../app-record';
-import { reportError } from '../../../../includes/common/report';
+import { attempt } from '../../../../includes/common/report';
 import { platform } from '../../../../platform';
 import { appSettings, type ZentroveSettings } from '../types';
 import { isAuthenticated } from './current-user';
@@ -55,7 +55,7 @@ export function isAndroid(): boolean {
  * without waiting for this one (Android keeps no number on its icon).
  */
 export function zt_fetch_badge_counts(): void {
-  try {
+  attempt('zt_fetch_badge_counts', () => {
     if (isAuthenticated()) {
       getDirect('badge counts', siteQueryUrl(`badge-control/getData_fromUID/${kalvix.user.uid}`), (reply) => {
         applyCounts(reply as BadgeCountsReply | null);
@@ -64,9 +64,7 @@ export function zt_fetch_badge_counts(): void {
       });
     }
     if (!isAndroid() && platform.push) setIconNumber(Number(appSettings().badge_push_count ?? 0));
-  } catch (failure) {
-    reportError('zt_fetch_badge_counts', failure);
-  }
+  });
 }
 
 /** The lists whose count the site clears once they have been seen. */

@@ -4,7 +4,7 @@ import { callFunction } from '../../../../registry';
 import { anonymousAccountNavbar, authenticatedAccountNavbar } from './account-navbars';
 import { headerBlock } from './header-block';
 import { themeImage } from './images';
-import { reportToErrorScreen } from './report';
+import { attemptOrErrorScreen } from './report';
 
 function searchBlock(): string {
   return '<input type="search" name="zt-keywords" class="zt-keywords" value="" placeholder="Search Zentrove..." />';
@@ -31,10 +31,5 @@ export function zentrove_block_info(): Record<string, BlockRecord> {
 }
 
 export function zentrove_block_view(delta: string): string {
-  try {
-    return Object.hasOwn(blockViews, delta) ? blockViews[delta]!() : '';
-  } catch (failure) {
-    reportToErrorScreen('zentrove_block_view', failure);
-    return '';
-  }
+  return attemptOrErrorScreen('zentrove_block_view', () => (Object.hasOwn(blockViews, delta) ? blockViews[delta]!() : ''), '');
 }

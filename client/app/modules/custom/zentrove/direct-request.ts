@@ -3,10 +3,9 @@
  * no connectivity check, never answered from the request cache. The paths always take the
  * "?q=" form, whatever the clean-URL setting says.
  */
-import { kalvix_error } from '../../../../includes/common/errors';
-import { errorText } from '../../../../includes/common/report';
 import { platform } from '../../../../platform';
 import { appSettings } from '../types';
+import { attemptOrErrorScreen } from './report';
 
 /** Site path + base path + "?q=" + the path. */
 export function siteQueryUrl(path: string): string {
@@ -19,7 +18,7 @@ export function siteQueryUrl(path: string): string {
  * error screen under the request's name.
  */
 export function getDirect(name: string, url: string, success?: (reply: unknown) => void): void {
-  try {
+  attemptOrErrorScreen(name, () => {
     platform.requests.send({
       url,
       method: 'GET',
@@ -29,7 +28,5 @@ export function getDirect(name: string, url: string, success?: (reply: unknown) 
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       ...(success ? { success: (reply: unknown) => success(reply) } : {}),
     });
-  } catch (failure) {
-    kalvix_error(`${name} - ${errorText(failure)}`, undefined, name);
-  }
+  });
 }

@@ -20,7 +20,7 @@ const panelButton = (side: 'left' | 'right') => iconButton(`href="#panel" id="pa
 const searchButton = () => iconButton('href="#" class="zt-search"', 'zt-search', 'Search');
 
 function titleHeading(): string {
-  return `<h1>${callFunction('kalvix_get_title') as string}</h1>`;
+  return `<h1>${callFunction('kalvix_get_title')}</h1>`;
 }
 
 /** The select is the phone's own picker under a small icon face; "All" stands first as its placeholder. */

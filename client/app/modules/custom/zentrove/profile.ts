@@ -3,7 +3,7 @@
  * member, on one's own profile the settings for being told, and the terms.
  */
 import { kalvix } from '../../../../app-record';
-import { reportError } from '../../../../includes/common/report';
+import { attempt } from '../../../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../../../kit-types';
 import { platform } from '../../../../platform';
 import { notificationSectionMarkup } from './notification-section';
@@ -21,7 +21,7 @@ export function memberSince(created: unknown): string {
 type Profile = Record<string, RenderElement | UserRecord | string>;
 
 export function zt_user_view(account: UserRecord | null | undefined, view_mode?: string, language?: string): Profile | undefined {
-  try {
+  return attempt('zt_user_view', () => {
     if (!account) {
       platform.webview.alert('zt_user_view - account was empty!');
       return undefined;
@@ -39,8 +39,5 @@ export function zt_user_view(account: UserRecord | null | undefined, view_mode?:
     const picture = account.picture as { fid?: unknown; uri?: string; url?: string } | null | undefined;
     if (picture?.fid) profile.picture = { theme: 'image', path: picture.uri ?? picture.url ?? '' };
     return profile;
-  } catch (failure) {
-    reportError('zt_user_view', failure);
-    return undefined;
-  }
+  });
 }

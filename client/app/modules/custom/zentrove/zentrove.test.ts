@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../../../app-record';
 import type { FormRecord } from '../../../../kit-types';
-import { kit } from '../../../../../test/kit';
-import { loadApp, logIn, showScreen, site, useDevice } from '../testing/app-kit';
+import { kit } from '../../../../test-support/fresh-kit';
+import { loadApp, logIn, showScreen, site, useDevice } from '../../../test-support/loaded-app';
 import { zentrove_block_info, zentrove_block_view } from './blocks';
 import { zentrove_form_alter } from './form-alter';
 import { zt_image_url } from './images';

@@ -1,9 +1,9 @@
 /** The node screen: a project, a person (bio) or a plain page, built from the node the router loaded. */
 import { kalvix_error } from '../../../../includes/common/errors';
-import { errorText } from '../../../../includes/common/report';
 import type { RenderElement } from '../../../../kit-types';
 import { platform } from '../../../../platform';
 import type { ScheduleEntry, TeaserRecord, ZentroveNode } from '../types';
+import { attemptOrErrorScreen } from '../zentrove/report';
 import { isEmpty } from '../zentrove/values';
 import { zt_default_image } from './default-image';
 import { externalLinks } from './external-links';
@@ -94,14 +94,11 @@ function buildScreen(node: ZentroveNode): NodeScreen | undefined {
 
 /** A node of another type gives no render object: the screen keeps only its header and panel. */
 export function zentrove_content_node_page_view(node: ZentroveNode | false | null | undefined): NodeScreen | undefined {
-  try {
+  return attemptOrErrorScreen(operation, () => {
     if (!node || isEmpty(node.title)) {
       kalvix_error(`${operation} - failed to load node (${node ? String(node.nid) : ''})`, undefined, operation);
       return undefined;
     }
     return buildScreen(node);
-  } catch (failure) {
-    kalvix_error(`${operation} - ${errorText(failure)}`, undefined, operation);
-    return undefined;
-  }
+  });
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../../../app-record';
-import { kit } from '../../../../../test/kit';
+import { kit } from '../../../../test-support/fresh-kit';
 import { callFunction } from '../../../../registry';
-import { androidPhone, loadApp, provideFile, showScreen, site, useDevice } from '../testing/app-kit';
+import { androidPhone, loadApp, provideFile, showScreen, site, useDevice } from '../../../test-support/loaded-app';
 import type { TeaserRecord, ZentroveNode } from '../types';
 import { zt_default_image } from './default-image';
 import { zentrove_content_menu } from './menu';
@@ -371,7 +371,7 @@ describe('the node templates', () => {
     callFunction('kalvix_theme_registry_build');
     for (const hook of ['zentrove-content-project', 'zentrove-content-bio', 'zentrove-content-page']) provideFile(`app/modules/custom/zentrove_content/${hook}.tpl.html`);
     kalvix.output = zentrove_content_node_page_view(node)!;
-    return parse(callFunction('kalvix_render_page') as string);
+    return parse(callFunction('kalvix_render_page'));
   }
 
   it('lay out a project: tabs, then the teaser with its flag, the links and the three tab regions', () => {

@@ -3,7 +3,7 @@
  * every screen built later. Binding a control again first removes its earlier listener,
  * so however often page initialisation runs, each control is bound exactly once.
  */
-import { reportError } from '../../../../includes/common/report';
+import { attempt } from '../../../../includes/common/report';
 import { platform } from '../../../../platform';
 import { activePage } from './screen-parts';
 
@@ -30,11 +30,9 @@ function listenerFor(control: Control): EventListener {
     const element = targetElement(event)?.closest<HTMLElement>(control.selector);
     if (!element) return;
     if (control.activeScreenOnly !== false && !activePage()?.contains(element)) return;
-    try {
+    attempt(`zentrove_events (${control.name})`, () => {
       control.handle(event, element);
-    } catch (failure) {
-      reportError(`zentrove_events (${control.name})`, failure);
-    }
+    });
   };
 }
 

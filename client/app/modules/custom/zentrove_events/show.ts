@@ -1,8 +1,8 @@
 /**
  * When a screen has shown: the splash screen goes, a project opens its default tab, an
  * empty list is fetched and its count cleared on the site, the account screens get their
- * extra texts (and one's own profile its settings for being told), the content fades in, and the banner, push registration and the counts
- * follow for a logged-in user.
+ * extra texts (one's own profile its settings for being told), the content fades in, and
+ * the banner, push registration and the counts follow for a logged-in user.
  */
 import { platform } from '../../../../platform';
 import { appSettings } from '../types';
@@ -10,8 +10,9 @@ import { decorateAccountScreen } from '../zentrove/account-decorations';
 import { clearBadgeCount, clearsCount, zt_fetch_badge_counts } from '../zentrove/badge-counts';
 import { showNotificationSettings } from '../zentrove/notification-section';
 import { zentrove_push_notifications } from '../zentrove/push';
-import { hideLoader, runSearch } from './app-calls';
+import { callFunction } from '../../../../registry';
 import { listScreens } from './controls/panel';
+import { enterKey } from './controls/search';
 import { fadeTo } from './fade';
 import { createAdBanner } from './show-ads';
 import { evenScheduleColumns, movePanelRight, openDefaultTab } from './show-node';
@@ -39,7 +40,7 @@ function hideSplashScreen(page: HTMLElement): void {
 function fillEmptyList(page: HTMLElement): void {
   if (!listScreens.includes(page.id)) return;
   if (page.querySelector('.node-listing-items li')) return;
-  runSearch(0);
+  callFunction('zt_search', enterKey, 0);
   if (isAuthenticated() && clearsCount(page.id)) clearBadgeCount(page.id);
 }
 
@@ -88,7 +89,7 @@ export function onPageShow(event: Event): void {
   if (onNode) evenScheduleColumns(page);
   removeRedirectScreen(page);
   fadeTo(contentWrapper(page), 1);
-  if (idBeginsWith(page, 'node', 'user', 'contact')) platform.clock.setTimeout(hideLoader, 1);
+  if (idBeginsWith(page, 'node', 'user', 'contact')) platform.clock.setTimeout(() => callFunction('kalvix_loading_message_hide'), 1);
   createAdBanner();
   startPush();
   if (onDevice() && isAuthenticated()) zt_fetch_badge_counts();

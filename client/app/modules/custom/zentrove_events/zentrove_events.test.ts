@@ -3,11 +3,12 @@ import { kalvix } from '../../../../app-record';
 import type { AdsPlugin, PushPlugin } from '../../../../platform/plugins';
 import { installPlatform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
-import { kit } from '../../../../../test/kit';
+import { loadUnit } from '../../../../unit-loader';
+import { kit } from '../../../../test-support/fresh-kit';
 import { appSettings } from '../types';
 import { onPauseZT, onResumeZT } from './zentrove_events';
-import { listingReply, logIn, sentPaths, startApp } from './testing/app-kit';
-import { bioNode, projectNode, serveNode } from './testing/nodes';
+import { listingReply, logIn, sentPaths, startApp } from '../../../test-support/started-app';
+import { bioNode, projectNode, serveNode } from '../../../test-support/site-nodes';
 
 const goto = (path: string, options?: Record<string, unknown>) => callFunction('kalvix_goto', path, options);
 const page = (id: string) => document.querySelector<HTMLElement>(`[data-role="page"][id="${id}"]`)!;
@@ -231,5 +232,15 @@ describe('pause and resume', () => {
     kalvix.user = { uid: 0, roles: { '1': 'anonymous user' } };
     onResumeZT();
     expect(kit().transport.sent).toHaveLength(2);
+  });
+
+  it('are heard once each when the unit is loaded again', () => {
+    startApp();
+    logIn();
+    expect(loadUnit('app/modules/custom/zentrove_events/zentrove_events').ok).toBe(true);
+    kit().bridge.fire('pause');
+    kit().bridge.fire('resume');
+    expect(sentPaths()).toHaveLength(2);
+    expect(appSettings().app_foreground).toBe(1);
   });
 });

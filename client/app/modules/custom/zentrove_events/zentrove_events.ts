@@ -3,8 +3,9 @@
  * pause and resume, bound once when the unit loads; the screen controls are bound at each
  * page initialisation.
  */
-import { reportError } from '../../../../includes/common/report';
+import { reported } from '../../../../includes/common/report';
 import { platform } from '../../../../platform';
+import type { PhoneBridge } from '../../../../platform/bridge';
 import { onPageBeforeShow } from './before-show';
 import { onPageInit } from './page-init';
 import { onPauseZT, onResumeZT } from './pause-resume';
@@ -12,23 +13,17 @@ import { onPageShow } from './show';
 
 export { onPauseZT, onResumeZT } from './pause-resume';
 
-function reported(name: string, handler: (event: Event) => void): (event: Event) => void {
-  return (event) => {
-    try {
-      handler(event);
-    } catch (failure) {
-      reportError(name, failure);
-    }
-  };
-}
-
 const pageHandlers: Array<[string, (event: Event) => void]> = [
   ['pageinit', reported('zentrove_events (page initialisation)', onPageInit)],
   ['pagebeforeshow', reported('zentrove_events (before show)', onPageBeforeShow)],
   ['pageshow', reported('zentrove_events (show)', onPageShow)],
 ];
 
+const onPause = () => onPauseZT();
+const onResume = () => onResumeZT();
+
 let boundTo: Document | null = null;
+let boundBridge: PhoneBridge | null = null;
 
 /** Loading the unit again (a restarted kit) moves the handlers instead of doubling them. */
 export function onUnitLoad(): void {
@@ -38,6 +33,9 @@ export function onUnitLoad(): void {
     doc.addEventListener(event, handler);
   }
   boundTo = doc;
-  platform.bridge.on('pause', () => onPauseZT());
-  platform.bridge.on('resume', () => onResumeZT());
+  boundBridge?.off('pause', onPause);
+  boundBridge?.off('resume', onResume);
+  platform.bridge.on('pause', onPause);
+  platform.bridge.on('resume', onResume);
+  boundBridge = platform.bridge;
 }

@@ -4,7 +4,7 @@
  */
 import { kalvix } from '../../../../app-record';
 import { kalvix_loading_message_show } from '../../../../includes/common/loading';
-import { reportError } from '../../../../includes/common/report';
+import { attempt } from '../../../../includes/common/report';
 import { kalvix_get_page_id } from '../../../../includes/menu/page-container';
 import { platform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
@@ -94,7 +94,7 @@ function showReply(reply: ListingReply | null, page: number, path: string, empty
  * current event, unless the reply came first: the call layer hid it then for good.
  */
 export function zt_search(key_code: number, page = 0): void {
-  try {
+  attempt('zt_search', () => {
     if (key_code !== enterKey) return;
     let answered = false;
     platform.clock.setTimeout(() => {
@@ -118,7 +118,5 @@ export function zt_search(key_code: number, page = 0): void {
       },
       error: () => void (answered = true),
     });
-  } catch (failure) {
-    reportError('zt_search', failure);
-  }
+  });
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../../../app-record';
-import { kit } from '../../../../../test/kit';
+import { kit } from '../../../../test-support/fresh-kit';
 import { callFunction } from '../../../../registry';
-import { loadApp, logIn, showScreen, site } from '../testing/app-kit';
+import { loadApp, logIn, showScreen, site } from '../../../test-support/loaded-app';
 import { DISCOVER_TEXT } from '../zentrove/list-texts';
 import { zt_item_list_populate } from './list-populate';
 import { zt_pager } from './pager';
@@ -12,9 +12,9 @@ import { zt_search } from './search';
 function listScreen(path: string): HTMLElement {
   kalvix.path = path;
   kalvix.online = true;
-  const header = callFunction('zentrove_block_view', 'zentrove_header') as string;
-  const search = callFunction('zentrove_block_view', 'zentrove_search') as string;
-  const list = callFunction('theme', 'ui_item_list', { items: [], attributes: { class: 'node-listing-items' } }) as string;
+  const header = callFunction('zentrove_block_view', 'zentrove_header');
+  const search = callFunction('zentrove_block_view', 'zentrove_search');
+  const list = callFunction('theme', 'ui_item_list', { items: [], attributes: { class: 'node-listing-items' } });
   return showScreen(path.replace(/\//g, '_'), `<div data-role="header">${header}${search}</div><div data-role="content">${list}</div>`);
 }
 

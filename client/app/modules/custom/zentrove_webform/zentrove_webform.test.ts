@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../../../app-record';
 import { platform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
-import { kit } from '../../../../../test/kit';
+import { kit } from '../../../../test-support/fresh-kit';
 import { appSettings } from '../types';
-import { listingReply, logIn, site, startApp } from '../zentrove_events/testing/app-kit';
+import { listingReply, logIn, site, startApp } from '../../../test-support/started-app';
 
 const screen = () => platform.toolkit.activePage()!;
 const field = (id: string) => screen().querySelector<HTMLInputElement | HTMLTextAreaElement>(`#${id}`)!;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../../../cli';
-import { envelope, loadCatalogue, nidsByKey } from '../../../../test-support/catalogue-fixture';
+import { envelope, loadCatalogue, nidsByKey } from '../../../../test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../../../test-support/test-site';
 import { importCatalogue } from './importer';
 

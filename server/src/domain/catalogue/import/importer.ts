@@ -22,7 +22,7 @@ import {
 } from '../../../db/queries/catalogue-writes';
 import type { Insertable } from 'kysely';
 import type { AttachmentsTable, Db } from '../../../db/schema';
-import type { SiteContext } from '../../../site';
+import type { SiteContext } from '../../../site-context';
 import { noonOf } from '../dates';
 import { siteToday } from '../today';
 import {

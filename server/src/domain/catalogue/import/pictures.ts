@@ -7,7 +7,7 @@ import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { ensureFile } from '../../../db/queries/catalogue-writes';
-import type { SiteContext } from '../../../site';
+import type { SiteContext } from '../../../site-context';
 
 export const CATALOGUE_PICTURES = 'catalogue';
 

@@ -4,7 +4,7 @@
  * node screen is built afresh.
  */
 import { platform } from '../../../../../platform';
-import { goTo, showLoader } from '../app-calls';
+import { callFunction } from '../../../../../registry';
 import type { Control } from '../delegation';
 import { fadeTo } from '../fade';
 import { activePage, contentWrapper } from '../screen-parts';
@@ -31,8 +31,8 @@ function onEntryTap(event: Event, entry: HTMLElement): void {
   clearNewMark(entry);
   const page = activePage();
   if (page) fadeTo(contentWrapper(page), 0);
-  showLoader();
-  platform.clock.setTimeout(() => goTo(path, { reloadPage: true }), entryDelay);
+  callFunction('kalvix_loading_message_show');
+  platform.clock.setTimeout(() => callFunction('kalvix_goto', path, { reloadPage: true }), entryDelay);
 }
 
 export const entryControls: Control[] = [{ name: 'entry tap', event: 'tap', selector: '.zt-node-tap', handle: onEntryTap }];

@@ -9,7 +9,7 @@ import { platform } from '../../../../../platform';
 import type { RequestHandle } from '../../../../../platform/requests';
 import { appSettings } from '../../types';
 import { zt_retina } from '../../zentrove/values';
-import { goTo } from '../app-calls';
+import { callFunction } from '../../../../../registry';
 import type { Control } from '../delegation';
 import { isAuthenticated } from '../screen-parts';
 
@@ -51,7 +51,7 @@ function sendFlag(image: HTMLElement): void {
 function onFlagTap(event: Event, image: HTMLElement): void {
   event.preventDefault();
   if (!isAuthenticated()) {
-    goTo('user/register', { reloadPage: true });
+    callFunction('kalvix_goto', 'user/register', { reloadPage: true });
     return;
   }
   sendFlag(image);

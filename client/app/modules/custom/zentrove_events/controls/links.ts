@@ -3,12 +3,12 @@
  * open in the in-app browser rather than inside the app.
  */
 import { platform } from '../../../../../platform';
-import { share } from '../app-calls';
+import { callFunction } from '../../../../../registry';
 import type { Control } from '../delegation';
 
 function onShareTap(event: Event, button: HTMLElement): void {
   event.preventDefault();
-  share((button as HTMLButtonElement).value ?? button.getAttribute('value') ?? '');
+  callFunction('ztShare', (button as HTMLButtonElement).value ?? button.getAttribute('value') ?? '');
 }
 
 /** Only links to an outside address: the app's own links have "#" and a click handler. */

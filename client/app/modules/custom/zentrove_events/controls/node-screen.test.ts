@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../../../../app-record';
 import { installPlatform, platform } from '../../../../../platform';
 import { callFunction } from '../../../../../registry';
-import { kit } from '../../../../../../test/kit';
-import { listingReply, logIn, sentPaths, site, startApp } from '../testing/app-kit';
-import { tap } from '../testing/events';
-import { bioNode, projectNode, serveNode } from '../testing/nodes';
+import { kit } from '../../../../../test-support/fresh-kit';
+import { listingReply, logIn, sentPaths, site, startApp } from '../../../../test-support/started-app';
+import { tap } from '../../../../../test-support/phone-events';
+import { bioNode, projectNode, serveNode } from '../../../../test-support/site-nodes';
 
 const goto = (path: string, options?: Record<string, unknown>) => callFunction('kalvix_goto', path, options);
 const active = () => platform.toolkit.activePage()!;

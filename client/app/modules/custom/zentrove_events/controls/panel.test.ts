@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../../../../app-record';
 import { platform } from '../../../../../platform';
 import { callFunction } from '../../../../../registry';
-import { kit } from '../../../../../../test/kit';
+import { kit } from '../../../../../test-support/fresh-kit';
 import { appSettings } from '../../types';
-import { listingReply, logIn, sentPaths, startApp } from '../testing/app-kit';
-import { tap } from '../testing/events';
+import { listingReply, logIn, sentPaths, startApp } from '../../../../test-support/started-app';
+import { tap } from '../../../../../test-support/phone-events';
 
 const goto = (path: string) => callFunction('kalvix_goto', path);
 const active = () => platform.toolkit.activePage()!;

@@ -7,7 +7,7 @@ import { platform } from '../../../../../platform';
 import { appSettings } from '../../types';
 import { setTestBadges, zt_fetch_badge_counts } from '../../zentrove/badge-counts';
 import { isEmpty } from '../../zentrove/values';
-import { goTo } from '../app-calls';
+import { callFunction } from '../../../../../registry';
 import type { Control } from '../delegation';
 import { activePage, isAuthenticated, panelButton, panelOf, scrollToTop, setIcon } from '../screen-parts';
 
@@ -78,8 +78,8 @@ function onLinkTap(event: Event, link: HTMLElement): void {
   const panel = panelOf(page);
   if (panel) platform.toolkit.panel.close(panel);
   if (!listScreens.includes(page.id)) return;
-  goTo('redir', { reloadPage: true });
-  goTo(page.id, { reloadPage: true });
+  callFunction('kalvix_goto', 'redir', { reloadPage: true });
+  callFunction('kalvix_goto', page.id, { reloadPage: true });
 }
 
 export const panelControls: Control[] = [

@@ -3,7 +3,7 @@
  * from closing it again at once; the spinner covers the wait.
  */
 import { platform } from '../../../../../platform';
-import { hideLoader, showLoader } from '../app-calls';
+import { callFunction } from '../../../../../registry';
 import type { Control } from '../delegation';
 import { activePage, find, findAll } from '../screen-parts';
 
@@ -13,7 +13,7 @@ const behindTheEvent = 1;
 function onPictureTap(event: Event, picture: HTMLElement): void {
   event.preventDefault();
   const rel = picture.getAttribute('rel') ?? '';
-  platform.clock.setTimeout(showLoader, behindTheEvent);
+  platform.clock.setTimeout(() => callFunction('kalvix_loading_message_show'), behindTheEvent);
   platform.clock.setTimeout(() => {
     const page = activePage();
     const popup = page && find(page, `[id="popphoto-${rel.replace(/["\\]/g, '')}"]`);
@@ -22,7 +22,7 @@ function onPictureTap(event: Event, picture: HTMLElement): void {
 }
 
 function onPopupOpened(): void {
-  platform.clock.setTimeout(hideLoader, behindTheEvent);
+  platform.clock.setTimeout(() => callFunction('kalvix_loading_message_hide'), behindTheEvent);
 }
 
 function onPopupPictureTap(event: Event): void {

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../../../../app-record';
 import { platform } from '../../../../../platform';
 import { callFunction } from '../../../../../registry';
-import { kit } from '../../../../../../test/kit';
-import { listingReply, logIn, sentPaths, startApp } from '../testing/app-kit';
-import { choose, pressEnter, tap, typeKey } from '../testing/events';
+import { kit } from '../../../../../test-support/fresh-kit';
+import { listingReply, logIn, sentPaths, startApp } from '../../../../test-support/started-app';
+import { choose, pressEnter, tap, typeKey } from '../../../../../test-support/phone-events';
 
 const goto = (path: string) => callFunction('kalvix_goto', path);
 const active = () => platform.toolkit.activePage()!;

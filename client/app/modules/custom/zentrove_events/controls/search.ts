@@ -3,7 +3,7 @@
  * box, the project-type filter, the box's clear button and the "load more" button.
  */
 import { platform } from '../../../../../platform';
-import { goTo, hideKeyboard, runSearch, showKeyboard } from '../app-calls';
+import { callFunction } from '../../../../../registry';
 import type { Control } from '../delegation';
 import {
   activePage,
@@ -21,7 +21,8 @@ import {
   show,
 } from '../screen-parts';
 
-const enterKey = 13;
+/** Enter is the only key that searches: every call of zt_search passes it. */
+export const enterKey = 13;
 
 export function isEnter(event: Event): boolean {
   const key = event as KeyboardEvent;
@@ -51,7 +52,7 @@ function openSearch(page: HTMLElement, button: HTMLElement): void {
   show(searchBox(page));
   setIcon(button, 'zt-search-blue');
   fitSearchBox(page);
-  showKeyboard();
+  callFunction('showKeyboard');
 }
 
 function onSearchButton(event: Event, button: HTMLElement): void {
@@ -68,7 +69,7 @@ function onKeywordKey(event: Event, input: HTMLElement): void {
   event.preventDefault();
   platform.toolkit.defaults.defaultPageTransition = 'none';
   const keywords = (input as HTMLInputElement).value;
-  goTo('ztsearch');
+  callFunction('kalvix_goto', 'ztsearch');
   const page = activePage();
   if (!page) return;
   const target = keywordInput(page);
@@ -76,14 +77,14 @@ function onKeywordKey(event: Event, input: HTMLElement): void {
   show(filterBox(page));
   const heading = page.querySelector('[data-role="header"] h1');
   if (heading) heading.textContent = `Search: ${keywords}`;
-  runSearch(0);
-  hideKeyboard();
+  callFunction('zt_search', enterKey, 0);
+  callFunction('hideKeyboard');
   hide(searchBox(page));
   setIcon(searchButton(page), 'zt-search');
 }
 
 function onFilterChange(): void {
-  runSearch(0);
+  callFunction('zt_search', enterKey, 0);
 }
 
 function onClearKeywords(_event: Event, clear: HTMLElement): void {
@@ -97,7 +98,7 @@ function onClearKeywords(_event: Event, clear: HTMLElement): void {
 function onLoadMore(event: Event, link: HTMLElement): void {
   event.preventDefault();
   const page = parseInt((link.getAttribute('href') ?? '').replace(/^#/, ''), 10);
-  runSearch(Number.isNaN(page) ? 0 : page);
+  callFunction('zt_search', enterKey, Number.isNaN(page) ? 0 : page);
 }
 
 export const searchControls: Control[] = [

@@ -1,0 +1,19 @@
+/**
+ * Being told: web push to the users' browsers (the VAPID keys, the subscriptions in the
+ * push-token table with type "web", the scheduler and its record of what was told), the
+ * calendar feed of The Future and the mail digest.
+ */
+import type { SiteModule } from '../site';
+import { rememberListener } from '../domain/notifications/site-address';
+import { vapidKeys } from '../domain/notifications/vapid-keys';
+import { registerVapidPublicKey } from '../http/notifications/vapid-public-key';
+
+export const notificationsModule: SiteModule = {
+  name: 'notifications',
+  routes(app, site) {
+    // A key file that cannot be read stops the start, rather than the first push.
+    vapidKeys(site.settings);
+    rememberListener(site, app);
+    registerVapidPublicKey(app, site);
+  },
+};
