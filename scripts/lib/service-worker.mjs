@@ -34,7 +34,7 @@ export async function writeServiceWorker(target) {
   const files = precacheList(target);
   const version = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
   await build({
-    entryPoints: [join(root, 'client', 'service-worker', 'worker.ts')],
+    entryPoints: [join(root, 'client', 'app', 'service-worker', 'worker.ts')],
     outfile: join(target, workerFile),
     bundle: true,
     format: 'iife',

@@ -4,11 +4,11 @@
  * notifications and opens the app where a tapped one points. A new build waits until the
  * app asks for it at its next start, so one run of the app never mixes two builds' files.
  */
-import { openMessageType, type OpenMessage } from '../platform/notification-opens';
+import { openMessageType, type OpenMessage } from '../../platform/notification-opens';
 import { notificationFrom, startAddress } from './notifications';
 import { cacheName, isOutdatedCache, precachedFile, type PrecacheList } from './precache';
 import type { WorkerScope } from './scope';
-import { updateMessage } from '../platform/app-worker';
+import { updateMessage } from '../../platform/app-worker';
 
 declare const SERVICE_WORKER_PRECACHE: PrecacheList;
 

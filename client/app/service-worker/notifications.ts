@@ -3,7 +3,7 @@
  * text: title, body, icon (the picture's absolute address), path (the app path to open),
  * count (the app icon's number) and tag (one per item, so a repeat replaces its notification).
  */
-import { openAddress } from '../platform/notification-opens';
+import { openAddress } from '../../platform/notification-opens';
 
 export const appName = 'Zentrove';
 const badgeIcon = 'themes/zentrove/images/notify-badge-96.png';
