@@ -126,7 +126,7 @@ describe('the installable app', () => {
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed');
     // Installed and waiting: the running app still gets the files of its own build.
     expect(await servedStylesheet(page)).toBe(oldStylesheet);
-    expect(Object.keys(await caches(page))).toEqual([...before, `app-files-${version}`].sort());
+    expect(Object.keys(await caches(page)).sort()).toEqual([...before, `app-files-${version}`].sort());
 
     // The next start asks the new worker to take over and loads once more, from the new build.
     let loads = 0;
