@@ -17,7 +17,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { tokensOf } from '../../server/src/db/queries/push-tokens';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
-import { pushToUser } from '../../server/src/domain/notifications/push-sender';
+import { tellingRound } from '../../server/src/domain/notifications/telling';
 import { startPushService, type PushSubscriptionJson, type TestPushService, type TestSubscription } from '../../server/test-support/push-service';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
@@ -114,6 +114,7 @@ describe('being told in Chromium', () => {
   let registrations: Map<string, string>;
   let uid = 0;
   let nid = '';
+  let title = '';
   const { failures, alerts, watch } = watchPages();
 
   beforeAll(async () => {
@@ -148,7 +149,9 @@ describe('being told in Chromium', () => {
     await waitForPage(page, 'future');
     await screen(page).locator('.zt-notify-card').waitFor();
     uid = await page.evaluate(() => Number((window as unknown as TestWindow).kalvix.user.uid));
-    nid = (await screen(page).locator('.zt-node-tap').first().getAttribute('rel'))!.replace('node/', '');
+    const first = screen(page).locator('.zt-node-tap').first();
+    nid = (await first.getAttribute('rel'))!.replace('node/', '');
+    title = (await first.locator('.field-title .field-data').textContent())!.trim();
     expect(await page.evaluate(() => Notification.permission)).toBe('default');
     expect(await pushRecord(page)).toMatchObject({ asked: 0, keys: [] });
     expect(await tokensOf(site.site.db, uid, 'web')).toEqual([]);
@@ -172,9 +175,13 @@ describe('being told in Chromium', () => {
   });
 
   it('shows what the site sends as a notification, sets the icon from it, and opens the project on a tap', async () => {
-    const message = { title: 'Out today', body: 'Something in your Future is out.', path: `node/${nid}`, count: 3, tag: `release-${nid}` };
-    expect(await pushToUser(site.site, uid, [message])).toMatchObject({ sent: 1, removed: 0, failed: 0 });
-    expect(subscription.received.map((push) => push.message)).toEqual([message]);
+    // The site's round of telling: the first project of the demo's Future comes out today.
+    const [telling] = await tellingRound(site.site, { send: true });
+    expect(telling).toMatchObject({ uid, delivery: { sent: subscription.received.length, removed: 0, failed: 0 } });
+    const received = subscription.received.find((push) => push.message?.path === `node/${nid}`)!;
+    const message = received.message as { title: string; body: string; icon: string; path: string; count: number; tag: string };
+    expect(message.title).toBe(title);
+    expect(message.icon).toMatch(new RegExp(`^${site.origin}/`));
 
     const [worker] = context.serviceWorkers();
     await worker!.evaluate(() => {
@@ -185,14 +192,14 @@ describe('being told in Chromium', () => {
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: site.origin,
       registrationId: registrations.get(`${site.origin}/app/`)!,
-      data: subscription.received[0]!.text,
+      data: received.text,
     });
     const shown = () =>
       page.evaluate(async () =>
-        (await (await navigator.serviceWorker.ready).getNotifications()).map(({ title, body, tag, data }) => ({ title, body, tag, data })),
+        (await (await navigator.serviceWorker.ready).getNotifications()).map(({ title, body, icon, tag, data }) => ({ title, body, icon, tag, data })),
       );
-    await expect.poll(shown, { timeout: 10_000 }).toEqual([{ title: message.title, body: message.body, tag: message.tag, data: { path: message.path } }]);
-    expect(await worker!.evaluate(() => (self as unknown as { badgesSet: number[] }).badgesSet)).toEqual([3]);
+    await expect.poll(shown, { timeout: 10_000 }).toEqual([{ title, body: message.body, icon: message.icon, tag: message.tag, data: { path: message.path } }]);
+    expect(await worker!.evaluate(() => (self as unknown as { badgesSet: number[] }).badgesSet)).toEqual([message.count]);
 
     // Chromium draws no notification without a screen: the tap is the worker's click event.
     await worker!.evaluate(async () => {
