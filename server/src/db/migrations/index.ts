@@ -17,6 +17,7 @@ import * as m0014 from './0014-member-profiles-private';
 import * as m0015 from './0015-task-leases';
 import * as m0030 from './0030-notifications';
 import * as m0040 from './0040-editors-console';
+import * as m0050 from './0050-change-counters';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001-accounts': m0001,
@@ -32,4 +33,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0015-task-leases': m0015,
   '0030-notifications': m0030,
   '0040-editors-console': m0040,
+  '0050-change-counters': m0050,
 };
