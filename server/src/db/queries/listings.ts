@@ -44,7 +44,7 @@ export function ftsPhrase(keywords: string): string {
   return `"${keywords.replace(/"/g, '""')}"`;
 }
 
-function titleMatches(keywords: string): Expression<SqlBool> {
+export function titleMatches(keywords: string): Expression<SqlBool> {
   // Trigrams need three characters; shorter keywords are few and cheap enough to scan for.
   if ([...keywords].length >= 3) {
     return sql<SqlBool>`n.nid in (select rowid from node_titles where node_titles match ${ftsPhrase(keywords)})`;
