@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildSite } from './app';
 import { seedDemoCatalogue } from './domain/catalogue/seed';
 import type { Settings } from './settings';
+import { StartupRefused, systemCode } from './startup-refused';
 import type { SiteContext } from './site-context';
 import { superviseWorkers, tellSupervisor } from './site-processes';
 
@@ -36,8 +37,20 @@ function announce(address: string): void {
   console.log(`Zentrove is running: http://127.0.0.1:${new URL(address).port}/app/`);
 }
 
+async function listen(app: FastifyInstance, port: number): Promise<string> {
+  try {
+    return await app.listen({ host: '127.0.0.1', port });
+  } catch (error) {
+    await app.close();
+    const code = systemCode(error);
+    if (code === 'EADDRINUSE') throw new StartupRefused(`Port ${port} on 127.0.0.1 is in use by another program; set PORT to a free one`);
+    if (code === 'EACCES') throw new StartupRefused(`Port ${port} on 127.0.0.1 may not be used by this user (EACCES); set PORT to one above 1023`);
+    throw error;
+  }
+}
+
 async function serveHere(app: FastifyInstance, settings: Settings): Promise<string> {
-  const address = await app.listen({ host: '127.0.0.1', port: settings.port });
+  const address = await listen(app, settings.port);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
