@@ -1,6 +1,6 @@
 /**
  * Several site processes on one port (node:cluster): the supervisor forks them, prints the
- * address once the first one listens, and starts another in place of one that dies. They share
+ * address once they all listen, and starts another in place of one that dies. They share
  * the database file (WAL lets them read while one writes); periodic work stays single through
  * the scheduler's lease in that database.
  */
@@ -16,23 +16,28 @@ const QUICK_DEATH_MS = 5_000;
 const RESTART_DELAY_MS = 1_000;
 
 export function superviseWorkers(count: number, announce: (address: string) => void): Promise<void> {
-  let announced = false;
   let stopping = false;
+  let address: string | null = null;
+  const listening = new Set<Worker>();
   const startedAt = new Map<Worker, number>();
 
   const fork = () => {
-    const worker = cluster.fork();
+    // With PORT=0 the first workers agree on a port; one started later must take that one too.
+    const worker = cluster.fork(address ? { PORT: new URL(address).port } : {});
     startedAt.set(worker, Date.now());
     worker.on('message', (message: Listening) => {
-      if (message?.zentrove !== 'listening' || announced) return;
-      announced = true;
-      announce(message.address);
+      if (message?.zentrove !== 'listening') return;
+      listening.add(worker);
+      if (address !== null || listening.size < count) return;
+      address = message.address;
+      announce(address);
     });
   };
 
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (startedAt.get(worker) ?? 0);
     startedAt.delete(worker);
+    listening.delete(worker);
     if (stopping) {
       if (startedAt.size === 0) process.exit(0);
       return;

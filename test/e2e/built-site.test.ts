@@ -69,15 +69,19 @@ describe('the bundled site with two site processes', () => {
     expect([stylesheet.status, (await stylesheet.text()).length > 0]).toEqual([200, true]);
   });
 
-  it('answers on one port from both processes, and replaces one that dies', async () => {
-    const workers = childrenOf(site.pid!);
-    expect(workers).toHaveLength(2);
-    process.kill(workers[0]!, 'SIGKILL');
-    const replaced = await eventually(() => childrenOf(site.pid!), (pids) => pids.length === 2 && !pids.includes(workers[0]!));
-    expect(replaced).toHaveLength(2);
-    expect(replaced).toContain(workers[1]);
-    const tokens = await Promise.all(Array.from({ length: 6 }, () => fetch(`${origin}/?q=services/session/token`).then((reply) => reply.text())));
-    expect(tokens.every((token) => /^[A-Za-z0-9_-]{43}$/.test(token))).toBe(true);
+  it('answers on one port from both processes, and replaces those that die on that port', async () => {
+    const originals = childrenOf(site.pid!);
+    expect(originals).toHaveLength(2);
+    // One after the other, so that at the end only processes started as replacements listen.
+    for (const [index, pid] of originals.entries()) {
+      process.kill(pid, 'SIGKILL');
+      const now = await eventually(() => childrenOf(site.pid!), (pids) => pids.length === 2 && !originals.slice(0, index + 1).some((gone) => pids.includes(gone)));
+      expect(now).toHaveLength(2);
+    }
+    const token = () => fetch(`${origin}/?q=services/session/token`).then((reply) => reply.text(), () => '');
+    expect(await eventually(token, (text) => text !== '')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const tokens = await Promise.all(Array.from({ length: 6 }, token));
+    expect(tokens.every((text) => /^[A-Za-z0-9_-]{43}$/.test(text))).toBe(true);
   });
 
   it('stops every process on SIGTERM', async () => {
