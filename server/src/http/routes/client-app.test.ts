@@ -82,6 +82,6 @@ describe('what the site serves besides the endpoint', () => {
     const nid = await insertNode(t.site.db, { type: 'article', title: 'Shared' });
     const reply = await t.client().get(`/kalvix/node/${nid}`, { headers: { origin: 'capacitor://localhost' } });
     expect([reply.status, reply.headers.get('access-control-allow-origin')]).toEqual([200, 'capacitor://localhost']);
-    expect(reply.headers.get('vary')?.split(/\s*,\s*/).sort()).toEqual(['Accept', 'Origin']);
+    expect(reply.headers.get('vary')?.split(/\s*,\s*/).map((name) => name.toLowerCase()).sort()).toEqual(['accept', 'accept-encoding', 'origin']);
   });
 });
