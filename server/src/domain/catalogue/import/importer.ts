@@ -14,6 +14,7 @@ import {
   insertAttachments,
   insertBioDetails,
   insertCatalogueNode,
+  insertCatalogueNodes,
   insertKeys,
   insertProjectDetails,
   insertScheduleEntries,
@@ -21,6 +22,7 @@ import {
   type NewScheduleEntry,
 } from '../../../db/queries/catalogue-writes';
 import type { Insertable } from 'kysely';
+import { optimizeTitleIndex } from '../../../db/dialect/title-index';
 import type { AttachmentsTable, Db } from '../../../db/schema';
 import type { SiteContext } from '../../../site-context';
 import { scheduleChanged } from '../../notifications/notify-task';
@@ -41,6 +43,9 @@ import {
 import { preparePictures, type PictureResult } from './pictures';
 
 export class CatalogueFileError extends Error {}
+
+/** Titles written in one import from which the title index is merged afterwards (seconds at a million). */
+const OPTIMIZE_TITLES_FROM = 10_000;
 
 export interface SkippedRecord {
   /** Where the record stands in the file, e.g. "projects[12]". */
@@ -187,7 +192,7 @@ class ImportRun {
 
   /** Writes records in transactions; a failing transaction is retried a record at a time. */
   async write<T>(placed: Placed<T>[], writeAll: (db: Db, records: Placed<T>[]) => Promise<void>, count: () => void): Promise<void> {
-    const size = this.options.batchSize ?? 500;
+    const size = this.options.batchSize ?? 2000;
     for (let start = 0; start < placed.length; start += size) {
       const batch = placed.slice(start, start + size);
       try {
@@ -218,10 +223,9 @@ function editorialColumns(record: Editorial, now: number) {
 }
 
 async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[]): Promise<void> {
-  const created: { key: string; nid: number }[] = [];
-  const details = [];
-  for (const { record } of people) {
-    const nid = await insertCatalogueNode(db, {
+  const nids = await insertCatalogueNodes(
+    db,
+    people.map(({ record }) => ({
       type: 'bio',
       title: record.name,
       uid: null,
@@ -229,32 +233,28 @@ async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[
       changed: run.now,
       body_value: record.about,
       ...editorialColumns(record, run.now),
-    });
-    created.push({ key: record.key, nid });
-    details.push({
-      nid,
-      image_fid: run.fid(record.image),
-      birth_date: record.born,
-      origin: record.origin,
-      website_url: record.website?.url ?? '',
-      website_title: record.website?.title ?? '',
-      social_url: record.social?.url ?? '',
-      social_title: record.social?.title ?? '',
-      store_url: record.store?.url ?? '',
-      store_title: record.store?.title ?? '',
-    });
-  }
+    })),
+  );
+  const details = people.map(({ record }, index) => ({
+    nid: nids[index]!,
+    image_fid: run.fid(record.image),
+    birth_date: record.born,
+    origin: record.origin,
+    website_url: record.website?.url ?? '',
+    website_title: record.website?.title ?? '',
+    social_url: record.social?.url ?? '',
+    social_title: record.social?.title ?? '',
+    store_url: record.store?.url ?? '',
+    store_title: record.store?.title ?? '',
+  }));
   await insertBioDetails(db, details);
-  await insertKeys(db, created);
+  await insertKeys(db, people.map(({ record }, index) => ({ key: record.key, nid: nids[index]! })));
 }
 
 async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRecord>[]): Promise<void> {
-  const created: { key: string; nid: number }[] = [];
-  const details = [];
-  const attachments: Insertable<AttachmentsTable>[] = [];
-  const entries: NewScheduleEntry[] = [];
-  for (const { record } of projects) {
-    const nid = await insertCatalogueNode(db, {
+  const nids = await insertCatalogueNodes(
+    db,
+    projects.map(({ record }) => ({
       type: 'project',
       title: record.title,
       uid: null,
@@ -262,7 +262,14 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
       changed: run.now,
       body_value: record.description,
       ...editorialColumns(record, run.now),
-    });
+    })),
+  );
+  const created: { key: string; nid: number }[] = [];
+  const details = [];
+  const attachments: Insertable<AttachmentsTable>[] = [];
+  const entries: NewScheduleEntry[] = [];
+  for (const [index, { record }] of projects.entries()) {
+    const nid = nids[index]!;
     created.push({ key: record.key, nid });
     details.push({
       nid,
@@ -367,6 +374,8 @@ export async function importCatalogue(site: SiteContext, catalogue: unknown, opt
   await run.write(projects, (db, batch) => writeProjects(run, db, batch), () => (run.report.imported.projects += 1));
   await run.write(pages, (db, batch) => writePages(run, db, batch), () => (run.report.imported.pages += 1));
   await refreshPlannerStatistics(site.db);
+  const written = run.report.imported.people + run.report.imported.projects + run.report.imported.pages;
+  if (written >= OPTIMIZE_TITLES_FROM) await optimizeTitleIndex(site.db);
   // New projects may come out today or be new for people's trackers: tell them soon.
   if (run.report.imported.projects > 0) await scheduleChanged(site);
   return run.report;
