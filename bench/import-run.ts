@@ -23,7 +23,7 @@ const app = await buildSite(loadSettings({ ZENTROVE_DATA: dataDir!, ZENTROVE_LOG
 try {
   const writtenBefore = bytesWritten();
   const started = performance.now();
-  const report = await importCatalogueFile(app.site, file!);
+  const report = await importCatalogueFile(app.site, file!, process.env.BENCH_BATCH ? { batchSize: Number(process.env.BENCH_BATCH) } : {});
   const seconds = (performance.now() - started) / 1000;
   const written = bytesWritten() - writtenBefore;
   const db = app.site.db;

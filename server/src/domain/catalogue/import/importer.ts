@@ -45,6 +45,14 @@ import { preparePictures, type PictureResult } from './pictures';
 
 export class CatalogueFileError extends Error {}
 
+/**
+ * Records per transaction. Each commit writes every page it touched once more (the indexes of
+ * titles and people take inserts all over), so fewer, larger transactions write far less: at
+ * 60 000 projects 200 MB rather than 700 MB with 2000. A transaction holds the write lock for a
+ * second or two; other writers wait for it rather than fail.
+ */
+const RECORDS_PER_TRANSACTION = 10_000;
+
 /** Titles written in one import from which the title index is merged afterwards (seconds at a million). */
 const OPTIMIZE_TITLES_FROM = 10_000;
 
@@ -389,7 +397,7 @@ async function importBatch(run: ImportRun, section: Section, values: (readonly [
 async function importRecords(site: SiteContext, options: ImportOptions, total: number, eachRecord: EachRecord): Promise<ImportReport> {
   const run = new ImportRun(site, options, await catalogueKeys(site.db));
   run.setTotal(total);
-  const size = options.batchSize ?? 2000;
+  const size = options.batchSize ?? RECORDS_PER_TRANSACTION;
   for (const section of sections) {
     let batch: (readonly [number, unknown])[] = [];
     await eachRecord(section, async (index, value) => {
