@@ -40,9 +40,14 @@ type CountOf = (db: Db, query: ListingQuery) => Promise<number>;
 function withKeptTotal(list: string, page: PageOf, count: CountOf) {
   return async (db: Db, query: ListingQuery): Promise<ListingPage> => {
     const key = `${list} ${query.typeTid ?? ''}`;
-    const total = query.keywords === '' ? keptTotals(db).get(db, key, () => count(db, query)) : count(db, query);
-    const [found, all] = await Promise.all([page(db, query), total]);
-    return { nids: found, total: all };
+    if (query.keywords !== '') {
+      const [found, total] = await Promise.all([page(db, query), count(db, query)]);
+      return { nids: found, total };
+    }
+    // A page past the kept total is empty: no walk through the list to learn that (a filter
+    // to a type no one promoted would read every promoted node).
+    const total = await keptTotals(db).get(db, key, () => count(db, query));
+    return { nids: query.offset < total ? await page(db, query) : [], total };
   };
 }
 
