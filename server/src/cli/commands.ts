@@ -6,6 +6,7 @@ import { serve } from '../main';
 import type { CliCommand } from './command';
 import { createUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
+import { backupCommand, restoreCommand } from './backup-commands';
 import { makeEditorCommand } from './editor-command';
 import { newSecretCommand } from './secret-command';
 
@@ -16,4 +17,4 @@ const serveCommand: CliCommand = {
   run: (_args, settings) => serve(settings).then(() => new Promise<void>(() => {})),
 };
 
-export const commands: readonly CliCommand[] = [serveCommand, createUserCommand, makeAdminCommand, makeEditorCommand, seedCommand, importCommand, exportCommand, newSecretCommand];
+export const commands: readonly CliCommand[] = [serveCommand, createUserCommand, makeAdminCommand, makeEditorCommand, seedCommand, importCommand, exportCommand, newSecretCommand, backupCommand, restoreCommand];
