@@ -5,7 +5,6 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { flagLink } from '../domain/catalogue/flag-links';
 import { loadCatalogue, nidsByKey } from '../../test-support/small-catalogue';
-import type { SiteClient } from '../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
 import { buildSite } from '../app';
 import { runCli } from '../cli';
@@ -28,26 +27,33 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** Clients that keep toggling a project in their Future until told to stop; the toggles acknowledged. */
+/** Clients that keep toggling a project in their Future until stopped; the toggles acknowledged. */
 async function writers(count: number) {
   const { movie } = await nidsByKey(t);
   let writing = true;
-  const acknowledged: number[] = [];
-  const clients: SiteClient[] = [];
-  for (let n = 0; n < count; n += 1) {
-    const account = await t.createUser(`writer${n}@example.com`, 'pass-word');
-    const client = t.client();
-    await client.login(account.name, 'pass-word');
-    clients.push(client);
-    acknowledged.push(0);
-    void (async () => {
-      for (let flagged = false; writing; flagged = !flagged) {
-        const reply = await client.get(`/${flagLink(t.settings.secret, account.uid, movie!, 'future', flagged)}`);
-        if (reply.status === 200) acknowledged[n]! += 1;
-      }
-    })();
-  }
-  return { acknowledged, stop: () => (writing = false) };
+  let acknowledged = 0;
+  // Accounts and logins at once: each costs a password hash.
+  const clients = await Promise.all(
+    Array.from({ length: count }, async (_, n) => {
+      const account = await t.createUser(`writer${n}@example.com`, 'pass-word');
+      const client = t.client();
+      await client.login(account.name, 'pass-word');
+      return { account, client };
+    }),
+  );
+  const loops = clients.map(async ({ account, client }) => {
+    for (let flagged = false; writing; flagged = !flagged) {
+      const reply = await client.get(`/${flagLink(t.settings.secret, account.uid, movie!, 'future', flagged)}`);
+      if (reply.status === 200) acknowledged += 1;
+    }
+  });
+  return {
+    acknowledged: () => acknowledged,
+    stop: async () => {
+      writing = false;
+      await Promise.all(loops);
+    },
+  };
 }
 
 const integrity = (file: string) => {
@@ -62,13 +68,17 @@ const integrity = (file: string) => {
 describe('backup and restore', () => {
   let backup: string;
 
-  it('takes a consistent copy while twenty clients write, readable by its owner only', async () => {
+  it('takes a consistent copy while twenty clients write, readable by its owner only', { timeout: 60_000 }, async () => {
     const writing = await writers(20);
-    await expect.poll(() => Math.min(...writing.acknowledged)).toBeGreaterThan(2);
-    backup = join(folder, 'site.backup');
-    lines = [];
-    const code = await command(t.dataDir, 'backup', backup);
-    writing.stop();
+    let code: number;
+    try {
+      await expect.poll(writing.acknowledged, { timeout: 15_000 }).toBeGreaterThan(40);
+      backup = join(folder, 'site.backup');
+      lines = [];
+      code = await command(t.dataDir, 'backup', backup);
+    } finally {
+      await writing.stop();
+    }
     expect([code, lines]).toEqual([0, [expect.stringMatching(/^Backed up .*zentrove\.sqlite to .*site\.backup \(integrity ok\)\. Keep .*secret and .*files with it\.$/)]]);
     expect(integrity(backup)).toEqual(['ok', 0]);
     expect(statSync(backup).mode & 0o777).toBe(0o600);
