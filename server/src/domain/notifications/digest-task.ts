@@ -20,11 +20,13 @@ export const digestTask: PeriodicTask = {
     const today = siteToday(site);
     const period = digestPeriod(site.settings, today);
     if (!period) return;
+    const hourReached = today > period.start || hourAt(site.clock.now(), site.settings.timeZone) >= site.settings.notifyHour;
     if (!run.forced) {
-      if (today === period.start && hourAt(site.clock.now(), site.settings.timeZone) < site.settings.notifyHour) return;
+      if (!hourReached) return;
       if ((await readVariable(site.db, ROUND_PERIOD)) === period.start) return;
     }
     const { failed } = await digestRound(site, { send: true });
-    if (failed === 0) await writeVariable(site.db, ROUND_PERIOD, period.start);
+    // An operator's round before the hour leaves the period's own round to come, for whoever it missed.
+    if (failed === 0 && hourReached) await writeVariable(site.db, ROUND_PERIOD, period.start);
   },
 };
