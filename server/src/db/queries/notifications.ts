@@ -139,3 +139,36 @@ export async function digestWasSent(db: Db, uid: number, period: string): Promis
 export async function releaseDigest(db: Db, uid: number, period: string): Promise<void> {
   await db.deleteFrom('digests_sent').where('uid', '=', uid).where('period', '=', period).execute();
 }
+
+export interface ToldItem {
+  uid: number;
+  name: string;
+  kind: string;
+  title: string;
+}
+
+/** What was told from `since` on, by user. */
+export async function toldSince(db: Db, since: number): Promise<ToldItem[]> {
+  return db
+    .selectFrom('notifications_told as t')
+    .innerJoin('users as u', 'u.uid', 't.uid')
+    .innerJoin('nodes as n', 'n.nid', 't.nid')
+    .select(['t.uid', 'u.name', 't.kind', 'n.title'])
+    .where('t.told_at', '>=', since)
+    .orderBy('t.uid')
+    .orderBy('t.kind', 'desc')
+    .orderBy(sql`n.title collate nocase`)
+    .execute();
+}
+
+/** The users sent a digest from `since` on. */
+export async function digestsSentSince(db: Db, since: number): Promise<DigestRecipient[]> {
+  const rows = await db
+    .selectFrom('digests_sent as d')
+    .innerJoin('users as u', 'u.uid', 'd.uid')
+    .select(['u.uid', 'u.name', 'u.mail'])
+    .where('d.sent_at', '>=', since)
+    .orderBy('u.uid')
+    .execute();
+  return rows.map((row) => ({ uid: row.uid, name: row.name, mail: row.mail ?? '' }));
+}
