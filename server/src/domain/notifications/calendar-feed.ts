@@ -6,12 +6,12 @@
  */
 import ICAL from 'ical.js';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
-import type { ProjectRow, ScheduleEntryRow } from '../../db/queries/catalogue';
+import type { ScheduleEntryRow } from '../../db/queries/catalogue';
 import { changedTimes } from '../../db/queries/notifications';
 import type { SiteContext } from '../../site-context';
-import { projectType, UNTYPED_PROJECT } from '../catalogue/project-types';
+import { displayType } from '../catalogue/project-types';
 import { siteToday } from '../catalogue/today';
-import { entriesOfFuture } from './news';
+import { entriesOfFuture, type ProjectEntry } from './news';
 
 const timedEntry = /^(\d{2}):(\d{2})$/;
 const zones = new Map<string, string>();
@@ -34,9 +34,7 @@ function startOf(entry: ScheduleEntryRow, zone: ICAL.Timezone): ICAL.Time {
   return ICAL.Time.fromData({ year, month, day, hour: Number(time[1]), minute: Number(time[2]) }, zone);
 }
 
-interface FeedEvent {
-  project: ProjectRow;
-  entry: ScheduleEntryRow;
+interface FeedEvent extends ProjectEntry {
   changed: number;
 }
 
@@ -44,7 +42,7 @@ function eventComponent(event: FeedEvent, zone: ICAL.Timezone, origin: string): 
   const { project, entry } = event;
   const component = new ICAL.Component('vevent');
   const vevent = new ICAL.Event(component);
-  const type = projectType(project.project_type_tid)?.display ?? UNTYPED_PROJECT;
+  const type = displayType(project.project_type_tid);
   const link = `${origin}/app/#zt=node/${project.nid}`;
   vevent.uid = `entry-${entry.id}@${new URL(origin).host}`;
   component.updatePropertyWithValue('dtstamp', ICAL.Time.fromJSDate(new Date(event.changed * 1000), true));

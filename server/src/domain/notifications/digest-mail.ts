@@ -2,7 +2,7 @@
 import type { DigestRecipient } from '../../db/queries/notifications';
 import type { MailMessage } from '../../mailer';
 import { escapeHtml } from '../markup';
-import { projectType, UNTYPED_PROJECT } from '../catalogue/project-types';
+import { displayType } from '../catalogue/project-types';
 import type { DigestContent, DigestPeriod } from './digest';
 import { longDate } from './messages';
 import type { ProjectEntry } from './news';
@@ -27,7 +27,7 @@ interface Section {
 const signOff = '-- The Zentrove team';
 
 function typeOf(entry: ProjectEntry): string {
-  return projectType(entry.project.project_type_tid)?.display ?? UNTYPED_PROJECT;
+  return displayType(entry.project.project_type_tid);
 }
 
 function when(entry: ProjectEntry): string {
