@@ -8,6 +8,7 @@ import { createUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
 import { makeEditorCommand } from './editor-command';
 import { notifyCommand } from './notify-command';
+import { newSecretCommand } from './secret-command';
 
 const serveCommand: CliCommand = {
   name: 'serve',
@@ -24,5 +25,6 @@ export const commands: readonly CliCommand[] = [
   seedCommand,
   importCommand,
   exportCommand,
+  newSecretCommand,
   notifyCommand,
 ];
