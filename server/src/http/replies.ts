@@ -37,11 +37,21 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
   return reply.code(status).type('application/json').send(Buffer.from(JSON.stringify(value ?? null)));
 }
 
+/** Seconds a client told 503 (the site busy, or unable to store) waits before it tries again. */
+export const RETRY_AFTER_SECONDS = 5;
+
 export function sendError(reply: FastifyReply, error: SiteError): FastifyReply {
   reply.raw.statusMessage = statusText(error.status, error.message);
+  if (error.status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
   if (error.kind === 'routing') {
     return reply.code(error.status).type('text/html; charset=UTF-8').send('');
   }
   const body = error.kind === 'form' ? { form_errors: error.formErrors } : [error.message];
   return sendJson(reply, body, error.status);
+}
+
+/** Whether an If-None-Match header names the entity tag (weakly compared, as the header wants) or is "*". */
+export function matchesEntityTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(/\s*,\s*/).some((tag) => tag === '*' || tag.replace(/^W\//, '') === etag);
 }
