@@ -2,7 +2,7 @@
  * What a failure of the database means for the request that met it. The codes are the SQLite
  * driver's; a second dialect adds its own here, so that callers never look at driver errors.
  */
-function driverCode(error: unknown): string {
+export function driverCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';
 }
