@@ -8,6 +8,7 @@ import { createUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
 import { backupCommand, restoreCommand } from './backup-commands';
 import { makeEditorCommand } from './editor-command';
+import { notifyCommand } from './notify-command';
 import { newSecretCommand } from './secret-command';
 
 const serveCommand: CliCommand = {
@@ -17,4 +18,16 @@ const serveCommand: CliCommand = {
   run: (_args, settings) => serve(settings).then(() => new Promise<void>(() => {})),
 };
 
-export const commands: readonly CliCommand[] = [serveCommand, createUserCommand, makeAdminCommand, makeEditorCommand, seedCommand, importCommand, exportCommand, newSecretCommand, backupCommand, restoreCommand];
+export const commands: readonly CliCommand[] = [
+  serveCommand,
+  createUserCommand,
+  makeAdminCommand,
+  makeEditorCommand,
+  seedCommand,
+  importCommand,
+  exportCommand,
+  newSecretCommand,
+  notifyCommand,
+  backupCommand,
+  restoreCommand,
+];
