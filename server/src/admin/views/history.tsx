@@ -2,8 +2,12 @@
 import { differences } from '../../domain/audit-log';
 import type { AuditRow } from '../../db/queries/audit-log';
 import { CONSOLE } from './page';
+import { IMPORTS } from '../../domain/catalogue/import/import-runs';
+import { shownTime } from './times';
 
-const when = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 16) + ' UTC';
+/** Where the console shows an object of each kind the log names, when not under the kind's own name. */
+const pages: Record<string, string> = { [IMPORTS]: 'catalogue/imports' };
+
 
 function Entry(props: { entry: AuditRow; showObject: boolean }) {
   const { entry } = props;
@@ -11,12 +15,12 @@ function Entry(props: { entry: AuditRow; showObject: boolean }) {
   return (
     <li class="entry">
       <p class="what">
-        <time>{when(entry.at)}</time> <strong>{entry.who ?? 'someone since removed'}</strong> {entry.action}{' '}
+        <time>{shownTime(entry.at)}</time> <strong>{entry.who ?? 'someone since removed'}</strong> {entry.action}{' '}
         {props.showObject ? (
           entry.action === 'deleted' ? (
             <em>{entry.title}</em>
           ) : (
-            <a href={`${CONSOLE}/${entry.kind}/${entry.object_id}`}>{entry.title}</a>
+            <a href={`${CONSOLE}/${pages[entry.kind] ?? entry.kind}/${entry.object_id}`}>{entry.title}</a>
           )
         ) : null}
       </p>
