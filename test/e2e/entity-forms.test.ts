@@ -3,8 +3,8 @@
  * the kit-only build served under /app/, Chromium on a phone. An administrator saves an
  * article unchanged without changing its body, finds the comment form and a node form again
  * after going elsewhere and back, sees the comments dated, takes an account picture that the
- * account page then shows, and creates a project with its type. Screenshots go to
- * test-results/entity-forms/.
+ * account page then shows, creates a project with its type, leaves a form with Cancel and
+ * deletes a node. Screenshots go to test-results/entity-forms/.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -193,6 +193,34 @@ describe('entity forms on a phone', () => {
       const edited = page.locator(`#node_${nid}_edit #edit-node-edit-field-project-type`);
       await expect.poll(() => edited.inputValue()).toBe(movies);
       expect(await page.locator(`#node_${nid}_edit .ui-select .ui-select-text`).first().textContent()).toBe('Movies');
+    });
+
+    it('goes back from an edit form with Cancel', async () => {
+      await goto(page, `node/${first}`);
+      await waitForPage(page, `node_${first}`);
+      await goto(page, `node/${first}/edit`);
+      await waitForPage(page, `node_${first}_edit`);
+      await page.locator(`#node_${first}_edit #edit-node-edit-cancel`).tap();
+      await waitForPage(page, `node_${first}`);
+    });
+
+    it('deletes a node after confirmation and leaves for the content list', async () => {
+      await goto(page, `node/${second}/edit`);
+      await waitForPage(page, `node_${second}_edit`);
+      // Its edit screen was built before the rename: it is built again, from what the site holds now.
+      expect(await page.locator(`#node_${second}_edit #edit-node-edit-title`).inputValue()).toBe('Another article, renamed');
+      await page.locator(`#node_${second}_edit #edit-node-edit-delete`).tap();
+      const dialog = page.locator('.kx-dialog');
+      await dialog.waitFor();
+      expect(await dialog.locator('.kx-dialog-title').textContent()).toBe('Delete');
+      expect(await dialog.locator('.kx-dialog-message').textContent()).toBe('Are you sure you want to delete this content? This action cannot be undone.');
+      expect(await dialog.locator('.kx-dialog-button').allTextContents()).toEqual(['Delete', 'Cancel']);
+      await shoot(page, '04-delete-confirmation.png');
+      await dialog.locator('.kx-dialog-button', { hasText: 'Delete' }).tap();
+      await waitForPage(page, 'node');
+      expect((await site.client().get(`/kalvix/node/${second}.json`)).status).toBe(404);
+      await page.locator('#node_listing_items li a').first().waitFor();
+      expect(await page.locator('#node_listing_items li a').allTextContents()).not.toContain('Another article, renamed');
     });
   });
 });
