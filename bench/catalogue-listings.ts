@@ -13,6 +13,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
@@ -98,18 +99,21 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-const site = (dataDir: string) => ({ args: [join(root, 'build', 'server', 'main.mjs')], env: { ZENTROVE_DATA: dataDir, ZENTROVE_WORKERS: workers, ZENTROVE_LOG_LEVEL: 'warn' } });
-const bare = () => ({ args: [join(root, 'bench', 'bare-route.mjs')], env: { BARE_WORKERS: workers === 'auto' ? '15' : workers } });
+const site = (dataDir: string, processes = workers) => ({
+  args: [join(root, 'build', 'server', 'main.mjs')],
+  env: { ZENTROVE_DATA: dataDir, ZENTROVE_WORKERS: processes, ZENTROVE_LOG_LEVEL: 'warn' },
+});
+const bare = (processes = workers) => ({ args: [join(root, 'bench', 'bare-route.mjs')], env: { BARE_WORKERS: processes === 'auto' ? String(availableParallelism()) : processes } });
 
-/** Cold start to the first reply, three times each, the median. */
+/** Cold start of one process to its first reply, three times each, the median. */
 async function coldStarts(dataDir: string): Promise<[number, number]> {
   const median = (list: number[]) => list.sort((a, b) => a - b)[1]!;
   const times = { site: [] as number[], bare: [] as number[] };
   for (let round = 0; round < 3; round++) {
-    const one = await startServer(site(dataDir).args, site(dataDir).env, '/?q=services/session/token');
+    const one = await startServer(site(dataDir, '1').args, site(dataDir, '1').env, '/?q=services/session/token');
     times.site.push(one.coldStart);
     await stop(one.child);
-    const other = await startServer(bare().args, bare().env, '/bare');
+    const other = await startServer(bare('1').args, bare('1').env, '/bare');
     times.bare.push(other.coldStart);
     await stop(other.child);
   }
@@ -143,7 +147,7 @@ async function main(): Promise<void> {
   const data = await benchData(root, projects, people, values.fresh);
   console.log(importLines(data.figures, data.reused));
   const [siteStart, bareStart] = await coldStarts(data.dataDir);
-  console.log(`Cold start to the first reply: site ${siteStart.toFixed(0)} ms, bare Fastify ${bareStart.toFixed(0)} ms.\n`);
+  console.log(`Cold start of one process to its first reply: site ${siteStart.toFixed(0)} ms, bare Fastify ${bareStart.toFixed(0)} ms.\n`);
 
   const servers = [await startServer(site(data.dataDir).args, site(data.dataDir).env, '/'), await startServer(bare().args, bare().env, '/bare')];
   const [siteServer, bareServer] = servers as [typeof servers[0], typeof servers[0]];
