@@ -1,10 +1,10 @@
 /**
  * Opens the site's database and brings its schema up to date. Every query of the site goes
- * through the Kysely instance returned here; a second dialect is one more file in ./dialect.
+ * through the Kysely instance returned here; a second dialect is one more folder in ./dialect.
  */
 import { Kysely } from 'kysely';
 import type { Db, Database } from './schema';
-import { sqliteDialect } from './dialect/sqlite';
+import { sqliteDialect } from './dialect/sqlite/connection';
 import { migrateToLatest } from './migrate';
 
 export async function openDatabase(file: string): Promise<Db> {

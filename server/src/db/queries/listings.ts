@@ -1,10 +1,10 @@
 /**
  * The queries behind the app's six lists. Each returns one page of node ids in display order
- * and the number of entries in all. Keywords match titles case-insensitively as a substring:
- * through the trigram index of titles from three characters on, by LIKE below that; either way
- * the keywords travel as parameters, never as SQL.
+ * and the number of entries in all. Keywords match titles case-insensitively as a substring,
+ * and travel as parameters, never as SQL.
  */
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { caselessIndexHint, caselessOrder, titleContains } from '../dialect';
 import type { Db } from '../schema';
 
 export interface ListingQuery {
@@ -35,35 +35,18 @@ export const released = (today: string) =>
   sql<SqlBool>`(${lastDate(today)} is not null and ${nextDate(today)} is null and not ${hasUndated})`;
 const upcoming = (today: string) => sql<SqlBool>`not ${released(today)}`;
 
-export function likePattern(keywords: string): string {
-  return `%${keywords.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
-/** The keywords as one FTS5 phrase: inside double quotes only a doubled quote means anything. */
-export function ftsPhrase(keywords: string): string {
-  return `"${keywords.replace(/"/g, '""')}"`;
-}
-
-function titleMatches(keywords: string): Expression<SqlBool> {
-  // Trigrams need three characters; shorter keywords are few and cheap enough to scan for.
-  if ([...keywords].length >= 3) {
-    return sql<SqlBool>`n.nid in (select rowid from node_titles where node_titles match ${ftsPhrase(keywords)})`;
-  }
-  return sql<SqlBool>`n.title like ${likePattern(keywords)} escape '\\'`;
-}
-
 function ofType(tid: number): Expression<SqlBool> {
   return sql<SqlBool>`exists (select 1 from project_details d where d.nid = n.nid and d.project_type_tid = ${tid})`;
 }
 
 function narrowing(query: ListingQuery): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = [];
-  if (query.keywords !== '') conditions.push(titleMatches(query.keywords));
+  if (query.keywords !== '') conditions.push(titleContains('n', query.keywords));
   if (query.typeTid !== null) conditions.push(ofType(query.typeTid));
   return conditions;
 }
 
-const titleOrder = sql`n.title collate nocase`;
+const titleOrder = caselessOrder('n.title');
 
 /**
  * Published projects and bios, the nodes the lists show. Written with literals, as the partial
@@ -90,7 +73,7 @@ async function countCatalogue(db: Db, query: ListingQuery, condition: Expression
     .where('d.project_type_tid', '=', query.typeTid)
     .where(publishedCatalogue)
     .where(condition);
-  if (query.keywords !== '') select = select.where(titleMatches(query.keywords));
+  if (query.keywords !== '') select = select.where(titleContains('n', query.keywords));
   return countOf(select);
 }
 
@@ -141,8 +124,7 @@ export async function futureListing(db: Db, query: ListingQuery): Promise<Listin
   const rows = await base
     .select('n.nid')
     .select(nextDate(query.today).as('sort_date'))
-    .orderBy(sql`sort_date is null`)
-    .orderBy('sort_date')
+    .orderBy('sort_date', (order) => order.asc().nullsLast())
     .orderBy(titleOrder)
     .orderBy('n.nid')
     .limit(query.limit)
@@ -216,10 +198,9 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
   const all = db.selectFrom(entries.as('t'));
   const rows = await all
     .select('t.nid')
-    .orderBy(sql`t.sort_date is null`)
-    .orderBy('t.sort_date')
+    .orderBy('t.sort_date', (order) => order.asc().nullsLast())
     .orderBy('t.kind')
-    .orderBy(sql`t.title collate nocase`)
+    .orderBy(caselessOrder('t.title'))
     .orderBy('t.nid')
     .limit(query.limit)
     .offset(query.offset)
@@ -261,8 +242,7 @@ export async function searchListing(db: Db, query: ListingQuery): Promise<Listin
   const base = catalogueNodes(db, query);
   if (query.keywords !== '') return matchesWithTotal(base, query);
   const rows = await base
-    // Holds for every title; it lets the planner walk the title index in order instead of sorting.
-    .where(sql<SqlBool>`n.title >= '' collate nocase`)
+    .where(caselessIndexHint('n.title'))
     .select('n.nid')
     .orderBy(titleOrder)
     .orderBy('n.nid')

@@ -1,6 +1,6 @@
 /**
- * What a failure of the database means for the request that met it. The codes are the SQLite
- * driver's; a second dialect adds its own here, so that callers never look at driver errors.
+ * What a failure of the database means for the request that met it, read from the SQLite
+ * driver's error codes; callers ask through ../index.ts and never look at driver errors.
  */
 function driverCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;

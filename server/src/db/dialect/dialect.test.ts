@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../database';
+import { insertNode } from '../queries/nodes';
+import type { Db } from '../schema';
+import { caselessIndexHint, caselessOrder, isUniqueViolation, titleContains } from '.';
+
+const titles = ['Banana', 'Apple', 'cherry 100%', 'apricot', 'snake_case', ''];
+
+let folder: string;
+let db: Db;
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'zentrove-dialect-'));
+  db = await openDatabase(join(folder, 'site.sqlite'));
+  for (const title of titles) await insertNode(db, { type: 'page', title });
+});
+afterAll(async () => {
+  await db.destroy();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const nodes = () => db.selectFrom('nodes as n').select('n.title');
+
+describe('the dialect helpers', () => {
+  it('order titles without regard to case', async () => {
+    const rows = await nodes().orderBy(caselessOrder('n.title')).execute();
+    expect(rows.map((row) => row.title)).toEqual(['', 'Apple', 'apricot', 'Banana', 'cherry 100%', 'snake_case']);
+  });
+
+  it('hint at the caseless index with a condition that every title meets', async () => {
+    expect(await nodes().where(caselessIndexHint('n.title')).execute()).toHaveLength(titles.length);
+  });
+
+  it.each([
+    // Short keywords and long ones take different roads on SQLite; both ignore case.
+    ['AP', ['Apple', 'apricot']],
+    ['PRICO', ['apricot']],
+    ['an', ['Banana']],
+    ['BANANA', ['Banana']],
+    ['%', ['cherry 100%']],
+    ['0%', ['cherry 100%']],
+    ['_', ['snake_case']],
+    ['e_c', ['snake_case']],
+    ['"', []],
+    ['x" OR "1', []],
+  ])('find the titles holding %j', async (keywords, expected) => {
+    const rows = await nodes().where(titleContains('n', keywords)).orderBy(caselessOrder('n.title')).execute();
+    expect(rows.map((row) => row.title)).toEqual(expected);
+  });
+
+  it('tell a unique index refusing a row from other failures', async () => {
+    const failure = async (write: () => Promise<unknown>) => write().then(() => null, (error: unknown) => error);
+    await db.insertInto('variables').values({ name: 'once', value: '1' }).execute();
+    const twice = await failure(() => db.insertInto('variables').values({ name: 'once', value: '2' }).execute());
+    const missing = await failure(() => db.insertInto('nodes').values({ type: 'page', title: null as unknown as string }).execute());
+    expect([isUniqueViolation(twice), isUniqueViolation(missing), isUniqueViolation(new Error('x'))]).toEqual([true, false, false]);
+  });
+});
