@@ -48,13 +48,28 @@ export function publicSessionId(secret: string, sessionId: string): string {
   return createHmac('sha256', secret).update(`public:${sessionId}`).digest('base64url');
 }
 
-export function sessionCookie(name: string, id: string, now: number, secure: boolean): string {
-  const expires = new Date((now + SESSION_MAX_AGE) * 1000).toUTCString();
-  return `${name}=${id}; expires=${expires}; Max-Age=${SESSION_MAX_AGE}; path=/;${secure ? ' secure;' : ''} HttpOnly`;
+/**
+ * How far the cookie travels: `secure` behind an https address; `crossSite` when an allowed shell
+ * origin calls the site from another site, which needs SameSite=None (browsers take that only
+ * with secure). Otherwise Lax: pages of other sites cannot send requests that carry it.
+ */
+export interface CookieReach {
+  secure: boolean;
+  crossSite: boolean;
 }
 
-export function deletedSessionCookie(name: string, secure: boolean): string {
-  return `${name}=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT; Max-Age=0; path=/;${secure ? ' secure;' : ''} HttpOnly`;
+function cookieAttributes({ secure, crossSite }: CookieReach): string {
+  const sameSite = secure && crossSite ? 'None' : 'Lax';
+  return `path=/;${secure ? ' secure;' : ''} HttpOnly; SameSite=${sameSite}`;
+}
+
+export function sessionCookie(name: string, id: string, now: number, reach: CookieReach): string {
+  const expires = new Date((now + SESSION_MAX_AGE) * 1000).toUTCString();
+  return `${name}=${id}; expires=${expires}; Max-Age=${SESSION_MAX_AGE}; ${cookieAttributes(reach)}`;
+}
+
+export function deletedSessionCookie(name: string, reach: CookieReach): string {
+  return `${name}=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT; Max-Age=0; ${cookieAttributes(reach)}`;
 }
 
 /** The live session with this id; an expired session, or one whose account is gone or blocked, is ended. */

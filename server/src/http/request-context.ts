@@ -14,6 +14,7 @@ import {
   sessionCookieName,
   startSession,
   type ActiveSession,
+  type CookieReach,
 } from '../domain/sessions';
 import { viewerFor, type Viewer } from '../domain/viewer';
 
@@ -46,8 +47,14 @@ export class RequestContext {
     return sessionCookieName(new URL(this.origin).host);
   }
 
-  get secureCookies(): boolean {
-    return this.origin.startsWith('https:');
+  get cookieReach(): CookieReach {
+    return { secure: this.origin.startsWith('https:'), crossSite: this.site.settings.corsOrigins.length > 0 };
+  }
+
+  /** The origins whose pages are the site's own: where the client reaches it, its public address, where it listens. */
+  get ownOrigins(): string[] {
+    const listening = `http://127.0.0.1:${this.request.socket.localPort ?? this.site.settings.port}`;
+    return [this.origin, this.site.settings.publicUrl ?? listening, listening];
   }
 
   /** The client's address, for flood control (behind a trusted proxy, the forwarded one). */
@@ -70,7 +77,7 @@ export class RequestContext {
     const previous = await this.session();
     if (previous) await endSession(this.site, previous.id);
     const id = await startSession(this.site, uid);
-    this.reply.header('set-cookie', sessionCookie(this.cookieName, id, this.site.clock.now(), this.secureCookies));
+    this.reply.header('set-cookie', sessionCookie(this.cookieName, id, this.site.clock.now(), this.cookieReach));
     this.sessionPromise = loadSession(this.site, id);
     this.viewerPromise = null;
     return id;
@@ -79,7 +86,7 @@ export class RequestContext {
   async logOut(): Promise<void> {
     const session = await this.session();
     if (session) await endSession(this.site, session.id);
-    this.reply.header('set-cookie', deletedSessionCookie(this.cookieName, this.secureCookies));
+    this.reply.header('set-cookie', deletedSessionCookie(this.cookieName, this.cookieReach));
     this.sessionPromise = Promise.resolve(null);
     this.viewerPromise = null;
   }

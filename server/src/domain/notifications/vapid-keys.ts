@@ -15,7 +15,10 @@ const loaded = new Map<string, VapidKeyPair>();
 function generateKeyPair(): VapidKeyPair {
   const ecdh = createECDH(CURVE);
   ecdh.generateKeys();
-  return { publicKey: ecdh.getPublicKey('base64url', 'uncompressed'), privateKey: ecdh.getPrivateKey('base64url') };
+  // getPrivateKey drops leading zero bytes, one key in 256; the key is always 32 bytes.
+  const given = ecdh.getPrivateKey();
+  const privateKey = Buffer.concat([Buffer.alloc(32 - given.length), given]);
+  return { publicKey: ecdh.getPublicKey('base64url', 'uncompressed'), privateKey: privateKey.toString('base64url') };
 }
 
 /** Whether the public key is the uncompressed point of the private key. */

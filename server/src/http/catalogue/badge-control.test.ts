@@ -91,4 +91,23 @@ describe('badge counts', () => {
     expect(await summary()).toEqual([0, 0, 0, 0]);
     expect(await counts()).not.toHaveProperty('test_counts');
   });
+
+  it('refuse the clears and test counts that a page of another site asks for, as an <img> would, and count on', async () => {
+    const admin = t.client();
+    await admin.login('boss@example.com', 'boss-pass');
+    await admin.get(`/badge-control/setData_adminBadges/${fan.uid}`);
+    const before = await summary();
+    const pictureOfAnotherSite: Record<string, string>[] = [{ 'sec-fetch-site': 'cross-site' }, { 'sec-fetch-site': 'same-site' }, { referer: 'https://evil.example/page.html' }];
+    for (const headers of pictureOfAnotherSite) {
+      for (const [as, path] of [[client, 'clear_OutNowData'], [client, 'clear_FeaturedCount'], [admin, `setData_adminBadges/${fan.uid}`]] as const) {
+        const reply = await as.get(`/?q=badge-control/${path}`, { headers });
+        expect([reply.status, reply.json()]).toEqual([403, ['Requests that pages of other sites send are not accepted.']]);
+      }
+    }
+    expect(await summary()).toEqual(before);
+    // The app's own requests, and the counts themselves, which change nothing.
+    expect((await client.get(`/badge-control/getData_fromUID/${fan.uid}`, { headers: { 'sec-fetch-site': 'cross-site' } })).status).toBe(200);
+    expect((await client.get('/badge-control/clear_OutNowData', { headers: { 'sec-fetch-site': 'same-origin', referer: `${t.origin}/app/` } })).status).toBe(200);
+    expect((await summary())[0]).toBe(0);
+  });
 });

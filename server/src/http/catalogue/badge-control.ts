@@ -15,6 +15,8 @@ import { echoed, entityId } from '../../domain/input';
 export const SET_TEST_BADGES = 'set test badge counts';
 
 const PREFIX = '/badge-control';
+// The app clears and sets counts with GET; pages of other sites must not.
+const changesState = { config: { changesState: true } };
 
 const clears: Record<string, BadgeCounter> = {
   clear_OutNowData: 'outnow',
@@ -40,14 +42,14 @@ export function registerBadgeControl(app: FastifyInstance): void {
   });
 
   for (const [path, counter] of Object.entries(clears)) {
-    app.get(`${PREFIX}/${path}`, async (request, reply) => {
+    app.get(`${PREFIX}/${path}`, changesState, async (request, reply) => {
       const viewer = await loggedIn(request);
       const clearedAt = await clearCount(request.zt.site, viewer.uid, counter);
       return send(reply, { cleared: counter, uid: String(viewer.uid), time: String(clearedAt) });
     });
   }
 
-  app.get<{ Params: { uid: string } }>(`${PREFIX}/setData_adminBadges/:uid`, async (request, reply) => {
+  app.get<{ Params: { uid: string } }>(`${PREFIX}/setData_adminBadges/:uid`, changesState, async (request, reply) => {
     const viewer = await loggedIn(request);
     if (!viewer.can(SET_TEST_BADGES)) throw errors.accessDenied(viewer.name);
     const uid = entityId(request.params.uid);

@@ -185,6 +185,19 @@ describe('the site address in replies', () => {
     expect(await registeredUri('evil.example')).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/kalvix/user/\\d+$`));
   });
 
+  it('sends its cookies along with the requests of an allowed shell origin, which are cross-site, only over https', async () => {
+    for (const [publicUrl, sameSite] of [['https://zentrove.example.com', 'None'], ['http://zentrove.example.com', 'Lax']]) {
+      const shellSite = await startTestSite({ env: { ZENTROVE_PUBLIC_URL: publicUrl!, ZENTROVE_CORS_ORIGINS: 'capacitor://localhost' } });
+      try {
+        await shellSite.createUser('alice@example.com', 'alice-pass');
+        const reply = await shellSite.client().login('alice@example.com', 'alice-pass');
+        expect(reply.setCookies[0]).toMatch(new RegExp(`; HttpOnly; SameSite=${sameSite}$`));
+      } finally {
+        await shellSite.close();
+      }
+    }
+  });
+
   it('is the public address when one is configured, with secure cookies named after its host', async () => {
     const proxied = await startTestSite({ env: { ZENTROVE_PUBLIC_URL: 'https://zentrove.example.com/' } });
     try {
@@ -192,7 +205,7 @@ describe('the site address in replies', () => {
       const reply = await proxied.client().login('alice@example.com', 'alice-pass');
       const name = `SESS${createHash('sha256').update('zentrove.example.com').digest('hex').slice(0, 32)}`;
       expect(reply.json().session_name).toBe(name);
-      expect(reply.setCookies[0]).toMatch(new RegExp(`^${name}=.*; path=/; secure; HttpOnly$`));
+      expect(reply.setCookies[0]).toMatch(new RegExp(`^${name}=.*; path=/; secure; HttpOnly; SameSite=Lax$`));
       const node = await insertNode(proxied.site.db, { type: 'page', title: 'P' });
       expect((await proxied.client().get(`/kalvix/node/${node}.json`)).json().path).toBe(`https://zentrove.example.com/node/${node}`);
     } finally {

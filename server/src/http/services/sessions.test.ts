@@ -43,12 +43,12 @@ describe('the session token', () => {
 });
 
 describe('the session cookie', () => {
-  it('is set at login with the attributes of the peer', async () => {
+  it('is set at login with the attributes of the peer, and sent along only by pages of the site itself', async () => {
     const client = t.client();
     const reply = await client.login('alice@example.com', 'alice-pass');
     expect(reply.setCookies).toHaveLength(1);
     const cookie = reply.setCookies[0]!;
-    expect(cookie).toMatch(new RegExp(`^${cookieName()}=[A-Za-z0-9_-]{43}; expires=[^;]+ GMT; Max-Age=2000000; path=/; HttpOnly$`));
+    expect(cookie).toMatch(new RegExp(`^${cookieName()}=[A-Za-z0-9_-]{43}; expires=[^;]+ GMT; Max-Age=2000000; path=/; HttpOnly; SameSite=Lax$`));
     expect(cookie).not.toMatch(/domain=/i);
     expect(reply.json().session_name).toBe(cookieName());
   });
@@ -67,7 +67,7 @@ describe('the session cookie', () => {
     const logout = await client.post('/kalvix/user/logout.json', { csrf: true });
     expect(logout.status).toBe(200);
     expect(logout.json()).toEqual([true]);
-    expect(logout.setCookies).toEqual([`${cookieName()}=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT; Max-Age=0; path=/; HttpOnly`]);
+    expect(logout.setCookies).toEqual([`${cookieName()}=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT; Max-Age=0; path=/; HttpOnly; SameSite=Lax`]);
 
     const stale = t.client();
     stale.cookies.set(cookieName(), oldCookie);
