@@ -26,7 +26,7 @@ export interface ServiceCall {
 /** Reads what an operation acts on; see `Operation`. */
 export type Load<Loaded> = (call: ServiceCall) => Loaded | Promise<Loaded>;
 
-interface OperationSteps<Loaded> {
+export interface OperationSteps<Loaded> {
   /** false gives "403 : Access denied for user <name>"; throwing a SiteError gives that error. */
   access(call: ServiceCall, loaded: Loaded): boolean | Promise<boolean>;
   /** The value of the reply, sent as JSON with status 200. */
