@@ -93,6 +93,7 @@ export const errors = {
   // Push tokens
   pushTokenInvalid: define('PUSH_TOKEN_INVALID', 406, () => 'The push token is not valid.'),
   pushTypeInvalid: define('PUSH_TYPE_INVALID', 406, () => 'Type not supported.'),
+  pushTokenTaken: define('PUSH_TOKEN_TAKEN', 403, () => 'The push token is registered to another account.'),
   noSuchPushToken: define('NO_SUCH_PUSH_TOKEN', 404, () => 'The push token could not be found.'),
   webSubscriptionInvalid: define(
     'WEB_SUBSCRIPTION_INVALID',

@@ -4,6 +4,7 @@
  * records and its field descriptions the kit's connect reply.
  */
 import type { SiteModule } from './site';
+import { consoleModule } from './admin/module';
 import { accountsModule } from './modules/accounts';
 import { catalogueModule } from './modules/catalogue';
 import { catalogueBundlesModule, kitNodesModule } from './modules/nodes';
@@ -21,4 +22,5 @@ export const siteModules: readonly SiteModule[] = [
   pushTokensModule,
   catalogueModule,
   notificationsModule,
+  consoleModule,
 ];

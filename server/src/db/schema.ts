@@ -268,6 +268,8 @@ export interface WebformSubmissionsTable {
   submitted: Default<number>;
   /** JSON text of the submitted fields. */
   data: Default<string>;
+  /** When an editor marked it done; null while open. */
+  done_at: Default<number | null>;
 }
 
 export interface TaskLeasesTable {
@@ -278,6 +280,32 @@ export interface TaskLeasesTable {
   last_run: Default<number>;
   /** 1 when a run was asked for before its interval was up (after an import, say). */
   requested: Default<number>;
+}
+
+/** One change made in the editors' console, with the record as it was before and after (JSON, null for none). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  uid: number | null;
+  at: Default<number>;
+  /** The console's name of the kind: projects, people, pages, accounts, submissions. */
+  kind: string;
+  object_id: number;
+  /** added, changed, deleted, or an action such as blocked. */
+  action: string;
+  title: Default<string>;
+  before: string | null;
+  after: string | null;
+}
+
+/** A catalogue import started in the console: its progress, then its report (JSON). */
+export interface ImportRunsTable {
+  id: Generated<number>;
+  uid: number | null;
+  started: Default<number>;
+  finished: number | null;
+  done: Default<number>;
+  total: Default<number>;
+  report: string | null;
 }
 
 export interface Database {
@@ -308,6 +336,8 @@ export interface Database {
   push_tokens: PushTokensTable;
   webform_submissions: WebformSubmissionsTable;
   task_leases: TaskLeasesTable;
+  audit_log: AuditLogTable;
+  import_runs: ImportRunsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -6,6 +6,9 @@ export const ANONYMOUS_RID = 1;
 export const AUTHENTICATED_RID = 2;
 export const ADMINISTRATOR_RID = 3;
 
+/** Lets an account into the editors' console under /admin/ (editors hold it; administrators hold every permission). */
+export const CONSOLE_PERMISSION = 'use the editors console';
+
 export const nodeTypesWithPermissions = ['article', 'page', 'project', 'bio', 'webform'];
 
 const nodeTypePermissions = nodeTypesWithPermissions.flatMap((type) => [

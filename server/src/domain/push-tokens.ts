@@ -27,16 +27,22 @@ function checkTokenOfType(site: SiteContext, token: string, type: string): void 
   }
 }
 
+/**
+ * Stores the device token for the viewer. A token another user holds is refused, never moved:
+ * whoever learnt it would otherwise receive that user's notifications. It is free again once its
+ * holder's app forgets it (at logout) or the push service reports it gone.
+ */
 export async function registerPushToken(site: SiteContext, viewer: Viewer, token: string, type: string): Promise<void> {
   checkToken(token);
   checkTokenOfType(site, token, type);
-  await saveToken(site.db, {
+  const saved = await saveToken(site.db, {
     token,
     uid: viewer.uid,
     type,
     language: viewer.account?.language || 'und',
     created: site.clock.now(),
   });
+  if (!saved) throw errors.pushTokenTaken();
 }
 
 /** A token is the device's own secret: whoever holds it may make the site forget it. */

@@ -57,7 +57,12 @@ function requestedName(upload: Upload): string {
 /** Writes the file under a free name (never replacing one) and records it for the uploader. */
 export async function storeUpload(site: SiteContext, viewer: Viewer, upload: Upload): Promise<FileRow> {
   const wanted = requestedName(upload);
-  const bytes = decodeBase64(upload.data, site.settings.uploadLimit);
+  return storePicture(site, viewer, decodeBase64(upload.data, site.settings.uploadLimit), wanted);
+}
+
+/** Stores a picture's bytes as storeUpload does, for uploads that arrive as bytes (the console's forms). */
+export async function storePicture(site: SiteContext, viewer: Viewer, bytes: Buffer, wanted: string): Promise<FileRow> {
+  if (bytes.length > site.settings.uploadLimit) throw errors.fileTooLarge(site.settings.uploadLimit);
   const format = await imageFormat(bytes);
   const name = safeFileName(wanted, format);
   if (name === null) throw errors.fileNameRefused();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../database';
 import { insertNode } from '../queries/nodes';
 import type { Db } from '../schema';
-import { caselessIndexHint, caselessOrder, isUniqueViolation, titleContains } from '.';
+import { caselessEquals, caselessIndexHint, caselessOrder, isUniqueViolation, joinedTexts, textContains, titleContains } from '.';
 
 const titles = ['Banana', 'Apple', 'cherry 100%', 'apricot', 'snake_case', ''];
 
@@ -48,6 +48,27 @@ describe('the dialect helpers', () => {
   ])('find the titles holding %j', async (keywords, expected) => {
     const rows = await nodes().where(titleContains('n', keywords)).orderBy(caselessOrder('n.title')).execute();
     expect(rows.map((row) => row.title)).toEqual(expected);
+  });
+
+  it.each([
+    ['APPLE', ['Apple']],
+    ['apricot', ['apricot']],
+    ['appl', []],
+  ])('find the titles equal to %j whatever the case', async (value, expected) => {
+    expect((await nodes().where(caselessEquals('n.title', value)).execute()).map((row) => row.title)).toEqual(expected);
+  });
+
+  it('look for a substring in any text column, whatever its case', async () => {
+    await db.insertInto('variables').values({ name: 'Greeting_Text', value: '"100% Hello"' }).execute();
+    const holding = async (keywords: string) => (await db.selectFrom('variables').select('name').where(textContains('value', keywords)).execute()).map((row) => row.name);
+    expect([await holding('hello'), await holding('0%'), await holding('_'), await holding('x%')]).toEqual([['Greeting_Text'], ['Greeting_Text'], [], []]);
+  });
+
+  it('join the texts of a column, and give null for none', async () => {
+    const joined = (titles: string[]) =>
+      db.selectFrom('nodes as n').select(joinedTexts('n.title', ' | ').as('titles')).where('n.title', 'in', titles).executeTakeFirstOrThrow();
+    expect((await joined(['Apple', 'Banana'])).titles?.split(' | ').sort()).toEqual(['Apple', 'Banana']);
+    expect((await joined(['none'])).titles).toBeNull();
   });
 
   it('tell a unique index refusing a row from other failures', async () => {

@@ -15,12 +15,18 @@ export interface DialectHelpers {
    * caseless index in its order rather than sorting them all.
    */
   caselessIndexHint(column: string): RawBuilder<SqlBool>;
-  /** Whether the title of the node `nodes` names holds the keywords, whatever their case; the keywords go as parameters. */
+  /** Whether the column equals the value, whatever the case of either. */
+  caselessEquals(column: string, value: string): RawBuilder<SqlBool>;
+  /** Whether the column holds the keywords as a substring, whatever their case; the keywords go as parameters. */
+  textContains(column: string, keywords: string): RawBuilder<SqlBool>;
+  /** `textContains` for the titles of the nodes `nodes` names, through an index of titles. */
   titleContains(nodes: string, keywords: string): Expression<SqlBool>;
+  /** The texts of a column joined with the separator, an aggregate; null when there are none. */
+  joinedTexts(column: string, separator: string): RawBuilder<string | null>;
   /** A unique index refused the row: someone else stored the same key first. */
   isUniqueViolation(error: unknown): boolean;
 }
 
 const sqlite: DialectHelpers = { ...sqliteSql, ...sqliteErrors };
 
-export const { caselessOrder, caselessIndexHint, titleContains, isUniqueViolation } = sqlite;
+export const { caselessOrder, caselessIndexHint, caselessEquals, textContains, titleContains, joinedTexts, isUniqueViolation } = sqlite;

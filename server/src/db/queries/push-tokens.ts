@@ -4,13 +4,22 @@ import type { Selectable } from 'kysely';
 
 export type PushTokenRow = Selectable<PushTokensTable>;
 
-/** Stores the token; a token seen again moves to its new owner and time. */
-export async function saveToken(db: Db, row: PushTokenRow): Promise<void> {
-  await db
+/**
+ * Stores the token, or refreshes it for the user who holds it; false, changing nothing, when
+ * another user holds it. One statement, so that two users posting a token at once cannot both win.
+ */
+export async function saveToken(db: Db, row: PushTokenRow): Promise<boolean> {
+  const result = await db
     .insertInto('push_tokens')
     .values(row)
-    .onConflict((oc) => oc.column('token').doUpdateSet({ uid: row.uid, type: row.type, language: row.language, created: row.created }))
-    .execute();
+    .onConflict((oc) =>
+      oc
+        .column('token')
+        .doUpdateSet({ type: row.type, language: row.language, created: row.created })
+        .where('push_tokens.uid', '=', row.uid),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 export function findToken(db: Db, token: string): Promise<PushTokenRow | undefined> {

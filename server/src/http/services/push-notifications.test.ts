@@ -33,9 +33,18 @@ describe('push_notifications', () => {
     expect(await findToken(t.site.db, androidToken)).toMatchObject({ uid: alice.uid, type: 'android' });
   });
 
-  it('moves a token registered again to its new owner and time', async () => {
+  it('keeps a token with its holder: refreshed by the holder, refused to anyone else until the holder forgets it', async () => {
     t.clock.advance(60);
-    await register(bobClient, iosToken, 'ios');
+    expect((await register(aliceClient, iosToken, 'ios')).status).toBe(200);
+    expect(await findToken(t.site.db, iosToken)).toMatchObject({ uid: alice.uid, created: t.clock.now() });
+
+    const taken = await register(bobClient, iosToken, 'ios');
+    expect([taken.status, taken.json()]).toEqual([403, ['The push token is registered to another account.']]);
+    expect(await findToken(t.site.db, iosToken)).toMatchObject({ uid: alice.uid });
+
+    // The app forgets its token when its user logs out; the device's next user may then take it.
+    expect((await t.client().delete(`/kalvix/push_notifications/${iosToken}`)).status).toBe(200);
+    expect((await register(bobClient, iosToken, 'ios')).status).toBe(200);
     expect(await findToken(t.site.db, iosToken)).toMatchObject({ uid: bob.uid, created: t.clock.now() });
   });
 

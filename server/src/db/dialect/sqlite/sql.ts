@@ -9,6 +9,19 @@ export function caselessIndexHint(column: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`${sql.ref(column)} >= '' collate nocase`;
 }
 
+export function caselessEquals(column: string, value: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} = ${value} collate nocase`;
+}
+
+/** LIKE ignores the case of ASCII letters in SQLite. */
+export function textContains(column: string, keywords: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} like ${likePattern(keywords)} escape '\\'`;
+}
+
+export function joinedTexts(column: string, separator: string): RawBuilder<string | null> {
+  return sql<string | null>`group_concat(${sql.ref(column)}, ${separator})`;
+}
+
 function likePattern(keywords: string): string {
   return `%${keywords.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
@@ -19,12 +32,12 @@ function ftsPhrase(keywords: string): string {
 }
 
 /**
- * Through the FTS5 trigram index of node titles (migration 0011) from three characters on, by
- * LIKE below that, which is case-insensitive for ASCII and scans the few short titles cheaply.
+ * Through the FTS5 trigram index of node titles (migration 0011) from three characters on; the
+ * fewer titles that shorter keywords are looked for in are cheap enough to scan.
  */
 export function titleContains(nodes: string, keywords: string): Expression<SqlBool> {
   if ([...keywords].length >= 3) {
     return sql<SqlBool>`${sql.ref(`${nodes}.nid`)} in (select rowid from node_titles where node_titles match ${ftsPhrase(keywords)})`;
   }
-  return sql<SqlBool>`${sql.ref(`${nodes}.title`)} like ${likePattern(keywords)} escape '\\'`;
+  return textContains(`${nodes}.title`, keywords);
 }

@@ -1,0 +1,7 @@
+/** The kinds the console edits, in the order of its navigation. */
+import type { ConsoleKind } from './kind';
+import { peopleKind } from './people';
+import { projectsKind } from './projects';
+
+// The list is the registry boundary: each kind is typed by its own rows.
+export const consoleKinds: readonly ConsoleKind<any>[] = [projectsKind, peopleKind];
