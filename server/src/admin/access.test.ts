@@ -101,27 +101,24 @@ describe('who gets in', () => {
 });
 
 type Sent = { token?: string | null; headers?: Record<string, string> };
-const badPosts: [string, Sent][] = [
-  ['no token', { token: null }],
-  ['a wrong token', { token: 'x'.repeat(43) }],
-  ['the token of another session', { token: 'other' }],
-  ['a page of another origin', { headers: { origin: 'https://elsewhere.example' } }],
+const formExpired = 'did not come from the console';
+const otherSite = 'Requests that pages of other sites send are not accepted.';
+const badPosts: [string, Sent, string][] = [
+  ['no token', { token: null }, formExpired],
+  ['a wrong token', { token: 'x'.repeat(43) }, formExpired],
+  ['the token of another session', { token: 'other' }, formExpired],
+  ['a page of another origin', { headers: { origin: 'https://elsewhere.example' } }, otherSite],
+  ['a page the browser marks as another site’s', { headers: { 'sec-fetch-site': 'cross-site' } }, otherSite],
 ];
 
 describe('which posts count', () => {
   const change = { title: 'Changed', typeTid: '4' };
 
-  it.each(badPosts)('refuses a form sent with %s, and changes nothing', async (_case, options) => {
+  it.each(badPosts)('refuses a form sent with %s, and changes nothing', async (_case, options, message) => {
     const other = options.token === 'other' ? (await signedInEditor(t, `other-${Math.random()}@example.com`)).formToken : undefined;
     const reply = await editor.submit(`/admin/projects/${movie}`, change, { ...options, ...(other ? { token: other } : {}) });
     expect(reply.status).toBe(403);
-    expect(reply.text).toContain('did not come from the console');
-    expect(await projectTitle()).toBe('Tom & Jerry #1');
-  });
-
-  it('refuses what a browser marks as sent for another site before reading it', async () => {
-    const reply = await editor.submit(`/admin/projects/${movie}/delete`, {}, { headers: { 'sec-fetch-site': 'cross-site' } });
-    expect(reply.status).toBe(403);
+    expect(reply.text).toContain(message);
     expect(await projectTitle()).toBe('Tom & Jerry #1');
   });
 

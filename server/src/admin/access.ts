@@ -2,7 +2,8 @@
  * Who may use the console, and which posts it takes. Only signed-in accounts holding the console
  * permission (editors, administrators) get in: an anonymous visitor is sent to the sign-in page
  * (or refused, for a post), a member is refused. Every post must carry the session's form token,
- * the services' CSRF token, in a hidden field, and must not come from a page of another origin.
+ * the services' CSRF token, in a hidden field; the site's cross-site guard refuses those that
+ * pages of other sites send.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_PERMISSION } from '../domain/permissions';
@@ -32,12 +33,6 @@ export const refusals = {
 
 const safeMethods = new Set(['GET', 'HEAD']);
 
-/** A post from a page of another origin; posts that name no origin (old clients, tests) are judged by their token. */
-export function fromOtherOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  return origin !== undefined && origin !== request.zt.origin;
-}
-
 export function signInPath(destination: string): string {
   return `${CONSOLE}/login?destination=${encodeURIComponent(destination)}`;
 }
@@ -52,7 +47,8 @@ export async function consoleGuard(request: FastifyRequest, reply: FastifyReply)
     return void refusal(reply, 403, refusals.signIn);
   }
   if (!viewer.can(CONSOLE_PERMISSION)) return void refusal(reply, 403, refusals.noAccess);
-  if (!safe && (fromOtherOrigin(request) || !tokenMatches(request.zt.site.settings.secret, session.id, PostedForm.of(request).text('form_token')))) {
+  // Posts that pages of other sites send are refused before this, by the site's cross-site guard.
+  if (!safe && !tokenMatches(request.zt.site.settings.secret, session.id, PostedForm.of(request).text('form_token'))) {
     return void refusal(reply, 403, refusals.formToken);
   }
   request.consoleUser = { viewer, token: csrfToken(request.zt.site.settings.secret, session.id) };

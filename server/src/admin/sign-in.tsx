@@ -10,9 +10,8 @@ import { sanitizeMarkup } from '../domain/markup';
 import { viewerFor } from '../domain/viewer';
 import { SMALL_FORM_BODY_LIMIT } from '../http/bodies';
 import { SiteError } from '../errors';
-import { consoleGuard, fromOtherOrigin, refusals } from './access';
+import { consoleGuard, refusals } from './access';
 import { PostedForm } from './posted-form';
-import { refusal } from './views/message';
 import { CONSOLE, sendView } from './views/page';
 import { SignInPage } from './views/sign-in';
 
@@ -35,7 +34,6 @@ export function registerSignIn(app: FastifyInstance): void {
   });
 
   app.post('/login', { bodyLimit: SMALL_FORM_BODY_LIMIT }, async (request, reply) => {
-    if (fromOtherOrigin(request)) return refusal(reply, 403, refusals.formToken);
     const form = PostedForm.of(request);
     const name = form.trimmed('name');
     const destination = safeDestination(form.text('destination'));

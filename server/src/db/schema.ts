@@ -282,6 +282,36 @@ export interface TaskLeasesTable {
   requested: Default<number>;
 }
 
+/** A user's choices of being told, and the keys their calendar and unsubscribe addresses are signed with. */
+export interface NotificationSettingsTable {
+  uid: number;
+  /** 1: web push messages go to the user's subscriptions. */
+  push: Default<number>;
+  /** 1: the mail digest goes to the user's address. */
+  digest: Default<number>;
+  /** Random; a new one ends the calendar address signed with the old. */
+  calendar_key: string;
+  unsubscribe_key: string;
+  changed: Default<number>;
+}
+
+/** What a user was told: a kind of news about a node, on a day ('' for news told once whatever the day). */
+export interface NotificationsToldTable {
+  uid: number;
+  /** "release" (a project of The Future out that day) or "person" (a tracked person's new project). */
+  kind: string;
+  nid: number;
+  day: string;
+  told_at: Default<number>;
+}
+
+/** The digests sent: one per user and period (the period's first day, YYYY-MM-DD). */
+export interface DigestsSentTable {
+  uid: number;
+  period: string;
+  sent_at: Default<number>;
+}
+
 /** One change made in the editors' console, with the record as it was before and after (JSON, null for none). */
 export interface AuditLogTable {
   id: Generated<number>;
@@ -336,6 +366,9 @@ export interface Database {
   push_tokens: PushTokensTable;
   webform_submissions: WebformSubmissionsTable;
   task_leases: TaskLeasesTable;
+  notification_settings: NotificationSettingsTable;
+  notifications_told: NotificationsToldTable;
+  digests_sent: DigestsSentTable;
   audit_log: AuditLogTable;
   import_runs: ImportRunsTable;
 }

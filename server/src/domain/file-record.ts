@@ -2,10 +2,18 @@
 import type { FileRow } from '../db/schema';
 import { escapeHtml } from './markup';
 
+function encodedPath(uri: string): string {
+  return uri.replace(/^public:\/\//, '').split('/').map(encodeURIComponent).join('/');
+}
+
 /** The public address of a public:// file. */
 export function fileUrl(origin: string, uri: string): string {
-  const path = uri.replace(/^public:\/\//, '');
-  return `${origin}/sites/default/files/${path.split('/').map(encodeURIComponent).join('/')}`;
+  return `${origin}/sites/default/files/${encodedPath(uri)}`;
+}
+
+/** The address of a public:// file in an image style ("thumbnail"). */
+export function styledFileUrl(origin: string, style: string, uri: string): string {
+  return `${origin}/sites/default/files/styles/${style}/public/${encodedPath(uri)}`;
 }
 
 export function fileRecord(file: FileRow, origin: string): Record<string, string> {

@@ -45,3 +45,9 @@ export function sendError(reply: FastifyReply, error: SiteError): FastifyReply {
   const body = error.kind === 'form' ? { form_errors: error.formErrors } : [error.message];
   return sendJson(reply, body, error.status);
 }
+
+/** Whether an If-None-Match header names the entity tag (weakly compared, as the header wants) or is "*". */
+export function matchesEntityTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(/\s*,\s*/).some((tag) => tag === '*' || tag.replace(/^W\//, '') === etag);
+}

@@ -4,16 +4,22 @@
  * calendar feed of The Future and the mail digest.
  */
 import type { SiteModule } from '../site';
+import { notifyTask } from '../domain/notifications/notify-task';
 import { rememberListener } from '../domain/notifications/site-address';
 import { vapidKeys } from '../domain/notifications/vapid-keys';
+import { registerCalendarFeed } from '../http/notifications/calendar-feed';
 import { registerVapidPublicKey } from '../http/notifications/vapid-public-key';
+import { notificationSettingsResource } from '../http/services/notification-settings';
 
 export const notificationsModule: SiteModule = {
   name: 'notifications',
+  tasks: [notifyTask],
+  resources: [notificationSettingsResource],
   routes(app, site) {
     // A key file that cannot be read stops the start, rather than the first push.
     vapidKeys(site.settings);
     rememberListener(site, app);
     registerVapidPublicKey(app, site);
+    registerCalendarFeed(app);
   },
 };

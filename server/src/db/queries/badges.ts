@@ -52,6 +52,26 @@ function newlyAttachedProjects(db: Db, uid: number, today: string, since: number
     .whereRef('a.attached_at', '>', 'f.created');
 }
 
+export interface TrackedNews {
+  project_nid: number;
+  bio_nid: number;
+}
+
+/**
+ * The projects that count as new in Tracking (attached after `since` and after the tracking
+ * began, still upcoming) and have a dated entry from `today` on, with the tracked people they
+ * came through: a tracked person's new project, never an old credit.
+ */
+export async function newDatedProjectsOfTrackedPeople(db: Db, uid: number, today: string, since: number): Promise<TrackedNews[]> {
+  return newlyAttachedProjects(db, uid, today, since)
+    .where(sql<SqlBool>`exists (select 1 from schedule_entries s where s.project_nid = n.nid and s.date >= ${today})`)
+    .select(['n.nid as project_nid', 'b.nid as bio_nid'])
+    .distinct()
+    .orderBy('n.nid')
+    .orderBy('b.nid')
+    .execute();
+}
+
 /** Tracked people and how many of their projects were attached since the user last saw them. */
 function trackedPeopleNews(db: Db, uid: number) {
   return flaggedNodes(db, uid)

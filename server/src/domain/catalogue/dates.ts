@@ -29,6 +29,23 @@ export function dateAt(seconds: number, timeZone: string): CalendarDate {
   return formatterFor(timeZone).format(new Date(seconds * 1000));
 }
 
+const hourFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The hour of the day (0 to 23) in `timeZone` at the Unix time `seconds`. */
+export function hourAt(seconds: number, timeZone: string): number {
+  let formatter = hourFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-GB', { timeZone, hour: 'numeric', hourCycle: 'h23' });
+    hourFormatters.set(timeZone, formatter);
+  }
+  return Number(formatter.format(new Date(seconds * 1000)));
+}
+
+/** The day of the week of a date, 0 for Sunday. */
+export function weekdayOf(date: CalendarDate): number {
+  return new Date(noonOf(date) * 1000).getUTCDay();
+}
+
 /** Whether `text` is a real calendar date written as YYYY-MM-DD. */
 export function isCalendarDate(text: string): boolean {
   const match = isoDate.exec(text);

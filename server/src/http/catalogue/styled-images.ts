@@ -6,6 +6,7 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { styledImage } from '../../domain/catalogue/image-styles';
 import { errors } from '../../errors';
+import { matchesEntityTag } from '../replies';
 
 const MAX_AGE = 30 * 24 * 3600;
 
@@ -23,7 +24,7 @@ export function registerStyledImages(app: FastifyInstance): void {
     const since = request.headers['if-modified-since'];
     const unchanged =
       request.headers['if-none-match'] !== undefined
-        ? request.headers['if-none-match'].split(/\s*,\s*/).includes(etag)
+        ? matchesEntityTag(request.headers['if-none-match'], etag)
         : since !== undefined && Date.parse(since) >= Math.floor(derivative.modified.getTime() / 1000) * 1000;
     if (unchanged) return reply.code(304).send();
     return reply.type(derivative.contentType).header('content-length', derivative.size).send(createReadStream(derivative.path));

@@ -3,7 +3,8 @@ import { findToken } from '../../db/queries/push-tokens';
 import type { UserRow } from '../../db/schema';
 import { pushToUser, type PushMessage } from '../../domain/notifications/push-sender';
 import { vapidKeys } from '../../domain/notifications/vapid-keys';
-import { startPushService, type TestPushService, type TestSubscription } from '../../../test-support/push-service';
+import { startPushService, type TestPushService } from '../../../test-support/push-service';
+import { registerWebToken, subscribedUser } from '../../../test-support/subscribers';
 import type { SiteClient } from '../../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
@@ -22,7 +23,6 @@ afterAll(async () => {
   await t.close();
 });
 
-const register = (client: SiteClient, token: string) => client.post('/kalvix/push_notifications.json', { form: { token, type: 'web' }, csrf: true });
 const tokenOf = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const message: PushMessage = { title: 'Neon Tanuki', body: 'Out today: Issue #8', path: 'node/12', count: 3, tag: 'release-12' };
 
@@ -38,7 +38,7 @@ describe('the VAPID public key', () => {
 describe('web push subscriptions', () => {
   it('are stored as web tokens of the user who posts them', async () => {
     const subscription = push.subscribe();
-    expect((await register(aliceClient, subscription.token)).status).toBe(200);
+    expect((await registerWebToken(aliceClient, subscription.token)).status).toBe(200);
     expect(await findToken(t.site.db, subscription.token)).toMatchObject({ uid: alice.uid, type: 'web' });
   });
 
@@ -53,7 +53,7 @@ describe('web push subscriptions', () => {
     ['a text that is no JSON', () => 'not json'],
   ])('are refused with %s', async (_label, make) => {
     const token = tokenOf(make());
-    const reply = await register(aliceClient, token);
+    const reply = await registerWebToken(aliceClient, token);
     expect([reply.status, reply.json()]).toEqual([406, ['The web push subscription must name an https push service and carry its p256dh and auth keys.']]);
     expect(await findToken(t.site.db, token)).toBeUndefined();
   });
@@ -64,28 +64,19 @@ describe('web push subscriptions', () => {
       await strict.createUser('carol@example.com', 'carol-pass');
       const client = strict.client();
       await client.login('carol@example.com', 'carol-pass');
-      expect((await register(client, push.subscribe().token)).status).toBe(406);
+      expect((await registerWebToken(client, push.subscribe().token)).status).toBe(406);
       const https = tokenOf({ ...push.subscribe().json, endpoint: 'https://push.example.com/send/abc' });
-      expect((await register(client, https)).status).toBe(200);
+      expect((await registerWebToken(client, https)).status).toBe(200);
     } finally {
       await strict.close();
     }
   });
 });
 
-/** A new user with the subscriptions registered from a logged-in client of theirs. */
-async function userWith(mail: string, ...subscriptions: TestSubscription[]): Promise<UserRow> {
-  const user = await t.createUser(mail, 'user-pass');
-  const client = t.client();
-  await client.login(mail, 'user-pass');
-  for (const subscription of subscriptions) expect((await register(client, subscription.token)).status).toBe(200);
-  return user;
-}
-
 describe('sending', () => {
   it('delivers the message encrypted for the subscription and signed with the site key', async () => {
     const subscription = push.subscribe();
-    const user = await userWith('erin@example.com', subscription);
+    const { user } = await subscribedUser(t, 'erin@example.com', subscription);
     expect(await pushToUser(t.site, user.uid, [message])).toEqual({ sent: 1, removed: 0, failed: 0 });
     const [received] = subscription.received;
     expect(received?.message).toEqual(message);
@@ -96,7 +87,7 @@ describe('sending', () => {
 
   it.each([404, 410])('forgets a subscription its push service answers %i for, and keeps the others', async (status) => {
     const [gone, kept] = [push.subscribe(), push.subscribe()];
-    const user = await userWith(`bob${status}@example.com`, gone, kept);
+    const { user } = await subscribedUser(t, `bob${status}@example.com`, gone, kept);
     gone.answer(status);
     expect(await pushToUser(t.site, user.uid, [message, message])).toEqual({ sent: 2, removed: 1, failed: 0 });
     expect(await findToken(t.site.db, gone.token)).toBeUndefined();
@@ -106,7 +97,7 @@ describe('sending', () => {
 
   it('counts a message a push service refuses otherwise as failed and keeps the subscription', async () => {
     const busy = push.subscribe();
-    const user = await userWith('dave@example.com', busy);
+    const { user } = await subscribedUser(t, 'dave@example.com', busy);
     busy.answer(503);
     expect(await pushToUser(t.site, user.uid, [message])).toEqual({ sent: 0, removed: 0, failed: 1 });
     expect(await findToken(t.site.db, busy.token)).toBeDefined();

@@ -14,7 +14,8 @@ export function wholeNumber(source: Input, name: string, min: number, max: numbe
   return value;
 }
 
-export function truthValue(source: Input, name: string, fallback: boolean): boolean {
+/** "1"/"0" or true/false; `fallback` when absent or empty. */
+export function truthValue<Fallback extends boolean | undefined>(source: Input, name: string, fallback: Fallback): boolean | Fallback {
   const raw = text(source, name)?.toLowerCase();
   if (raw === undefined || raw === '') return fallback;
   if (raw === '1' || raw === 'true') return true;

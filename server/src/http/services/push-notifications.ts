@@ -6,9 +6,7 @@
 import { forgetPushToken, registerPushToken } from '../../domain/push-tokens';
 import { errors } from '../../errors';
 import { record, text } from '../../domain/input';
-import type { ServiceCall, ServiceResource } from './resource';
-
-const loggedIn = (call: ServiceCall) => call.viewer.uid !== 0;
+import { loggedIn, type ServiceResource } from './resource';
 
 export const pushNotificationsResource: ServiceResource = {
   name: 'push_notifications',

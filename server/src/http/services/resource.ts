@@ -54,4 +54,5 @@ export interface ServiceResource {
 
 /** Access rules shared by many operations. */
 export const everyone = () => true;
+export const loggedIn = (call: ServiceCall) => call.viewer.uid !== 0;
 export const withPermission = (permission: string) => (call: ServiceCall) => call.viewer.can(permission);

@@ -23,6 +23,7 @@ import {
 import type { Insertable } from 'kysely';
 import type { AttachmentsTable, Db } from '../../../db/schema';
 import type { SiteContext } from '../../../site-context';
+import { scheduleChanged } from '../../notifications/notify-task';
 import { noonOf } from '../dates';
 import { siteToday } from '../today';
 import {
@@ -366,5 +367,7 @@ export async function importCatalogue(site: SiteContext, catalogue: unknown, opt
   await run.write(projects, (db, batch) => writeProjects(run, db, batch), () => (run.report.imported.projects += 1));
   await run.write(pages, (db, batch) => writePages(run, db, batch), () => (run.report.imported.pages += 1));
   await refreshPlannerStatistics(site.db);
+  // New projects may come out today or be new for people's trackers: tell them soon.
+  if (run.report.imported.projects > 0) await scheduleChanged(site);
   return run.report;
 }
