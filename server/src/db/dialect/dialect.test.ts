@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -77,5 +77,20 @@ describe('the dialect helpers', () => {
     const twice = await failure(() => db.insertInto('variables').values({ name: 'once', value: '2' }).execute());
     const missing = await failure(() => db.insertInto('nodes').values({ type: 'page', title: null as unknown as string }).execute());
     expect([isUniqueViolation(twice), isUniqueViolation(missing), isUniqueViolation(new Error('x'))]).toEqual([true, false, false]);
+  });
+});
+
+describe('the queries', () => {
+  const queries = join(import.meta.dirname, '../queries');
+  // SQLite's own words, or words whose meaning differs between databases (LIKE and case).
+  const bound = /\b(collate|nocase|group_concat|like|glob|match|ifnull|julianday|strftime|datetime)\b/i;
+
+  it('leave the SQL bound to one database to the dialect helpers', () => {
+    const found = readdirSync(queries).flatMap((name) =>
+      [...readFileSync(join(queries, name), 'utf8').matchAll(/sql(?:<[^>]*>)?`([^`]*)`/g)]
+        .filter(([, text]) => bound.test(text!))
+        .map(([text]) => `${name}: ${text}`),
+    );
+    expect(found).toEqual([]);
   });
 });
