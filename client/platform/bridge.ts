@@ -127,31 +127,44 @@ function pickPicture(doc: Document, success: (data: string) => void, failure: (m
   input.click();
 }
 
-/** Takes every binding of the handler out of the list, in place (the list is shared). */
-export function removeHandler(list: Array<() => void>, handler: () => void): void {
+/** Takes every binding of the handler out of the list. */
+function removeHandler(list: Array<() => void>, handler: () => void): void {
   for (let at = list.indexOf(handler); at >= 0; at = list.indexOf(handler)) list.splice(at, 1);
+}
+
+/**
+ * The device events of a bridge: handlers by event, run in the order they were added.
+ * Device ready happens once; a handler bound after it still hears it, a moment later
+ * (`later` runs it), unless it is taken off before then.
+ */
+export function createDeviceEvents(later: (run: () => void) => void) {
+  const handlers: Record<DeviceEvent, Array<() => void>> = { deviceready: [], pause: [], resume: [], backbutton: [] };
+  let ready = false;
+  return {
+    handlers,
+    on(event: DeviceEvent, handler: () => void): void {
+      handlers[event].push(handler);
+      if (event === 'deviceready' && ready) later(() => handlers.deviceready.includes(handler) && handler());
+    },
+    off: (event: DeviceEvent, handler: () => void) => removeHandler(handlers[event], handler),
+    fire(event: DeviceEvent): void {
+      if (event === 'deviceready') ready = true;
+      handlers[event].slice().forEach((handler) => handler());
+    },
+  };
 }
 
 /** In a plain browser: device ready once the page has loaded, the network from navigator.onLine. */
 export function createBrowserBridge(win: Window = window): PhoneBridge {
-  const handlers: Record<DeviceEvent, Array<() => void>> = { deviceready: [], pause: [], resume: [], backbutton: [] };
-  let ready = false;
-  const fire = (event: DeviceEvent) => handlers[event].slice().forEach((handler) => handler());
-  const whenLoaded = () => {
-    ready = true;
-    fire('deviceready');
-  };
+  const events = createDeviceEvents((run) => win.setTimeout(run, 0));
+  const whenLoaded = () => events.fire('deviceready');
   if (win.document.readyState === 'complete') win.setTimeout(whenLoaded, 0);
   else win.addEventListener('load', () => win.setTimeout(whenLoaded, 0));
-  win.document.addEventListener('visibilitychange', () => fire(win.document.hidden ? 'pause' : 'resume'));
+  win.document.addEventListener('visibilitychange', () => events.fire(win.document.hidden ? 'pause' : 'resume'));
   const showDialog = createDialogQueue(win.document);
   return {
-    on(event, handler) {
-      handlers[event].push(handler);
-      // A handler bound after device ready still hears it, as with the native bridge.
-      if (event === 'deviceready' && ready) win.setTimeout(handler, 0);
-    },
-    off: (event, handler) => removeHandler(handlers[event], handler),
+    on: events.on,
+    off: events.off,
     device: () => ({ platform: platformOf(win.navigator.userAgent), model: 'browser', version: '', uuid: '' }),
     networkType: () => browserNetworkType(win),
     alert: (message, callback, title, button) => showDialog(message, callback, title, button),

@@ -78,11 +78,13 @@ export function parseReply(text: string, dataType: ReplyType, parseXml: (text: s
   return JSON.parse(text);
 }
 
-function isSuccess(status: number): boolean {
+/** A status the facility answers with the success callback. */
+export function isSuccess(status: number): boolean {
   return (status >= 200 && status < 300) || status === 304;
 }
 
-function bodyFor(request: RequestRecord): { url: string; body: string | null } {
+/** Where a request goes and what it carries: the data of a GET or HEAD goes into the address. */
+export function bodyFor(request: RequestRecord): { url: string; body: string | null } {
   const encoded = typeof request.data === 'string' ? request.data : request.data ? formEncode(request.data) : '';
   const method = request.method.toUpperCase();
   if (method === 'GET' || method === 'HEAD') {

@@ -1,5 +1,5 @@
 /** A phone bridge for tests: dialogs are recorded and dismissed by the test. */
-import { removeHandler, type CameraOptions, type DeviceEvent, type DeviceInfo, type NetworkType, type PhoneBridge } from '../platform/bridge';
+import { createDeviceEvents, type CameraOptions, type DeviceEvent, type DeviceInfo, type NetworkType, type PhoneBridge } from '../platform/bridge';
 
 export interface RecordedDialog {
   message: string;
@@ -9,13 +9,13 @@ export interface RecordedDialog {
 }
 
 export function createFakeBridge(network: NetworkType = 'wifi') {
-  const handlers: Record<DeviceEvent, Array<() => void>> = { deviceready: [], pause: [], resume: [], backbutton: [] };
+  const events = createDeviceEvents((run) => setTimeout(run, 0));
   const dialogs: RecordedDialog[] = [];
   const opened: Array<{ url: string; target: string; options: string }> = [];
   const state = { network, splashVisible: true, device: { platform: 'iOS', model: 'test', version: '17', uuid: 'test-uuid' } as DeviceInfo };
   const bridge: PhoneBridge = {
-    on: (event, handler) => void handlers[event].push(handler),
-    off: (event, handler) => removeHandler(handlers[event], handler),
+    on: events.on,
+    off: events.off,
     device: () => state.device,
     networkType: () => state.network,
     alert: (message, callback, title, button) => void dialogs.push({ message, callback, title, button }),
@@ -28,10 +28,9 @@ export function createFakeBridge(network: NetworkType = 'wifi') {
     dialogs,
     opened,
     state,
-    handlers,
-    fire(event: DeviceEvent) {
-      handlers[event].slice().forEach((handler) => handler());
-    },
+    handlers: events.handlers,
+    /** Raises the device event, as the phone would. */
+    fire: (event: DeviceEvent) => events.fire(event),
     /** Dismisses the oldest open dialog, running its callback. */
     dismiss() {
       const dialog = dialogs.shift();

@@ -1,24 +1,39 @@
 /**
  * A toolkit for tests of code that only asks the toolkit to do things: every call is
- * recorded, and the active page is whatever the last change named.
+ * recorded and widgets are left as they are, but page changes run as the toolkit runs
+ * them, with the same events in the same order. A test may also name the active page
+ * itself (`state.activePageUrl`).
  */
 import type { ChangePageOptions, LoaderOptions, PanelTarget, PopupOptions, ToolkitDefaults, UiToolkit } from '../platform/toolkit';
+import { indexAddress } from '../platform/toolkit/address';
+import { fire } from '../platform/toolkit/dom';
+import { createPageChanger, startPage } from '../platform/toolkit/page-change';
 
 export function createFakeToolkit() {
   const calls: Array<{ operation: string; args: unknown[] }> = [];
-  const state = { activePageUrl: 'index.html', loaderVisible: false, loaderOptions: undefined as LoaderOptions | undefined };
+  const state = { activePageUrl: indexAddress(window), loaderVisible: false, loaderOptions: undefined as LoaderOptions | undefined };
   const record = (operation: string, ...args: unknown[]) => void calls.push({ operation, args });
   const defaults: ToolkitDefaults = {
     defaultPageTransition: 'fade',
     zoomEnabled: true,
     loader: { text: 'loading', textVisible: false, textonly: false, theme: 'a', html: '' },
   };
+  const pages = createPageChanger(document, defaults, { enhance: () => undefined, leave: () => undefined, record: () => undefined });
+  const change = (to: string | HTMLElement, options?: ChangePageOptions) => {
+    pages.change(to, options);
+    state.activePageUrl = pages.active()?.id ?? state.activePageUrl;
+  };
   const toolkit: UiToolkit = {
     defaults,
-    init: () => record('init'),
+    init() {
+      record('init');
+      fire(document, document, 'toolkitinit', toolkit);
+      const first = startPage(document);
+      if (first && !pages.active()) change(first, { transition: 'none', changeHash: false });
+    },
     changePage(to: string | HTMLElement, options?: ChangePageOptions) {
       record('changePage', to, options);
-      state.activePageUrl = typeof to === 'string' ? to.replace(/^.*#/, '') : to.id;
+      change(to, options);
     },
     activePage: () => document.getElementById(state.activePageUrl),
     activePageUrl: () => state.activePageUrl,

@@ -2,7 +2,7 @@
  * A request facility driven by a script of replies, for tests: every request is
  * recorded; blocking requests are answered at once, asynchronous ones on flush().
  */
-import { formEncode, parseReply, type FileReply, type RequestHandle, type RequestRecord, type Requests } from '../platform/requests';
+import { bodyFor, isSuccess, parseReply, type FileReply, type RequestHandle, type RequestRecord, type Requests } from '../platform/requests';
 
 export interface ScriptedReply {
   status?: number;
@@ -58,7 +58,7 @@ export function createScriptedRequests(files: Record<string, string> = {}) {
     state.responseText = typeof reply.body === 'string' ? reply.body : reply.body === undefined ? '' : JSON.stringify(reply.body);
     state.headers = reply.headers ?? {};
     state.readyState = 4;
-    if (state.status < 200 || state.status >= 300) {
+    if (!isSuccess(state.status)) {
       record.error?.(request.handle, 'error', state.statusText);
       return;
     }
@@ -69,7 +69,7 @@ export function createScriptedRequests(files: Record<string, string> = {}) {
       record.error?.(request.handle, 'parsererror', failure instanceof Error ? failure.message : String(failure));
       return;
     }
-    record.success?.(parsed, 'success', request.handle);
+    record.success?.(parsed, state.status === 304 ? 'notmodified' : 'success', request.handle);
   }
 
   const requests: Requests = {
@@ -86,8 +86,8 @@ export function createScriptedRequests(files: Record<string, string> = {}) {
         },
       }) as RequestHandle;
       const method = record.method.toUpperCase();
-      const body = typeof record.data === 'string' ? record.data : record.data ? formEncode(record.data) : '';
-      const request: SentRequest = { url: record.url, method, body, async: record.async, dataType: record.dataType, headers, handle };
+      const { url, body } = bodyFor(record);
+      const request: SentRequest = { url, method, body: body ?? '', async: record.async, dataType: record.dataType, headers, handle };
       record.beforeSend?.(handle);
       sent.push(request);
       if (record.async) pending.push(() => deliver(record, request, state));

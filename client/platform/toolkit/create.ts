@@ -8,7 +8,7 @@ import { asElement, findById, fire } from './dom';
 import { enhance } from './enhance';
 import { followFragmentLink } from './links';
 import { createLoader } from './loader';
-import { createPageChanger, pageSelector } from './page-change';
+import { createPageChanger, pageSelector, startPage } from './page-change';
 import { createPageHistory } from './page-history';
 import { watchPageRemoval } from './page-removal';
 import { bindTap } from './tap';
@@ -111,8 +111,7 @@ export function createToolkit(doc: Document): UiToolkit {
         doc,
         () => {
           doc.documentElement.classList.add('ui-mobile');
-          const fromAddress = findById(doc, win.location.hash.slice(1));
-          const first = fromAddress?.matches(pageSelector) ? fromAddress : pages.firstPage();
+          const first = startPage(doc);
           if (first && !pages.active()) pages.change(first, { transition: 'none', changeHash: false });
         },
         signal,

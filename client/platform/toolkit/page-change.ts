@@ -37,6 +37,12 @@ function isPage(element: Element | null): element is HTMLElement {
   return !!element && element.getAttribute('data-role') === 'page';
 }
 
+/** The page a start shows: the one the address names, or else the index page's first page. */
+export function startPage(doc: Document): HTMLElement | null {
+  const fromAddress = findById(doc, (doc.defaultView as Window).location.hash.slice(1));
+  return isPage(fromAddress) ? fromAddress : doc.querySelector<HTMLElement>(pageSelector);
+}
+
 export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hooks: PageChangeHooks): PageChanger {
   const win = doc.defaultView as Window;
   const created = new WeakSet<HTMLElement>();

@@ -1,0 +1,163 @@
+/**
+ * The phone bridge's cases, run against the browser's bridge on jsdom and the fake bridge.
+ * The splash screen, the in-app browser and the camera have no cases: the browser's have
+ * nothing to observe in jsdom (no window.open, no file chooser), and the fake only records.
+ */
+import { expect, onTestFinished } from 'vitest';
+import { createFakeBridge } from '../test-support/fake-bridge';
+import { runLayerCases, type LayerCases } from '../test-support/layer-cases';
+import { createBrowserBridge, type DeviceEvent, type PhoneBridge } from './bridge';
+
+interface BridgeHarness {
+  bridge: PhoneBridge;
+  /** The phone raising the event. */
+  raise(event: Exclude<DeviceEvent, 'deviceready'>): void;
+  /** Resolves once the device is ready and the bridge has said so. */
+  becomeReady(): Promise<void>;
+  setOnline(online: boolean): void;
+  /** The dialog in front: title, message and button. */
+  shownDialog(): [string, string, string] | undefined;
+  dismiss(): void;
+}
+
+const aMoment = () => new Promise<void>((done) => setTimeout(done, 0));
+
+function recorder() {
+  const heard: string[] = [];
+  return { heard, handler: (name: string) => () => void heard.push(name) };
+}
+
+const cases: LayerCases<BridgeHarness> = {
+  'runs the handlers of an event in the order they were added, and only those': ({ bridge, raise }) => {
+    const { heard, handler } = recorder();
+    bridge.on('pause', handler('first'));
+    bridge.on('pause', handler('second'));
+    bridge.on('resume', handler('resume'));
+    raise('pause');
+    expect(heard).toEqual(['first', 'second']);
+    raise('resume');
+    expect(heard).toEqual(['first', 'second', 'resume']);
+  },
+
+  'stops running a handler taken off, and keeps the others and the same handler on another event': ({ bridge, raise }) => {
+    const { heard, handler } = recorder();
+    const counts = handler('counts');
+    bridge.on('pause', counts);
+    bridge.on('pause', handler('other'));
+    bridge.on('resume', counts);
+    bridge.off('pause', counts);
+    bridge.off('resume', handler('never added'));
+    raise('pause');
+    raise('resume');
+    expect(heard).toEqual(['other', 'counts']);
+  },
+
+  'takes off a handler added twice at once': ({ bridge, raise }) => {
+    const { heard, handler } = recorder();
+    const counts = handler('counts');
+    bridge.on('resume', counts);
+    bridge.on('resume', counts);
+    bridge.off('resume', counts);
+    raise('resume');
+    expect(heard).toEqual([]);
+  },
+
+  'tells device ready once, and a moment later to a handler added after it': async ({ bridge, becomeReady }) => {
+    const { heard, handler } = recorder();
+    bridge.on('deviceready', handler('early'));
+    await becomeReady();
+    expect(heard).toEqual(['early']);
+    bridge.on('deviceready', handler('late'));
+    expect(heard).toEqual(['early']);
+    await aMoment();
+    expect(heard).toEqual(['early', 'late']);
+  },
+
+  'tells device ready to no handler taken off before it': async ({ bridge, becomeReady }) => {
+    const { heard, handler } = recorder();
+    const early = handler('early');
+    bridge.on('deviceready', early);
+    bridge.off('deviceready', early);
+    await becomeReady();
+    const late = handler('late');
+    bridge.on('deviceready', late);
+    bridge.off('deviceready', late);
+    await aMoment();
+    expect(heard).toEqual([]);
+  },
+
+  'runs the back-button handlers when the back button is pressed': ({ bridge, raise }) => {
+    const { heard, handler } = recorder();
+    bridge.on('backbutton', handler('back'));
+    raise('backbutton');
+    expect(heard).toEqual(['back']);
+  },
+
+  'says "none" for the network while offline, and another type while online': ({ bridge, setOnline }) => {
+    setOnline(false);
+    expect(bridge.networkType()).toBe('none');
+    setOnline(true);
+    expect(bridge.networkType()).not.toBe('none');
+  },
+
+  'shows titled dialogs one at a time, running each callback when it is dismissed': ({ bridge, shownDialog, dismiss }) => {
+    const { heard, handler } = recorder();
+    bridge.alert('No connection found!', handler('first dismissed'), 'Offline', 'OK');
+    bridge.alert('Saved.', null, 'Kalvix', 'Fine');
+    expect(shownDialog()).toEqual(['Offline', 'No connection found!', 'OK']);
+    expect(heard).toEqual([]);
+    dismiss();
+    expect(heard).toEqual(['first dismissed']);
+    expect(shownDialog()).toEqual(['Kalvix', 'Saved.', 'Fine']);
+    dismiss();
+    expect(shownDialog()).toBeUndefined();
+  },
+};
+
+/** Replaces a read-only property of a browser object until the test ends. */
+function override(target: object, name: string, value: () => unknown): void {
+  Object.defineProperty(target, name, { configurable: true, get: value });
+  onTestFinished(() => void delete (target as Record<string, unknown>)[name]);
+}
+
+function browserHarness(): BridgeHarness {
+  document.body.innerHTML = '';
+  const bridge = createBrowserBridge(window);
+  return {
+    bridge,
+    raise(event) {
+      override(document, 'hidden', () => event === 'pause');
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    // jsdom's document has loaded: the bridge tells device ready a moment after it is made.
+    becomeReady: aMoment,
+    setOnline: (online) => override(window.navigator, 'onLine', () => online),
+    shownDialog() {
+      const dialog = document.querySelector('.kx-dialog');
+      if (!dialog) return undefined;
+      const text = (selector: string) => dialog.querySelector(selector)?.textContent ?? '';
+      return [text('.kx-dialog-title'), text('.kx-dialog-message'), text('.kx-dialog-button')];
+    },
+    dismiss: () => document.querySelector<HTMLButtonElement>('.kx-dialog-button')?.click(),
+  };
+}
+
+function fakeHarness(): BridgeHarness {
+  const fake = createFakeBridge();
+  return {
+    bridge: fake.bridge,
+    raise: (event) => fake.fire(event),
+    becomeReady: async () => fake.fire('deviceready'),
+    setOnline: (online) => void (fake.state.network = online ? 'wifi' : 'none'),
+    shownDialog() {
+      const dialog = fake.dialogs[0];
+      return dialog && [dialog.title, dialog.message, dialog.button];
+    },
+    dismiss: () => void fake.dismiss(),
+  };
+}
+
+runLayerCases('the browser bridge', cases, browserHarness, {
+  'runs the back-button handlers when the back button is pressed': 'a browser has no back button of its own; its history steps reach the toolkit',
+});
+runLayerCases('the fake bridge', cases, fakeHarness);
