@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '..');
 const appFolders = ['client/app', 'client/themes/zentrove'];
 const searched = ['client', 'server', 'test', 'bench', 'scripts'];
-const sourceFile = /\.(ts|mts|mjs|js)$/;
+const sourceFile = /\.(tsx?|mts|mjs|jsx?)$/;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

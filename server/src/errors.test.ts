@@ -15,6 +15,7 @@ const sampleArguments: Record<string, unknown[]> = {
   noSuchVocabulary: ['99'],
   invalidArgument: ['page', 'a whole number from 0'],
   fileTooLarge: [1024],
+  fileOverQuota: [104857600],
   noSuchFile: ['12'],
   variableNameTooLong: [128],
   keywordsTooLong: [128],

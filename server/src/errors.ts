@@ -88,6 +88,9 @@ export const errors = {
   fileTooLarge: define('FILE_TOO_LARGE', 413, (limit: number) => `The file is larger than the upload limit of ${limit} bytes.`),
   fileNotImage: define('FILE_NOT_IMAGE', 415, () => 'The file is not a JPEG, PNG, GIF or WebP image.'),
   fileDataInvalid: define('FILE_DATA_INVALID', 400, () => 'The file data is not valid base64.'),
+  fileOverQuota: define('FILE_OVER_QUOTA', 413, (quota: number) => `The file does not fit into your storage quota of ${quota} bytes.`),
+  uploadsAtOnce: define('UPLOADS_AT_ONCE', 429, () => 'Wait until your other uploads are done before you send more.'),
+  uploadsBusy: define('UPLOADS_BUSY', 503, () => 'The site is receiving many uploads. Please try again in a moment.'),
   fileNameRefused: define('FILE_NAME_REFUSED', 406, () => 'The file name is not allowed.'),
 
   // Push tokens

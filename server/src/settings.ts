@@ -57,6 +57,8 @@ export interface Settings {
   bodyLimit: number;
   /** Largest uploaded file in bytes, after decoding (file create). */
   uploadLimit: number;
+  /** Bytes of uploaded files each account may keep (administrators are not held to it). */
+  uploadQuota: number;
   passwordResetTimeout: number;
   logLevel: string;
   /** IANA time zone whose calendar decides what "today" is for release dates. */
@@ -94,6 +96,7 @@ const defaults = {
   flood: { accountLimit: 5, accountWindow: 21600, addressLimit: 50, addressWindow: 3600, resetLimit: 20, registerLimit: 5, registerWindow: 3600 },
   bodyLimit: 16 * 1024 * 1024,
   uploadLimit: 8 * 1024 * 1024,
+  uploadQuota: 100 * 1024 * 1024,
   passwordResetTimeout: 86400,
   logLevel: 'warn',
   contactMail: 'contact@localhost',
@@ -125,6 +128,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: flag(pick('ZENTROVE_TRUST_PROXY', 'trustProxy'), 'ZENTROVE_TRUST_PROXY'),
     bodyLimit: integer(pick('ZENTROVE_BODY_LIMIT', 'bodyLimit'), 'ZENTROVE_BODY_LIMIT', defaults.bodyLimit, 1024),
     uploadLimit: integer(pick('ZENTROVE_UPLOAD_LIMIT', 'uploadLimit'), 'ZENTROVE_UPLOAD_LIMIT', defaults.uploadLimit, 1024),
+    uploadQuota: integer(pick('ZENTROVE_UPLOAD_QUOTA', 'uploadQuota'), 'ZENTROVE_UPLOAD_QUOTA', defaults.uploadQuota, 0),
     passwordResetTimeout: integer(
       pick('ZENTROVE_RESET_TIMEOUT', 'passwordResetTimeout'),
       'ZENTROVE_RESET_TIMEOUT',

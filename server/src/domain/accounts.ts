@@ -6,7 +6,7 @@ import { accountTaken, findUser, findUserByNameKey, insertUser, updateUser } fro
 import { errors, formErrors } from '../errors';
 import type { SiteContext } from '../site-context';
 import { mailKey, mailProblem, messages, nameKey, nameProblem, passwordProblem } from './account-rules';
-import { LOGIN_BY_ACCOUNT, LOGIN_BY_ADDRESS, accountIdentifier, floodClear, floodRelease, floodReserve } from './flood';
+import { FloodReservation, LOGIN_BY_ACCOUNT, LOGIN_BY_ADDRESS, accountIdentifier, floodClear, floodReserve } from './flood';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
 
 export interface NewAccount {
@@ -26,28 +26,51 @@ export async function authenticate(site: SiteContext, name: string, pass: string
   const { flood } = site.settings;
   const byAddress = await floodReserve(site, LOGIN_BY_ADDRESS, address, flood.addressLimit, flood.addressWindow);
   if (!byAddress) throw errors.addressFlooded();
-  const account = nameProblem(name) === null ? await findUserByNameKey(site.db, nameKey(name)) : undefined;
-  const perAccount = account ? accountIdentifier(account.uid, address) : null;
-  const byAccount = perAccount ? await floodReserve(site, LOGIN_BY_ACCOUNT, perAccount, flood.accountLimit, flood.accountWindow) : null;
-  if (perAccount && !byAccount) {
-    await floodRelease(site, byAddress);
-    throw errors.accountFlooded(flood.accountLimit);
+  try {
+    const account = nameProblem(name) === null ? await findUserByNameKey(site.db, nameKey(name)) : undefined;
+    if (!account) {
+      await verifyPassword(pass, '');
+      throw errors.wrongCredentials();
+    }
+    const perAccount = accountIdentifier(account.uid, address);
+    const byAccount = await floodReserve(site, LOGIN_BY_ACCOUNT, perAccount, flood.accountLimit, flood.accountWindow);
+    if (!byAccount) {
+      await byAddress.release();
+      throw errors.accountFlooded(flood.accountLimit);
+    }
+    try {
+      return await checkPassword(site, account, pass, { byAddress, byAccount, perAccount });
+    } finally {
+      byAccount.keep();
+    }
+  } finally {
+    byAddress.keep();
   }
-  if (!(await verifyPassword(pass, account?.pass ?? ''))) throw errors.wrongCredentials();
-  await floodRelease(site, byAddress);
+}
+
+/** Logs the account in with the right password, giving back the places the attempt took. */
+async function checkPassword(
+  site: SiteContext,
+  account: UserRow,
+  pass: string,
+  places: { byAddress: FloodReservation; byAccount: FloodReservation; perAccount: string },
+): Promise<UserRow> {
+  if (!(await verifyPassword(pass, account.pass))) throw errors.wrongCredentials();
+  await places.byAddress.release();
   // Only someone who knows the password learns that the account is blocked.
-  if (account!.status !== 1) {
-    await floodRelease(site, byAccount!);
-    throw errors.accountBlocked(account!.name);
+  if (account.status !== 1) {
+    await places.byAccount.release();
+    throw errors.accountBlocked(account.name);
   }
-  await floodClear(site, LOGIN_BY_ACCOUNT, perAccount!);
+  await places.byAccount.release();
+  await floodClear(site, LOGIN_BY_ACCOUNT, places.perAccount);
   const now = site.clock.now();
-  await updateUser(site.db, account!.uid, {
+  await updateUser(site.db, account.uid, {
     login: now,
     access: now,
-    ...(needsRehash(account!.pass) ? { pass: await hashPassword(pass) } : {}),
+    ...(needsRehash(account.pass) ? { pass: await hashPassword(pass) } : {}),
   });
-  return (await findUser(site.db, account!.uid))!;
+  return (await findUser(site.db, account.uid))!;
 }
 
 /** Checks a new account's values; a 406 with the problems of each field. */

@@ -110,6 +110,19 @@ describe('flood control under a burst of requests sent at once', () => {
     }
   });
 
+  it('lets the right password through however many logins of the account are sent with it', async () => {
+    const burstSite = await startTestSite();
+    try {
+      await burstSite.createUser('dora@example.com', 'dora-pass');
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, () => burstSite.client().post('/kalvix/user/login.json', { form: { username: 'dora@example.com', password: 'dora-pass' } })),
+      );
+      expect(statuses(replies)).toEqual({ 200: 12 });
+    } finally {
+      await burstSite.close();
+    }
+  });
+
   it('sends no more reset mails than the limit of the address allows', async () => {
     const burstSite = await startTestSite({ env: { ZENTROVE_RESET_ADDRESS_LIMIT: '4' } });
     try {

@@ -3,7 +3,7 @@ import type { UserRow } from '../db/schema';
 import { errors } from '../errors';
 import type { SiteContext } from '../site-context';
 import { createAccount } from './accounts';
-import { floodRelease, floodReserve, REGISTER_BY_ADDRESS } from './flood';
+import { floodReserve, REGISTER_BY_ADDRESS } from './flood';
 import { welcomeMail } from './mail/messages';
 import { resetPath } from './password-reset';
 import type { Viewer } from './viewer';
@@ -22,8 +22,10 @@ async function createVisitorAccount(site: SiteContext, address: string, input: R
   try {
     return await createAccount(site, { ...input, active: true });
   } catch (error) {
-    await floodRelease(site, reservation);
+    await reservation.release();
     throw error;
+  } finally {
+    reservation.keep();
   }
 }
 

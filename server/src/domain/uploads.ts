@@ -6,10 +6,11 @@
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
-import type { FileRow } from '../db/schema';
-import { deleteFileRow, findFile, insertFile, uriTaken } from '../db/queries/files';
+import type { FileRow, NewFile } from '../db/schema';
+import { deleteFileRow, findFile, insertFile, insertFileWithinQuota, unusedFilesBefore, uriTaken } from '../db/queries/files';
 import { errors } from '../errors';
 import type { SiteContext } from '../site-context';
+import { derivativePaths } from './catalogue/image-styles';
 import { numberedName, safeFileName, type ImageFormat } from './file-names';
 import { decodedPixels, MAX_PIXELS } from './picture-budget';
 import type { Viewer } from './viewer';
@@ -79,30 +80,54 @@ export async function storePicture(site: SiteContext, viewer: Viewer, bytes: Buf
       if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
       throw error;
     }
+    let fid: number | null;
     try {
-      const fid = await insertFile(site.db, {
-        uid: viewer.uid === 0 ? null : viewer.uid,
-        filename: candidate,
-        uri,
-        filemime: `image/${format}`,
-        filesize: bytes.length,
-        status: 1,
-        timestamp: site.clock.now(),
-      });
-      return (await findFile(site.db, fid))!;
+      fid = await recordUpload(site, viewer, { filename: candidate, uri, filemime: `image/${format}`, filesize: bytes.length });
     } catch (error) {
       await unlink(path).catch(() => undefined);
       if (await uriTaken(site.db, uri)) continue;
       throw error;
     }
+    if (fid === null) {
+      await unlink(path).catch(() => undefined);
+      throw errors.fileOverQuota(site.settings.uploadQuota);
+    }
+    return (await findFile(site.db, fid))!;
   }
   throw errors.fileNameRefused();
 }
 
-/** Removes a stored file and its record; accounts that showed it as their picture lose it. */
+/** The new file's record, held to the uploader's storage quota (administrators have none); null when it does not fit. */
+async function recordUpload(site: SiteContext, viewer: Viewer, file: Pick<NewFile, 'filename' | 'uri' | 'filemime' | 'filesize'>): Promise<number | null> {
+  const row = { ...file, status: 1, timestamp: site.clock.now() };
+  if (viewer.uid === 0) return insertFile(site.db, { ...row, uid: null });
+  if (viewer.isAdministrator) return insertFile(site.db, { ...row, uid: viewer.uid });
+  return insertFileWithinQuota(site.db, { ...row, uid: viewer.uid }, site.settings.uploadQuota);
+}
+
+/** Removes a stored file, its styled copies and its record; accounts that showed it as their picture lose it. */
 export async function deleteStoredFile(site: SiteContext, file: FileRow): Promise<void> {
   const root = resolve(site.settings.filesDir);
-  const path = resolve(root, file.uri.replace(/^public:\/\//, ''));
+  const name = file.uri.replace(/^public:\/\//, '');
+  const path = resolve(root, name);
   await deleteFileRow(site.db, file.fid);
-  if (file.uri.startsWith('public://') && path.startsWith(root + sep)) await unlink(path).catch(() => undefined);
+  if (!file.uri.startsWith('public://') || !path.startsWith(root + sep)) return;
+  await unlink(path).catch(() => undefined);
+  for (const copy of derivativePaths(site.settings.derivativesDir, name)) await unlink(copy).catch(() => undefined);
+}
+
+/** How long an upload may stay unused: the time to fill in the form it was made for. */
+export const UNUSED_FILE_GRACE = 6 * 3600;
+const REMOVED_PER_BATCH = 500;
+
+/** Removes the files that nothing has used since the grace period began; how many went. */
+export async function removeUnusedFiles(site: SiteContext): Promise<number> {
+  const before = site.clock.now() - UNUSED_FILE_GRACE;
+  let removed = 0;
+  for (;;) {
+    const unused = await unusedFilesBefore(site.db, before, REMOVED_PER_BATCH);
+    for (const file of unused) await deleteStoredFile(site, file);
+    removed += unused.length;
+    if (unused.length < REMOVED_PER_BATCH) return removed;
+  }
 }

@@ -37,8 +37,12 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
   return reply.code(status).type('application/json').send(Buffer.from(JSON.stringify(value ?? null)));
 }
 
+/** Seconds a client told 503 (the site busy, or unable to store) waits before it tries again. */
+export const RETRY_AFTER_SECONDS = 5;
+
 export function sendError(reply: FastifyReply, error: SiteError): FastifyReply {
   reply.raw.statusMessage = statusText(error.status, error.message);
+  if (error.status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
   if (error.kind === 'routing') {
     return reply.code(error.status).type('text/html; charset=UTF-8').send('');
   }

@@ -14,10 +14,65 @@ export async function insertFile(db: Db, file: NewFile): Promise<number> {
   return row.fid;
 }
 
+/**
+ * Records the file unless the files of its owner would then hold more than `quota` bytes: its id,
+ * or null. One statement, so that uploads finishing together cannot all fit into the same room.
+ */
+export async function insertFileWithinQuota(db: Db, file: NewFile & { uid: number }, quota: number): Promise<number | null> {
+  const size = file.filesize ?? 0;
+  const row = await db
+    .insertInto('files')
+    .columns(['uid', 'filename', 'uri', 'filemime', 'filesize', 'status', 'timestamp'])
+    .expression(
+      db
+        .selectNoFrom((eb) => [
+          eb.val(file.uid).as('uid'),
+          eb.val(file.filename ?? '').as('filename'),
+          eb.val(file.uri).as('uri'),
+          eb.val(file.filemime ?? '').as('filemime'),
+          eb.val(size).as('filesize'),
+          eb.val(file.status ?? 0).as('status'),
+          eb.val(file.timestamp ?? 0).as('timestamp'),
+        ])
+        .where((eb) =>
+          eb(
+            eb
+              .selectFrom('files')
+              .select((used) => used.fn.coalesce(used.fn.sum<number>('filesize'), used.val(0)).as('used'))
+              .where('uid', '=', file.uid),
+            '<=',
+            quota - size,
+          ),
+        ),
+    )
+    .returning('fid')
+    .executeTakeFirst();
+  return row?.fid ?? null;
+}
+
 /** Removes the file's row; no foreign key points from accounts to files, so their pictures are cleared here. */
 export async function deleteFileRow(db: Db, fid: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ picture_fid: null }).where('picture_fid', '=', fid).execute();
     await trx.deleteFrom('files').where('fid', '=', fid).execute();
   });
+}
+
+/** Every column that keeps a file in use; a file that no row names in them is unused. */
+export const fileUses = [
+  ['users', 'picture_fid'],
+  ['project_details', 'image_fid'],
+  ['bio_details', 'image_fid'],
+  ['schedule_entries', 'image_fid'],
+] as const;
+
+/** Files stored before `before` that no row uses, oldest first. */
+export async function unusedFilesBefore(db: Db, before: number, limit: number): Promise<FileRow[]> {
+  let query = db.selectFrom('files').selectAll().where('timestamp', '<', before);
+  for (const [table, column] of fileUses) {
+    query = query.where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))),
+    );
+  }
+  return query.orderBy('timestamp').limit(limit).execute();
 }

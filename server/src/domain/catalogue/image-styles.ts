@@ -103,6 +103,11 @@ async function make(original: string, target: string, style: ImageStyle): Promis
   return { path: target, contentType, size: styled.length, modified: written.mtime };
 }
 
+/** Where the styled copies of the public file `name` are kept, made or not. */
+export function derivativePaths(derivativesDir: string, name: string): string[] {
+  return Object.keys(imageStyles).map((styleName) => join(derivativesDir, styleName, ...name.split('/')));
+}
+
 /** The derivative of `name` in `styleName`, made if needed; null for an unknown style, file or format. */
 export async function styledImage(filesDir: string, derivativesDir: string, styleName: string, name: string): Promise<Derivative | null> {
   const style = Object.hasOwn(imageStyles, styleName) ? imageStyles[styleName]! : null;

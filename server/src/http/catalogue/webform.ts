@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findNode } from '../../db/queries/nodes';
 import { checkedSubmission, CONFIRMATION, receiveSubmission } from '../../domain/catalogue/contact-form';
-import { floodReserve } from '../../domain/flood';
+import { floodCount } from '../../domain/flood';
 import { SMALL_FORM_BODY_LIMIT } from '../bodies';
 import { errors } from '../../errors';
 import { sendJson } from '../replies';
@@ -24,7 +24,7 @@ export function registerWebform(app: FastifyInstance): void {
     const body = record(request.body);
     const submission = checkedSubmission({ name: text(body, 'name'), email: text(body, 'email'), comments: text(body, 'comments') });
     const address = request.zt.clientAddress;
-    if (!(await floodReserve(site, CONTACT_BY_ADDRESS, address, SUBMISSIONS_PER_HOUR, 3600))) throw errors.contactFlooded();
+    if (!(await floodCount(site, CONTACT_BY_ADDRESS, address, SUBMISSIONS_PER_HOUR, 3600))) throw errors.contactFlooded();
     const viewer = await request.zt.viewer();
     await receiveSubmission(site, form, viewer.uid, submission);
     return sendJson(reply, CONFIRMATION);

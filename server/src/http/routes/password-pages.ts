@@ -8,7 +8,7 @@ import type { UserRow } from '../../db/schema';
 import { findUser, findUserByMailKey, findUserByNameKey } from '../../db/queries/users';
 import { PASSWORD_MAX, mailKey, nameKey } from '../../domain/account-rules';
 import { setPassword } from '../../domain/accounts';
-import { LOGIN_BY_ACCOUNT, RESET_BY_ADDRESS, accountIdentifier, floodClear, floodReserve } from '../../domain/flood';
+import { LOGIN_BY_ACCOUNT, RESET_BY_ADDRESS, accountIdentifier, floodClear, floodCount } from '../../domain/flood';
 import { resetMail } from '../../domain/mail/messages';
 import { resetLinkValid, resetPath } from '../../domain/password-reset';
 import { SMALL_FORM_BODY_LIMIT } from '../bodies';
@@ -37,7 +37,7 @@ async function accountNamed(request: FastifyRequest, given: string): Promise<Use
 async function requestReset(request: FastifyRequest, reply: FastifyReply) {
   const { site } = request.zt;
   const address = request.zt.clientAddress;
-  if (!(await floodReserve(site, RESET_BY_ADDRESS, address, site.settings.flood.resetLimit, 3600))) {
+  if (!(await floodCount(site, RESET_BY_ADDRESS, address, site.settings.flood.resetLimit, 3600))) {
     return sendPage(reply, REQUEST_TITLE, html`<p>Too many password requests came from your address. Please try again later.</p>`, 429);
   }
   const given = (text(record(request.body), 'mail') ?? '').trim().slice(0, 254);

@@ -119,13 +119,27 @@ async function checkCsrf(call: ServiceCall, method: string): Promise<void> {
   }
 }
 
+interface Target extends ResourcePath {
+  /** undefined: the resource is not there; null: it has no such operation. */
+  operation: Operation<unknown> | null | undefined;
+}
+
+function targetOf(registry: ServiceRegistry, request: FastifyRequest): Target {
+  const path = splitResourcePath((request.params as Record<string, string | undefined>)['*'] ?? '');
+  const resource = registry.find(path.resource);
+  return { ...path, operation: resource && (selectOperation(resource, request.method, path.args) ?? null) };
+}
+
+/** Lets the operation refuse the request, or take a place, before its body is read. */
+async function admit(registry: ServiceRegistry, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const release = await targetOf(registry, request).operation?.admit?.(request);
+  if (release) reply.raw.once('close', release);
+}
+
 async function handle(registry: ServiceRegistry, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  const path = (request.params as Record<string, string | undefined>)['*'] ?? '';
-  const { resource: name, args, format } = splitResourcePath(path);
-  const resource = registry.find(name);
-  if (!resource) throw errors.noResource(name);
-  const operation = selectOperation(resource, request.method, args);
-  if (!operation) throw errors.noController();
+  const { resource: name, args, format, operation } = targetOf(registry, request);
+  if (operation === undefined) throw errors.noResource(name);
+  if (operation === null) throw errors.noController();
   if (format === null) addVary(reply, 'Accept');
   else if (format !== 'json') throw errors.unknownFormat();
 
@@ -150,7 +164,11 @@ async function handle(registry: ServiceRegistry, request: FastifyRequest, reply:
 
 export function registerEndpoint(app: FastifyInstance, registry: ServiceRegistry): void {
   const handler = (request: FastifyRequest, reply: FastifyReply) => handle(registry, request, reply);
+  const preParsing = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    await admit(registry, request, reply);
+    return payload;
+  };
   const method = ['GET', 'POST', 'PUT', 'DELETE'];
-  app.route({ method, url: `/${ENDPOINT}`, handler });
-  app.route({ method, url: `/${ENDPOINT}/*`, handler });
+  app.route({ method, url: `/${ENDPOINT}`, handler, preParsing });
+  app.route({ method, url: `/${ENDPOINT}/*`, handler, preParsing });
 }

@@ -2,6 +2,7 @@
 import { findFile } from '../../db/queries/files';
 import type { FileRow } from '../../db/schema';
 import { fileRecord } from '../../domain/file-record';
+import { uploadSlotsOf } from '../../domain/upload-slots';
 import { deleteStoredFile, storeUpload } from '../../domain/uploads';
 import { errors } from '../../errors';
 import { entityInput } from '../../domain/field-values';
@@ -22,6 +23,10 @@ const mayManage = (call: ServiceCall, file: FileRow) =>
 
 export const fileResource = entityResource(fileEntity, {
   create: {
+    admit: async (request) => {
+      const session = await request.zt.session();
+      return uploadSlotsOf(request.zt.site).take(session ? `session:${session.id}` : `address:${request.zt.clientAddress}`);
+    },
     access: withPermission('save file information'),
     run: async (call) => {
       const source = entityInput(call.body, fileEntity.name);

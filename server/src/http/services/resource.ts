@@ -27,6 +27,11 @@ export interface ServiceCall {
 export type Load<Loaded> = (call: ServiceCall) => Loaded | Promise<Loaded>;
 
 export interface OperationSteps<Loaded> {
+  /**
+   * Runs before the request body is read, for operations whose bodies are large (uploads): it may
+   * refuse the request, or hold a place that it hands back, as a function, for when the reply is done.
+   */
+  admit?(request: FastifyRequest): Promise<(() => void) | void>;
   /** false gives "403 : Access denied for user <name>"; throwing a SiteError gives that error. */
   access(call: ServiceCall, loaded: Loaded): boolean | Promise<boolean>;
   /** The value of the reply, sent as JSON with status 200. */
