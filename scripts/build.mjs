@@ -1,9 +1,12 @@
-// Builds the app's web root into build/app: one bundled script plus the index page,
-// templates, stylesheets and images copied with their paths below client/.
+// Builds the app's web root into build/app: one bundled script (with the templates packed
+// in) plus the index page, templates, stylesheets and images copied with their paths below
+// client/, then the web app manifest and the service worker that precaches all of it.
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { dirname, extname, join, relative } from 'node:path';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { dirname, extname, join, relative, sep } from 'node:path';
 import { root } from './lib/ensure-deps.mjs';
+import { writeServiceWorker } from './lib/service-worker.mjs';
+import { writeWebManifest } from './lib/web-manifest.mjs';
 
 const source = join(root, 'client');
 const target = join(root, 'build', 'app');
@@ -22,6 +25,16 @@ function copyStaticFiles(dir) {
   }
 }
 
+/** Every template below client/, by its path there, for the bundle's blocking reads. */
+function templateTexts(dir, texts = {}) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) templateTexts(path, texts);
+    else if (name.endsWith('.tpl.html')) texts[relative(source, path).split(sep).join('/')] = readFileSync(path, 'utf8');
+  }
+  return texts;
+}
+
 export async function buildClient() {
   rmSync(target, { recursive: true, force: true });
   mkdirSync(target, { recursive: true });
@@ -34,8 +47,12 @@ export async function buildClient() {
     sourcemap: true,
     minify: true,
     logLevel: 'warning',
+    define: { KALVIX_PACKED_FILES: JSON.stringify(templateTexts(source)) },
   });
   copyStaticFiles(source);
+  writeWebManifest(target);
+  // Last: it lists every file written before it.
+  await writeServiceWorker(target);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

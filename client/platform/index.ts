@@ -8,6 +8,7 @@ import { createBrowserShare, videoFitter, type AdsPlugin, type PushPlugin, type 
 import { createBrowserRequests, type Requests } from './requests';
 import { createBrowserStore, createMemoryStore, type KeyValueStore } from './store';
 import type { UiToolkit } from './toolkit';
+import { createBrowserPush } from './web-push';
 import { createBrowserWebView, type WebView } from './webview';
 
 export interface Platform {
@@ -47,7 +48,7 @@ export function browserPlatform(toolkit: UiToolkit, win: Window & typeof globalT
     bridge: createBrowserBridge(win),
     toolkit,
     clock: browserClock,
-    push: null,
+    push: createBrowserPush(win),
     share: createBrowserShare(win),
     ads: null,
     video: videoFitter,

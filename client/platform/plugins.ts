@@ -1,7 +1,8 @@
 /**
  * The phone plugins the app calls: push notifications, social sharing, the ad banner,
- * and the helper that fits embedded videos to the width. In a plain browser push and
- * ads are absent (null); sharing uses the Web Share API where the browser has it.
+ * and the helper that fits embedded videos to the width. In a plain browser push comes
+ * from the Push API where the browser has it (web-push.ts) and ads are absent (null);
+ * sharing uses the Web Share API where the browser has it.
  */
 export interface PushRegistrationOptions {
   /** Android: the push service's sender id. */
@@ -10,14 +11,30 @@ export interface PushRegistrationOptions {
   badge?: string;
   sound?: string;
   alert?: string;
-  /** Name of the global function that receives the plugin's events. */
-  ecb: string;
+  /** Native plugins: name of the global function that receives the plugin's events. */
+  ecb?: string;
+  /** Web: where the site's public key for push is fetched (a JSON reply with `publicKey`). */
+  serverKeyAddress?: string;
 }
+
+/** Whether the user lets the app notify: "default" until asked. */
+export type NotifyPermission = 'granted' | 'denied' | 'default';
 
 export interface PushPlugin {
   register(success: (result: unknown) => void, failure: (error: unknown) => void, options: PushRegistrationOptions): void;
   unregister(success: (result: unknown) => void, failure: (error: unknown) => void): void;
   setApplicationIconBadgeNumber(success: (result: unknown) => void, failure: (error: unknown) => void, count: number): void;
+  /**
+   * The site's name for the push service of the plugin's tokens, when the plugin decides it:
+   * "web" in a browser. A native plugin leaves it to the device's platform.
+   */
+  readonly tokenType?: 'web';
+  /** Web: whether the user lets the app notify. A native plugin asks at registration. */
+  permission?(): NotifyPermission;
+  /** Web: asks the user; browsers show the question only during a tap. */
+  requestPermission?(done: (permission: NotifyPermission) => void): void;
+  /** Web: the app path of each tapped notification, the one that started the app first. */
+  onOpen?(handler: (path: string) => void): void;
 }
 
 export interface SharePlugin {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formEncode, parseReply } from './requests';
+import { createBrowserRequests, formEncode, parseReply } from './requests';
 
 const parseXml = (text: string) => new DOMParser().parseFromString(text, 'application/xml');
 
@@ -16,5 +16,26 @@ describe('request bodies and replies', () => {
     expect((parseReply('<rss><item/></rss>', 'xml', parseXml) as Document).getElementsByTagName('item')).toHaveLength(1);
     expect(() => parseReply('<html', 'json', parseXml)).toThrow();
     expect(() => parseReply('<rss><item></rss>', 'xml', parseXml)).toThrow();
+  });
+});
+
+describe('blocking reads of the app\'s files', () => {
+  it('answers packed templates without a request, whatever the cache option, and reads other files', () => {
+    const opened: string[] = [];
+    class RecordingRequest {
+      status = 200;
+      responseText = 'from the network';
+      open(method: string, url: string) {
+        opened.push(`${method} ${url}`);
+      }
+      send() {}
+    }
+    const win = { XMLHttpRequest: RecordingRequest, DOMParser } as unknown as Window & typeof globalThis;
+    const requests = createBrowserRequests(win, new Map([['themes/zentrove/page.tpl.html', '<div>{:content:}</div>']]));
+    expect(requests.readFile('themes/zentrove/page.tpl.html', { cache: false })).toEqual({ ok: true, status: 200, text: '<div>{:content:}</div>' });
+    expect(requests.readFile('./themes/zentrove/page.tpl.html', { method: 'HEAD' })).toEqual({ ok: true, status: 200, text: '' });
+    expect(opened).toEqual([]);
+    expect(requests.readFile('modules/node/node.tpl.html').text).toBe('from the network');
+    expect(opened).toEqual(['GET modules/node/node.tpl.html']);
   });
 });

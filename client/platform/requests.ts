@@ -2,6 +2,8 @@
  * The web request facility: asynchronous or blocking requests with JSON, text or XML
  * replies, form-encoded bodies, headers, and the session cookie kept by the browser.
  */
+import { packedFiles } from './packed-files';
+
 export type ReplyType = 'json' | 'text' | 'xml';
 
 /** What a sent request exposes to callbacks: its state, status and reply text. */
@@ -119,7 +121,12 @@ function handleFor(xhr: XMLHttpRequest): RequestHandle {
   }) as RequestHandle;
 }
 
-export function createBrowserRequests(win: Window & typeof globalThis = window): Requests {
+/** "./themes/x" and "themes/x" name the same file. */
+function packedText(packed: ReadonlyMap<string, string>, path: string): string | undefined {
+  return packed.get(path.replace(/^\.\//, ''));
+}
+
+export function createBrowserRequests(win: Window & typeof globalThis = window, packed: ReadonlyMap<string, string> = packedFiles): Requests {
   const parseXml = (text: string) => new win.DOMParser().parseFromString(text, 'application/xml');
   return {
     send(request) {
@@ -163,6 +170,9 @@ export function createBrowserRequests(win: Window & typeof globalThis = window):
       return handle;
     },
     readFile(path, options = {}) {
+      // The build's own copy: it is the file, whatever the request cache holds.
+      const text = packedText(packed, path);
+      if (text !== undefined) return { ok: true, status: 200, text: options.method === 'HEAD' ? '' : text };
       const xhr = new win.XMLHttpRequest();
       try {
         xhr.open(options.method ?? 'GET', options.cache === false ? withoutCache(path) : path, false);

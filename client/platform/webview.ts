@@ -22,6 +22,8 @@ export interface WebView {
   appendMarkup(element: Element, markup: string): void;
   /** True inside the device emulator, recognised by the global function it offers the app's window. */
   emulatorPresent(): boolean;
+  /** Puts the text on the clipboard; fails where the web view keeps the clipboard from the app. */
+  copyText(text: string): Promise<void>;
 }
 
 const emulatorFunction = 'ripple';
@@ -71,6 +73,7 @@ export function createBrowserWebView(win: Window = window): WebView {
     indexAddress: () => win.location.href.split('#')[0] ?? '',
     setMarkup: (element, markup) => insertAndRun(element, markup, false),
     appendMarkup: (element, markup) => insertAndRun(element, markup, true),
+    copyText: (text) => (win.navigator.clipboard ? win.navigator.clipboard.writeText(text) : Promise.reject(new Error('no clipboard'))),
     emulatorPresent: () => {
       try {
         const outer = (win.top ?? win) as unknown as Record<string, unknown>;

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { filterIcon, flagIcons, headerIcons, shareIcon, tabIcons, tileIcons } from './art/icons.mjs';
-import { comicShopLocator, logo, storeBadges } from './art/pictures.mjs';
+import { appIcons, comicShopLocator, logo, storeBadges } from './art/pictures.mjs';
 
 const here = import.meta.dirname;
 const images = join(here, 'images');
@@ -39,6 +39,7 @@ await drawAll(images, tabIcons);
 await drawAll(images, tileIcons);
 await drawAll(images, flagIcons);
 await drawAll(images, shareIcon);
+await drawAll(images, appIcons, { retina: false });
 await drawAll(local, storeBadges);
 await drawAll(local, comicShopLocator, { retina: false, format: 'jpg' });
 console.log('Drew the theme images into', images, 'and', local);

@@ -31,6 +31,10 @@ function everyAddress(id: number): { method: 'GET' | 'POST'; path: string }[] {
     { method: 'GET' as const, path: '/admin/people/suggest?q=ava' },
     { method: 'GET' as const, path: '/admin/projects/suggest?q=orb' },
     { method: 'POST' as const, path: '/admin/logout' },
+    { method: 'GET' as const, path: '/admin/catalogue' },
+    { method: 'GET' as const, path: '/admin/catalogue/export.json' },
+    { method: 'POST' as const, path: '/admin/catalogue/import' },
+    { method: 'GET' as const, path: '/admin/catalogue/imports/1' },
   ];
   const ofKinds = consoleKinds.flatMap((kind) => {
     const base = `/admin/${kind.name}`;

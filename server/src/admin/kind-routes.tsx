@@ -69,7 +69,7 @@ export function registerKind(app: FastifyInstance, kind: ConsoleKind<any>): void
       reply,
       <Page title={title} chrome={chrome(request)}>
         {record ? <RecordLinks kind={kind} id={record.id} record={record} request={request} /> : null}
-        {kind.fieldsets.length > 0 || kind.inlines ? (
+        {kind.fieldsets.length > 0 ? (
           <RecordForm
             action={action}
             token={token}
@@ -77,7 +77,7 @@ export function registerKind(app: FastifyInstance, kind: ConsoleKind<any>): void
             inlines={kind.inlines ?? []}
             state={state}
             submitLabel={record ? 'Save' : `Add ${kind.one}`}
-            readOnly={record !== undefined && !kind.mayChange(viewer, record)}
+            readOnly={!kind.save || (record !== undefined && !kind.mayChange(viewer, record))}
           />
         ) : null}
         {related}
@@ -93,19 +93,19 @@ export function registerKind(app: FastifyInstance, kind: ConsoleKind<any>): void
     return sendView(
       reply,
       <Page title={kind.many} chrome={chrome(request)}>
-        <ListView kind={kind} query={query} rows={rows} total={total} size={PAGE_SIZE} mayAdd={kind.mayAdd(viewer)} />
+        <ListView kind={kind} query={query} rows={rows} total={total} size={PAGE_SIZE} mayAdd={kind.save !== undefined && kind.mayAdd(viewer)} />
       </Page>,
     );
   });
 
   app.get(`${base}/add`, async (request, reply) => {
-    if (!kind.mayAdd(consoleUser(request).viewer)) return refusal(reply, 403, `You may not add ${kind.many.toLowerCase()}.`, chrome(request));
+    if (!kind.save || !kind.mayAdd(consoleUser(request).viewer)) return refusal(reply, 403, `You may not add ${kind.many.toLowerCase()}.`, chrome(request));
     return formPage(request, reply, `Add ${kind.one}`, `${path}/add`, kind.blank(), 200);
   });
 
   app.post(`${base}/add`, async (request, reply) => {
     const { viewer } = consoleUser(request);
-    if (!kind.mayAdd(viewer)) return refusal(reply, 403, `You may not add ${kind.many.toLowerCase()}.`, chrome(request));
+    if (!kind.save || !kind.mayAdd(viewer)) return refusal(reply, 403, `You may not add ${kind.many.toLowerCase()}.`, chrome(request));
     const outcome = await kind.save(request.zt.site, viewer, null, PostedForm.of(request));
     if ('state' in outcome) return formPage(request, reply, `Add ${kind.one}`, `${path}/add`, outcome.state, 400);
     return reply.redirect(`${path}/${outcome.id}?notice=added`, 303);
@@ -121,7 +121,7 @@ export function registerKind(app: FastifyInstance, kind: ConsoleKind<any>): void
     const target = await found(request, reply);
     if (!target) return reply;
     const { viewer } = consoleUser(request);
-    if (!kind.mayChange(viewer, target.record)) return refusal(reply, 403, `You may not change this ${kind.one}.`, chrome(request));
+    if (!kind.save || !kind.mayChange(viewer, target.record)) return refusal(reply, 403, `You may not change this ${kind.one}.`, chrome(request));
     const outcome = await kind.save(request.zt.site, viewer, target.id, PostedForm.of(request));
     if ('state' in outcome) return formPage(request, reply, target.record.title, `${path}/${target.id}`, outcome.state, 400, { ...target.record, id: target.id });
     return reply.redirect(`${path}/${target.id}?notice=${outcome.notice}`, 303);

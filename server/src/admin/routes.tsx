@@ -12,10 +12,11 @@ import { sendJson } from '../http/replies';
 import type { SiteContext } from '../site-context';
 import { consoleGuard } from './access';
 import { registerAssets } from './assets';
+import { registerCatalogueRoutes } from './catalogue-routes';
 import { chromeFor, sections } from './chrome';
 import { registerKind } from './kind-routes';
 import { consoleKinds } from './kinds';
-import { registerSignIn } from './sign-in';
+import { registerSignIn, registerSignOut } from './sign-in';
 import { HistoryList } from './views/history';
 import { refusal } from './views/message';
 import { CONSOLE, Page, sendView } from './views/page';
@@ -70,23 +71,30 @@ function registerPages(app: FastifyInstance): void {
 }
 
 export async function registerConsole(app: FastifyInstance, site: SiteContext): Promise<void> {
+  const imports = new Set<Promise<void>>();
   await app.register(
     async (scope) => {
-      await scope.register(multipart, {
-        attachFieldsToBody: 'keyValues',
-        limits: { ...formLimits, fileSize: site.settings.uploadLimit },
-        async onFile(part) {
-          part.value = { filename: part.filename, data: await part.toBuffer() };
-        },
-      });
+      // Imports run on after their reply; the console's part closes, once they are over, before the site's database does.
+      scope.addHook('onClose', async () => void (await Promise.allSettled([...imports])));
       scope.decorateRequest('consoleUser', null);
       registerErrors(scope, site);
       registerAssets(scope);
       registerSignIn(scope);
       await scope.register(async (guarded) => {
         guarded.addHook('preHandler', consoleGuard);
-        registerPages(guarded);
-        for (const kind of consoleKinds) registerKind(guarded, kind);
+        await guarded.register(async (records) => {
+          await records.register(multipart, {
+            attachFieldsToBody: 'keyValues',
+            limits: { ...formLimits, fileSize: site.settings.uploadLimit },
+            async onFile(part) {
+              part.value = { filename: part.filename, data: await part.toBuffer() };
+            },
+          });
+          registerPages(records);
+          registerSignOut(records);
+          for (const kind of consoleKinds) registerKind(records, kind);
+        });
+        await guarded.register(async (catalogue) => registerCatalogueRoutes(catalogue, site, imports));
       });
     },
     { prefix: CONSOLE },

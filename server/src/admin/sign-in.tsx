@@ -10,7 +10,7 @@ import { sanitizeMarkup } from '../domain/markup';
 import { viewerFor } from '../domain/viewer';
 import { SMALL_FORM_BODY_LIMIT } from '../http/bodies';
 import { SiteError } from '../errors';
-import { consoleGuard, refusals } from './access';
+import { refusals } from './access';
 import { PostedForm } from './posted-form';
 import { CONSOLE, sendView } from './views/page';
 import { SignInPage } from './views/sign-in';
@@ -51,8 +51,11 @@ export function registerSignIn(app: FastifyInstance): void {
       throw error;
     }
   });
+}
 
-  app.post('/logout', { preHandler: consoleGuard }, async (request, reply) => {
+/** Signing out, a guarded post like every other. */
+export function registerSignOut(app: FastifyInstance): void {
+  app.post('/logout', async (request, reply) => {
     await request.zt.logOut();
     return reply.redirect(`${CONSOLE}/login`, 303);
   });

@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { Presets, SingleBar } from 'cli-progress';
 import { CatalogueFileError, importCatalogueFile, type ImportReport } from '../domain/catalogue/import/importer';
+import { writeCatalogueFolder } from '../domain/catalogue/export/exporter';
 import { SeedRefused, seedDemoCatalogue } from '../domain/catalogue/seed';
 import { CommandFailed, UsageError, type CliCommand, type CliOutput } from './command';
 import { withSite } from './with-site';
@@ -73,6 +74,23 @@ export const importCommand: CliCommand = {
       output.info(summary(report));
       reportProblems(report, output);
       if (report.skipped.length > 0) throw new CommandFailed(`${report.skipped.length} records were skipped.`);
+    });
+  },
+};
+
+export const exportCommand: CliCommand = {
+  name: 'export',
+  usage: '<folder>',
+  description: 'Write the whole catalogue as catalogue.json with its pictures into a folder, in the format import reads.',
+  async run(args, settings, output) {
+    const [folder] = args;
+    if (!folder || args.length > 1) throw new UsageError('export needs the path of a folder to write into');
+    await withSite(settings, async (site) => {
+      const { file, exported, missing } = await writeCatalogueFolder(site, resolve(folder));
+      const { people, projects, pages } = exported.catalogue;
+      output.info(`Exported ${people.length} people, ${projects.length} projects and ${pages.length} pages to ${file}.`);
+      for (const name of missing) output.error(`The stored file of picture ${name} is missing; records naming it will be skipped when imported.`);
+      if (missing.length > 0) throw new CommandFailed(`${missing.length} pictures could not be copied.`);
     });
   },
 };

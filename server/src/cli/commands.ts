@@ -5,7 +5,7 @@
 import { serve } from '../main';
 import type { CliCommand } from './command';
 import { createUserCommand, makeAdminCommand } from './account-commands';
-import { importCommand, seedCommand } from './catalogue-commands';
+import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
 import { makeEditorCommand } from './editor-command';
 
 const serveCommand: CliCommand = {
@@ -15,4 +15,4 @@ const serveCommand: CliCommand = {
   run: (_args, settings) => serve(settings).then(() => new Promise<void>(() => {})),
 };
 
-export const commands: readonly CliCommand[] = [serveCommand, createUserCommand, makeAdminCommand, makeEditorCommand, seedCommand, importCommand];
+export const commands: readonly CliCommand[] = [serveCommand, createUserCommand, makeAdminCommand, makeEditorCommand, seedCommand, importCommand, exportCommand];

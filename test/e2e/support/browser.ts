@@ -42,6 +42,14 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: launchArgs });
 }
 
+/**
+ * A phone-shaped context with a profile of its own in the folder, like a browser the user
+ * keeps: unlike the other contexts it is no private window, so Chromium would install apps.
+ */
+export function launchPersistentPhone(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...phone, executablePath: findChromium(), args: launchArgs });
+}
+
 /** A context shaped like the phone, with any options laid over it. */
 export function openPhoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({ ...phone, ...options });

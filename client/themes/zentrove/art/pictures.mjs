@@ -74,3 +74,35 @@ export const comicShopLocator = {
       ),
   },
 };
+
+/** The mark alone, on a 32-unit grid: the logo's gradient square and its Z; `corner` rounds the square. */
+const mark = (corner) =>
+  `<defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${brand.blue}"/><stop offset="1" stop-color="${brand.violet}"/></linearGradient></defs>` +
+  `<rect x="0" y="0" width="32" height="32" rx="${corner}" fill="url(#m)"/>` +
+  `<path d="M9.5 10h13l-12 13h12" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+const scaled = (inset, body) => `<g transform="translate(${inset} ${inset}) scale(${(32 - 2 * inset) / 32})">${body}</g>`;
+
+/** The mark with a clear margin, for launchers that show the icon as it is drawn. */
+const anyIcon = (w, h) => svg(w, h, '0 0 32 32', scaled(1, mark(8.5)));
+
+/** The mark inside the middle 80 % that every launcher's mask leaves, on the panel's dark ground. */
+const maskableIcon = (w, h) => svg(w, h, '0 0 32 32', `<rect width="32" height="32" fill="${brand.navy}"/>${scaled(7, mark(8.5))}`);
+
+/** Home screens that round the corners themselves and fill any transparency get a square. */
+const squareIcon = (w, h) => svg(w, h, '0 0 32 32', mark(0));
+
+/**
+ * The installed app's icons, and the badge: the white Z alone, which phones show in the
+ * status bar beside a notification.
+ */
+export const appIcons = {
+  'app-icon-192': { size: [192, 192], svg: anyIcon },
+  'app-icon-512': { size: [512, 512], svg: anyIcon },
+  'app-icon-maskable-512': { size: [512, 512], svg: maskableIcon },
+  'app-icon-180': { size: [180, 180], svg: squareIcon },
+  'notify-badge-96': {
+    size: [96, 96],
+    svg: (w, h) => svg(w, h, '0 0 32 32', `<path d="M8 8.5h16l-14.5 15h14.5" fill="none" stroke="#fff" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round"/>`),
+  },
+};

@@ -106,7 +106,8 @@ export interface ConsoleKind<Row> {
   mayDelete(viewer: Viewer, record: FoundRecord): boolean;
   find(site: SiteContext, id: number): Promise<FoundRecord | null>;
   blank(): FormState;
-  save(site: SiteContext, viewer: Viewer, id: number | null, form: PostedForm): Promise<SaveOutcome>;
+  /** Absent for kinds that are only read (and acted on). */
+  save?(site: SiteContext, viewer: Viewer, id: number | null, form: PostedForm): Promise<SaveOutcome>;
   remove?(site: SiteContext, viewer: Viewer, id: number): Promise<void>;
   actions?: readonly RecordAction[];
   /** More to show on a record's page, below its form (a person's projects, a message). */

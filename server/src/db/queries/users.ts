@@ -65,3 +65,11 @@ export async function rolePermissions(db: Db, rids: number[]): Promise<string[]>
     .execute();
   return rows.map((row) => row.permission);
 }
+
+export async function removeUserRole(db: Db, uid: number, rid: number): Promise<void> {
+  await db.deleteFrom('user_roles').where('uid', '=', uid).where('rid', '=', rid).execute();
+}
+
+export async function roleIdNamed(db: Db, name: string): Promise<number | undefined> {
+  return (await db.selectFrom('roles').select('rid').where('name', '=', name).executeTakeFirst())?.rid;
+}

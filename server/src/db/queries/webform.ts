@@ -9,3 +9,11 @@ export async function insertSubmission(db: Db, nid: number, uid: number | null, 
     .executeTakeFirstOrThrow();
   return row.sid;
 }
+
+export function findSubmission(db: Db, sid: number) {
+  return db.selectFrom('webform_submissions').selectAll().where('sid', '=', sid).executeTakeFirst();
+}
+
+export async function setSubmissionDone(db: Db, sid: number, doneAt: number | null): Promise<void> {
+  await db.updateTable('webform_submissions').set({ done_at: doneAt }).where('sid', '=', sid).execute();
+}

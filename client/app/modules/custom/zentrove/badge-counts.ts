@@ -9,7 +9,7 @@ import { platform } from '../../../../platform';
 import { appSettings, type ZentroveSettings } from '../types';
 import { isAuthenticated } from './current-user';
 import { getDirect, siteQueryUrl } from './direct-request';
-import { setIconNumber } from './push-plugin';
+import { pushPlugin, setIconNumber } from './push-plugin';
 import { isEmpty } from './values';
 
 interface BadgeCountsReply {
@@ -57,9 +57,11 @@ export function isAndroid(): boolean {
 export function zt_fetch_badge_counts(): void {
   attempt('zt_fetch_badge_counts', () => {
     if (isAuthenticated()) {
-      getDirect('badge counts', siteQueryUrl(`badge-control/getData_fromUID/${kalvix.user.uid}`), (reply) =>
-        applyCounts(reply as BadgeCountsReply | null),
-      );
+      getDirect('badge counts', siteQueryUrl(`badge-control/getData_fromUID/${kalvix.user.uid}`), (reply) => {
+        applyCounts(reply as BadgeCountsReply | null);
+        // A browser's icon shows the new total at once, also on Android; 0 clears it.
+        if (pushPlugin()?.tokenType === 'web') setIconNumber(Number(appSettings().badge_push_count));
+      });
     }
     if (!isAndroid() && platform.push) setIconNumber(Number(appSettings().badge_push_count ?? 0));
   });

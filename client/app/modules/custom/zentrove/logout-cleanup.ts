@@ -39,7 +39,9 @@ export function zentrove_services_success(service_resource: string, _reply?: unk
     plugin.setApplicationIconBadgeNumber(successHandlerZTPN, errorHandlerZTPN, 0);
     plugin.unregister(successHandlerZTPN, errorHandlerZTPN);
     resetCounts();
-    forgetTokenOnSite(String(appSettings().push_token ?? ''));
+    // A device that never registered has nothing for the site to forget.
+    const token = String(appSettings().push_token ?? '');
+    if (token !== '') forgetTokenOnSite(token);
   } catch {
     // Logging out goes on whatever the clean-up meets.
   }

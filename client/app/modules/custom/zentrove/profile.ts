@@ -1,8 +1,12 @@
-/** The profile screen ("My account"): the user's e-mail address, since when they are a member, the terms. */
+/**
+ * The profile screen ("My account"): the user's e-mail address, since when they are a
+ * member, on one's own profile the settings for being told, and the terms.
+ */
 import { kalvix } from '../../../../app-record';
 import { attempt } from '../../../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../../../kit-types';
 import { platform } from '../../../../platform';
+import { notificationSectionMarkup } from './notification-section';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -31,6 +35,7 @@ export function zt_user_view(account: UserRecord | null | undefined, view_mode?:
       name: { markup: String(account.name ?? '') },
       created: { markup: memberSince(account.created) },
     };
+    if (String(account.uid) === String(kalvix.user?.uid)) profile.notifications = { markup: notificationSectionMarkup() };
     const picture = account.picture as { fid?: unknown; uri?: string; url?: string } | null | undefined;
     if (picture?.fid) profile.picture = { theme: 'image', path: picture.uri ?? picture.url ?? '' };
     return profile;

@@ -178,6 +178,17 @@ describe('the logout clean-up', () => {
     expect(appSettings().push_token).toBe('');
   });
 
+  it('asks the site to forget nothing when the device never got a token', () => {
+    startApp();
+    logIn();
+    const push = fakePush();
+    appSettings().push_token = '';
+    zentrove_services_success('user/logout.json', [true]);
+    expect([push.icon, push.unregistered]).toEqual([[0], 1]);
+    expect(kit().transport.sent).toEqual([]);
+    expect(kit().bridge.dialogs).toEqual([]);
+  });
+
   it('is left out for every other service call', () => {
     startApp();
     logIn();

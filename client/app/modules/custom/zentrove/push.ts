@@ -1,13 +1,15 @@
 /**
  * Push notifications: registration with the phone's push service (Apple's on iOS, Google's
- * on Android), the device token handed to the site, and the plugin's events. The plugin
- * calls its event handler by the name given at registration.
+ * on Android, the browser's on the web), the device token handed to the site, and the
+ * plugin's events. A native plugin calls its event handler by the name given at
+ * registration; the browser's gives the token to the success handler, as iOS does.
  */
 import { debugOn, log } from '../../../../includes/common/report';
 import { callApi } from '../../../../modules/api/installed-call';
 import { appSettings } from '../types';
 import { isAndroid } from './badge-counts';
 import { deviceInfoPresent, isAuthenticated } from './current-user';
+import { siteQueryUrl } from './direct-request';
 import { errorHandlerZTPN, keepPushPlugin, pushPlugin, setIconNumber, successHandlerZTPN } from './push-plugin';
 import { isEmpty } from './values';
 
@@ -32,8 +34,13 @@ function debugLine(text: string): void {
   if (debugOn()) log(text);
 }
 
+type TokenType = 'ios' | 'android' | 'web';
+
+/** Where the browser's plugin finds the site's public key for push. */
+const serverKeyPath = 'zentrove/notifications/vapid-public-key';
+
 /** Hands the token to the site for the logged-in user; the same token may come again. */
-function registerToken(token: string, type: 'ios' | 'android'): void {
+function registerToken(token: string, type: TokenType): void {
   if (!isAuthenticated() || isEmpty(token)) return;
   callApi({
     type: 'post',
@@ -54,16 +61,18 @@ export function zentrove_push_notifications(): void {
   const plugin = pushPlugin();
   if (!deviceInfoPresent() || !isAuthenticated() || !plugin) return;
   keepPushPlugin(plugin);
-  if (isAndroid()) {
+  if (plugin.tokenType === 'web') {
+    plugin.register(tokenHandlerZTPN, errorHandlerZTPN, { serverKeyAddress: siteQueryUrl(serverKeyPath) });
+  } else if (isAndroid()) {
     plugin.register(successHandlerZTPN, errorHandlerZTPN, { senderID: String(appSettings().push_sender_id ?? ''), ecb: 'onNotificationGCM' });
   } else {
     plugin.register(tokenHandlerZTPN, errorHandlerZTPN, { badge: 'true', sound: 'true', alert: 'true', ecb: 'onNotificationAPN' });
   }
 }
 
-/** iOS gives the token to the registration's success handler. */
+/** iOS and the browser give the token to the registration's success handler. */
 export function tokenHandlerZTPN(token: unknown): void {
-  registerToken(keepToken(token === undefined || token === null ? '' : String(token)), 'ios');
+  registerToken(keepToken(token === undefined || token === null ? '' : String(token)), pushPlugin()?.tokenType ?? 'ios');
 }
 
 /** Alerts and sounds stay the phone's: the app shows nothing, in front or not. */

@@ -1,13 +1,14 @@
 /**
  * When a screen has shown: the splash screen goes, a project opens its default tab, an
  * empty list is fetched and its count cleared on the site, the account screens get their
- * extra texts, the content fades in, and the banner, push registration and the counts
- * follow for a logged-in user.
+ * extra texts (one's own profile its settings for being told), the content fades in, and
+ * the banner, push registration and the counts follow for a logged-in user.
  */
 import { platform } from '../../../../platform';
 import { appSettings } from '../types';
 import { decorateAccountScreen } from '../zentrove/account-decorations';
 import { clearBadgeCount, clearsCount, zt_fetch_badge_counts } from '../zentrove/badge-counts';
+import { showNotificationSettings } from '../zentrove/notification-section';
 import { zentrove_push_notifications } from '../zentrove/push';
 import { callFunction } from '../../../../registry';
 import { listScreens } from './controls/panel';
@@ -84,6 +85,7 @@ export function onPageShow(event: Event): void {
   focusSearch(page);
   sizePopups(page);
   if (idBeginsWith(page, 'user_login', 'user_register')) decorateAccountScreen(page);
+  else if (idBeginsWith(page, 'user_')) showNotificationSettings(page);
   if (onNode) evenScheduleColumns(page);
   removeRedirectScreen(page);
   fadeTo(contentWrapper(page), 1);

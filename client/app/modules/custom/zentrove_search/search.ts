@@ -10,6 +10,7 @@ import { platform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
 import type { ListingReply } from '../types';
 import { hideKeyboard } from '../zentrove/keyboard';
+import { offerToNotify } from '../zentrove/notify-card';
 import { activeScreen, holdsNode } from '../zentrove/screen';
 import { zt_render_teaser } from '../zentrove_content/teaser';
 import { zt_item_list_populate } from './list-populate';
@@ -82,8 +83,10 @@ function showReply(reply: ListingReply | null, page: number, path: string, empty
   if (holdsNode(activeScreen())) return;
   const screen = pageOfPath(path) ?? activeScreen();
   if (page === 0) screen.querySelector(listSelector)?.replaceChildren();
-  if (reply?.nodes?.length) showEntries(screen, reply);
-  else showEmptyText(screen, emptyText);
+  if (reply?.nodes?.length) {
+    showEntries(screen, reply);
+    if (path === 'future') offerToNotify(screen);
+  } else showEmptyText(screen, emptyText);
 }
 
 /**

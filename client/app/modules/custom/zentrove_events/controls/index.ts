@@ -4,6 +4,7 @@ import { accountFormControls } from './account-forms';
 import { entryControls } from './entries';
 import { flagControls } from './flag';
 import { linkControls } from './links';
+import { notificationControls } from './notifications';
 import { panelControls } from './panel';
 import { popupControls } from './popups';
 import { searchControls } from './search';
@@ -18,6 +19,7 @@ export const screenControls: Control[] = [
   ...entryControls,
   ...popupControls,
   ...linkControls,
+  ...notificationControls,
 ];
 
 export function bindScreenControls(): void {

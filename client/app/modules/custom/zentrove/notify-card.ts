@@ -1,0 +1,49 @@
+/**
+ * The one card on The Future that offers to notify, once the user has something there.
+ * It shows only where the browser can be asked and nobody has answered yet; a refusal or
+ * "Not now" keeps it away on this device.
+ */
+import { platform } from '../../../../platform';
+import { isAuthenticated } from './current-user';
+import { saveNotificationSettings } from './notification-settings';
+import { askingPlugin, askToNotify, notifyAllowed, notifyRefused } from './notify-permission';
+import { zentrove_push_notifications } from './push';
+
+export const cardClosedKey = 'zt_notify_card_closed';
+
+const cardMarkup =
+  '<div class="zt-notify-card" role="region" aria-labelledby="zt-notify-card-title">' +
+  '<p id="zt-notify-card-title" class="zt-notify-card-title">Know the day it comes out</p>' +
+  '<p class="zt-notify-card-text">Zentrove can tell you on this device when something in your Future is released, and when people you track have something new.</p>' +
+  '<div class="zt-notify-card-actions"><button type="button" class="zt-notify-card-accept" data-inline="true">Notify me</button>' +
+  '<button type="button" class="zt-notify-card-close" data-inline="true">Not now</button></div></div>';
+
+function wanted(): boolean {
+  return isAuthenticated() && askingPlugin() !== null && !notifyAllowed() && !notifyRefused() && platform.store.getItem(cardClosedKey) !== '1';
+}
+
+/** Puts the card above The Future's list when it is wanted and not there yet. */
+export function offerToNotify(screen: ParentNode): void {
+  const list = screen.querySelector('.node-listing-items');
+  if (!wanted() || !list || screen.querySelector('.zt-notify-card')) return;
+  const holder = platform.webview.document.createElement('div');
+  platform.webview.setMarkup(holder, cardMarkup);
+  const card = holder.firstElementChild!;
+  list.before(card);
+  platform.toolkit.enhance(card);
+}
+
+export function acceptNotifyCard(button: Element): void {
+  const card = button.closest('.zt-notify-card');
+  askToNotify((allowed) => {
+    card?.remove();
+    if (!allowed) return;
+    zentrove_push_notifications();
+    saveNotificationSettings({ push: true }, () => undefined, () => undefined);
+  });
+}
+
+export function closeNotifyCard(button: Element): void {
+  platform.store.setItem(cardClosedKey, '1');
+  button.closest('.zt-notify-card')?.remove();
+}
