@@ -42,7 +42,7 @@ declare module 'fastify' {
 }
 
 export async function buildSite(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = await openDatabase(settings.databaseFile);
+  const db = await openDatabase(settings.databaseFile, { busyWait: settings.databaseBusyWait });
   const app = Fastify({
     logger: { level: settings.logLevel },
     // Request lines would log addresses that carry reset links and tokens.
@@ -64,7 +64,7 @@ export async function buildSite(settings: Settings, options: BuildOptions = {}):
     await tasks.stop();
     await db.destroy();
   });
-  await tasks.runDue();
+  await tasks.runDueOrSay();
   tasks.start();
 
   await app.register(cookie);

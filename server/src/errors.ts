@@ -127,6 +127,10 @@ export const errors = {
   noResource: define('NO_RESOURCE', 404, (name: string) => `Could not find resource ${name}.`, 'routing'),
   unknownFormat: define('UNKNOWN_FORMAT', 406, () => 'Unknown or unsupported response format.', 'routing'),
 
+  // The machine: the database locked by another process, storage read-only, full or failing
+  siteBusy: define('SITE_BUSY', 503, () => 'The site is busy. Please try again in a moment.'),
+  storageFailed: define('STORAGE_FAILED', 503, () => 'The site cannot store anything right now. Please try again later.'),
+
   // A fault of the site itself, never of the request
   internal: define('INTERNAL', 500, () => 'The site could not complete the request.'),
 };

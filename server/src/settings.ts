@@ -59,6 +59,8 @@ export interface Settings {
   uploadLimit: number;
   /** Bytes of uploaded files each account may keep (administrators are not held to it). */
   uploadQuota: number;
+  /** Milliseconds a write waits for a lock another process holds on the database before it answers 503. */
+  databaseBusyWait: number;
   passwordResetTimeout: number;
   logLevel: string;
   /** IANA time zone whose calendar decides what "today" is for release dates. */
@@ -97,6 +99,7 @@ const defaults = {
   bodyLimit: 16 * 1024 * 1024,
   uploadLimit: 8 * 1024 * 1024,
   uploadQuota: 100 * 1024 * 1024,
+  databaseBusyWait: 5000,
   passwordResetTimeout: 86400,
   logLevel: 'warn',
   contactMail: 'contact@localhost',
@@ -129,6 +132,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     bodyLimit: integer(pick('ZENTROVE_BODY_LIMIT', 'bodyLimit'), 'ZENTROVE_BODY_LIMIT', defaults.bodyLimit, 1024),
     uploadLimit: integer(pick('ZENTROVE_UPLOAD_LIMIT', 'uploadLimit'), 'ZENTROVE_UPLOAD_LIMIT', defaults.uploadLimit, 1024),
     uploadQuota: integer(pick('ZENTROVE_UPLOAD_QUOTA', 'uploadQuota'), 'ZENTROVE_UPLOAD_QUOTA', defaults.uploadQuota, 0),
+    databaseBusyWait: integer(pick('ZENTROVE_DB_BUSY_WAIT', 'databaseBusyWait'), 'ZENTROVE_DB_BUSY_WAIT', defaults.databaseBusyWait, 0, 600_000),
     passwordResetTimeout: integer(
       pick('ZENTROVE_RESET_TIMEOUT', 'passwordResetTimeout'),
       'ZENTROVE_RESET_TIMEOUT',

@@ -26,7 +26,7 @@ const formLimits = { fields: 20_000, files: 1_100, parts: 21_000, fieldSize: 1_0
 
 function registerErrors(app: FastifyInstance, site: SiteContext): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = replyErrorFor(error);
+    const known = replyErrorFor(error, site);
     if (known) return refusal(reply, known.status, known.message.replace(/<[^>]*>/g, ''));
     site.onFault?.(error);
     request.log.error({ err: error, url: request.routeOptions.url }, 'unexpected error in the console');

@@ -4,11 +4,15 @@
  */
 import { Kysely } from 'kysely';
 import type { Db, Database } from './schema';
-import { sqliteDialect } from './dialect/sqlite/connection';
+import { SqliteFileDialect, type SqliteOptions } from './dialect/sqlite/connection';
 import { migrateToLatest } from './migrate';
 
-export async function openDatabase(file: string): Promise<Db> {
-  const db = new Kysely<Database>({ dialect: sqliteDialect(file) });
+const drivers = new WeakMap<Db, SqliteFileDialect['driver']>();
+
+export async function openDatabase(file: string, options: SqliteOptions = { busyWait: 5000 }): Promise<Db> {
+  const dialect = new SqliteFileDialect(file, options);
+  const db = new Kysely<Database>({ dialect });
+  drivers.set(db, dialect.driver);
   try {
     await migrateToLatest(db);
   } catch (error) {
@@ -16,4 +20,9 @@ export async function openDatabase(file: string): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+/** Statements of this process waiting for a lock of the database. */
+export function statementsWaiting(db: Db): number {
+  return drivers.get(db)?.waiting ?? 0;
 }

@@ -25,8 +25,25 @@ export interface DialectHelpers {
   joinedTexts(column: string, separator: string): RawBuilder<string | null>;
   /** A unique index refused the row: someone else stored the same key first. */
   isUniqueViolation(error: unknown): boolean;
+  /** Another process held the database locked for longer than a statement may wait. */
+  isDatabaseBusy(error: unknown): boolean;
+  /** The database or the files folder could not store what it was asked to (read-only, full, failing). */
+  isStorageFailure(error: unknown): boolean;
+  /** Throws the error again unless it says that storage cannot take a write now. */
+  unlessStorageUnavailable(error: unknown): void;
 }
 
 const sqlite: DialectHelpers = { ...sqliteSql, ...sqliteErrors };
 
-export const { caselessOrder, caselessIndexHint, caselessEquals, textContains, titleContains, joinedTexts, isUniqueViolation } = sqlite;
+export const {
+  caselessOrder,
+  caselessIndexHint,
+  caselessEquals,
+  textContains,
+  titleContains,
+  joinedTexts,
+  isUniqueViolation,
+  isDatabaseBusy,
+  isStorageFailure,
+  unlessStorageUnavailable,
+} = sqlite;
