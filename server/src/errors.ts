@@ -115,6 +115,7 @@ export const errors = {
 
   // Requests the site cannot read
   bodyTooLarge: define('BODY_TOO_LARGE', 413, () => 'The request body is too large.'),
+  lengthRequired: define('LENGTH_REQUIRED', 411, () => 'The request must say how long its body is.'),
   unsupportedBody: define('UNSUPPORTED_BODY', 415, () => 'The request body must be form-encoded or JSON.'),
   malformedBody: define('MALFORMED_BODY', 400, (what: string) => `The request body is not valid ${what}.`),
   tooManyFields: define('TOO_MANY_FIELDS', 413, (max: number) => `The request has more than ${max} fields.`),
