@@ -25,6 +25,10 @@ export interface DialectHelpers {
   joinedTexts(column: string, separator: string): RawBuilder<string | null>;
   /** A unique index refused the row: someone else stored the same key first. */
   isUniqueViolation(error: unknown): boolean;
+  /** The database file is none, or a damaged one. */
+  isDamagedDatabase(error: unknown): boolean;
+  /** The database file cannot be opened for writing. */
+  isUnwritableDatabase(error: unknown): boolean;
   /** Another process held the database locked for longer than a statement may wait. */
   isDatabaseBusy(error: unknown): boolean;
   /** The database or the files folder could not store what it was asked to (read-only, full, failing). */
@@ -43,6 +47,8 @@ export const {
   titleContains,
   joinedTexts,
   isUniqueViolation,
+  isDamagedDatabase,
+  isUnwritableDatabase,
   isDatabaseBusy,
   isStorageFailure,
   unlessStorageUnavailable,

@@ -7,6 +7,16 @@ function driverCode(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
+/** The file is no SQLite database, or a damaged one. */
+export function isDamagedDatabase(error: unknown): boolean {
+  return /^SQLITE_(NOTADB|CORRUPT)/.test(driverCode(error));
+}
+
+/** The database file cannot be opened for writing. */
+export function isUnwritableDatabase(error: unknown): boolean {
+  return /^SQLITE_(READONLY|CANTOPEN|PERM|IOERR)/.test(driverCode(error));
+}
+
 /** A unique index refused the row: someone else stored the same key first. */
 export function isUniqueViolation(error: unknown): boolean {
   return /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(driverCode(error));
