@@ -181,6 +181,11 @@ describe('failures', () => {
     ['status text equals the error, empty body', { status: 404, statusText: 'Not Found', body: '' }, 'error (Not Found) '],
     ['status text equals the error, a body', { status: 406, statusText: 'Not Acceptable : Node type is required', body: ['Node type is required'] }, 'error (Not Acceptable : Node type is required) ["Node type is required"]'],
     ['a reply that is no JSON', { status: 200, body: 'not json' }, /^parsererror \(.+\) \[OK\]$/],
+    [
+      "the site's markup in the body, left out",
+      { status: 403, statusText: ': The username carol has not been activated or is blocked.', body: ['The username <em class="placeholder">carol &amp; co</em> has not been activated or is blocked.'] },
+      'error (: The username carol has not been activated or is blocked.) ["The username carol & co has not been activated or is blocked."]',
+    ],
   ])('%s', (_name, reply, expected) => {
     loadServerCommunication();
     kit().transport.reply('node/1.json', reply);

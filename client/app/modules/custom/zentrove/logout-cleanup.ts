@@ -15,6 +15,7 @@ function resetCounts(): void {
   settings.badge_outnow = 0;
   settings.badge_tracking_bio = 0;
   settings.badge_tracking_project = 0;
+  settings.badge_tracking_total = 0;
   settings.badge_featured = 0;
   settings.badge_push_count = 0;
 }
@@ -32,13 +33,15 @@ function forgetTokenOnSite(token: string): void {
   });
 }
 
+/** The counts belong to the account that leaves, with or without push; the rest is push's. */
 export function zentrove_services_success(service_resource: string, _reply?: unknown): void {
-  const plugin = pushPlugin();
-  if (service_resource !== logoutResource || !plugin) return;
+  if (service_resource !== logoutResource) return;
   try {
+    resetCounts();
+    const plugin = pushPlugin();
+    if (!plugin) return;
     plugin.setApplicationIconBadgeNumber(successHandlerZTPN, errorHandlerZTPN, 0);
     plugin.unregister(successHandlerZTPN, errorHandlerZTPN);
-    resetCounts();
     // A device that never registered has nothing for the site to forget.
     const token = String(appSettings().push_token ?? '');
     if (token !== '') forgetTokenOnSite(token);
