@@ -7,6 +7,7 @@ import type { CliCommand } from './command';
 import { createUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
 import { makeEditorCommand } from './editor-command';
+import { notifyCommand } from './notify-command';
 import { newSecretCommand } from './secret-command';
 
 const serveCommand: CliCommand = {
@@ -16,4 +17,14 @@ const serveCommand: CliCommand = {
   run: (_args, settings) => serve(settings).then(() => new Promise<void>(() => {})),
 };
 
-export const commands: readonly CliCommand[] = [serveCommand, createUserCommand, makeAdminCommand, makeEditorCommand, seedCommand, importCommand, exportCommand, newSecretCommand];
+export const commands: readonly CliCommand[] = [
+  serveCommand,
+  createUserCommand,
+  makeAdminCommand,
+  makeEditorCommand,
+  seedCommand,
+  importCommand,
+  exportCommand,
+  newSecretCommand,
+  notifyCommand,
+];
