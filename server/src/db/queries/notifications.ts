@@ -158,7 +158,7 @@ export async function toldSince(db: Db, since: number): Promise<ToldItem[]> {
     .where('t.told_at', '>=', since)
     .orderBy('t.uid')
     .orderBy('t.kind', 'desc')
-    .orderBy(sql`n.title collate nocase`)
+    .orderBy(caselessOrder('n.title'))
     .execute();
 }
 
