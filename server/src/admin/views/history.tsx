@@ -2,8 +2,8 @@
 import { differences } from '../../domain/audit-log';
 import type { AuditRow } from '../../db/queries/audit-log';
 import { CONSOLE } from './page';
+import { shownTime } from './times';
 
-const when = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 16) + ' UTC';
 
 function Entry(props: { entry: AuditRow; showObject: boolean }) {
   const { entry } = props;
@@ -11,7 +11,7 @@ function Entry(props: { entry: AuditRow; showObject: boolean }) {
   return (
     <li class="entry">
       <p class="what">
-        <time>{when(entry.at)}</time> <strong>{entry.who ?? 'someone since removed'}</strong> {entry.action}{' '}
+        <time>{shownTime(entry.at)}</time> <strong>{entry.who ?? 'someone since removed'}</strong> {entry.action}{' '}
         {props.showObject ? (
           entry.action === 'deleted' ? (
             <em>{entry.title}</em>
