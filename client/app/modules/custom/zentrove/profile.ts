@@ -6,6 +6,7 @@ import { kalvix } from '../../../../app-record';
 import { attempt } from '../../../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../../../kit-types';
 import { platform } from '../../../../platform';
+import { callFunction } from '../../../../registry';
 import { notificationSectionMarkup } from './notification-section';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -36,8 +37,9 @@ export function zt_user_view(account: UserRecord | null | undefined, view_mode?:
       created: { markup: memberSince(account.created) },
     };
     if (String(account.uid) === String(kalvix.user?.uid)) profile.notifications = { markup: notificationSectionMarkup() };
-    const picture = account.picture as { fid?: unknown; uri?: string; url?: string } | null | undefined;
-    if (picture?.fid) profile.picture = { theme: 'image', path: picture.uri ?? picture.url ?? '' };
+    // The site names the picture by its file URI ("public://pictures/..."), which no image can load as such.
+    const picture = account.picture as { fid?: unknown; uri?: string } | null | undefined;
+    if (picture?.fid) profile.picture = { theme: 'image', path: callFunction('kalvix_image_path', picture.uri ?? '') ?? '' };
     return profile;
   });
 }
