@@ -4,8 +4,11 @@
  * in sqlite/), and this file hands the queries those of the site's dialect.
  */
 import type { Expression, RawBuilder, SqlBool } from 'kysely';
+import type { Db } from '../schema';
 import * as sqliteErrors from './sqlite/errors';
+import * as sqliteNodeIds from './sqlite/node-ids';
 import * as sqliteSql from './sqlite/sql';
+import * as sqliteTitleIndex from './sqlite/title-index';
 
 export interface DialectHelpers {
   /** A text column to order by without regard to case. */
@@ -19,8 +22,18 @@ export interface DialectHelpers {
   caselessEquals(column: string, value: string): RawBuilder<SqlBool>;
   /** Whether the column holds the keywords as a substring, whatever their case; the keywords go as parameters. */
   textContains(column: string, keywords: string): RawBuilder<SqlBool>;
-  /** `textContains` for the titles of the nodes `nodes` names, through an index of titles. */
+  /** Whether `textContains` ignores the case of every letter of the keywords. */
+  textContainsFoldsCase(keywords: string): boolean;
+  /** `textContains` for the titles of the nodes `nodes` names, through the index of titles where it serves. */
   titleContains(nodes: string, keywords: string): Expression<SqlBool>;
+  /** Whether the index of titles serves keywords like these. */
+  titleIndexServes(keywords: string): boolean;
+  /** How many nodes `n` meeting the condition hold the keywords in their title, counted through the index up to `limit`. */
+  countTitleMatchesUpTo(db: Db, keywords: string, condition: Expression<SqlBool>, limit: number): Promise<number>;
+  /** Tidies the index of titles after many titles were written at once. */
+  optimizeTitleIndex(db: Db): Promise<void>;
+  /** The id the next node gets; ids are never given twice. */
+  nextNodeId(db: Db): Promise<number>;
   /** The texts of a column joined with the separator, an aggregate; null when there are none. */
   joinedTexts(column: string, separator: string): RawBuilder<string | null>;
   /** A unique index refused the row: someone else stored the same key first. */
@@ -37,14 +50,19 @@ export interface DialectHelpers {
   unlessStorageUnavailable(error: unknown): void;
 }
 
-const sqlite: DialectHelpers = { ...sqliteSql, ...sqliteErrors };
+const sqlite: DialectHelpers = { ...sqliteSql, ...sqliteTitleIndex, ...sqliteNodeIds, ...sqliteErrors };
 
 export const {
   caselessOrder,
   caselessIndexHint,
   caselessEquals,
   textContains,
+  textContainsFoldsCase,
   titleContains,
+  titleIndexServes,
+  countTitleMatchesUpTo,
+  optimizeTitleIndex,
+  nextNodeId,
   joinedTexts,
   isUniqueViolation,
   isDamagedDatabase,
