@@ -178,7 +178,7 @@ describe('entity forms on a phone', () => {
       await shoot(page, '02-account-picture.png');
     });
 
-    it('creates a project with the type chosen among the project types, and shows that type on edit', async () => {
+    it('creates a project with the type chosen among the project types, and keeps it and its text when saved unchanged', async () => {
       await goto(page, 'node/add/project');
       await waitForPage(page, 'node_add_project');
       const type = page.locator('#node_add_project #edit-node-edit-field-project-type');
@@ -186,18 +186,27 @@ describe('entity forms on a phone', () => {
         .poll(() => type.locator('option').allTextContents())
         .toEqual(['Books', 'Comics', 'Live Events', 'Movies', 'Music', 'Sports', 'TV', 'Video Games', 'Select']);
       await page.locator('#node_add_project #edit-node-edit-title').fill('Night Train');
+      await page.locator('#node_add_project #edit-node-edit-field-channel').fill('Tom & Jerry');
       await type.selectOption({ label: 'Movies' });
       const movies = await type.inputValue();
       await shoot(page, '03-project-form.png');
       await page.locator('#node_add_project #edit-node-edit-submit').tap();
       await waitForPage(page, /^node_\d+$/);
       const nid = (await activePage(page)).replace('node_', '');
-      expect((await storedNode(site, nid)).field_project_type).toEqual([{ tid: movies }]);
+      const created = await storedNode(site, nid);
+      expect(created.field_project_type).toEqual([{ tid: movies }]);
+      // One-line text comes back escaped, as titles do, unlike a body's source.
+      expect(created.field_channel.und[0].value).toBe('Tom &amp; Jerry');
       await goto(page, `node/${nid}/edit`);
       await waitForPage(page, `node_${nid}_edit`);
       const edited = page.locator(`#node_${nid}_edit #edit-node-edit-field-project-type`);
       await expect.poll(() => edited.inputValue()).toBe(movies);
       expect(await page.locator(`#node_${nid}_edit .ui-select .ui-select-text`).first().textContent()).toBe('Movies');
+      expect(await page.locator(`#node_${nid}_edit #edit-node-edit-field-channel`).inputValue()).toBe('Tom & Jerry');
+      await page.locator(`#node_${nid}_edit #edit-node-edit-submit`).tap();
+      await waitForPage(page, `node_${nid}`);
+      const saved = await storedNode(site, nid);
+      expect([saved.field_project_type, saved.field_channel]).toEqual([created.field_project_type, created.field_channel]);
     });
 
     it('goes back from an edit form with Cancel', async () => {

@@ -4,7 +4,7 @@
  * from the node inserts; the rest of a batch goes in with multi-row inserts.
  */
 import { sql, type Insertable } from 'kysely';
-import { nextNodeId } from '../dialect/node-ids';
+import { nextNodeId } from '../dialect';
 import type { AttachmentsTable, BioDetailsTable, Db, NewNode, ProjectDetailsTable } from '../schema';
 
 /** Rows per multi-row insert: well within SQLite's limit on bound values. */

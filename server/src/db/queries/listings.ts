@@ -2,12 +2,11 @@
  * The queries behind the app's six lists: one page of node ids in display order, and the number
  * of entries in all. A user's own lists count in the same statement as their page; the lists of
  * the whole catalogue count apart (`*Count`), so that the domain can keep those totals between
- * changes. Keywords match titles case-insensitively as a substring: through the trigram index
- * of titles from three characters on, by LIKE below that; either way the keywords travel as
- * parameters, never as SQL. The keyword search itself is in title-search.ts.
+ * changes. Keywords match titles case-insensitively as a substring, and travel as parameters,
+ * never as SQL. The keyword search itself is in title-search.ts.
  */
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { ftsPhrase, titleIndexServes } from '../dialect/title-index';
+import { caselessIndexHint, caselessOrder, titleContains } from '../dialect';
 import type { Db } from '../schema';
 
 export interface ListingQuery {
@@ -38,30 +37,18 @@ export const released = (today: string) =>
   sql<SqlBool>`(${lastDate(today)} is not null and ${nextDate(today)} is null and not ${hasUndated})`;
 const upcoming = (today: string) => sql<SqlBool>`not ${released(today)}`;
 
-export function likePattern(keywords: string): string {
-  return `%${keywords.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
-export function titleMatches(keywords: string): Expression<SqlBool> {
-  // Shorter keywords than the trigram index serves are compared title by title.
-  if (titleIndexServes(keywords)) {
-    return sql<SqlBool>`n.nid in (select rowid from node_titles where node_titles match ${ftsPhrase(keywords)})`;
-  }
-  return sql<SqlBool>`n.title like ${likePattern(keywords)} escape '\\'`;
-}
-
 export function ofType(tid: number): Expression<SqlBool> {
   return sql<SqlBool>`exists (select 1 from project_details d where d.nid = n.nid and d.project_type_tid = ${tid})`;
 }
 
 function narrowing(query: ListingQuery): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = [];
-  if (query.keywords !== '') conditions.push(titleMatches(query.keywords));
+  if (query.keywords !== '') conditions.push(titleContains('n', query.keywords));
   if (query.typeTid !== null) conditions.push(ofType(query.typeTid));
   return conditions;
 }
 
-export const titleOrder = sql`n.title collate nocase`;
+export const titleOrder = caselessOrder('n.title');
 
 /**
  * Published projects and bios, the nodes the lists show. Written with literals, as the partial
@@ -88,7 +75,7 @@ export async function countCatalogue(db: Db, query: ListingQuery, condition: Exp
     .where('d.project_type_tid', '=', query.typeTid)
     .where(publishedCatalogue)
     .where(condition);
-  if (query.keywords !== '') select = select.where(titleMatches(query.keywords));
+  if (query.keywords !== '') select = select.where(titleContains('n', query.keywords));
   return countOf(select);
 }
 
@@ -139,8 +126,7 @@ export async function futureListing(db: Db, query: ListingQuery): Promise<Listin
   const rows = base
     .select(['n.nid', totalBeside])
     .select(nextDate(query.today).as('sort_date'))
-    .orderBy(sql`sort_date is null`)
-    .orderBy('sort_date')
+    .orderBy('sort_date', (order) => order.asc().nullsLast())
     .orderBy(titleOrder)
     .orderBy('n.nid')
     .limit(query.limit)
@@ -214,10 +200,9 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
   const all = db.selectFrom(entries.as('t'));
   const rows = all
     .select(['t.nid', totalBeside])
-    .orderBy(sql`t.sort_date is null`)
-    .orderBy('t.sort_date')
+    .orderBy('t.sort_date', (order) => order.asc().nullsLast())
     .orderBy('t.kind')
-    .orderBy(sql`t.title collate nocase`)
+    .orderBy(caselessOrder('t.title'))
     .orderBy('t.nid')
     .limit(query.limit)
     .offset(query.offset)
@@ -266,8 +251,7 @@ export function discoverCount(db: Db, query: ListingQuery): Promise<number> {
 /** Every published project and person by title, when there are no keywords. */
 export async function cataloguePage(db: Db, query: ListingQuery): Promise<number[]> {
   const rows = await catalogueNodes(db, query)
-    // Holds for every title; it lets the planner walk the title index in order instead of sorting.
-    .where(sql<SqlBool>`n.title >= '' collate nocase`)
+    .where(caselessIndexHint('n.title'))
     .select('n.nid')
     .orderBy(titleOrder)
     .orderBy('n.nid')

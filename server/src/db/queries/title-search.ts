@@ -7,21 +7,19 @@
  * the next page while there is one.
  */
 import { sql, type SqlBool } from 'kysely';
-import { countTitleMatchesUpTo, titleIndexServes } from '../dialect/title-index';
+import { caselessIndexHint, countTitleMatchesUpTo, textContains, textContainsFoldsCase, titleIndexServes } from '../dialect';
 import type { Db } from '../schema';
-import { catalogueNodes, likePattern, nids, ofType, publishedCatalogue, titleOrder, type ListingPage, type ListingQuery } from './listings';
+import { catalogueNodes, nids, ofType, publishedCatalogue, titleOrder, type ListingPage, type ListingQuery } from './listings';
 
 /** Up to this many matches the total is exact (a hundred pages). */
 export const EXACT_TOTAL_UP_TO = 1000;
-
-const ascii = /^[\x00-\x7f]*$/;
 
 export async function keywordSearch(db: Db, query: ListingQuery): Promise<ListingPage> {
   if (titleIndexServes(query.keywords)) {
     const found = await countTitleMatchesUpTo(db, query.keywords, narrowedByType(query), EXACT_TOTAL_UP_TO + 1);
     if (found <= EXACT_TOTAL_UP_TO) return { nids: await sortedMatches(db, query), total: found };
-    // LIKE ignores case for ASCII letters only; other keywords stay with the index, counted in full.
-    if (!ascii.test(query.keywords)) return { nids: await sortedMatches(db, query), total: await matchCount(db, query) };
+    // Keywords whose case the walk would not ignore stay with the index, counted in full.
+    if (!textContainsFoldsCase(query.keywords)) return { nids: await sortedMatches(db, query), total: await matchCount(db, query) };
     return walkTitles(db, query, query.offset + query.limit + 1);
   }
   return walkTitles(db, query, Math.max(EXACT_TOTAL_UP_TO + 1, query.offset + query.limit + 1));
@@ -49,9 +47,8 @@ async function walkTitles(db: Db, query: ListingQuery, reach: number): Promise<L
   const select = db
     .selectFrom('nodes as n')
     .where(narrowedByType(query))
-    // Holds for every title; it lets the planner walk the title index in order instead of sorting.
-    .where(sql<SqlBool>`n.title >= '' collate nocase`)
-    .where(sql<SqlBool>`n.title like ${likePattern(query.keywords)} escape '\\'`);
+    .where(caselessIndexHint('n.title'))
+    .where(textContains('n.title', query.keywords));
   const rows = await select.select('n.nid').orderBy(titleOrder).orderBy('n.nid').limit(reach).execute();
   const total = rows.length < reach ? rows.length : Math.max(reach, EXACT_TOTAL_UP_TO + 1);
   return { nids: nids(rows.slice(query.offset, query.offset + query.limit)), total };

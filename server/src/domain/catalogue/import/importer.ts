@@ -22,7 +22,7 @@ import {
   type NewScheduleEntry,
 } from '../../../db/queries/catalogue-writes';
 import type { Insertable } from 'kysely';
-import { optimizeTitleIndex } from '../../../db/dialect/title-index';
+import { optimizeTitleIndex } from '../../../db/dialect';
 import type { AttachmentsTable, Db } from '../../../db/schema';
 import type { SiteContext } from '../../../site-context';
 import { scheduleChanged } from '../../notifications/notify-task';

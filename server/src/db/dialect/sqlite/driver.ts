@@ -10,7 +10,7 @@
  */
 import type Database from 'better-sqlite3';
 import { CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
-import { DatabaseBusy, isDatabaseBusy } from '../errors';
+import { DatabaseBusy, isDatabaseBusy } from './errors';
 import { StatementCache } from './statement-cache';
 import { WriterTurns } from './writer-turns';
 

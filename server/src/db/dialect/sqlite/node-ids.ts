@@ -3,7 +3,7 @@
  * one ever given in sqlite_sequence, which can stand above every id left in the table.
  */
 import { sql } from 'kysely';
-import type { Db } from '../schema';
+import type { Db } from '../../schema';
 
 export async function nextNodeId(db: Db): Promise<number> {
   const { rows } = await sql<{ next: number }>`select max(

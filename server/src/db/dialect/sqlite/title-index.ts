@@ -4,7 +4,7 @@
  * each is checked against the node, so a broad word costs no more than the number asked for.
  */
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { Db } from '../schema';
+import type { Db } from '../../schema';
 
 /** Trigrams need three characters. */
 export function titleIndexServes(keywords: string): boolean {
