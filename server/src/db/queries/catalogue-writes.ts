@@ -1,14 +1,12 @@
 /**
  * Writing catalogue records, a batch of them per statement where the database allows, so that
  * an import of a hundred thousand projects takes seconds rather than hours. Node ids come back
- * from the node inserts; the rest of a batch goes in with multi-row inserts.
+ * from the node inserts; the rest of a batch goes in with multi-row inserts (bulk-insert.ts).
  */
 import { sql, type Insertable } from 'kysely';
 import { nextNodeId } from '../dialect';
 import type { AttachmentsTable, BioDetailsTable, Db, NewNode, ProjectDetailsTable } from '../schema';
-
-/** Rows per multi-row insert: well within SQLite's limit on bound values. */
-const ROWS_PER_INSERT = 400;
+import { insertRows, ROWS_PER_INSERT } from './bulk-insert';
 
 function inBatches<T>(rows: readonly T[]): T[][] {
   const batches: T[][] = [];
@@ -67,27 +65,27 @@ export async function insertCatalogueNodes(db: Db, nodes: readonly NewNode[]): P
   const first = await nextNodeId(db);
   const nids = nodes.map((_, index) => first + index);
   const rows = nodes.map((node, index) => ({ ...node, nid: nids[index]! }));
-  for (const batch of inBatches(rows)) await db.insertInto('nodes').values(batch).execute();
+  await insertRows(db, 'nodes', rows);
   return nids;
 }
 
 export async function insertKeys(db: Db, keys: { key: string; nid: number }[]): Promise<void> {
-  for (const batch of inBatches(keys)) await db.insertInto('catalogue_keys').values(batch).execute();
+  await insertRows(db, 'catalogue_keys', keys);
 }
 
 export async function insertBioDetails(db: Db, rows: Insertable<BioDetailsTable>[]): Promise<void> {
-  for (const batch of inBatches(rows)) await db.insertInto('bio_details').values(batch).execute();
+  await insertRows(db, 'bio_details', rows);
 }
 
 export async function insertProjectDetails(db: Db, rows: Insertable<ProjectDetailsTable>[]): Promise<void> {
-  for (const batch of inBatches(rows)) await db.insertInto('project_details').values(batch).execute();
+  await insertRows(db, 'project_details', rows);
   const terms = rows.filter((row) => row.project_type_tid != null).map((row) => ({ nid: row.nid, field_name: 'field_project_type', delta: 0, tid: row.project_type_tid! }));
-  for (const batch of inBatches(terms)) await db.insertInto('node_terms').values(batch).execute();
+  await insertRows(db, 'node_terms', terms);
 }
 
 export async function insertAttachments(db: Db, rows: Insertable<AttachmentsTable>[]): Promise<void> {
   // A person named twice in one role on a project is one attachment.
-  for (const batch of inBatches(rows)) await db.insertInto('attachments').values(batch).onConflict((oc) => oc.doNothing()).execute();
+  await insertRows(db, 'attachments', rows, { skipConflicts: true });
 }
 
 export interface NewScheduleEntry {
@@ -104,9 +102,7 @@ export interface NewScheduleEntry {
 }
 
 export async function insertScheduleEntries(db: Db, entries: NewScheduleEntry[]): Promise<void> {
-  for (const batch of inBatches(entries)) {
-    await db.insertInto('schedule_entries').values(batch.map(({ appearing: _appearing, ...entry }) => entry)).execute();
-  }
+  await insertRows(db, 'schedule_entries', entries.map(({ appearing: _appearing, ...entry }) => entry));
   const withPeople = entries.filter((entry) => entry.appearing.length > 0);
   if (withPeople.length === 0) return;
   // The projects are new, so (project, position) names exactly one entry.
@@ -118,7 +114,7 @@ export async function insertScheduleEntries(db: Db, entries: NewScheduleEntry[])
   const appearances = withPeople.flatMap((entry) =>
     [...new Set(entry.appearing)].map((bio_nid, position) => ({ entry_id: ids.get(`${entry.project_nid}:${entry.position}`)!, bio_nid, position })),
   );
-  for (const batch of inBatches(appearances)) await db.insertInto('schedule_appearances').values(batch).execute();
+  await insertRows(db, 'schedule_appearances', appearances);
 }
 
 /**
