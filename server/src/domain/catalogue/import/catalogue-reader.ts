@@ -63,6 +63,28 @@ class Piece {
 }
 
 /**
+ * Where a string's text stops being plain in a chunk: its next quote or backslash. Most of a
+ * catalogue is text inside strings, and searching for those two bytes natively is many times
+ * faster than looking at each byte. The next backslash is kept, since most strings hold none.
+ */
+class StringStops {
+  private backslash = -1;
+
+  constructor(private readonly chunk: Buffer) {}
+
+  /** The first quote or backslash at or after `at`, or the chunk's length. */
+  next(at: number): number {
+    if (this.backslash < at) this.backslash = this.find(BACKSLASH, at);
+    return Math.min(this.find(QUOTE, at), this.backslash);
+  }
+
+  private find(byte: number, from: number): number {
+    const found = this.chunk.indexOf(byte, from);
+    return found < 0 ? this.chunk.length : found;
+  }
+}
+
+/**
  * Streams the file once. Each top-level field is handed to `onField` when it ends; the records
  * of the lists named in `wanted` to `onRecord` as they end, parsed, with their place in the list.
  * `onRecord` may return a promise (a batch being written): the reading waits for it.
@@ -97,7 +119,10 @@ export async function scanCatalogue(
   const unexpected = (byte: number) => new CatalogueSyntaxError(`Unexpected ${JSON.stringify(String.fromCharCode(byte))} in the catalogue`);
 
   for await (const chunk of createReadStream(path, { highWaterMark: chunkBytes }) as AsyncIterable<Buffer>) {
+    const stops = new StringStops(chunk);
     for (let at = 0; at < chunk.length; at++) {
+      if (inString && !escaped) at = stops.next(at);
+      if (at === chunk.length) break;
       const byte = chunk[at]!;
       if (inString) {
         if (escaped) escaped = false;

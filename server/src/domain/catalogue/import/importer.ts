@@ -370,8 +370,11 @@ async function withFreeNids(run: ImportRun, pages: Placed<PageRecord>[]): Promis
   });
 }
 
-/** A section's records in file order, handed out with their place in it; the source waits for each handling. */
-type EachRecord = (section: Section, handle: (index: number, value: unknown) => Promise<void>) => Promise<void>;
+/**
+ * Every record with its section and place in it, all of a section before any of the sections
+ * after it (people, projects, pages); the source waits for each handling.
+ */
+type RecordSource = (handle: (section: Section, index: number, value: unknown) => Promise<void>) => Promise<void>;
 
 type Section = (typeof sections)[number];
 
@@ -394,20 +397,23 @@ async function importBatch(run: ImportRun, section: Section, values: (readonly [
 }
 
 /** People first (projects name them), then projects, then pages, a batch at a time. */
-async function importRecords(site: SiteContext, options: ImportOptions, total: number, eachRecord: EachRecord): Promise<ImportReport> {
+async function importRecords(site: SiteContext, options: ImportOptions, total: number, source: RecordSource): Promise<ImportReport> {
   const run = new ImportRun(site, options, await catalogueKeys(site.db));
   run.setTotal(total);
   const size = options.batchSize ?? RECORDS_PER_TRANSACTION;
-  for (const section of sections) {
-    let batch: (readonly [number, unknown])[] = [];
-    await eachRecord(section, async (index, value) => {
-      batch.push([index, value]);
-      if (batch.length < size) return;
-      await importBatch(run, section, batch);
-      batch = [];
-    });
+  let section: Section = sections[0];
+  let batch: (readonly [number, unknown])[] = [];
+  const flush = async () => {
     if (batch.length > 0) await importBatch(run, section, batch);
-  }
+    batch = [];
+  };
+  await source(async (from, index, value) => {
+    if (from !== section) await flush();
+    section = from;
+    batch.push([index, value]);
+    if (batch.length >= size) await flush();
+  });
+  await flush();
   await refreshPlannerStatistics(site.db);
   const written = run.report.imported.people + run.report.imported.projects + run.report.imported.pages;
   if (written >= OPTIMIZE_TITLES_FROM) await optimizeTitleIndex(site.db);
@@ -420,12 +426,23 @@ export async function importCatalogue(site: SiteContext, catalogue: unknown, opt
   const file = checkEnvelope(catalogue);
   const list = (section: string) => (file[section] as unknown[] | undefined) ?? [];
   const total = sections.reduce((sum, section) => sum + list(section).length, 0);
-  return importRecords(site, options, total, async (section, handle) => {
-    for (const [index, value] of list(section).entries()) await handle(index, value);
+  return importRecords(site, options, total, async (handle) => {
+    for (const section of sections) {
+      for (const [index, value] of list(section).entries()) await handle(section, index, value);
+    }
   });
 }
 
-/** Streams the file: it is checked whole first, then each section is read in a pass of its own. */
+/** The sections each pass over the file reads, in the file's order of them. */
+function passesOver(inFile: Section[]): Section[][] {
+  const ordered = inFile.every((name, index) => index === 0 || sections.indexOf(inFile[index - 1]!) < sections.indexOf(name));
+  return ordered ? [inFile] : sections.map((section) => [section]);
+}
+
+/**
+ * Streams the file: it is checked whole first, then read once more when its sections come in
+ * the order they are written in (as export writes them), else once per section.
+ */
 export async function importCatalogueFile(site: SiteContext, path: string, options: Omit<ImportOptions, 'picturesDir'> = {}): Promise<ImportReport> {
   // The fields as a record with empty lists, for the same checks as a catalogue in memory. Every
   // record is parsed (and dropped) on this pass too, so that a file broken anywhere writes nothing.
@@ -439,9 +456,12 @@ export async function importCatalogueFile(site: SiteContext, path: string, optio
   );
   checkEnvelope(envelope);
   const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
-  return importRecords(site, { ...options, picturesDir: dirname(path) }, total, (section, handle) =>
-    readingFile(path, () => scanCatalogue(path, new Set([section]), (_, index, value) => handle(index, value), () => {})),
-  );
+  const passes = passesOver([...counts.keys()].filter((name): name is Section => (sections as readonly string[]).includes(name)));
+  return importRecords(site, { ...options, picturesDir: dirname(path) }, total, async (handle) => {
+    for (const wanted of passes) {
+      await readingFile(path, () => scanCatalogue(path, new Set(wanted), (list, index, value) => handle(list as Section, index, value), () => {}));
+    }
+  });
 }
 
 /** The reader's failures as the catalogue file's. */
