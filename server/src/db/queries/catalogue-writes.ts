@@ -25,6 +25,16 @@ export async function catalogueKeys(db: Db): Promise<Map<string, KnownKey>> {
   return new Map(rows.map((row) => [row.key, { nid: row.nid, type: row.type }]));
 }
 
+/** Those of the keys that are in the catalogue, with the node each names. */
+export async function keysIn(db: Db, keys: readonly string[]): Promise<Map<string, KnownKey>> {
+  const found = new Map<string, KnownKey>();
+  for (const batch of inBatches([...new Set(keys)])) {
+    const rows = await db.selectFrom('catalogue_keys as k').innerJoin('nodes as n', 'n.nid', 'k.nid').select(['k.key', 'k.nid', 'n.type']).where('k.key', 'in', batch).execute();
+    for (const row of rows) found.set(row.key, { nid: row.nid, type: row.type });
+  }
+  return found;
+}
+
 export async function existingNids(db: Db, nids: readonly number[]): Promise<Set<number>> {
   const found = new Set<number>();
   for (const batch of inBatches(nids)) {

@@ -66,6 +66,19 @@ describe('importing a catalogue', () => {
     expect(await count('nodes')).toBe(nodes);
   });
 
+  it('tells a key repeated in a later batch from a key imported by an earlier run', async () => {
+    await loadCatalogue(t, { ...envelope, people: [{ key: 'before', name: 'Imported Before' }] });
+    const people = ['r1', 'r2', 'r3', 'r1', 'before', 'r2'].map((key) => ({ key, name: `Repeated ${key}` }));
+    const projects = [{ key: 'names-r3', title: 'Names R3', type: 'Books', people: [{ person: 'r3', role: 'Host' }] }];
+    const report = await importCatalogue(t.site, { ...envelope, people, projects }, { picturesDir: null, batchSize: 2 });
+    expect(report.imported).toEqual({ people: 3, projects: 1, pages: 0 });
+    expect(report.alreadyPresent).toBe(1);
+    expect(report.skipped).toEqual([
+      { position: 'people[3]', key: 'r1', problem: 'key r1 appears twice in this catalogue' },
+      { position: 'people[5]', key: 'r2', problem: 'key r2 appears twice in this catalogue' },
+    ]);
+  });
+
   it('lets projects name people imported earlier, and refuses a node id that is taken', async () => {
     const report = await loadCatalogue(t, {
       ...envelope,

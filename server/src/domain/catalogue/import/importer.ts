@@ -1,7 +1,7 @@
 /**
  * Imports a catalogue (see format.ts) into the site: people first, then projects (which refer to
  * people by key), then pages. Every record is checked before anything is written; a bad record
- * is reported with its position and skipped. Records go in by transactions of a few hundred, and
+ * is reported with its position and skipped. Records go in by transactions of thousands, and
  * should one of those fail, its records are written one by one, so that no record is ever half
  * written. A record whose key is in the catalogue already is left alone, so that running an
  * import twice adds nothing.
@@ -9,7 +9,6 @@
 import { readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import {
-  catalogueKeys,
   existingNids,
   insertAttachments,
   insertBioDetails,
@@ -18,7 +17,9 @@ import {
   insertKeys,
   insertProjectDetails,
   insertScheduleEntries,
+  keysIn,
   refreshPlannerStatistics,
+  type KnownKey,
   type NewScheduleEntry,
 } from '../../../db/queries/catalogue-writes';
 import type { Insertable } from 'kysely';
@@ -119,10 +120,31 @@ function checkEnvelope(catalogue: unknown): Record<string, unknown> {
   return file;
 }
 
+/** Node ids as runs of consecutive ones: those of one batch are, so a whole import takes a few. */
+class NidRuns {
+  private readonly runs: [number, number][] = [];
+
+  add(nid: number): void {
+    const last = this.runs.at(-1);
+    if (last && nid === last[1] + 1) last[1] = nid;
+    else this.runs.push([nid, nid]);
+  }
+
+  has(nid: number): boolean {
+    return this.runs.some(([first, last]) => nid >= first && nid <= last);
+  }
+}
+
+/**
+ * One import. What it knows of keys it asks the database batch by batch (those of the batch, and
+ * the people its projects name), so that its memory follows the batch rather than the file.
+ */
 class ImportRun {
   readonly report: ImportReport = { imported: { people: 0, projects: 0, pages: 0 }, alreadyPresent: 0, skipped: [] };
-  private readonly known: Map<string, { nid: number; type: string }>;
-  private readonly seen = new Set<string>();
+  /** What this run wrote: a key of the file found on one of these came earlier in the file. */
+  private readonly written = new NidRuns();
+  /** The people the batch's projects name, by key. */
+  private people = new Map<string, KnownKey>();
   /** Fixed node ids the pages read so far ask for. */
   readonly claimedNids = new Set<number>();
   private pictures = new Map<string, PictureResult>();
@@ -134,9 +156,7 @@ class ImportRun {
   constructor(
     readonly site: SiteContext,
     readonly options: ImportOptions,
-    known: Map<string, { nid: number; type: string }>,
   ) {
-    this.known = known;
     this.now = site.clock.now();
     this.today = siteToday(site);
   }
@@ -146,19 +166,23 @@ class ImportRun {
   }
 
   /** Reads records of a section (with their place in it), keeping those that are sound and new. */
-  read<T extends { key: string }>(section: string, values: readonly (readonly [number, unknown])[], readOne: (value: unknown) => T): Placed<T>[] {
+  async read<T extends { key: string }>(section: string, values: readonly (readonly [number, unknown])[], readOne: (value: unknown) => T): Promise<Placed<T>[]> {
+    const keyOf = (value: unknown) => (typeof (value as { key?: unknown })?.key === 'string' ? (value as { key: string }).key : undefined);
+    const present = await keysIn(this.site.db, values.flatMap(([, value]) => keyOf(value) ?? []));
+    const seen = new Set<string>();
     const accepted: Placed<T>[] = [];
     values.forEach(([index, value]) => {
       const position = `${section}[${index}]`;
-      const key = typeof (value as { key?: unknown })?.key === 'string' ? (value as { key: string }).key : undefined;
+      const key = keyOf(value);
       try {
         const record = readOne(value);
-        if (this.known.has(record.key)) {
+        const stored = present.get(record.key);
+        if (seen.has(record.key) || (stored && this.written.has(stored.nid))) throw new RecordProblem(`key ${record.key} appears twice in this catalogue`);
+        if (stored) {
           this.report.alreadyPresent += 1;
           return;
         }
-        if (this.seen.has(record.key)) throw new RecordProblem(`key ${record.key} appears twice in this catalogue`);
-        this.seen.add(record.key);
+        seen.add(record.key);
         accepted.push({ position, record });
       } catch (error) {
         if (!(error instanceof RecordProblem)) throw error;
@@ -183,14 +207,16 @@ class ImportRun {
     return result && 'fid' in result ? result.fid : null;
   }
 
-  /** The node id of a person key, or null when there is no such person. */
-  person(key: string): number | null {
-    const known = this.known.get(key);
-    return known && known.type === 'bio' ? known.nid : null;
+  /** Looks up the people that the projects name, attached or appearing, for `person`. */
+  async knowPeopleOf(projects: Placed<ProjectRecord>[]): Promise<void> {
+    const keys = projects.flatMap(({ record }) => [...record.people.map((person) => person.person), ...record.schedule.flatMap((entry) => entry.appearing)]);
+    this.people = await keysIn(this.site.db, keys);
   }
 
-  remember(key: string, nid: number, type: string): void {
-    this.known.set(key, { nid, type });
+  /** The node id of a person key, or null when there is no such person. */
+  person(key: string): number | null {
+    const known = this.people.get(key);
+    return known && known.type === 'bio' ? known.nid : null;
   }
 
   setTotal(total: number): void {
@@ -203,12 +229,12 @@ class ImportRun {
   }
 
   /**
-   * Writes records in one transaction; should it fail, a record at a time. The keys of what was
-   * written are remembered once their transaction has committed.
+   * Writes records in one transaction; should it fail, a record at a time. What was written is
+   * remembered once its transaction has committed.
    */
-  async write<T>(placed: Placed<T>[], type: string, writeAll: (db: Db, records: Placed<T>[]) => Promise<Created[]>, count: () => void): Promise<void> {
+  async write<T>(placed: Placed<T>[], writeAll: (db: Db, records: Placed<T>[]) => Promise<Created[]>, count: () => void): Promise<void> {
     if (placed.length === 0) return;
-    const remember = (created: Created[]) => created.forEach(({ key, nid }) => this.remember(key, nid, type));
+    const remember = (created: Created[]) => created.forEach(({ nid }) => this.written.add(nid));
     try {
       remember(await this.site.db.transaction().execute((trx) => writeAll(trx, placed)));
       placed.forEach(count);
@@ -382,23 +408,23 @@ type Section = (typeof sections)[number];
 async function importBatch(run: ImportRun, section: Section, values: (readonly [number, unknown])[]): Promise<void> {
   const { imported } = run.report;
   if (section === 'people') {
-    const people = await run.withPictures(run.read('people', values, readPerson), (record) => [record.image]);
-    await run.write(people, 'bio', (db, batch) => writePeople(run, db, batch), () => (imported.people += 1));
+    const people = await run.withPictures(await run.read('people', values, readPerson), (record) => [record.image]);
+    await run.write(people, (db, batch) => writePeople(run, db, batch), () => (imported.people += 1));
   } else if (section === 'projects') {
-    let projects = run.read('projects', values, (value) => readProject(value, run.today));
+    let projects = await run.read('projects', values, (value) => readProject(value, run.today));
     projects = await run.withPictures(projects, (record) => [record.image, ...record.schedule.map((entry) => entry.image)]);
-    await run.write(withKnownPeople(run, projects), 'project', (db, batch) => writeProjects(run, db, batch), () => (imported.projects += 1));
+    await run.knowPeopleOf(projects);
+    await run.write(withKnownPeople(run, projects), (db, batch) => writeProjects(run, db, batch), () => (imported.projects += 1));
   } else {
-    const pages = await withFreeNids(run, run.read('pages', values, readPage));
-    // A page's node type is its own; the key map only tells people from the rest.
-    await run.write(pages, 'page', (db, batch) => writePages(run, db, batch), () => (imported.pages += 1));
+    const pages = await withFreeNids(run, await run.read('pages', values, readPage));
+    await run.write(pages, (db, batch) => writePages(run, db, batch), () => (imported.pages += 1));
   }
   run.progress(values.length);
 }
 
 /** People first (projects name them), then projects, then pages, a batch at a time. */
 async function importRecords(site: SiteContext, options: ImportOptions, total: number, source: RecordSource): Promise<ImportReport> {
-  const run = new ImportRun(site, options, await catalogueKeys(site.db));
+  const run = new ImportRun(site, options);
   run.setTotal(total);
   const size = options.batchSize ?? RECORDS_PER_TRANSACTION;
   let section: Section = sections[0];
