@@ -13,6 +13,9 @@ function open(file: string): SQLite.Database {
   // Never wait inside SQLite: that would stop the only thread (see driver.ts).
   database.pragma('busy_timeout = 0');
   database.pragma('foreign_keys = ON');
+  // A statement of many rows keeps the pages it changes in a journal of its own, to undo
+  // itself; kept in a temporary file, that cost a large import a sixth of its time.
+  database.pragma('temp_store = MEMORY');
   return database;
 }
 
@@ -25,6 +28,9 @@ export class SqliteFileDialect extends SqliteDialect {
     writer.pragma('busy_timeout = 5000');
     writer.pragma('journal_mode = WAL');
     writer.pragma('busy_timeout = 0');
+    // Batches of thousands of records change pages all over the indexes; with SQLite's default
+    // of 2 MB they went out to the log and were read back before their transaction ended.
+    writer.pragma('cache_size = -65536');
     const reader = open(file);
     super({ database: writer });
     this.driver = new SqliteDriver({ reader, writer, busyWait: options.busyWait });
