@@ -140,6 +140,28 @@ describe('the toolkit on a phone', () => {
     expect(await activePage(page)).toBe('future');
   });
 
+  it('starts a page reached forwards at the top, and one gone back to where it was left', async () => {
+    const scrolled = () => page.evaluate(() => document.scrollingElement!.scrollTop);
+    // Room above the entries and below them, so that the entry tapped stays in view at 700.
+    await page.evaluate(() => {
+      for (const id of ['future', 'project']) {
+        const content = document.querySelector(`#${id} [data-role="content"]`)!;
+        content.insertAdjacentHTML('afterbegin', '<div class="tall" style="height: 1000px"></div>');
+        content.insertAdjacentHTML('beforeend', '<div class="tall" style="height: 2000px"></div>');
+      }
+      document.scrollingElement!.scrollTop = 700;
+    });
+    await page.locator('#future .zt-node-tap').tap();
+    await hasEvent(page, 'pagechange#project');
+    expect(await scrolled()).toBe(0);
+    await page.evaluate(() => (document.scrollingElement!.scrollTop = 300));
+    await page.locator('#project .zt-back').tap();
+    await hasEvent(page, 'pagechange#future');
+    expect(await scrolled()).toBe(700);
+    await page.evaluate(() => document.querySelectorAll('.tall').forEach((tall) => tall.remove()));
+    await events(page);
+  });
+
   it('opens the panel from its button and closes it on a tap beside it', async () => {
     await page.locator('#future #panel-show').tap();
     await hasEvent(page, 'panelopen#panel');

@@ -86,18 +86,15 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     fire(page, doc, 'pageinit');
   }
 
-  function scrollTo(top: number): void {
-    const scroller = doc.scrollingElement ?? doc.documentElement;
-    scroller.scrollTop = top;
-  }
+  const scroller = () => doc.scrollingElement ?? doc.documentElement;
 
-  function show(page: HTMLElement, from: HTMLElement | null, options: ChangePageOptions, origin: ChangeOrigin): void {
+  function show(page: HTMLElement, from: HTMLElement | null, options: ChangePageOptions, origin: ChangeOrigin, scrolled: number): void {
     create(page);
     const leaving = from && from !== page ? from : null;
     if (leaving) fire<PageTransitionDetail>(leaving, doc, 'pagebeforehide', { nextPage: page });
     fire<PageTransitionDetail>(page, doc, 'pagebeforeshow', { prevPage: leaving });
     if (leaving) {
-      scrollOf.set(leaving, (doc.scrollingElement ?? doc.documentElement).scrollTop);
+      scrollOf.set(leaving, scrolled);
       hooks.leave(leaving);
       leaving.classList.remove('ui-page-active');
     }
@@ -105,7 +102,9 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     current = page;
     if (options.changeHash !== false && !origin.fromHistory) hooks.record(page.id);
     // Going back returns to where the user was; a page reached forwards starts at the top.
-    scrollTo(origin.fromHistory ? (scrollOf.get(page) ?? 0) : 0);
+    // Setting the offset lays the page out at once, so it is set only when it moves.
+    const top = origin.fromHistory ? (scrollOf.get(page) ?? 0) : 0;
+    if (top !== scrolled) scroller().scrollTop = top;
     playPageTransition(page, String(options.transition ?? 'none'), !!options.reverse);
     if (leaving) fire<PageTransitionDetail>(leaving, doc, 'pagehide', { nextPage: page });
     fire<PageTransitionDetail>(page, doc, 'pageshow', { prevPage: leaving });
@@ -114,6 +113,8 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
 
   function run(to: string | HTMLElement, given: ChangePageOptions, origin: ChangeOrigin): void {
     const options: ChangePageOptions = { transition: defaults.defaultPageTransition, changeHash: true, ...given };
+    // Read before the new page goes into the document, while reading it costs no layout.
+    const scrolled = scroller().scrollTop;
     const from = active();
     let destination: string | HTMLElement = to;
     if (typeof to === 'string') {
@@ -128,7 +129,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     if (!page) return failed(destination, options);
     if (page === from && !options.allowSamePageTransition) return;
     if (!fire<PageChangeDetail>(doc, doc, 'pagebeforechange', { toPage: page, options, prevPage: from }, true)) return;
-    show(page, from, options, origin);
+    show(page, from, options, origin, scrolled);
   }
 
   // A change asked for while another runs (from one of its handlers) follows it.

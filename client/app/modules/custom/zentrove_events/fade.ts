@@ -17,7 +17,8 @@ export function makeTransparent(element: HTMLElement | null): void {
 
 export function fadeTo(element: HTMLElement | null, opacity: 0 | 1): void {
   if (!element) return;
-  void element.offsetWidth; // start from the opacity the element has now
+  // The opacity it has now, as the transition starts from it; styling it lays nothing out.
+  void element.ownerDocument.defaultView!.getComputedStyle(element).opacity;
   element.style.transition = `opacity ${fadeDuration}ms ease`;
   element.style.opacity = String(opacity);
   const earlier = endings.get(element);
