@@ -37,6 +37,9 @@ interface CatalogueNode {
   promote: number;
   created: number;
   tid: number | null;
+  featured: number;
+  featured_weight: number;
+  featured_at: number | null;
 }
 
 let t: TestSite;
@@ -63,7 +66,7 @@ async function catalogue(): Promise<CatalogueNode[]> {
   return otherProcess
     .selectFrom('nodes as n')
     .leftJoin('project_details as d', 'd.nid', 'n.nid')
-    .select(['n.nid', 'n.title', 'n.type', 'n.status', 'n.promote', 'n.created', 'd.project_type_tid as tid'])
+    .select(['n.nid', 'n.title', 'n.type', 'n.status', 'n.promote', 'n.created', 'd.project_type_tid as tid', 'n.featured', 'n.featured_weight', 'n.featured_at'])
     .where('n.type', 'in', ['project', 'bio'])
     .where('n.status', '=', 1)
     .execute();
@@ -85,6 +88,14 @@ function expectedDiscover(nodes: CatalogueNode[], tid: number | null): number[] 
   return nodes
     .filter((node) => node.promote === 1 && (tid === null || node.tid === tid))
     .sort((a, b) => b.created - a.created || b.nid - a.nid)
+    .map((node) => node.nid);
+}
+
+function expectedFeatured(nodes: CatalogueNode[]): number[] {
+  const since = (node: CatalogueNode) => node.featured_at ?? node.created;
+  return nodes
+    .filter((node) => node.featured === 1)
+    .sort((a, b) => a.featured_weight - b.featured_weight || since(b) - since(a) || b.nid - a.nid)
     .map((node) => node.nid);
 }
 
@@ -175,5 +186,31 @@ describe('the kept totals', () => {
     await otherProcess.updateTable('nodes').set({ status: 0 }).where('type', '=', 'bio').execute();
     expect(await searchPages()).toBe(searchBefore - people.length / 10);
     await expectCurrent();
+  });
+
+  it('follow projects changing type and being featured in the console', async () => {
+    const account = await t.site.db.selectFrom('users').selectAll().where('uid', '=', editorUid).executeTakeFirstOrThrow();
+    const viewer = await viewerFor(t.site, account);
+    const edit = async (nid: number, change: Partial<Awaited<ReturnType<typeof readProjectEdit>>>) =>
+      saveProject(t.site, viewer, nid, { ...(await readProjectEdit(t.site.db, nid))!, ...change });
+    // Enough changes to cross a page of each list, so that a total kept too long shows.
+    const crossing = (count: number) => 10 * Math.ceil(count / 10) - count + 1;
+
+    const nodes = await catalogue();
+    const movies = expectedDiscover(nodes, 4);
+    expectPage(await listing('/zt-discoverv2/4?page=0&title='), movies, 0);
+    const others = expectedDiscover(nodes, null).filter((nid) => !movies.includes(nid) && nodes.find((node) => node.nid === nid)!.type === 'project');
+    for (const nid of others.slice(0, crossing(movies.length))) await edit(nid, { typeTid: 4 });
+    const afterTypes = await catalogue();
+    expect(expectedDiscover(afterTypes, 4).length).toBe(movies.length + crossing(movies.length));
+    expectPage(await listing('/zt-discoverv2/4?page=0&title='), expectedDiscover(afterTypes, 4), 0);
+
+    const featured = expectedFeatured(afterTypes);
+    expectPage(await listing('/zt-featuredv2/?page=0&title='), featured, 0);
+    const plain = afterTypes.filter((node) => node.type === 'project' && node.featured === 0).map((node) => node.nid);
+    for (const nid of plain.slice(0, crossing(featured.length))) await edit(nid, { featured: true, featuredWeight: 0 });
+    const afterFeaturing = await catalogue();
+    expect(expectedFeatured(afterFeaturing).length).toBe(featured.length + crossing(featured.length));
+    expectPage(await listing('/zt-featuredv2/?page=0&title='), expectedFeatured(afterFeaturing), 0);
   });
 });
