@@ -2,6 +2,8 @@
  * The phone bridge: device events, device information, network type, the titled
  * alert dialog, the splash screen, the in-app browser and the camera.
  */
+import { trapFocus } from './focus-trap';
+
 export type NetworkType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
 
 export interface DeviceInfo {
@@ -65,10 +67,15 @@ function browserNetworkType(win: Window): NetworkType {
   }
 }
 
-/** Dialogs open one at a time, in order, as native ones do. */
+/**
+ * Dialogs open one at a time, in order, as native ones do. Each is read out as an alert with
+ * its title and message, holds the keyboard until dismissed (Escape dismisses it too), and
+ * gives the focus back to what had it.
+ */
 function createDialogQueue(doc: Document) {
   const waiting: Array<() => void> = [];
   let open = false;
+  let count = 0;
   const next = () => {
     open = false;
     waiting.shift()?.();
@@ -83,11 +90,16 @@ function createDialogQueue(doc: Document) {
       dialog.className = 'kx-dialog';
       dialog.setAttribute('role', 'alertdialog');
       dialog.setAttribute('aria-modal', 'true');
+      const id = `kx-dialog-${++count}`;
+      dialog.setAttribute('aria-labelledby', `${id}-title`);
+      dialog.setAttribute('aria-describedby', `${id}-message`);
       const heading = doc.createElement('h2');
       heading.className = 'kx-dialog-title';
+      heading.id = `${id}-title`;
       heading.textContent = title;
       const text = doc.createElement('p');
       text.className = 'kx-dialog-message';
+      text.id = `${id}-message`;
       text.textContent = message;
       const action = doc.createElement('button');
       action.type = 'button';
@@ -95,6 +107,7 @@ function createDialogQueue(doc: Document) {
       action.textContent = button;
       action.addEventListener('click', () => {
         overlay.remove();
+        trap.release();
         try {
           callback?.();
         } finally {
@@ -104,7 +117,7 @@ function createDialogQueue(doc: Document) {
       dialog.append(heading, text, action);
       overlay.append(dialog);
       doc.body.append(overlay);
-      action.focus();
+      const trap = trapFocus(dialog, { onEscape: () => action.click() }, action);
     };
     if (open) waiting.push(show);
     else show();

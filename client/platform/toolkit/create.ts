@@ -6,6 +6,7 @@ import type { UiToolkit } from '../toolkit';
 import { applyZoom, createDefaults } from './defaults';
 import { asElement, findById, fire } from './dom';
 import { enhance } from './enhance';
+import { bindKeyActivation, watchAddedClickables } from './keyboard';
 import { followFragmentLink } from './links';
 import { createLoader } from './loader';
 import { createPageChanger, pageSelector, startPage } from './page-change';
@@ -29,7 +30,7 @@ export function createToolkit(doc: Document): UiToolkit {
   const defaults = createDefaults();
   const listeners = new AbortController();
   const signal = listeners.signal;
-  let observer: MutationObserver | null = null;
+  let observers: MutationObserver[] = [];
   let started = false;
 
   const history = createPageHistory(win, (address, reverse) => pages.change(address, { reverse, fromHistory: true }, { fromHistory: true }), signal);
@@ -79,6 +80,7 @@ export function createToolkit(doc: Document): UiToolkit {
 
   function bindDocument(): void {
     bindTap(doc, signal);
+    bindKeyActivation(doc, signal);
     doc.addEventListener('click', onClick, { signal });
     doc.addEventListener(
       'input',
@@ -96,7 +98,7 @@ export function createToolkit(doc: Document): UiToolkit {
       },
       { signal },
     );
-    observer = watchPageRemoval(doc);
+    observers = [watchPageRemoval(doc), watchAddedClickables(doc)];
   }
 
   const toolkit: UiToolkit = {
@@ -123,7 +125,7 @@ export function createToolkit(doc: Document): UiToolkit {
     enhance,
     destroy() {
       listeners.abort();
-      observer?.disconnect();
+      observers.forEach((observer) => observer.disconnect());
     },
     loader: createLoader(doc, defaults),
     listview: {

@@ -3,6 +3,7 @@
  * inside the change call, so the new page is active when it returns; a transition other
  * than "none" only animates the page that comes in.
  */
+import { focusElement, focusIsTrapped, rendered } from '../focus-trap';
 import type { ChangePageOptions, PageChangeDetail, PageTransitionDetail, ToolkitDefaults } from '../toolkit';
 import { indexAddress, pageIdOf } from './address';
 import { findById, fire } from './dom';
@@ -86,6 +87,13 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     fire(page, doc, 'pageinit');
   }
 
+  /** A screen reader starts on the new screen's title, and Tab goes on from there; a dialog that is open keeps the focus. */
+  function focusHeading(page: HTMLElement): void {
+    if (focusIsTrapped(doc)) return;
+    const heading = Array.from(page.querySelectorAll<HTMLElement>('h1, h2')).find((element) => rendered(element) && !element.closest('[aria-hidden="true"]'));
+    if (heading) focusElement(heading);
+  }
+
   function scrollTo(top: number): void {
     const scroller = doc.scrollingElement ?? doc.documentElement;
     scroller.scrollTop = top;
@@ -106,6 +114,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     if (options.changeHash !== false && !origin.fromHistory) hooks.record(page.id);
     // Going back returns to where the user was; a page reached forwards starts at the top.
     scrollTo(origin.fromHistory ? (scrollOf.get(page) ?? 0) : 0);
+    focusHeading(page);
     playPageTransition(page, String(options.transition ?? 'none'), !!options.reverse);
     if (leaving) fire<PageTransitionDetail>(leaving, doc, 'pagehide', { nextPage: page });
     fire<PageTransitionDetail>(page, doc, 'pageshow', { prevPage: leaving });

@@ -9,7 +9,7 @@ import { inAppBrowserLink } from '../zentrove/markup';
 import type { TeaserRecord } from '../types';
 import { isToday } from './calendar-date';
 import { zt_default_image } from './default-image';
-import { fieldWrapper, text } from './fields';
+import { altText, fieldWrapper, text } from './fields';
 import { teaserTypeClass } from './teaser-type';
 
 /** A stand-in picture shows the icon of the screen the teaser is built on. */
@@ -31,7 +31,7 @@ function imageField(teaser: TeaserRecord): string {
   if (zt_default_image(teaser.image)) {
     value = `<img src="${themeImage(defaultIcon(), true)}" class="zt-default-image" alt="" />`;
   } else if (teaser.image) {
-    value = `<img src="${zt_image_url('thumbnail', teaser.image)}"${zt_retina() ? ' class="retina"' : ''} alt="" />`;
+    value = `<img src="${zt_image_url('thumbnail', teaser.image)}"${zt_retina() ? ' class="retina"' : ''} alt="${altText(teaser.title)}" />`;
   }
   return fieldWrapper('field-image-thumb', 'image_thumb', value);
 }
