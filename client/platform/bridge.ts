@@ -1,6 +1,6 @@
 /**
  * The phone bridge: device events, device information, network type, the titled
- * alert dialog, the splash screen, the in-app browser and the camera.
+ * alert and question dialogs, the splash screen, the in-app browser and the camera.
  */
 import { trapFocus } from './focus-trap';
 
@@ -33,6 +33,8 @@ export interface PhoneBridge {
   networkType(): NetworkType;
   /** A titled dialog; the callback runs when it is dismissed. */
   alert(message: string, callback: (() => void) | null, title: string, button: string): void;
+  /** A titled question with its buttons; `choice` gets the number of the one pressed, counting from 1, or 0 if dismissed. */
+  confirm(message: string, choice: (button: number) => void, title: string, buttons: string[]): void;
   splashScreen: { show(): void; hide(): void };
   openInAppBrowser(url: string, target: string, options: string): void;
   /** Hands the picture to `success` as base64 data without a data-address prefix. */
@@ -68,9 +70,9 @@ function browserNetworkType(win: Window): NetworkType {
 }
 
 /**
- * Dialogs open one at a time, in order, as native ones do. Each is read out as an alert with
- * its title and message, holds the keyboard until dismissed (Escape dismisses it too), and
- * gives the focus back to what had it.
+ * Dialogs open one at a time, in order, as native ones do; `pressed` gets the button's place,
+ * from 0, or -1 when Escape dismissed it. Each is read out as an alert with its title and
+ * message, holds the keyboard until dismissed, and gives the focus back to what had it.
  */
 function createDialogQueue(doc: Document) {
   const waiting: Array<() => void> = [];
@@ -80,7 +82,7 @@ function createDialogQueue(doc: Document) {
     open = false;
     waiting.shift()?.();
   };
-  return (message: string, callback: (() => void) | null, title: string, button: string) => {
+  return (message: string, title: string, buttons: string[], pressed: (index: number) => void) => {
     const show = () => {
       open = true;
       const overlay = doc.createElement('div');
@@ -101,23 +103,27 @@ function createDialogQueue(doc: Document) {
       text.className = 'kx-dialog-message';
       text.id = `${id}-message`;
       text.textContent = message;
-      const action = doc.createElement('button');
-      action.type = 'button';
-      action.className = 'kx-dialog-button';
-      action.textContent = button;
-      action.addEventListener('click', () => {
+      const close = (index: number) => {
         overlay.remove();
         trap.release();
         try {
-          callback?.();
+          pressed(index);
         } finally {
           next();
         }
+      };
+      const actions = buttons.map((label, index) => {
+        const action = doc.createElement('button');
+        action.type = 'button';
+        action.className = 'kx-dialog-button';
+        action.textContent = label;
+        action.addEventListener('click', () => close(index));
+        return action;
       });
-      dialog.append(heading, text, action);
+      dialog.append(heading, text, ...actions);
       overlay.append(dialog);
       doc.body.append(overlay);
-      const trap = trapFocus(dialog, { onEscape: () => action.click() }, action);
+      const trap = trapFocus(dialog, { onEscape: () => close(-1) }, actions[0]);
     };
     if (open) waiting.push(show);
     else show();
@@ -180,7 +186,8 @@ export function createBrowserBridge(win: Window = window): PhoneBridge {
     off: events.off,
     device: () => ({ platform: platformOf(win.navigator.userAgent), model: 'browser', version: '', uuid: '' }),
     networkType: () => browserNetworkType(win),
-    alert: (message, callback, title, button) => showDialog(message, callback, title, button),
+    alert: (message, callback, title, button) => showDialog(message, title, [button], () => callback?.()),
+    confirm: (message, choice, title, buttons) => showDialog(message, title, buttons, (index) => choice(index + 1)),
     splashScreen: { show: () => undefined, hide: () => undefined },
     openInAppBrowser: (url, target, options) => void win.open(url, target, options),
     getPicture: (success, failure, options) => pickPicture(win.document, success, failure, options),
