@@ -9,7 +9,7 @@ import { inAppBrowserLink } from '../zentrove/markup';
 import type { TeaserRecord } from '../types';
 import { isToday } from './calendar-date';
 import { zt_default_image } from './default-image';
-import { altText, fieldWrapper, text } from './fields';
+import { fieldWrapper, text } from './fields';
 import { teaserTypeClass } from './teaser-type';
 
 /** A stand-in picture shows the icon of the screen the teaser is built on. */
@@ -26,12 +26,13 @@ function defaultIcon(): string {
   return Object.hasOwn(screenIcons, screen) ? screenIcons[screen]! : 'nav-zt.png';
 }
 
+/** The title stands beside the picture, so a screen reader would only hear it twice: no alternative text. */
 function imageField(teaser: TeaserRecord): string {
   let value = '';
   if (zt_default_image(teaser.image)) {
     value = `<img src="${themeImage(defaultIcon(), true)}" class="zt-default-image" alt="" />`;
   } else if (teaser.image) {
-    value = `<img src="${zt_image_url('thumbnail', teaser.image)}"${zt_retina() ? ' class="retina"' : ''} alt="${altText(teaser.title)}" />`;
+    value = `<img src="${zt_image_url('thumbnail', teaser.image)}"${zt_retina() ? ' class="retina"' : ''} alt="" />`;
   }
   return fieldWrapper('field-image-thumb', 'image_thumb', value);
 }
