@@ -12,6 +12,7 @@ import { createLoader } from './loader';
 import { createPageChanger, pageSelector, startPage } from './page-change';
 import { createPageHistory } from './page-history';
 import { watchPageRemoval } from './page-removal';
+import { createScreenFocus } from './screen-focus';
 import { bindTap } from './tap';
 import { enhanceButton, setButtonIcon } from './widgets/buttons';
 import { clearSearchBox, refreshSelect, updateClearButton } from './widgets/forms';
@@ -36,6 +37,7 @@ export function createToolkit(doc: Document): UiToolkit {
   const history = createPageHistory(win, (address, reverse) => pages.change(address, { reverse, fromHistory: true }, { fromHistory: true }), signal);
   const panels = createPanels(doc, () => pages.active());
   const popups = createPopups(doc, () => pages.active());
+  const screenFocus = createScreenFocus(doc, signal);
   const pages = createPageChanger(doc, defaults, {
     enhance,
     leave(page) {
@@ -43,6 +45,7 @@ export function createToolkit(doc: Document): UiToolkit {
       popups.closeWithin(page);
     },
     record: (pageId) => history.record(pageId),
+    arrive: (page) => screenFocus.arrive(page),
   });
 
   function onClick(event: MouseEvent): void {

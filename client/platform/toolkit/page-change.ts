@@ -3,7 +3,6 @@
  * inside the change call, so the new page is active when it returns; a transition other
  * than "none" only animates the page that comes in.
  */
-import { focusElement, focusIsTrapped, rendered } from '../focus-trap';
 import type { ChangePageOptions, PageChangeDetail, PageTransitionDetail, ToolkitDefaults } from '../toolkit';
 import { indexAddress, pageIdOf } from './address';
 import { findById, fire } from './dom';
@@ -19,6 +18,8 @@ export interface PageChangeHooks {
   leave(page: HTMLElement): void;
   /** Records the shown page in the browser history. */
   record(pageId: string): void;
+  /** Gives the focus to the page that has come in. */
+  arrive(page: HTMLElement): void;
 }
 
 /** Where a change comes from: a caller, or a step in the browser history. */
@@ -87,13 +88,6 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     fire(page, doc, 'pageinit');
   }
 
-  /** A screen reader starts on the new screen's title, and Tab goes on from there; a dialog that is open keeps the focus. */
-  function focusHeading(page: HTMLElement): void {
-    if (focusIsTrapped(doc)) return;
-    const heading = Array.from(page.querySelectorAll<HTMLElement>('h1, h2')).find((element) => rendered(element) && !element.closest('[aria-hidden="true"]'));
-    if (heading) focusElement(heading);
-  }
-
   function scrollTo(top: number): void {
     const scroller = doc.scrollingElement ?? doc.documentElement;
     scroller.scrollTop = top;
@@ -114,7 +108,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     if (options.changeHash !== false && !origin.fromHistory) hooks.record(page.id);
     // Going back returns to where the user was; a page reached forwards starts at the top.
     scrollTo(origin.fromHistory ? (scrollOf.get(page) ?? 0) : 0);
-    focusHeading(page);
+    hooks.arrive(page);
     playPageTransition(page, String(options.transition ?? 'none'), !!options.reverse);
     if (leaving) fire<PageTransitionDetail>(leaving, doc, 'pagehide', { nextPage: page });
     fire<PageTransitionDetail>(page, doc, 'pageshow', { prevPage: leaving });
