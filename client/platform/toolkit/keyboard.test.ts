@@ -54,6 +54,18 @@ describe('the keyboard on an enhanced page', () => {
     key(byId('tab'), 'Enter');
     expect(pressed).toEqual(['plain', 'span', 'tab']);
   });
+
+  it('moves along a tab list with the arrow keys, round from the last tab to the first', () => {
+    start();
+    byId('list').outerHTML = '<ul role="tablist"><li><a id="t1" href="#" role="tab">A</a></li><li><a id="t2" href="#" role="tab">B</a></li></ul>';
+    byId('t1').focus();
+    key(byId('t1'), 'ArrowRight');
+    expect(document.activeElement?.id).toBe('t2');
+    key(byId('t2'), 'ArrowRight');
+    expect(document.activeElement?.id).toBe('t1');
+    key(byId('t1'), 'End');
+    expect(document.activeElement?.id).toBe('t2');
+  });
 });
 
 describe('an open panel', () => {

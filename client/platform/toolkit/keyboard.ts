@@ -3,7 +3,8 @@
  * but take no focus by themselves (a link without an address, a plain element) get a tab
  * stop and a role when a page is enhanced; the markup that wrote them stays as it is.
  * Enter works every non-native control, and Space the buttons and tabs, as a click would:
- * the click then raises the tap that the app's handlers listen to.
+ * the click then raises the tap that the app's handlers listen to. In a tab list the arrow
+ * keys, Home and End move between the tabs.
  */
 
 const takesFocus = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]';
@@ -28,12 +29,32 @@ function pressedByKey(element: Element, key: string): boolean {
   return false;
 }
 
+const tabSteps: Record<string, (at: number, count: number) => number> = {
+  ArrowRight: (at, count) => (at + 1) % count,
+  ArrowLeft: (at, count) => (at - 1 + count) % count,
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
+
+/** Moves the focus to another tab of the list; whether the key was one that does. */
+function stepTab(tab: HTMLElement, key: string): boolean {
+  const step = tabSteps[key];
+  const tabs = Array.from(tab.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
+  if (!step || tabs.length < 2) return false;
+  tabs[step(tabs.indexOf(tab), tabs.length)]!.focus();
+  return true;
+}
+
 export function bindKeyActivation(doc: Document, signal: AbortSignal): void {
   doc.addEventListener(
     'keydown',
     (event) => {
       const target = event.target as HTMLElement | null;
       if (!target || event.altKey || event.ctrlKey || event.metaKey || typeof target.matches !== 'function') return;
+      if (target.matches('[role="tab"]') && stepTab(target, event.key)) {
+        event.preventDefault();
+        return;
+      }
       if (!pressedByKey(target, event.key)) return;
       event.preventDefault(); // Space would scroll the page
       target.click();
