@@ -4,7 +4,7 @@
  */
 import { serve } from '../main';
 import type { CliCommand } from './command';
-import { createUserCommand, makeAdminCommand } from './account-commands';
+import { createUserCommand, deleteUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
 import { makeEditorCommand } from './editor-command';
 
@@ -15,4 +15,4 @@ const serveCommand: CliCommand = {
   run: (_args, settings) => serve(settings).then(() => new Promise<void>(() => {})),
 };
 
-export const commands: readonly CliCommand[] = [serveCommand, createUserCommand, makeAdminCommand, makeEditorCommand, seedCommand, importCommand, exportCommand];
+export const commands: readonly CliCommand[] = [serveCommand, createUserCommand, makeAdminCommand, makeEditorCommand, deleteUserCommand, seedCommand, importCommand, exportCommand];
