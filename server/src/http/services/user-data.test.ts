@@ -40,7 +40,7 @@ async function rowCounts(uid: number): Promise<Record<string, number>> {
 const exportPath = (uid: number) => `/kalvix/user/${uid}/export.json`;
 const deletion = (uid: number, current_pass: string | undefined, sent: { csrf?: boolean; headers?: Record<string, string> } = {}) => ({
   path: `/kalvix/user/${uid}.json`,
-  options: { csrf: sent.csrf ?? true, headers: sent.headers ?? {}, form: current_pass === undefined ? {} : { current_pass } },
+  options: { csrf: sent.csrf ?? true, headers: sent.headers ?? {}, form: (current_pass === undefined ? {} : { current_pass }) as Record<string, string> },
 });
 
 describe('downloading one’s data', () => {

@@ -2,6 +2,7 @@
  * What logging out leaves behind on the device: no icon number, no push registration, no
  * counts, and no token on the site. It runs from the hook `services_success` before the
  * logout's own handling, so the site is told while the session's CSRF token is still held.
+ * Deleting one's account leaves the device the same way, the site having forgotten the token.
  */
 import { debugOn, log } from '../../../../includes/common/report';
 import { callApi } from '../../../../modules/api/installed-call';
@@ -32,17 +33,23 @@ function forgetTokenOnSite(token: string): void {
   });
 }
 
-export function zentrove_services_success(service_resource: string, _reply?: unknown): void {
+/** `tellSite`: the site is to forget the device's token (a deleted account's went with it). */
+export function forgetThisDevice(tellSite: boolean): void {
   const plugin = pushPlugin();
-  if (service_resource !== logoutResource || !plugin) return;
+  if (!plugin) return;
   try {
     plugin.setApplicationIconBadgeNumber(successHandlerZTPN, errorHandlerZTPN, 0);
     plugin.unregister(successHandlerZTPN, errorHandlerZTPN);
     resetCounts();
     // A device that never registered has nothing for the site to forget.
     const token = String(appSettings().push_token ?? '');
-    if (token !== '') forgetTokenOnSite(token);
+    if (!tellSite) appSettings().push_token = '';
+    else if (token !== '') forgetTokenOnSite(token);
   } catch {
-    // Logging out goes on whatever the clean-up meets.
+    // Leaving goes on whatever the clean-up meets.
   }
+}
+
+export function zentrove_services_success(service_resource: string, _reply?: unknown): void {
+  if (service_resource === logoutResource) forgetThisDevice(true);
 }

@@ -1,11 +1,12 @@
 /**
  * The profile screen ("My account"): the user's e-mail address, since when they are a
- * member, on one's own profile the settings for being told, and the terms.
+ * member, on one's own profile the settings for being told and the user's data, and the terms.
  */
 import { kalvix } from '../../../../app-record';
 import { attempt } from '../../../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../../../kit-types';
 import { platform } from '../../../../platform';
+import { accountDataMarkup } from './account-data';
 import { notificationSectionMarkup } from './notification-section';
 
 const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -35,7 +36,10 @@ export function zt_user_view(account: UserRecord | null | undefined, view_mode?:
       name: { markup: String(account.name ?? '') },
       created: { markup: memberSince(account.created) },
     };
-    if (String(account.uid) === String(kalvix.user?.uid)) profile.notifications = { markup: notificationSectionMarkup() };
+    if (String(account.uid) === String(kalvix.user?.uid)) {
+      profile.notifications = { markup: notificationSectionMarkup() };
+      profile.account_data = { markup: accountDataMarkup(account.uid) };
+    }
     const picture = account.picture as { fid?: unknown; uri?: string; url?: string } | null | undefined;
     if (picture?.fid) profile.picture = { theme: 'image', path: picture.uri ?? picture.url ?? '' };
     return profile;
