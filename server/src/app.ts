@@ -5,6 +5,7 @@
 import cookie from '@fastify/cookie';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock';
+import { checkDataFolderWritable } from './data-folder';
 import { openDatabase } from './db/database';
 import { FieldInfoRegistry } from './domain/field-info';
 import { createMailer, type Mailer } from './mailer';
@@ -42,12 +43,14 @@ declare module 'fastify' {
 }
 
 export async function buildSite(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = await openDatabase(settings.databaseFile);
+  checkDataFolderWritable(settings.dataDir);
+  const db = await openDatabase(settings.databaseFile, { busyWait: settings.databaseBusyWait });
   const app = Fastify({
     logger: { level: settings.logLevel },
     // Request lines would log addresses that carry reset links and tokens.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
+    ...timeouts(settings),
     // The site listens on 127.0.0.1, so its proxy is on this machine; trusting every hop would
     // take the client's own X-Forwarded-For text as its address and let it dodge flood control.
     trustProxy: settings.trustProxy ? 'loopback' : false,
@@ -64,7 +67,7 @@ export async function buildSite(settings: Settings, options: BuildOptions = {}):
     await tasks.stop();
     await db.destroy();
   });
-  await tasks.runDue();
+  await tasks.runDueOrSay();
   tasks.start();
 
   await app.register(cookie);
@@ -81,6 +84,16 @@ export async function buildSite(settings: Settings, options: BuildOptions = {}):
   await registerPublicFiles(app, settings.filesDir);
   await registerClientApp(app, settings.clientDir);
   return app;
+}
+
+/** A request whose headers or body stop coming is answered 408 and its connection closed. */
+function timeouts({ requestTimeout, headersTimeout }: Settings) {
+  const headers = Math.min(headersTimeout, requestTimeout) * 1000;
+  return {
+    requestTimeout: requestTimeout * 1000,
+    // Node looks for connections past their time at this interval, 30 s unless told.
+    http: { headersTimeout: headers, requestTimeout: requestTimeout * 1000, connectionsCheckingInterval: Math.min(5000, headers / 2) },
+  };
 }
 
 function siteContext(

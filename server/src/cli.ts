@@ -2,7 +2,8 @@
 import { pathToFileURL } from 'node:url';
 import { CommandFailed, UsageError, type CliCommand, type CliOutput } from './cli/command';
 import { commands } from './cli/commands';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings } from './settings';
+import { StartupRefused } from './startup-refused';
 
 const console_: CliOutput = { info: (line) => console.log(line), error: (line) => console.error(line) };
 
@@ -32,10 +33,10 @@ export async function runCli(argv: readonly string[], options: CliOptions = {}):
     return 2;
   }
   try {
-    await command.run(args, loadSettings(env, cwd), output);
+    await command.run(args, loadSettings(env, cwd, { withoutSecret: command.withoutSecret }), output);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof CommandFailed || error instanceof SettingsError) {
+    if (error instanceof UsageError || error instanceof CommandFailed || error instanceof StartupRefused) {
       output.error(error.message);
       return error instanceof UsageError ? 2 : 1;
     }

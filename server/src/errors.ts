@@ -121,6 +121,7 @@ export const errors = {
 
   // Requests the site cannot read
   bodyTooLarge: define('BODY_TOO_LARGE', 413, () => 'The request body is too large.'),
+  lengthRequired: define('LENGTH_REQUIRED', 411, () => 'The request must say how long its body is.'),
   unsupportedBody: define('UNSUPPORTED_BODY', 415, () => 'The request body must be form-encoded or JSON.'),
   malformedBody: define('MALFORMED_BODY', 400, (what: string) => `The request body is not valid ${what}.`),
   tooManyFields: define('TOO_MANY_FIELDS', 413, (max: number) => `The request has more than ${max} fields.`),
@@ -132,6 +133,10 @@ export const errors = {
   noController: define('NO_CONTROLLER', 404, () => 'Could not find the controller.', 'routing'),
   noResource: define('NO_RESOURCE', 404, (name: string) => `Could not find resource ${name}.`, 'routing'),
   unknownFormat: define('UNKNOWN_FORMAT', 406, () => 'Unknown or unsupported response format.', 'routing'),
+
+  // The machine: the database locked by another process, storage read-only, full or failing
+  siteBusy: define('SITE_BUSY', 503, () => 'The site is busy. Please try again in a moment.'),
+  storageFailed: define('STORAGE_FAILED', 503, () => 'The site cannot store anything right now. Please try again later.'),
 
   // A fault of the site itself, never of the request
   internal: define('INTERNAL', 500, () => 'The site could not complete the request.'),

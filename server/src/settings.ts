@@ -1,11 +1,12 @@
 /**
  * The content site's settings: environment first, then `<data>/config.json`, then defaults.
- * The site secret never lives in code or in the config file: it comes from ZENTROVE_SECRET
- * or from `<data>/secret`, generated once with mode 0600.
+ * The site secret never lives in code or in the config file (see site-secret.ts).
  */
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { ConfigFile } from './config-file';
+import { siteSecret } from './site-secret';
+import { SettingsError, systemCode } from './startup-refused';
 
 /** visitors: anyone may register an active account; closed: only user administrators create accounts. */
 export type RegistrationPolicy = 'visitors' | 'closed';
@@ -59,6 +60,11 @@ export interface Settings {
   uploadLimit: number;
   /** Bytes of uploaded files each account may keep (administrators are not held to it). */
   uploadQuota: number;
+  /** Milliseconds a write waits for a lock another process holds on the database before it answers 503. */
+  databaseBusyWait: number;
+  /** Seconds a client has to send a whole request, and its headers: a request that stops coming is answered 408 and closed. */
+  requestTimeout: number;
+  headersTimeout: number;
   passwordResetTimeout: number;
   logLevel: string;
   /** IANA time zone whose calendar decides what "today" is for release dates. */
@@ -82,10 +88,9 @@ export interface Settings {
   pushLoopback: boolean;
 }
 
-export class SettingsError extends Error {}
+export { SettingsError };
 
 type Env = Record<string, string | undefined>;
-type ConfigFile = Record<string, unknown>;
 
 const repositoryRoot = resolve(new URL('../..', import.meta.url).pathname);
 
@@ -97,6 +102,9 @@ const defaults = {
   bodyLimit: 16 * 1024 * 1024,
   uploadLimit: 8 * 1024 * 1024,
   uploadQuota: 100 * 1024 * 1024,
+  databaseBusyWait: 5000,
+  requestTimeout: 120,
+  headersTimeout: 20,
   passwordResetTimeout: 86400,
   logLevel: 'warn',
   contactMail: 'contact@localhost',
@@ -105,20 +113,39 @@ const defaults = {
   digestDay: 'monday' as Weekday,
 };
 
-/** Reads the settings for a process started in `cwd` with the environment `env`. */
-export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+export interface LoadOptions {
+  /** Leave the secret file alone (for the command that makes a new one); the secret is then '' unless the environment gives it. */
+  withoutSecret?: boolean;
+}
+
+function dataFolder(env: Env, cwd: string): string {
   const dataDir = resolve(cwd, env.ZENTROVE_DATA || './data');
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = readConfigFile(dataDir);
-  const pick = (envName: string, fileName: string): unknown => env[envName] ?? file[fileName];
-  return {
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    throw new SettingsError(`The data folder ${dataDir} cannot be made (${systemCode(error)}); set ZENTROVE_DATA to a folder the site may write to`);
+  }
+  return dataDir;
+}
+
+/** Reads the settings for a process started in `cwd` with the environment `env`. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd(), options: LoadOptions = {}): Settings {
+  const dataDir = dataFolder(env, cwd);
+  const databaseFile = join(dataDir, 'zentrove.sqlite');
+  const file = ConfigFile.load(dataDir);
+  // The file's key is read even when the environment wins, so that it is not taken for a typo.
+  const pick = (envName: string, fileName: string): unknown => {
+    const fromFile = file.get(fileName);
+    return env[envName] ?? fromFile;
+  };
+  const settings: Settings = {
     port: integer(pick('PORT', 'port'), 'PORT', defaults.port, 0, 65535),
     dataDir,
-    databaseFile: join(dataDir, 'zentrove.sqlite'),
+    databaseFile,
     filesDir: join(dataDir, 'files'),
     outboxDir: join(dataDir, 'outbox'),
     clientDir: resolve(cwd, text(pick('ZENTROVE_CLIENT_DIR', 'clientDir')) ?? join(repositoryRoot, 'build', 'app')),
-    secret: siteSecret(env, dataDir),
+    secret: options.withoutSecret ? (env.ZENTROVE_SECRET ?? '') : siteSecret(env, dataDir, databaseFile),
     publicUrl: publicUrl(text(pick('ZENTROVE_PUBLIC_URL', 'publicUrl'))),
     smtpUrl: text(pick('ZENTROVE_SMTP_URL', 'smtpUrl')),
     mailFrom: text(pick('ZENTROVE_MAIL_FROM', 'mailFrom')) ?? defaults.mailFrom,
@@ -129,6 +156,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     bodyLimit: integer(pick('ZENTROVE_BODY_LIMIT', 'bodyLimit'), 'ZENTROVE_BODY_LIMIT', defaults.bodyLimit, 1024),
     uploadLimit: integer(pick('ZENTROVE_UPLOAD_LIMIT', 'uploadLimit'), 'ZENTROVE_UPLOAD_LIMIT', defaults.uploadLimit, 1024),
     uploadQuota: integer(pick('ZENTROVE_UPLOAD_QUOTA', 'uploadQuota'), 'ZENTROVE_UPLOAD_QUOTA', defaults.uploadQuota, 0),
+    databaseBusyWait: integer(pick('ZENTROVE_DB_BUSY_WAIT', 'databaseBusyWait'), 'ZENTROVE_DB_BUSY_WAIT', defaults.databaseBusyWait, 0, 600_000),
+    requestTimeout: integer(pick('ZENTROVE_REQUEST_TIMEOUT', 'requestTimeout'), 'ZENTROVE_REQUEST_TIMEOUT', defaults.requestTimeout, 1, 3600),
+    headersTimeout: integer(pick('ZENTROVE_HEADERS_TIMEOUT', 'headersTimeout'), 'ZENTROVE_HEADERS_TIMEOUT', defaults.headersTimeout, 1, 3600),
     passwordResetTimeout: integer(
       pick('ZENTROVE_RESET_TIMEOUT', 'passwordResetTimeout'),
       'ZENTROVE_RESET_TIMEOUT',
@@ -149,39 +179,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     vapidKeys: vapidKeyPair(text(env.ZENTROVE_VAPID_PUBLIC_KEY), text(env.ZENTROVE_VAPID_PRIVATE_KEY)),
     pushLoopback: flag(pick('ZENTROVE_PUSH_LOOPBACK', 'pushLoopback'), 'ZENTROVE_PUSH_LOOPBACK'),
   };
-}
-
-function readConfigFile(dataDir: string): ConfigFile {
-  const path = join(dataDir, 'config.json');
-  if (!existsSync(path)) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(readFileSync(path, 'utf8'));
-  } catch (error) {
-    throw new SettingsError(`${path} is not valid JSON: ${(error as Error).message}`);
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new SettingsError(`${path} must hold a JSON object`);
-  }
-  if ('secret' in parsed) throw new SettingsError(`${path} must not hold the secret; use ZENTROVE_SECRET or ${join(dataDir, 'secret')}`);
-  return parsed as ConfigFile;
-}
-
-function siteSecret(env: Env, dataDir: string): string {
-  const fromEnv = env.ZENTROVE_SECRET;
-  if (fromEnv !== undefined && fromEnv !== '') {
-    if (fromEnv.length < 32) throw new SettingsError('ZENTROVE_SECRET must be at least 32 characters long');
-    return fromEnv;
-  }
-  const path = join(dataDir, 'secret');
-  try {
-    writeFileSync(path, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  const stored = readFileSync(path, 'utf8').trim();
-  if (stored.length < 32) throw new SettingsError(`${path} holds no usable secret (at least 32 characters)`);
-  return stored;
+  file.refuseUnread();
+  return settings;
 }
 
 function text(value: unknown): string | null {
@@ -259,9 +258,11 @@ function vapidKeyPair(publicKey: string | null, privateKey: string | null): Vapi
 }
 
 function floodLimits(env: Env, file: ConfigFile): FloodLimits {
-  const fromFile = (file.flood ?? {}) as Record<string, unknown>;
-  const read = (envName: string, key: keyof FloodLimits, min: number) =>
-    integer(env[envName] ?? fromFile[key], envName, defaults.flood[key], min);
+  const fromFile = file.section('flood', 'limits such as {"accountLimit": 5}');
+  const read = (envName: string, key: keyof FloodLimits, min: number) => {
+    const fromConfig = fromFile.get(key);
+    return integer(env[envName] ?? fromConfig, envName, defaults.flood[key], min);
+  };
   return {
     accountLimit: read('ZENTROVE_LOGIN_ACCOUNT_LIMIT', 'accountLimit', 1),
     accountWindow: read('ZENTROVE_LOGIN_ACCOUNT_WINDOW', 'accountWindow', 1),

@@ -84,7 +84,7 @@ describe('the editors’ console', () => {
     await expect.poll(() => desk.locator('.group .picture img.preview').evaluate((image: HTMLImageElement) => !image.hidden && image.src.startsWith('blob:'))).toBe(true);
     await desk.check('#promoted');
     const entries: [string, string, string][] = [
-      [day(12), '20:00', 'Launch'],
+      [day(12), '20:00', 'Launch <b>night</b>'],
       [day(3), '', 'Demo'],
       [day(40), '09:30', 'Expansion'],
     ];
@@ -111,7 +111,7 @@ describe('the editors’ console', () => {
     await desk.waitForURL(/\/admin\/projects\/\d+\?notice=added$/);
     nid = Number(/projects\/(\d+)/.exec(desk.url())![1]);
     expect(await desk.locator('.notice').textContent()).toBe('Added.');
-    expect(await desk.locator('input[name$="-name"]').evaluateAll((inputs) => (inputs as HTMLInputElement[]).map((input) => input.value).filter(Boolean))).toEqual(['Demo', 'Launch', 'Expansion']);
+    expect(await desk.locator('input[name$="-name"]').evaluateAll((inputs) => (inputs as HTMLInputElement[]).map((input) => input.value).filter(Boolean))).toEqual(['Demo', 'Launch <b>night</b>', 'Expansion']);
 
     await phone.goto(`${site.origin}/app/`);
     await waitForPage(phone, 'user_register');
@@ -122,7 +122,9 @@ describe('the editors’ console', () => {
     await waitForPage(phone, `node_${nid}`);
     const screen = phone.locator(`#node_${nid}`);
     await expect.poll(() => screen.locator('.region-schedule').isVisible()).toBe(true);
-    expect(await screen.locator('.region-schedule .sub-right h3').allTextContents()).toEqual(['Demo', 'Launch', 'Expansion']);
+    // Markup typed into a text field shows as text in the app.
+    expect(await screen.locator('.region-schedule .sub-right h3').allTextContents()).toEqual(['Demo', 'Launch <b>night</b>', 'Expansion']);
+    expect(await screen.locator('.region-schedule b').count()).toBe(0);
     await phone.screenshot({ path: join(shots, 'app-project.png') });
   });
 

@@ -28,6 +28,12 @@ export function kalvix_item_list_populate(selector: string, items: string[]): vo
   });
 }
 
+/** What markup reads as: its text without tags, entities decoded. For messages shown as plain text. */
+export function plainText(markup: string): string {
+  const view = platform.webview.document.defaultView!;
+  return new view.DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+}
+
 const fallbackPadding = 16;
 
 /** The widest an image may be: the document width less the content area's padding on both sides. */

@@ -60,6 +60,9 @@ export function menu_execute_active_handler(path?: string): RenderObject | undef
     }
     const parts = pathParts(current);
     const pageArguments = item.page_arguments ? resolveArguments(item.page_arguments, parts) : undefined;
+    // The path's entity was not loaded because the call was refused offline: that refusal
+    // takes the app to the offline screen, so the page callback has nothing to report.
+    if (!kalvix.online && pageArguments?.includes(false)) return undefined;
     let output = (pageArguments ? pageCallback(...pageArguments) : pageCallback()) as RenderObject | null | undefined;
     if (typeof output === 'string') output = { content: { markup: output } };
     kalvix.page.ui_events = [];

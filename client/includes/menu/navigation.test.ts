@@ -329,6 +329,27 @@ describe('page events and titles', () => {
     expect(pageOf('empty')[0]!.querySelector('.region_content')?.textContent).toBe('');
   });
 
+  it.each([
+    ['refused offline: the offline screen follows, so the page callback is not run', false, []],
+    ['failed online: the page callback decides what to show', true, [false]],
+  ])('a node that could not be loaded, %s', (_name, online, handed) => {
+    navigationKit();
+    const received: unknown[] = [];
+    define({
+      node_load: () => {
+        kalvix.online = online; // the call's connection check
+        return false;
+      },
+      fixture_node_page: (node: unknown) => {
+        received.push(node);
+        return '';
+      },
+    });
+    kalvix_goto('node/5');
+    expect(received).toEqual(handed);
+    expect(kit().alerts).toEqual([]);
+  });
+
   it('keeps the previous title when an item has none', () => {
     navigationKit({ ...fixtureItems(), untitled: { page_callback: 'fixture_page' } });
     kalvix_goto('a');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
+import { kalvix_loading_message_show } from '../../includes/common/loading';
 import type { CallOptions } from '../../kit-types';
 import type { RequestHandle } from '../../platform/requests';
 import { define, kit, useModules } from '../../test-support/fresh-kit';
@@ -100,18 +101,19 @@ describe('the token step', () => {
     expect(callersRan).toBe(true);
   });
 
-  it('drops the call when the token cannot be fetched: one alert, no callbacks, the indicator hidden', () => {
+  it('drops the call when the token cannot be fetched: one alert, no callbacks, the indicator hidden, the offline page', () => {
     loadServerCommunication();
     logIn();
     kit().transport.reply('services/session/token', { status: 503, statusText: 'Service Unavailable' });
     const ran: string[] = [];
+    define({ kalvix_goto: (path: string) => void ran.push(`goto ${path}`) });
     call({ type: 'post', path: 'node.json', success: () => void ran.push('success'), error: () => void ran.push('error') });
     kit().transport.flush();
     expect(kit().alerts).toEqual([
       'Failed to retrieve CSRF token! (Service Unavailable) You must upgrade your Drupal Services module to version 3.5 (or above)! ' +
         'Also check your device for a connection, and try logging out and then back in!',
     ]);
-    expect(ran).toEqual([]);
+    expect(ran).toEqual(['goto offline']);
     expect(kit().transport.sent).toHaveLength(1);
     expect(kit().bridge.dialogs).toEqual([]);
     expect(kalvix.loading).toBe(false);
@@ -179,6 +181,11 @@ describe('failures', () => {
     ['status text equals the error, empty body', { status: 404, statusText: 'Not Found', body: '' }, 'error (Not Found) '],
     ['status text equals the error, a body', { status: 406, statusText: 'Not Acceptable : Node type is required', body: ['Node type is required'] }, 'error (Not Acceptable : Node type is required) ["Node type is required"]'],
     ['a reply that is no JSON', { status: 200, body: 'not json' }, /^parsererror \(.+\) \[OK\]$/],
+    [
+      "the site's markup in the body, left out",
+      { status: 403, statusText: ': The username carol has not been activated or is blocked.', body: ['The username <em class="placeholder">carol &amp; co</em> has not been activated or is blocked.'] },
+      'error (: The username carol has not been activated or is blocked.) ["The username carol & co has not been activated or is blocked."]',
+    ],
   ])('%s', (_name, reply, expected) => {
     loadServerCommunication();
     kit().transport.reply('node/1.json', reply);
@@ -193,9 +200,11 @@ describe('failures', () => {
     expect(kalvix.loading).toBe(false);
   });
 
-  it('refuses to send while offline: false, no request, no callbacks, then the offline page', () => {
+  it('refuses to send while offline: false, no request, no callbacks, then the offline page without the indicator', () => {
     loadServerCommunication();
     kit().bridge.state.network = 'none';
+    // A caller that shows the indicator itself gets no callback to hide it.
+    kalvix_loading_message_show();
     const ran: string[] = [];
     const result = call({ path: 'node/1.json', success: () => void ran.push('success'), error: () => void ran.push('error') });
     expect(result).toBe(false);
@@ -203,9 +212,11 @@ describe('failures', () => {
     expect(kit().bridge.dialogs.map(({ message, title, button }) => [message, title, button])).toEqual([['No network connection!', 'Offline', 'OK']]);
     const recorded: string[] = [];
     define({ kalvix_goto: (path: string) => void recorded.push(path) });
+    expect(kalvix.loading).toBe(true);
     kit().bridge.dismiss();
     expect(recorded).toEqual(['offline']);
     expect(ran).toEqual([]);
+    expect(kalvix.loading).toBe(false);
   });
 
   it('shows an exception while preparing the call in a titled alert', () => {

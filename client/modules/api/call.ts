@@ -7,10 +7,10 @@ import { attemptOrAlertDialog, debugOn, log } from '../../includes/common/report
 import type { CallOptions } from '../../kit-types';
 import { platform } from '../../platform';
 import type { RequestHandle, RequestRecord } from '../../platform/requests';
-import { callFunction } from '../../registry';
 import { _kalvix_api_get_csrf_token } from './csrf-token';
 import { debugBody, debugJson } from './debug-json';
 import { defaultError, defaultSuccess } from './default-handlers';
+import { endOnOfflineScreen } from './refused-call';
 import { buildRequestUrl } from './request-url';
 
 export function kalvix_api_default_options(): CallOptions {
@@ -75,7 +75,7 @@ export function apiCall(options: CallOptions): false | void {
     if (!call.url) call.url = buildRequestUrl(call);
     kalvix_check_connection();
     if (!kalvix.online) {
-      platform.bridge.alert('No network connection!', () => callFunction('kalvix_goto', 'offline'), 'Offline', 'OK');
+      platform.bridge.alert('No network connection!', endOnOfflineScreen, 'Offline', 'OK');
       return false;
     }
     if (debugOn()) log(call.url);

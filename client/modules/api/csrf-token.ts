@@ -4,6 +4,7 @@ import { kalvix_loading_message_hide, kalvix_loading_message_show } from '../../
 import { attempt } from '../../includes/common/report';
 import type { CallOptions } from '../../kit-types';
 import { platform } from '../../platform';
+import { endOnOfflineScreen } from './refused-call';
 import { attachToken, fetchSessionToken, keepToken, storedToken } from './session-token';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS', 'TRACE']);
@@ -30,7 +31,8 @@ function fetchFailureMessage(error: string): string {
 
 /**
  * Attaches the stored token, or fetches one first, then continues the call.
- * A failed fetch drops the call: neither its success nor its error callbacks run.
+ * A failed fetch drops the call: neither its success nor its error callbacks run, and the
+ * site that gave no token is treated as out of reach.
  */
 export function _kalvix_api_get_csrf_token(options: CallOptions, next: { success: () => void }): void {
   return attempt('_kalvix_api_get_csrf_token', () => {
@@ -52,6 +54,7 @@ export function _kalvix_api_get_csrf_token(options: CallOptions, next: { success
       (error) => {
         kalvix_loading_message_hide();
         platform.webview.alert(fetchFailureMessage(error));
+        endOnOfflineScreen();
       },
     );
   });

@@ -1,5 +1,6 @@
 /** The first success and error callbacks of every call. */
 import { kalvix_loading_message_hide } from '../../includes/common/loading';
+import { plainText } from '../../includes/common/markup';
 import { debugOn, log } from '../../includes/common/report';
 import { module_invoke_all } from '../../includes/module/dispatch';
 import { platform } from '../../platform';
@@ -13,12 +14,12 @@ export function defaultSuccess(reply: unknown, _statusWord: string, request: Req
   if (debugOn()) log(debugJson(reply));
 }
 
-/** The reply's status text or body, when it says more than the error text does. */
+/** The reply's status text or body, when it says more than the error text does; the site's markup is left out. */
 function extraText(request: RequestHandle, error: string): string {
   const statusText = request?.statusText ?? '';
-  if (statusText && statusText !== error) return `[${statusText}]`;
+  if (statusText && statusText !== error) return `[${plainText(statusText)}]`;
   const body = request?.responseText ?? '';
-  if (body && body !== error) return body;
+  if (body && body !== error) return plainText(body);
   return '';
 }
 

@@ -12,6 +12,7 @@ import type { Viewer } from '../domain/viewer';
 import { entityId } from '../domain/input';
 import type { SiteContext } from '../site-context';
 import { consoleUser } from './access';
+import { keepFile } from './body-limit';
 import { chromeFor } from './chrome';
 import { PostedForm } from './posted-form';
 import { refusal } from './views/message';
@@ -133,9 +134,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, site: SiteCo
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { files: 1, fields: 10, fileSize: site.settings.bodyLimit },
-    async onFile(part) {
-      part.value = { filename: part.filename, data: await part.toBuffer() };
-    },
+    onFile: keepFile,
   });
 
   app.get('/catalogue', (request, reply) => overview(request, reply));

@@ -12,13 +12,14 @@ import { sendJson } from '../http/replies';
 import type { SiteContext } from '../site-context';
 import { consoleGuard } from './access';
 import { registerAssets } from './assets';
+import { keepFile, limitBodies } from './body-limit';
 import { registerCatalogueRoutes } from './catalogue-routes';
 import { chromeFor, sections } from './chrome';
 import { registerKind } from './kind-routes';
 import { consoleKinds } from './kinds';
 import { registerSignIn, registerSignOut } from './sign-in';
 import { HistoryList } from './views/history';
-import { refusal } from './views/message';
+import { markupRefusal, refusal } from './views/message';
 import { CONSOLE, Page, sendView } from './views/page';
 
 /** Form fields and pictures a console form may carry: a project with a long schedule fits. */
@@ -26,8 +27,8 @@ const formLimits = { fields: 20_000, files: 1_100, parts: 21_000, fieldSize: 1_0
 
 function registerErrors(app: FastifyInstance, site: SiteContext): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = replyErrorFor(error);
-    if (known) return refusal(reply, known.status, known.message.replace(/<[^>]*>/g, ''));
+    const known = replyErrorFor(error, site);
+    if (known) return markupRefusal(reply, known.status, known.message);
     site.onFault?.(error);
     request.log.error({ err: error, url: request.routeOptions.url }, 'unexpected error in the console');
     return refusal(reply, 500, 'The console could not complete this. Nothing more was changed than what the page shows.');
@@ -78,6 +79,7 @@ export async function registerConsole(app: FastifyInstance, site: SiteContext): 
       scope.addHook('onClose', async () => void (await Promise.allSettled([...imports])));
       scope.decorateRequest('consoleUser', null);
       registerErrors(scope, site);
+      limitBodies(scope, site.settings.bodyLimit);
       registerAssets(scope);
       registerSignIn(scope);
       await scope.register(async (guarded) => {
@@ -86,9 +88,7 @@ export async function registerConsole(app: FastifyInstance, site: SiteContext): 
           await records.register(multipart, {
             attachFieldsToBody: 'keyValues',
             limits: { ...formLimits, fileSize: site.settings.uploadLimit },
-            async onFile(part) {
-              part.value = { filename: part.filename, data: await part.toBuffer() };
-            },
+            onFile: keepFile,
           });
           registerPages(records);
           registerSignOut(records);

@@ -12,6 +12,8 @@ export interface CliCommand {
   /** The arguments, as shown in the help text: "<mail> <password>". */
   readonly usage: string;
   readonly description: string;
+  /** The command deals with the secret file itself; its settings carry no secret unless the environment gives one. */
+  readonly withoutSecret?: boolean;
   /** Resolves when done; the site's serve command never resolves. */
   run(args: readonly string[], settings: Settings, output: CliOutput): Promise<void>;
 }

@@ -7,6 +7,7 @@ import type { CliCommand } from './command';
 import { createUserCommand, deleteUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
 import { makeEditorCommand } from './editor-command';
+import { newSecretCommand } from './secret-command';
 
 const serveCommand: CliCommand = {
   name: 'serve',
@@ -15,4 +16,14 @@ const serveCommand: CliCommand = {
   run: (_args, settings) => serve(settings).then(() => new Promise<void>(() => {})),
 };
 
-export const commands: readonly CliCommand[] = [serveCommand, createUserCommand, makeAdminCommand, makeEditorCommand, deleteUserCommand, seedCommand, importCommand, exportCommand];
+export const commands: readonly CliCommand[] = [
+  serveCommand,
+  createUserCommand,
+  makeAdminCommand,
+  makeEditorCommand,
+  deleteUserCommand,
+  seedCommand,
+  importCommand,
+  exportCommand,
+  newSecretCommand,
+];

@@ -2,7 +2,7 @@
  * What a failure of the database means for the request that met it. The codes are the SQLite
  * driver's; a second dialect adds its own here, so that callers never look at driver errors.
  */
-function driverCode(error: unknown): string {
+export function driverCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';
 }
@@ -10,4 +10,34 @@ function driverCode(error: unknown): string {
 /** A unique index refused the row: someone else stored the same key first. */
 export function isUniqueViolation(error: unknown): boolean {
   return /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(driverCode(error));
+}
+
+/** Another process held the database locked for longer than a statement may wait. */
+export class DatabaseBusy extends Error {
+  constructor() {
+    super('The database is locked by another process');
+    this.name = 'DatabaseBusy';
+  }
+}
+
+export function isDatabaseBusy(error: unknown): boolean {
+  return error instanceof DatabaseBusy || /^SQLITE_BUSY/.test(driverCode(error));
+}
+
+/**
+ * The site could not store what it was asked to: the database or the files folder is read-only,
+ * full or failing. Nothing the request can change; the operator must.
+ */
+export function isStorageFailure(error: unknown): boolean {
+  const code = driverCode(error);
+  return /^SQLITE_(READONLY|IOERR|FULL|CANTOPEN)/.test(code) || ['EROFS', 'ENOSPC', 'EDQUOT', 'EACCES', 'EPERM'].includes(code);
+}
+
+/**
+ * For a write that a read makes on the side (a session's last access, the time a person was
+ * opened): when the database cannot take it now, it is left for a later request rather than
+ * failing the read.
+ */
+export function unlessStorageUnavailable(error: unknown): void {
+  if (!isDatabaseBusy(error) && !isStorageFailure(error)) throw error;
 }

@@ -3,6 +3,7 @@
  * only its sha256. The session's CSRF token is an HMAC of the id with the site secret.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { unlessStorageUnavailable } from '../db/errors';
 import type { SessionRow, UserRow } from '../db/schema';
 import { deleteSession, findSession, insertSession, touchSession } from '../db/queries/sessions';
 import { findUser } from '../db/queries/users';
@@ -84,7 +85,7 @@ export async function loadSession(site: SiteContext, id: string): Promise<Active
     await deleteSession(site.db, sidHash);
     return null;
   }
-  if (now - row.timestamp > touchInterval) await touchSession(site.db, sidHash, now);
+  if (now - row.timestamp > touchInterval) await touchSession(site.db, sidHash, now).catch(unlessStorageUnavailable);
   return { id, row, account };
 }
 

@@ -5,6 +5,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../site-context';
+import { isDatabaseBusy, isStorageFailure } from '../db/errors';
 import { errors, SiteError } from '../errors';
 import { sendError } from './replies';
 
@@ -17,8 +18,25 @@ const fastifyErrors: Record<string, () => SiteError> = {
   FST_ERR_BAD_URL: () => errors.badRequest(),
 };
 
-export function replyErrorFor(error: FastifyError | Error): SiteError | null {
+// Told once an hour at most: while storage fails, every write fails alike.
+const STORAGE_LOG_INTERVAL_MS = 3600_000;
+const storageLoggedAt = new WeakMap<SiteContext, number>();
+
+function noteStorageFailure(site: SiteContext, error: Error): void {
+  const last = storageLoggedAt.get(site);
+  if (last !== undefined && Date.now() - last < STORAGE_LOG_INTERVAL_MS) return;
+  storageLoggedAt.set(site, Date.now());
+  site.log.error({ err: error, dataDir: site.settings.dataDir }, 'the site cannot store: writes answer 503 until this is mended');
+}
+
+/** The reply for an error, or null for a fault of the site; storage failures are logged on `site`. */
+export function replyErrorFor(error: FastifyError | Error, site?: SiteContext): SiteError | null {
   if (error instanceof SiteError) return error;
+  if (isDatabaseBusy(error)) return errors.siteBusy();
+  if (isStorageFailure(error)) {
+    if (site) noteStorageFailure(site, error);
+    return errors.storageFailed();
+  }
   const code = (error as FastifyError).code;
   const known = code ? fastifyErrors[code] : undefined;
   if (known) return known();
@@ -31,7 +49,7 @@ export function replyErrorFor(error: FastifyError | Error): SiteError | null {
 
 export function registerErrorHandling(app: FastifyInstance, site: SiteContext): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const known = replyErrorFor(error);
+    const known = replyErrorFor(error, site);
     if (known) return sendError(reply, known);
     site.onFault?.(error);
     request.log.error({ err: error, url: request.routeOptions.url }, 'unexpected error');

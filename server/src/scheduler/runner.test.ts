@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../db/database';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
 import { readTaskRow, requestRun } from '../db/queries/task-leases';
 import { TaskRunner } from './runner';
@@ -119,5 +121,18 @@ describe('periodic tasks', () => {
 
   it('refuses to run a task it does not know', async () => {
     await expect(new TaskRunner(t.site, []).runNow('nothing')).rejects.toThrow('No periodic task is named nothing.');
+  });
+
+  it('keeps ticking, and says so in the log, when a tick cannot reach the database', async () => {
+    const db = await openDatabase(join(t.dataDir, 'gone.sqlite'));
+    await db.destroy();
+    const warned = vi.fn();
+    const runner = new TaskRunner({ ...t.site, db, log: { ...t.site.log, warn: warned } as typeof t.site.log }, [countingTask()]);
+    runner.start(5);
+    try {
+      await expect.poll(() => warned.mock.calls.length).toBeGreaterThan(1);
+    } finally {
+      await runner.stop();
+    }
   });
 });

@@ -48,8 +48,13 @@ export class TaskRunner {
   }
 
   start(tickMilliseconds = 60_000): void {
-    this.timer = setInterval(() => void this.runDue(), tickMilliseconds);
+    this.timer = setInterval(() => void this.runDueOrSay(), tickMilliseconds);
     this.timer.unref();
+  }
+
+  /** runDue for the timer: a tick that cannot reach the database (locked, read-only) says so and waits for the next. */
+  async runDueOrSay(): Promise<void> {
+    await this.runDue().catch((error: unknown) => this.site.log.warn({ err: error }, 'periodic tasks could not run'));
   }
 
   async stop(): Promise<void> {

@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertFlag } from '../../db/queries/flags';
+import { readTaskRow } from '../../db/queries/task-leases';
+import { NOTIFY_TASK } from '../../domain/notifications/notify-task';
 import { ConsoleClient, signedInEditor } from '../../../test-support/console-client';
 import { daysFromToday, loadCatalogue, nidsByKey } from '../../../test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
@@ -152,17 +154,23 @@ describe('changing a project', () => {
     ]);
   });
 
-  it('moves The Future of a user who flagged the projects when a date moves', async () => {
+  it('moves The Future of a user who flagged the projects when a date moves, and asks for a round of notifications', async () => {
     const fan = await t.createUser('fan@example.com', 'fan-pass');
     for (const key of ['match', 'comic']) await insertFlag(t.site.db, fan.uid, nid[key]!, t.clock.now());
     const app = t.client();
     await app.login('fan@example.com', 'fan-pass');
     const future = async () => (await app.get('/zt-futurev2/?page=0&title=')).json().nodes.map((row: { node: { title: string } }) => row.node.title);
     expect(await future()).toEqual(['Neon Tanuki', 'Kestrels v Foxes']);
-    const entry = await t.site.db.selectFrom('schedule_entries').select('id').where('project_nid', '=', nid.comic!).executeTakeFirstOrThrow();
-    const reply = await editor.submit(`/admin/projects/${nid.comic}`, { title: 'Neon Tanuki', typeTid: '2', 'schedule-0-id': String(entry.id), 'schedule-0-date': daysFromToday(t, 20), 'schedule-0-name': 'Issue #8' });
-    expect(reply.status).toBe(303);
+    const entry = await t.site.db.selectFrom('schedule_entries').select(['id', 'time']).where('project_nid', '=', nid.comic!).executeTakeFirstOrThrow();
+    const comic = { title: 'Neon Tanuki', typeTid: '2', 'schedule-0-id': String(entry.id), 'schedule-0-time': entry.time, 'schedule-0-name': 'Issue #8' };
+    await t.site.db.updateTable('task_leases').set({ requested: 0 }).execute();
+    const requested = async () => (await readTaskRow(t.site.db, NOTIFY_TASK))?.requested ?? 0;
+
+    expect((await editor.submit(`/admin/projects/${nid.comic}`, { ...comic, 'schedule-0-date': daysFromToday(t, 0), status: 'On sale' })).status).toBe(303);
+    expect(await requested()).toBe(0);
+    expect((await editor.submit(`/admin/projects/${nid.comic}`, { ...comic, 'schedule-0-date': daysFromToday(t, 20) })).status).toBe(303);
     expect(await future()).toEqual(['Kestrels v Foxes', 'Neon Tanuki']);
+    expect(await requested()).toBe(t.clock.now());
   });
 
   it('shows markup and script typed into its text fields as text, in the console and in the app', async () => {

@@ -1,7 +1,6 @@
 /** Projects in the console: their list, their form with the schedule and the people as inlines. */
 import { consoleProjects, type ConsoleProjectRow } from '../../db/queries/console-lists';
 import { deleteProject, PROJECTS, readProjectEdit, saveProject, type ProjectEdit } from '../../domain/catalogue/editing/project-edit';
-import { afterScheduleChange } from '../../domain/catalogue/editing/after-edit';
 import { projectType, projectTypes } from '../../domain/catalogue/project-types';
 import { siteToday } from '../../domain/catalogue/today';
 import { holdsNodeRight } from '../../domain/node-access';
@@ -171,14 +170,12 @@ export const projectsKind: ConsoleKind<ConsoleProjectRow> = {
     const refused = async (found: Record<string, string>) => ({ state: await withPreviews(site, { ...state, problems: found }, ['imageFid', 'image']) });
     if (Object.keys(problems).length > 0) return refused(problems);
     try {
-      const saved = await saveProject(site, viewer, id, edit);
-      if (saved.scheduleChanged) await afterScheduleChange(site);
-      return { id: saved.nid, notice: 'saved' };
+      return { id: await saveProject(site, viewer, id, edit), notice: 'saved' };
     } catch (error) {
       return refused(problemsOf(error));
     }
   },
   async remove(site, viewer, id) {
-    if (await deleteProject(site, viewer, id)) await afterScheduleChange(site);
+    await deleteProject(site, viewer, id);
   },
 };

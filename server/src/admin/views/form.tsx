@@ -6,7 +6,7 @@
 import type { FieldSpec, Fieldset, FormState, InlineSpec } from '../kinds/kind';
 import { TokenForm } from './page';
 
-const styledPicture = (file: string) => `/sites/default/files/styles/thumbnail/public/${file.split("/").map(encodeURIComponent).join("/")}`;
+const styledPicture = (file: string) => `/sites/default/files/styles/thumbnail/public/${file.split('/').map(encodeURIComponent).join('/')}`;
 
 function Problem(props: { message: string | undefined; id: string }) {
   return props.message ? (
@@ -17,9 +17,9 @@ function Problem(props: { message: string | undefined; id: string }) {
 }
 
 /** The control of one field; `name` is the form name (an inline row's carries its prefix). */
-function Control(props: { field: FieldSpec; name: string; values: Record<string, string>; key_: string; invalid: boolean }) {
+function Control(props: { field: FieldSpec; name: string; values: Record<string, string>; valueKey: string; invalid: boolean }) {
   const { field, name, values, invalid } = props;
-  const value = values[props.key_] ?? '';
+  const value = values[props.valueKey] ?? '';
   const common = { id: name, name, 'aria-invalid': invalid ? ('true' as const) : undefined, 'aria-describedby': invalid ? `${name}-problem` : undefined };
   switch (field.widget) {
     case 'textarea':
@@ -49,7 +49,7 @@ function Control(props: { field: FieldSpec; name: string; values: Record<string,
     case 'reference':
       return <input {...common} value={value} class="reference" autocomplete="off" placeholder={`${field.label}: type a few letters`} data-suggest={field.suggest} />;
     case 'picture':
-      return <Picture name={name} fid={value} preview={values[`${props.key_}_preview`] ?? ''} />;
+      return <Picture name={name} fid={value} preview={values[`${props.valueKey}_preview`] ?? ''} />;
     default:
       return <input {...common} value={value} maxlength={field.maxlength} required={field.required} />;
   }
@@ -74,7 +74,7 @@ function Picture(props: { name: string; fid: string; preview: string }) {
 function Field(props: { field: FieldSpec; state: FormState }) {
   const { field, state } = props;
   const problem = state.problems[field.name];
-  const control = <Control field={field} name={field.name} key_={field.name} values={state.values} invalid={problem !== undefined} />;
+  const control = <Control field={field} name={field.name} valueKey={field.name} values={state.values} invalid={problem !== undefined} />;
   return (
     <div class={`field ${field.widget}${problem ? ' invalid' : ''}`}>
       {field.widget === 'checkbox' ? (
@@ -110,7 +110,7 @@ function InlineRow(props: { inline: InlineSpec; index: string; values: Record<st
         const problem = props.problems[name];
         return (
           <td data-label={column.label} class={problem ? 'invalid' : undefined}>
-            <Control field={column} name={name} key_={column.name} values={values} invalid={problem !== undefined} />
+            <Control field={column} name={name} valueKey={column.name} values={values} invalid={problem !== undefined} />
             <Problem message={problem} id={name} />
           </td>
         );

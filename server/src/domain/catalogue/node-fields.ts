@@ -15,6 +15,7 @@ import {
   type ProjectRow,
   type ScheduleEntryRow,
 } from '../../db/queries/catalogue';
+import { unlessStorageUnavailable } from '../../db/errors';
 import { bioOpenedAt, findFlag, recordBioOpened } from '../../db/queries/flags';
 import type { NodeRecord, NodeView } from '../node-record';
 import { escapeHtml } from '../markup';
@@ -155,8 +156,11 @@ export async function bioFields(view: NodeView): Promise<NodeRecord> {
     ),
   };
   if (viewer.uid !== 0) {
-    await recordBioOpened(site.db, viewer.uid, node.nid, site.clock.now());
-    await personOpened(site, viewer.uid);
+    const seen = async () => {
+      await recordBioOpened(site.db, viewer.uid, node.nid, site.clock.now());
+      await personOpened(site, viewer.uid);
+    };
+    await seen().catch(unlessStorageUnavailable);
   }
   return record;
 }

@@ -57,7 +57,10 @@ export function isAndroid(): boolean {
 export function zt_fetch_badge_counts(): void {
   attempt('zt_fetch_badge_counts', () => {
     if (isAuthenticated()) {
-      getDirect('badge counts', siteQueryUrl(`badge-control/getData_fromUID/${kalvix.user.uid}`), (reply) => {
+      const uid = String(kalvix.user.uid);
+      getDirect('badge counts', siteQueryUrl(`badge-control/getData_fromUID/${uid}`), (reply) => {
+        // A reply that comes after its account has logged out is no one's to show.
+        if (String(kalvix.user?.uid) !== uid) return;
         applyCounts(reply as BadgeCountsReply | null);
         // A browser's icon shows the new total at once, also on Android; 0 clears it.
         if (pushPlugin()?.tokenType === 'web') setIconNumber(Number(appSettings().badge_push_count));

@@ -16,6 +16,7 @@ function resetCounts(): void {
   settings.badge_outnow = 0;
   settings.badge_tracking_bio = 0;
   settings.badge_tracking_project = 0;
+  settings.badge_tracking_total = 0;
   settings.badge_featured = 0;
   settings.badge_push_count = 0;
 }
@@ -33,14 +34,17 @@ function forgetTokenOnSite(token: string): void {
   });
 }
 
-/** `tellSite`: the site is to forget the device's token (a deleted account's went with it). */
+/**
+ * The counts belong to the account that leaves, with or without push; the rest is push's.
+ * `tellSite`: the site is to forget the device's token (a deleted account's went with it).
+ */
 export function forgetThisDevice(tellSite: boolean): void {
-  const plugin = pushPlugin();
-  if (!plugin) return;
   try {
+    resetCounts();
+    const plugin = pushPlugin();
+    if (!plugin) return;
     plugin.setApplicationIconBadgeNumber(successHandlerZTPN, errorHandlerZTPN, 0);
     plugin.unregister(successHandlerZTPN, errorHandlerZTPN);
-    resetCounts();
     // A device that never registered has nothing for the site to forget.
     const token = String(appSettings().push_token ?? '');
     if (!tellSite) appSettings().push_token = '';

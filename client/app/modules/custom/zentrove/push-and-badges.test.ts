@@ -198,12 +198,23 @@ describe('the logout clean-up', () => {
     expect([push.icon, push.unregistered, kit().transport.sent]).toEqual([[], 0, []]);
   });
 
-  it('does nothing without the push plugin', () => {
+  it('clears the counts without the push plugin too, and asks the site nothing', () => {
     startApp();
     logIn();
-    appSettings().badge_outnow = 3;
+    Object.assign(appSettings(), { badge_outnow: 3, badge_tracking_bio: 1, badge_tracking_project: 2, badge_tracking_total: 3, badge_featured: 4, badge_push_count: 6 });
     zentrove_services_success('user/logout.json', [true]);
-    expect(appSettings().badge_outnow).toBe(3);
+    expect(counts()).toEqual({ badge_outnow: 0, badge_tracking_bio: 0, badge_tracking_project: 0, badge_tracking_total: 0, badge_featured: 0, badge_push_count: 0 });
     expect(kit().transport.sent).toEqual([]);
+  });
+
+  it('keeps out the counts of a fetch whose account logged out before the reply came', () => {
+    startApp();
+    logIn();
+    kit().transport.reply(/getData_fromUID\/5$/, { body: countsReply(3, 2, 1, 5) });
+    zt_fetch_badge_counts();
+    zentrove_services_success('user/logout.json', [true]);
+    kalvix.user = { uid: 0, roles: { '1': 'anonymous user' } };
+    kit().transport.flush();
+    expect(counts()).toMatchObject({ badge_outnow: 0, badge_tracking_total: 0, badge_featured: 0, badge_push_count: 0 });
   });
 });

@@ -30,6 +30,7 @@ import {
 } from './screen-parts';
 
 const popupImageWidth = '300px';
+const logoutScreen = 'user_logout';
 
 function hideSplashScreen(page: HTMLElement): void {
   if (!['future', 'offline'].includes(page.id) || platform.webview.emulatorPresent()) return;
@@ -92,5 +93,6 @@ export function onPageShow(event: Event): void {
   if (idBeginsWith(page, 'node', 'user', 'contact')) platform.clock.setTimeout(() => callFunction('kalvix_loading_message_hide'), 1);
   createAdBanner();
   startPush();
-  if (onDevice() && isAuthenticated()) zt_fetch_badge_counts();
+  // The logout screen asks the site to end the session: its counts would be refused.
+  if (onDevice() && isAuthenticated() && page.id !== logoutScreen) zt_fetch_badge_counts();
 }

@@ -217,6 +217,20 @@ describe('push registration and the ad banner', () => {
   });
 });
 
+describe('the counts when a screen shows', () => {
+  it.each([
+    ['discover', 1],
+    // The session is ending: the site would refuse the old account's counts.
+    ['user/logout', 0],
+  ])('on %s are fetched %i times for a logged-in user', (path, fetches) => {
+    startApp();
+    logIn();
+    serveLists();
+    goto(path);
+    expect(sentPaths().filter((sent) => sent.includes('getData_fromUID'))).toHaveLength(fetches);
+  });
+});
+
 describe('pause and resume', () => {
   it('record whether the app is in front and fetch the counts for a logged-in user', () => {
     startApp();

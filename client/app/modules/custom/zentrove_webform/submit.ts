@@ -1,10 +1,13 @@
 /**
  * Sending the contact form straight to the site's webform path: no CSRF header, no
- * connectivity check, no spinner. The site answers with its confirmation as a JSON text.
+ * connectivity check, no spinner. The site answers with its confirmation as a JSON text,
+ * or refuses with its reasons.
  */
 import { kalvix_error } from '../../../../includes/common/errors';
 import { errorText } from '../../../../includes/common/report';
+import { siteMessages } from '../../../../modules/api/site-messages';
 import { platform } from '../../../../platform';
+import type { RequestHandle } from '../../../../platform/requests';
 import { callFunction } from '../../../../registry';
 import { siteQueryUrl } from '../zentrove/direct-request';
 
@@ -23,7 +26,15 @@ function encodedFields(form: HTMLFormElement): string {
   return pairs.join('&');
 }
 
-/** A failed send shows nothing and leaves the form as the user filled it. */
+const refusalTitle = 'Message not sent';
+const unreachable = 'The message could not be sent. Check your connection and try again.';
+
+/** Why the site refused the form, in its own words; a failure without them says the site was not reached. */
+function showRefusal(request: RequestHandle): void {
+  platform.bridge.alert(siteMessages(request.responseText ?? '') || unreachable, null, refusalTitle, 'OK');
+}
+
+/** A refused or failed send says why and leaves the form as the user filled it. */
 export function zentrove_webform_submit(nid: string): void {
   try {
     const form = contactForm(String(nid));
@@ -38,6 +49,7 @@ export function zentrove_webform_submit(nid: string): void {
         platform.webview.alert(String(reply));
         callFunction('kalvix_goto', 'future', { reloadPage: true });
       },
+      error: showRefusal,
     });
   } catch (failure) {
     kalvix_error(`webformsubmit - ${errorText(failure)}`, undefined, 'zentrove_webform_submit');

@@ -54,15 +54,23 @@ describe('the contact screen', () => {
     expect(screen().id).toBe('future');
   });
 
-  it('sends empty fields as they are, and leaves a form whose sending failed as the user filled it', () => {
+  it.each([
+    [
+      'a refusal shows the reasons the site gives, without their markup',
+      { status: 406, body: { form_errors: { email: 'Email field is <em class="placeholder">required</em>.', comments: 'Say &quot;hi&quot;.' } } },
+      'Email field is required. Say "hi".',
+    ],
+    ['a list of messages shows them', { status: 429, body: ['Too many messages came from your address.'] }, 'Too many messages came from your address.'],
+    ['a failure without a message says the site was not reached', { status: 500, body: '' }, 'The message could not be sent. Check your connection and try again.'],
+  ])('sends empty fields as they are; %s, and the form stays as the user filled it', (_name, reply, message) => {
     onContact();
-    kit().transport.reply(/webform_ajax/, { status: 500, body: '' }, 'POST');
+    kit().transport.reply(/webform_ajax/, reply, 'POST');
     callFunction('zentrove_webform_submit', '144029');
     expect(kit().transport.sent[0]!.body).toBe('name=&email=&comments=');
     fill('Ada', '', 'Hello');
-    callFunction('zentrove_webform_submit', '144029');
     kit().transport.flush();
-    expect([kit().alerts, kit().bridge.dialogs, screen().id, field('comments').value]).toEqual([[], [], 'contact', 'Hello']);
+    expect(kit().bridge.dialogs.map(({ message, title, button }) => [message, title, button])).toEqual([[message, 'Message not sent', 'OK']]);
+    expect([kit().alerts, screen().id, field('name').value, field('comments').value]).toEqual([[], 'contact', 'Ada', 'Hello']);
   });
 
   it('takes the form\'s node id from the settings of the deployment', () => {

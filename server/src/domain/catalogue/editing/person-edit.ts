@@ -10,6 +10,7 @@ import type { Db } from '../../../db/schema';
 import { formErrors } from '../../../errors';
 import type { SiteContext } from '../../../site-context';
 import { recordChange } from '../../audit-log';
+import { scheduleChanged } from '../../notifications/notify-task';
 import type { Viewer } from '../../viewer';
 import { limits } from '../import/format';
 import { Problems, editorialOf, storedLink, type Editorial, type LinkEdit } from './edit-rules';
@@ -93,10 +94,15 @@ function normalised(edit: PersonEdit): PersonEdit {
   };
 }
 
-/** Creates (nid null) or changes a person; refused whole with a 406 naming each field's problem. */
+const projectsOf = (edit: PersonEdit | null) => JSON.stringify(edit?.projects.map((project) => [project.projectNid, project.role]) ?? []);
+
+/**
+ * Creates (nid null) or changes a person; refused whole with a 406 naming each field's problem.
+ * A change of their projects asks the notification task for a round.
+ */
 export async function savePerson(site: SiteContext, viewer: Viewer, nid: number | null, given: PersonEdit): Promise<number> {
   const edit = normalised(given);
-  return site.db.transaction().execute(async (db) => {
+  const saved = await site.db.transaction().execute(async (db) => {
     const before = nid === null ? null : await readPersonEdit(db, nid);
     if (nid !== null && before === null) throw formErrors({ name: 'This person has been deleted meanwhile.' });
     (await problemsOf(db, edit)).throwIfAny();
@@ -126,8 +132,10 @@ export async function savePerson(site: SiteContext, viewer: Viewer, nid: number 
     await writePersonProjects(db, id, edit.projects.map((project) => ({ project_nid: project.projectNid, role: project.role })), now);
     const after = await readPersonEdit(db, id);
     await recordChange(db, viewer, now, { kind: PEOPLE, objectId: id, action: nid === null ? 'added' : 'changed', title: edit.name, before, after });
-    return id;
+    return { id, told: projectsOf(before) !== projectsOf(after) };
   });
+  if (saved.told) await scheduleChanged(site);
+  return saved.id;
 }
 
 export async function deletePerson(site: SiteContext, viewer: Viewer, nid: number): Promise<boolean> {

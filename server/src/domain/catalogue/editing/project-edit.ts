@@ -20,6 +20,7 @@ import type { Db } from '../../../db/schema';
 import { formErrors } from '../../../errors';
 import type { SiteContext } from '../../../site-context';
 import { recordChange } from '../../audit-log';
+import { scheduleChanged } from '../../notifications/notify-task';
 import type { Viewer } from '../../viewer';
 import { limits } from '../import/format';
 import { projectType } from '../project-types';
@@ -164,21 +165,18 @@ async function writeProject(db: Db, nid: number, edit: ProjectEdit, now: number,
   await writeAttachments(db, nid, edit.people.map((person) => ({ bio_nid: person.bioNid, role: person.role })), now);
 }
 
-export interface SavedEdit {
-  nid: number;
-  /** Whether any date of the schedule changed, which is what users are told about. */
-  scheduleChanged: boolean;
-}
-
-const datesOf = (edit: ProjectEdit | null) => JSON.stringify(edit?.schedule.map((entry) => [entry.date, entry.time]) ?? []);
+/** What users are told about: the dates of the schedule and who is attached. */
+const toldOf = (edit: ProjectEdit | null) =>
+  JSON.stringify([edit?.schedule.map((entry) => [entry.date, entry.time]) ?? [], edit?.people.map((person) => [person.bioNid, person.role]) ?? []]);
 
 /**
  * Creates (nid null) or changes a project. Refused whole with a 406 naming each field's problem
- * ("schedule.2.date"); written whole otherwise, with its audit entry.
+ * ("schedule.2.date"); written whole otherwise, with its audit entry. A change of dates or people
+ * asks the notification task for a round.
  */
-export async function saveProject(site: SiteContext, viewer: Viewer, nid: number | null, given: ProjectEdit): Promise<SavedEdit> {
+export async function saveProject(site: SiteContext, viewer: Viewer, nid: number | null, given: ProjectEdit): Promise<number> {
   const edit = normalised(given);
-  return site.db.transaction().execute(async (db) => {
+  const saved = await site.db.transaction().execute(async (db) => {
     const before = nid === null ? null : await readProjectEdit(db, nid);
     if (nid !== null && before === null) throw formErrors({ title: 'This project has been deleted meanwhile.' });
     const problems = await problemsOf(db, nid, edit);
@@ -188,8 +186,10 @@ export async function saveProject(site: SiteContext, viewer: Viewer, nid: number
     await writeProject(db, id, edit, now, before);
     const after = await readProjectEdit(db, id);
     await recordChange(db, viewer, now, { kind: PROJECTS, objectId: id, action: nid === null ? 'added' : 'changed', title: edit.title, before, after });
-    return { nid: id, scheduleChanged: datesOf(before) !== datesOf(after) };
+    return { id, told: toldOf(before) !== toldOf(after) };
   });
+  if (saved.told) await scheduleChanged(site);
+  return saved.id;
 }
 
 /** Deletes a project with its schedule and attachments, and logs what it was. */

@@ -7,7 +7,6 @@ import { finishImportRun, findImportRun, insertImportRun, updateImportProgress }
 import type { SiteContext } from '../../../site-context';
 import { recordChange } from '../../audit-log';
 import type { Viewer } from '../../viewer';
-import { afterScheduleChange } from '../editing/after-edit';
 import { CatalogueFileError, importCatalogue, type ImportReport } from './importer';
 
 export const IMPORTS = 'imports';
@@ -41,8 +40,8 @@ export async function startImportRun(site: SiteContext, viewer: Viewer, catalogu
     await written;
     const now = site.clock.now();
     await finishImportRun(site.db, id, now, JSON.stringify(report));
+    // The import asks the notification task for a round itself.
     await recordChange(site.db, viewer, now, { kind: IMPORTS, objectId: id, action: 'imported', title: `Catalogue import ${id}`, before: null, after: report });
-    if (!('error' in report)) await afterScheduleChange(site);
   })();
   return { id, settled };
 }

@@ -160,4 +160,25 @@ describe('sharing and description links', () => {
     expect(kit().bridge.opened).toEqual([{ url: 'https://example.com/more', target: '_blank', options: 'location=yes' }]);
     expect(sentPaths()).toEqual([]);
   });
+
+  it.each([
+    ['a relative link, at its address on the site', 'node/38', `${site}/node/38`],
+    ['a link from the site root, with its query and fragment', '/about?from=app#top', `${site}/about?from=app#top`],
+    ['a link outside any paragraph', 'https://shop.example.com/x', 'https://shop.example.com/x'],
+    ['a script address, never followed', 'javascript:alert(1)', null],
+  ])('keeps the app and opens %s', (_name, href, opened) => {
+    onProject();
+    const wrapper = part('.region-info .listitem-wrapper');
+    wrapper.innerHTML = `<ul><li><a href="${href}">link</a></li></ul>`;
+    expect(tap(wrapper.querySelector('a')!)).toBe(false);
+    expect(kit().bridge.opened.map(({ url }) => url)).toEqual(opened ? [opened] : []);
+  });
+
+  it("leaves the app's own \"#\" links to their handlers", () => {
+    onProject();
+    const wrapper = part('.region-info .listitem-wrapper');
+    wrapper.innerHTML = '<p><a href="#">mine</a></p>';
+    expect(tap(wrapper.querySelector('a')!)).toBe(true);
+    expect(kit().bridge.opened).toEqual([]);
+  });
 });
