@@ -29,6 +29,8 @@ import { siteModules } from './site-modules';
 export interface BuildOptions {
   clock?: Clock;
   mailer?: Mailer;
+  /** false: the periodic tasks run only when asked (runNow), as the command line wants; true unless said. */
+  periodicWork?: boolean;
   modules?: readonly SiteModule[];
   /** Told of each unexpected error that became a 500 reply; the site itself keeps none. */
   onFault?: (error: Error) => void;
@@ -67,8 +69,10 @@ export async function buildSite(settings: Settings, options: BuildOptions = {}):
     await tasks.stop();
     await db.destroy();
   });
-  await tasks.runDueOrSay();
-  tasks.start();
+  if (options.periodicWork !== false) {
+    await tasks.runDueOrSay();
+    tasks.start();
+  }
 
   await app.register(cookie);
   await registerBodyParsers(app);

@@ -29,10 +29,15 @@ export function parseMail(source: string): OutboxMail {
   return { to: decodeHeader(header('To')), subject: decodeHeader(header('Subject')), text };
 }
 
-export function readOutbox(folder: string): OutboxMail[] {
+/** The outbox's mails as sent, oldest first. */
+export function outboxSources(folder: string): string[] {
   if (!existsSync(folder)) return [];
   return readdirSync(folder)
     .filter((name) => name.endsWith('.eml'))
     .sort()
-    .map((name) => parseMail(readFileSync(join(folder, name), 'utf8')));
+    .map((name) => readFileSync(join(folder, name), 'utf8'));
+}
+
+export function readOutbox(folder: string): OutboxMail[] {
+  return outboxSources(folder).map(parseMail);
 }

@@ -7,6 +7,7 @@ import type { CliCommand } from './command';
 import { createUserCommand, deleteUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
 import { makeEditorCommand } from './editor-command';
+import { notifyCommand } from './notify-command';
 import { newSecretCommand } from './secret-command';
 
 const serveCommand: CliCommand = {
@@ -26,4 +27,5 @@ export const commands: readonly CliCommand[] = [
   importCommand,
   exportCommand,
   newSecretCommand,
+  notifyCommand,
 ];

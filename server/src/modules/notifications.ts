@@ -4,16 +4,18 @@
  * calendar feed of The Future and the mail digest.
  */
 import type { SiteModule } from '../site';
+import { digestTask } from '../domain/notifications/digest-task';
 import { notifyTask } from '../domain/notifications/notify-task';
 import { rememberListener } from '../domain/notifications/site-address';
 import { vapidKeys } from '../domain/notifications/vapid-keys';
 import { registerCalendarFeed } from '../http/notifications/calendar-feed';
+import { registerDigestUnsubscribe } from '../http/notifications/digest-unsubscribe';
 import { registerVapidPublicKey } from '../http/notifications/vapid-public-key';
 import { notificationSettingsResource } from '../http/services/notification-settings';
 
 export const notificationsModule: SiteModule = {
   name: 'notifications',
-  tasks: [notifyTask],
+  tasks: [notifyTask, digestTask],
   resources: [notificationSettingsResource],
   routes(app, site) {
     // A key file that cannot be read stops the start, rather than the first push.
@@ -21,5 +23,6 @@ export const notificationsModule: SiteModule = {
     rememberListener(site, app);
     registerVapidPublicKey(app, site);
     registerCalendarFeed(app);
+    registerDigestUnsubscribe(app);
   },
 };

@@ -124,3 +124,51 @@ export async function changedTimes(db: Db, nids: readonly number[]): Promise<Map
   const rows = await db.selectFrom('nodes').select(['nid', 'changed']).where('nid', 'in', nids).execute();
   return new Map(rows.map((row) => [row.nid, row.changed]));
 }
+
+/** When the user's last digest was sent; 0 for none. */
+export async function lastDigestSentAt(db: Db, uid: number): Promise<number> {
+  const row = await db.selectFrom('digests_sent').select((eb) => eb.fn.max('sent_at').as('sent_at')).where('uid', '=', uid).executeTakeFirst();
+  return Number(row?.sent_at ?? 0);
+}
+
+export async function digestWasSent(db: Db, uid: number, period: string): Promise<boolean> {
+  return (await db.selectFrom('digests_sent').select('uid').where('uid', '=', uid).where('period', '=', period).executeTakeFirst()) !== undefined;
+}
+
+/** Forgets a claimed digest whose mail could not be sent, so that a later run sends it. */
+export async function releaseDigest(db: Db, uid: number, period: string): Promise<void> {
+  await db.deleteFrom('digests_sent').where('uid', '=', uid).where('period', '=', period).execute();
+}
+
+export interface ToldItem {
+  uid: number;
+  name: string;
+  kind: string;
+  title: string;
+}
+
+/** What was told from `since` on, by user. */
+export async function toldSince(db: Db, since: number): Promise<ToldItem[]> {
+  return db
+    .selectFrom('notifications_told as t')
+    .innerJoin('users as u', 'u.uid', 't.uid')
+    .innerJoin('nodes as n', 'n.nid', 't.nid')
+    .select(['t.uid', 'u.name', 't.kind', 'n.title'])
+    .where('t.told_at', '>=', since)
+    .orderBy('t.uid')
+    .orderBy('t.kind', 'desc')
+    .orderBy(sql`n.title collate nocase`)
+    .execute();
+}
+
+/** The users sent a digest from `since` on. */
+export async function digestsSentSince(db: Db, since: number): Promise<DigestRecipient[]> {
+  const rows = await db
+    .selectFrom('digests_sent as d')
+    .innerJoin('users as u', 'u.uid', 'd.uid')
+    .select(['u.uid', 'u.name', 'u.mail'])
+    .where('d.sent_at', '>=', since)
+    .orderBy('u.uid')
+    .execute();
+  return rows.map((row) => ({ uid: row.uid, name: row.name, mail: row.mail ?? '' }));
+}

@@ -22,7 +22,7 @@ import { escapeHtml } from '../markup';
 import { personOpened } from './badges';
 import { flagLink, flagNameFor } from './flag-links';
 import { groupedField } from './grouped-fields';
-import { projectType, UNTYPED_PROJECT } from './project-types';
+import { displayType, UNTYPED_PROJECT } from './project-types';
 import { futureEntry, lastEntry, nextEntry, outnowEntry } from './schedule';
 import { bioTeaser, ENTRY_DEFAULT_IMAGE, linkValue, projectTeaser, publicFileName } from './teasers';
 import { siteToday } from './today';
@@ -147,7 +147,7 @@ export async function bioFields(view: NodeView): Promise<NodeRecord> {
     teaser_bio: bioTeaser(bio, roles, 0),
     field_project_references_fields_custom_grouped: groupedField(
       projects.map((project) => ({
-        label: projectType(project.project_type_tid)?.display ?? UNTYPED_PROJECT,
+        label: displayType(project.project_type_tid),
         title: project.title,
         nid: project.project_nid,
         badge: seenSince !== null && project.attached_at > seenSince,

@@ -40,3 +40,8 @@ export function findProjectType(given: unknown): ProjectType | undefined {
 
 /** The teaser type of a project whose type is not set. */
 export const UNTYPED_PROJECT = 'Project';
+
+/** How a project of the type is named: "Movie", "Video Game", or "Project" without one. */
+export function displayType(tid: number | null): string {
+  return projectType(tid)?.display ?? UNTYPED_PROJECT;
+}

@@ -4,7 +4,7 @@
  */
 import type { BioRow, ProjectRow, ScheduleEntryRow } from '../../db/queries/catalogue';
 import { escapeHtml } from '../markup';
-import { projectType, UNTYPED_PROJECT } from './project-types';
+import { displayType } from './project-types';
 
 export const PROJECT_DEFAULT_IMAGE = 'nav-zt.png';
 export const BIO_DEFAULT_IMAGE = 'nav-tracking.png';
@@ -48,7 +48,7 @@ export function linkValue(url: string, title: string): LinkValue {
 export function projectTeaser(project: ProjectRow, entry: ScheduleEntryRow | null, badge: number): TeaserRecord {
   const announced = entry !== null && entry.date !== null;
   return {
-    type: projectType(project.project_type_tid)?.display ?? UNTYPED_PROJECT,
+    type: displayType(project.project_type_tid),
     image: escapeHtml(publicFileName(project.image_uri) ?? PROJECT_DEFAULT_IMAGE),
     title: escapeHtml(project.title),
     sub_name: escapeHtml(entry?.name ?? ''),

@@ -6,11 +6,12 @@
  */
 import ICAL from 'ical.js';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
-import { projectsByNid, schedulesOf, type ProjectRow, type ScheduleEntryRow } from '../../db/queries/catalogue';
-import { changedTimes, flaggedEntriesBetween } from '../../db/queries/notifications';
+import type { ScheduleEntryRow } from '../../db/queries/catalogue';
+import { changedTimes } from '../../db/queries/notifications';
 import type { SiteContext } from '../../site-context';
-import { projectType, UNTYPED_PROJECT } from '../catalogue/project-types';
+import { displayType } from '../catalogue/project-types';
 import { siteToday } from '../catalogue/today';
+import { entriesOfFuture, type ProjectEntry } from './news';
 
 const timedEntry = /^(\d{2}):(\d{2})$/;
 const zones = new Map<string, string>();
@@ -33,9 +34,7 @@ function startOf(entry: ScheduleEntryRow, zone: ICAL.Timezone): ICAL.Time {
   return ICAL.Time.fromData({ year, month, day, hour: Number(time[1]), minute: Number(time[2]) }, zone);
 }
 
-interface FeedEvent {
-  project: ProjectRow;
-  entry: ScheduleEntryRow;
+interface FeedEvent extends ProjectEntry {
   changed: number;
 }
 
@@ -43,7 +42,7 @@ function eventComponent(event: FeedEvent, zone: ICAL.Timezone, origin: string): 
   const { project, entry } = event;
   const component = new ICAL.Component('vevent');
   const vevent = new ICAL.Event(component);
-  const type = projectType(project.project_type_tid)?.display ?? UNTYPED_PROJECT;
+  const type = displayType(project.project_type_tid);
   const link = `${origin}/app/#zt=node/${project.nid}`;
   vevent.uid = `entry-${entry.id}@${new URL(origin).host}`;
   component.updatePropertyWithValue('dtstamp', ICAL.Time.fromJSDate(new Date(event.changed * 1000), true));
@@ -57,9 +56,8 @@ function eventComponent(event: FeedEvent, zone: ICAL.Timezone, origin: string): 
 }
 
 export async function calendarFeed(site: SiteContext, uid: number, origin: string): Promise<string> {
-  const entries = await flaggedEntriesBetween(site.db, uid, siteToday(site), null);
-  const nids = [...new Set(entries.map((entry) => entry.nid))];
-  const [projects, schedules, changed] = await Promise.all([projectsByNid(site.db, nids), schedulesOf(site.db, nids), changedTimes(site.db, nids)]);
+  const entries = await entriesOfFuture(site, uid, siteToday(site), null);
+  const changed = await changedTimes(site.db, [...new Set(entries.map(({ project }) => project.nid))]);
   const vtimezone = timezoneComponent(site.settings.timeZone);
   const zone = new ICAL.Timezone(vtimezone);
 
@@ -70,10 +68,8 @@ export async function calendarFeed(site: SiteContext, uid: number, origin: strin
   calendar.updatePropertyWithValue('x-wr-calname', 'Zentrove: The Future');
   calendar.updatePropertyWithValue('x-wr-timezone', zone.tzid);
   calendar.addSubcomponent(vtimezone);
-  for (const { nid, entry_id } of entries) {
-    const project = projects.get(nid);
-    const entry = schedules.get(nid)?.find((candidate) => candidate.id === entry_id);
-    if (project && entry) calendar.addSubcomponent(eventComponent({ project, entry, changed: changed.get(nid) ?? 0 }, zone, origin));
+  for (const { project, entry } of entries) {
+    calendar.addSubcomponent(eventComponent({ project, entry, changed: changed.get(project.nid) ?? 0 }, zone, origin));
   }
   return calendar.toString();
 }

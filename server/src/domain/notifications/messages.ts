@@ -5,7 +5,7 @@
  */
 import type { BioRow, ProjectRow, ScheduleEntryRow } from '../../db/queries/catalogue';
 import { noonOf, type CalendarDate } from '../catalogue/dates';
-import { projectType, UNTYPED_PROJECT } from '../catalogue/project-types';
+import { displayType } from '../catalogue/project-types';
 import { styledFileUrl } from '../file-record';
 import type { PushMessage } from './push-sender';
 
@@ -55,7 +55,7 @@ function names(people: readonly BioRow[]): string {
 }
 
 function typeOf(project: ProjectRow): string {
-  return projectType(project.project_type_tid)?.display ?? UNTYPED_PROJECT;
+  return displayType(project.project_type_tid);
 }
 
 function pictureOf(item: NewsItem, origin: string): string | undefined {

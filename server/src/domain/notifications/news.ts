@@ -5,7 +5,7 @@
  * credit). A project out today is told as a release only.
  */
 import { clearTimes, newDatedProjectsOfTrackedPeople } from '../../db/queries/badges';
-import { biosByNid, projectsByNid, schedulesOf, type BioRow } from '../../db/queries/catalogue';
+import { biosByNid, projectsByNid, schedulesOf, type BioRow, type ProjectRow, type ScheduleEntryRow } from '../../db/queries/catalogue';
 import { flaggedEntriesBetween, wasTold } from '../../db/queries/notifications';
 import type { SiteContext } from '../../site-context';
 import { addDays, type CalendarDate } from '../catalogue/dates';
@@ -17,33 +17,63 @@ export function toldDay(item: NewsItem, today: CalendarDate): string {
   return item.kind === 'release' ? today : '';
 }
 
-export async function newsOf(site: SiteContext, uid: number, today: CalendarDate): Promise<NewsItem[]> {
-  const { db } = site;
-  const releases = [...new Set((await flaggedEntriesBetween(db, uid, today, addDays(today, 1))).map((entry) => entry.nid))];
-  const clears = await clearTimes(db, uid);
-  const tracked = (await newDatedProjectsOfTrackedPeople(db, uid, today, clears.project_tracking)).filter(
-    (news) => !releases.includes(news.project_nid),
-  );
-  const trackedProjects = [...new Set(tracked.map((news) => news.project_nid))];
-  const [projects, schedules, people] = await Promise.all([
-    projectsByNid(db, [...releases, ...trackedProjects]),
-    schedulesOf(db, [...releases, ...trackedProjects]),
-    biosByNid(db, [...new Set(tracked.map((news) => news.bio_nid))]),
-  ]);
+export interface ProjectEntry {
+  project: ProjectRow;
+  entry: ScheduleEntryRow;
+}
 
-  const items: NewsItem[] = [];
-  for (const nid of releases) {
+/** The dated entries of the user's Future from `from` until before `until` (null: no end), in The Future's order. */
+export async function entriesOfFuture(site: SiteContext, uid: number, from: CalendarDate, until: CalendarDate | null): Promise<ProjectEntry[]> {
+  const found = await flaggedEntriesBetween(site.db, uid, from, until);
+  const nids = [...new Set(found.map((entry) => entry.nid))];
+  const [projects, schedules] = await Promise.all([projectsByNid(site.db, nids), schedulesOf(site.db, nids)]);
+  const entries: ProjectEntry[] = [];
+  for (const { nid, entry_id } of found) {
     const project = projects.get(nid);
-    const entry = schedules.get(nid)?.find((candidate) => candidate.date === today);
-    if (project && entry) items.push({ kind: 'release', project, entry, people: [] });
+    const entry = schedules.get(nid)?.find((candidate) => candidate.id === entry_id);
+    if (project && entry) entries.push({ project, entry });
   }
-  for (const nid of trackedProjects) {
+  return entries;
+}
+
+/** Projects of the user's Future with an entry on `day`, each with its first entry of that day. */
+export async function releasesOn(site: SiteContext, uid: number, day: CalendarDate): Promise<NewsItem[]> {
+  const items = new Map<number, NewsItem>();
+  for (const { project, entry } of await entriesOfFuture(site, uid, day, addDays(day, 1))) {
+    if (!items.has(project.nid)) items.set(project.nid, { kind: 'release', project, entry, people: [] });
+  }
+  return [...items.values()];
+}
+
+/**
+ * The projects new in the user's Tracking since `since` (a tracked person's new project with a
+ * date from `today` on), each with its next entry and the tracked people it came through.
+ */
+export async function trackedPeopleNews(site: SiteContext, uid: number, today: CalendarDate, since: number): Promise<NewsItem[]> {
+  const tracked = await newDatedProjectsOfTrackedPeople(site.db, uid, today, since);
+  const nids = [...new Set(tracked.map((news) => news.project_nid))];
+  const [projects, schedules, people] = await Promise.all([
+    projectsByNid(site.db, nids),
+    schedulesOf(site.db, nids),
+    biosByNid(site.db, [...new Set(tracked.map((news) => news.bio_nid))]),
+  ]);
+  const items: NewsItem[] = [];
+  for (const nid of nids) {
     const project = projects.get(nid);
     const entry = nextEntry(schedules.get(nid) ?? [], today);
     const through = tracked.filter((news) => news.project_nid === nid).map((news) => people.get(news.bio_nid));
     if (project && entry) items.push({ kind: 'person', project, entry, people: through.filter((person): person is BioRow => person !== undefined) });
   }
   return items;
+}
+
+/** Today's news for the user: their releases, and what is new in Tracking since they last cleared its count. */
+export async function newsOf(site: SiteContext, uid: number, today: CalendarDate): Promise<NewsItem[]> {
+  const releases = await releasesOn(site, uid, today);
+  const released = new Set(releases.map((item) => item.project.nid));
+  const clears = await clearTimes(site.db, uid);
+  const people = await trackedPeopleNews(site, uid, today, clears.project_tracking);
+  return [...releases, ...people.filter((item) => !released.has(item.project.nid))];
 }
 
 /** The news of today the user has not been told yet. */

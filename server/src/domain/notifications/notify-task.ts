@@ -25,12 +25,14 @@ export const notifyTask: PeriodicTask = {
   every: 600,
   async run(site, run) {
     const today = siteToday(site);
+    const hourReached = hourAt(site.clock.now(), site.settings.timeZone) >= site.settings.notifyHour;
     if (!run.forced) {
-      if (hourAt(site.clock.now(), site.settings.timeZone) < site.settings.notifyHour) return;
+      if (!hourReached) return;
       if (!run.requested && (await readVariable(site.db, ROUND_DAY)) === today) return;
     }
     await tellingRound(site, { send: true });
-    await writeVariable(site.db, ROUND_DAY, today);
+    // An operator's round before the hour leaves the day's own round to come.
+    if (hourReached) await writeVariable(site.db, ROUND_DAY, today);
     await forgetToldBefore(site.db, 'release', addDays(today, -KEEP_RELEASES_DAYS));
   },
 };
