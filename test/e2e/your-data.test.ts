@@ -10,26 +10,16 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
+import { activeScreen as screen, builtApp, repositoryRoot, settled, shoot, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
 import { viaPanel } from './support/panel';
 import { dismissDialog, watchPages } from './support/watched-page';
 
-const root = join(import.meta.dirname, '..', '..');
-const shots = join(root, 'test-results', 'your-data');
+const shots = 'your-data';
 const mail = 'leaving.fan@example.com';
 const password = 'a password & more';
 
-type AppWindow = Window & { kalvix: { user: { uid: number | string } } };
-
-const screen = (page: Page) => page.locator('.ui-page-active');
-const waitForPage = (page: Page, id: string) => page.waitForFunction((wanted) => document.querySelector('.ui-page-active')?.id === wanted, id);
 const uid = (page: Page) => page.evaluate(() => Number((window as unknown as AppWindow).kalvix.user.uid));
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => !document.documentElement.classList.contains('ui-loading'));
-  await page.waitForTimeout(450); // the content's fade-in
-  await page.screenshot({ path: join(shots, name), animations: 'disabled' });
-}
 
 /** Opens the Discover entry of the project and adds it to the Future with its flag. */
 async function flagFromDiscover(page: Page, index: number): Promise<string> {
@@ -64,8 +54,8 @@ describe('one’s data, downloaded and deleted', () => {
   const { failures, open } = watchPages();
 
   beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: join(root, 'build', 'app'), ZENTROVE_DEMO_PASSWORD: 'demo-pass-for-tests' } });
+    mkdirSync(join(repositoryRoot, 'test-results', shots), { recursive: true });
+    site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: builtApp, ZENTROVE_DEMO_PASSWORD: 'demo-pass-for-tests' } });
     await seedDemoCatalogue(site.site);
     browser = await launchBrowser();
     page = await open(browser, { acceptDownloads: true });
@@ -94,8 +84,9 @@ describe('one’s data, downloaded and deleted', () => {
   it('downloads its data from "My account" as one file that holds them', async () => {
     await viaPanel(page, 'account', `user_${accountUid}_view`);
     const section = screen(page).locator('.zt-account-data');
+    await settled(page, `user_${accountUid}_view`);
     await section.scrollIntoViewIfNeeded();
-    await shoot(page, '01-your-data.png');
+    await shoot(page, shots, '01-your-data.png');
     const [download] = await Promise.all([page.waitForEvent('download'), section.locator('a.zt-data-download').tap()]);
     expect(download.suggestedFilename()).toMatch(/^zentrove-data-\d{4}-\d{2}-\d{2}\.json$/);
     const data = JSON.parse(readFileSync((await download.path())!, 'utf8'));
@@ -111,7 +102,7 @@ describe('one’s data, downloaded and deleted', () => {
     await screen(page).locator('.zt-account-delete').tap();
     const confirmation = await dialogInFront(page);
     expect([confirmation.title, confirmation.buttons]).toEqual(['Delete my account', ['Continue', 'Cancel']]);
-    await shoot(page, '02-delete-confirmation.png');
+    await shoot(page, shots, '02-delete-confirmation.png');
     await confirmation.dialog.locator('.kx-dialog-button', { hasText: 'Continue' }).tap();
 
     const asking = await dialogInFront(page);
@@ -119,7 +110,7 @@ describe('one’s data, downloaded and deleted', () => {
     const field = asking.dialog.locator('input.kx-dialog-input');
     expect(await field.getAttribute('type')).toBe('password');
     await field.fill(password);
-    await shoot(page, '03-delete-password.png');
+    await shoot(page, shots, '03-delete-password.png');
     await asking.dialog.locator('.kx-dialog-button', { hasText: 'Delete my account' }).tap();
 
     expect(await dismissDialog(page)).toBe(`Account deleted: Your account has been deleted. A confirmation is on its way to ${mail}.`);

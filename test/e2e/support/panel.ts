@@ -1,7 +1,6 @@
 /** The app's side panel, as the browser tests open it and follow its links. */
 import type { Locator, Page } from 'playwright-core';
-
-const screen = (page: Page) => page.locator('.ui-page-active');
+import { activeScreen as screen, waitForPage } from './app-screens';
 
 /** The panel has opened once it has slid in: its counts are drawn then. */
 export async function openPanel(page: Page): Promise<Locator> {
@@ -20,5 +19,5 @@ export async function openPanel(page: Page): Promise<Locator> {
 export async function viaPanel(page: Page, linkClass: string, id: string): Promise<void> {
   const panel = await openPanel(page);
   await panel.locator(`a.${linkClass}`).tap();
-  await page.waitForFunction((wanted) => document.querySelector('.ui-page-active')?.id === wanted, id);
+  await waitForPage(page, id);
 }
