@@ -337,6 +337,8 @@ export interface FormElement {
   required?: boolean;
   /** Rendering turns a missing, empty, zero or false value into the empty text. */
   default_value?: string | number | boolean | null;
+  /** The default value is stored source, not escaped text: each "&" in it is drawn escaped. */
+  value_is_source?: boolean;
   description?: string;
   /** Caption of a submit or image element. */
   value?: string;

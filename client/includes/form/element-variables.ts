@@ -17,8 +17,17 @@ function choicesOf(element: FormElement): Record<string, unknown> {
   return choices;
 }
 
+/**
+ * Drawing keeps character references as they are (see escape.ts); a value that is stored
+ * source has its own "&" escaped first, so that its references show as written.
+ */
+function valueToDraw(element: FormElement): string | number | boolean {
+  const value = element.default_value ?? '';
+  return element.value_is_source ? String(value).replace(/&/g, '&amp;') : value;
+}
+
 export function elementVariables(element: FormElement): FormElementVariables {
-  const defaultValue = element.default_value ?? '';
+  const defaultValue = valueToDraw(element);
   const attributes: AttributeMap = { id: element.id ?? '', value: defaultValue as string | number | boolean };
   Object.assign(attributes, element.options?.attributes);
   const variables: FormElementVariables = { attributes, element };

@@ -152,4 +152,13 @@ describe('values from outside stay inside their attribute', () => {
     expect((document.querySelector('input') as HTMLInputElement).value).toBe("Tom & Jerry '74 & more");
     expect(draw({ type: 'textfield', default_value: 'R&D' })).toContain('value="R&amp;D"');
   });
+
+  it.each<[string, () => string]>([
+    ['textarea', () => (document.querySelector('textarea') as HTMLTextAreaElement).value],
+    ['textfield', () => (document.querySelector('input') as HTMLInputElement).value],
+  ])('reads a %s holding stored source back exactly as stored, references and tags included', (type, read) => {
+    const source = 'Write &amp; for an ampersand, &lt;b&gt; for a tag; <i>x</i> & "y"';
+    document.body.innerHTML = draw({ type, default_value: source, value_is_source: true });
+    expect(read()).toBe(source);
+  });
 });

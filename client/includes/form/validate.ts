@@ -17,16 +17,25 @@ function isMissing(element: FormElement, value: unknown): boolean {
   return element.type === 'select' && String(value) === '-1';
 }
 
+/** Records "The <title> field is required." for each named element that is required and has no value. */
+export function requireValues(form: FormRecord, form_state: FormState, names: string[]): void {
+  for (const name of names) {
+    const element = form.elements?.[name];
+    if (!element?.required || element.access === false) continue;
+    if (isMissing(element, form_state.values[name])) kalvix_form_set_error(name, `The ${element.title || name} field is required.`);
+  }
+}
+
 /**
  * An element kept off the screen by its access is not checked: its value is always
- * absent, and the form could never be submitted.
+ * absent, and the form could never be submitted. Image fields get their value when
+ * their picture is uploaded, in the image module's validation, which checks them then.
  */
 export function _kalvix_form_validate(form: FormRecord, form_state: FormState): void {
   attempt('_kalvix_form_validate', () => {
     debugCall('_kalvix_form_validate', [form, form_state]);
-    for (const [name, element] of Object.entries(form.elements ?? {})) {
-      if (name === 'submit' || !element.required || element.access === false) continue;
-      if (isMissing(element, form_state.values[name])) kalvix_form_set_error(name, `The ${element.title || name} field is required.`);
-    }
+    const uploadedLater = new Set(form.image_fields ?? []);
+    const names = Object.keys(form.elements ?? {}).filter((name) => name !== 'submit' && !uploadedLater.has(name));
+    requireValues(form, form_state, names);
   });
 }

@@ -24,7 +24,7 @@ function articleForm(entity?: Record<string, unknown>): FormRecord['elements'] {
 describe("the site's fields on a form", () => {
   it('become elements typed by the field, titled and described by the instance', () => {
     expect(articleForm()).toEqual({
-      body: { type: 'text_with_summary', title: 'Body', required: true, description: 'The text.', default_value: 'Write here' },
+      body: { type: 'text_with_summary', title: 'Body', required: true, description: 'The text.', default_value: 'Write here', value_is_source: true },
       field_tags: { type: 'taxonomy_term_reference', title: 'Tags', required: false, description: undefined, default_value: null },
     });
   });
@@ -37,6 +37,15 @@ describe("the site's fields on a form", () => {
     ['an empty value keeps the default', { body: { und: [{ value: '' }] } }, 'Write here'],
   ])('%s', (_name, entity, value) => {
     expect(articleForm(entity).body!.default_value).toBe(value);
+  });
+
+  it('marks formatted text as stored source, and leaves one-line text, which the site sends escaped, unmarked', () => {
+    loadServerCommunication();
+    kalvix.field_info_fields = { body: { type: 'text_with_summary' }, notes: { type: 'text_long' }, channel: { type: 'text' } };
+    kalvix.field_info_instances = { node: { project: { body: { label: 'Body' }, notes: { label: 'Notes' }, channel: { label: 'Channel' } } } };
+    const form: FormRecord = { id: 'node_edit', elements: {}, buttons: {}, validate: [], submit: [] };
+    callFunction('kalvix_field_info_instances_add_to_form', 'node', 'project', form, null);
+    expect(Object.values(form.elements).map((element) => Boolean(element.value_is_source))).toEqual([true, true, false]);
   });
 
   it('adds nothing for a bundle without instances', () => {

@@ -11,6 +11,12 @@ function firstValue(entity: EntityRecord | null | undefined, field_name: string,
   return value === undefined || value === null || value === '' ? undefined : value;
 }
 
+/**
+ * Formatted text arrives as its stored markup source, to be edited as such; the site sends
+ * one-line text escaped, like titles, so that drawing it shows the text itself.
+ */
+const formattedTextTypes = new Set(['text_long', 'text_with_summary']);
+
 export function kalvix_field_info_instances_add_to_form(entity_type: string, bundle: string | null | undefined, form: FormRecord, entity?: EntityRecord | null): void {
   attempt('kalvix_field_info_instances_add_to_form', () => {
     const instances = kalvix_field_info_instances(entity_type, bundle) as Record<string, FieldInfoInstance> | undefined;
@@ -19,13 +25,15 @@ export function kalvix_field_info_instances_add_to_form(entity_type: string, bun
     for (const [field_name, instance] of Object.entries(instances)) {
       const field = kalvix_field_info_field(field_name);
       if (!field) continue;
-      form.elements[field_name] = {
+      const element: FormElement = {
         type: field.type,
         title: instance.label,
         required: Boolean(instance.required),
         description: instance.description,
         default_value: (firstValue(entity, field_name, language) ?? instance.default_value) as FormElement['default_value'],
       };
+      if (formattedTextTypes.has(String(field.type))) element.value_is_source = true;
+      form.elements[field_name] = element;
     }
   });
 }

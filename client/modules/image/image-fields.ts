@@ -39,12 +39,20 @@ export function image_field_formatter_view(
   });
 }
 
+/** The form's camera widgets that are no field of the site, such as an account's picture. */
+function otherPictureElements(form: FormRecord, fields: string[]): string[] {
+  return Object.entries(form.elements ?? {})
+    .filter(([name, element]) => element.type === 'image' && !fields.includes(name))
+    .map(([name]) => name);
+}
+
 /** Failures pass to the form engine, which reports the load. */
 export function image_form_alter(form: FormRecord, _form_state: FormState | null, _form_id: string): void {
   if (!form.entity_type) return;
   const bundle = form.entity_type === 'node' ? (form.elements.type?.default_value as string | undefined) : undefined;
-  const fields = image_fields_present_on_entity_type(form.entity_type, bundle);
-  if (!fields) return;
+  const instanceFields = image_fields_present_on_entity_type(form.entity_type, bundle) || [];
+  const fields = [...instanceFields, ...otherPictureElements(form, instanceFields)];
+  if (fields.length === 0) return;
   form.image_fields = fields;
   form.validate.unshift('_image_field_form_validate');
   form.submit.unshift('_image_field_form_submit');

@@ -103,6 +103,18 @@ describe('pictures taken and uploaded', () => {
     expect(uploads()).toEqual([]);
   });
 
+  it('saves a required picture on the first submission, and still refuses the form without one', () => {
+    const submitted = imageSite({ coverRequired: true });
+    drawPhotoForm();
+    callFunction('_kalvix_form_submit', 'photo_form');
+    expect(kit().bridge.dialogs.map(({ message }) => message)).toEqual(['The Cover field is required.\n\n']);
+    kit().transport.reply('file.json', { body: { fid: '42', uri: 'x' } });
+    callFunction('_image_camera_picture_success', { field_name: 'field_cover', image: 'QUJD', id: 'edit-photo-form-field-cover' });
+    callFunction('_kalvix_form_submit', 'photo_form');
+    expect(kit().bridge.dialogs).toHaveLength(1);
+    expect(submitted.map(({ values }) => values.field_cover)).toEqual(['42']);
+  });
+
   it('leaves the field empty when the upload fails, so a required picture then fails the check', () => {
     const submitted = imageSite({ coverRequired: true });
     drawPhotoForm();

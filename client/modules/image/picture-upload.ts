@@ -1,5 +1,6 @@
 /** A picture just taken: shown in its widget, kept, and uploaded while the form is validated. */
 import { attemptOrKalvixError } from '../../includes/common/errors';
+import { requireValues } from '../../includes/form/validate';
 import type { FormRecord, FormState } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
@@ -46,14 +47,19 @@ function upload(picture: CapturedPicture, field_name: string, form_state: FormSt
   });
 }
 
-/** A field already holding a file id was uploaded by an earlier submission. */
+/**
+ * A field already holding a file id was uploaded by an earlier submission. The required
+ * ones are checked once the uploads are done, since only then do they hold their file ids.
+ */
 export function _image_field_form_validate(form: FormRecord, form_state: FormState): void {
   attemptOrKalvixError('_image_field_form_validate', () => {
-    for (const field_name of form.image_fields ?? []) {
+    const fields = form.image_fields ?? [];
+    for (const field_name of fields) {
       const picture = pictureOf(field_name);
       if (!picture || form_state.values[field_name] !== '') continue;
       upload(picture, field_name, form_state);
     }
+    requireValues(form, form_state, fields);
   });
 }
 

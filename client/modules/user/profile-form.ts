@@ -42,10 +42,16 @@ export function user_profile_form(form: FormRecord, _form_state: FormState | nul
   });
 }
 
-/** The update resource sends the name, mail, current password and picture; the new-password fields stay behind. */
+/**
+ * The update resource sends the name, mail, current password and picture; the new-password
+ * fields stay behind. A picture taken here was uploaded while validating: the form holds its
+ * file id, which goes out as the account's picture, as a field's picture does.
+ */
 export function user_profile_form_submit(form: FormRecord, form_state: FormState): void {
   attempt('user_profile_form_submit', () => {
     const account = kalvix_entity_build_from_form_state(form, form_state);
-    if (account) kalvix_entity_form_submit(form, form_state, account);
+    if (!account) return;
+    if (account.picture) account.picture = { fid: account.picture };
+    kalvix_entity_form_submit(form, form_state, account);
   });
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord } from '../../kit-types';
 import { callFunction } from '../../registry';
-import { kit } from '../../test-support/fresh-kit';
+import { kit, useModules } from '../../test-support/fresh-kit';
+import { loadUnit } from '../../unit-loader';
 import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 import { memberSince } from './account-page';
 
@@ -65,6 +66,23 @@ describe('the account edit form', () => {
     expect(put.url).toBe(`${site}/?q=kalvix/user/5.json`);
     expect(decodeURIComponent(put.body)).toBe('&name=ann&mail=ann@example.test&current_pass=old secret');
     expect(recorded.visited).toEqual(['user/5']);
+  });
+
+  it('uploads a picture taken on the form while saving, and sends it as the account picture', () => {
+    asUser(5);
+    loadUnit('modules/image/image');
+    useModules({ core: ['image'] });
+    kit().transport.reply('file.json', { body: { fid: '77', uri: 'public://77.jpg' } });
+    kit().transport.reply('user/5.json', { body: { uid: '5' } }, 'PUT');
+    document.body.innerHTML = callFunction('kalvix_get_form', 'user_profile_form', { uid: '5', name: 'ann', mail: 'ann@example.test', roles: {} });
+    callFunction('_image_camera_picture_success', { field_name: 'picture', image: 'QUJD', id: 'edit-user-profile-form-picture' });
+    callFunction('_kalvix_form_submit', 'user_profile_form');
+    kit().transport.flush();
+    const sent = kit().transport.sent.map(({ method, url, body }) => [method, url.replace(site, ''), decodeURIComponent(body).split('&file[filename]')[0]]);
+    expect(sent).toEqual([
+      ['POST', '/?q=kalvix/file.json', 'file[file]=QUJD'],
+      ['PUT', '/?q=kalvix/user/5.json', '&name=ann&mail=ann@example.test&picture[fid]=77'],
+    ]);
   });
 });
 

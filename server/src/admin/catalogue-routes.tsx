@@ -17,10 +17,10 @@ import { chromeFor } from './chrome';
 import { PostedForm } from './posted-form';
 import { refusal } from './views/message';
 import { CONSOLE, Page, sendView, TokenForm } from './views/page';
+import { shownDay, shownTime } from './views/times';
 
 const PATH = `${CONSOLE}/catalogue`;
 const mayImport = (viewer: Viewer) => holdsNodeRight(viewer, 'create', 'project') && holdsNodeRight(viewer, 'create', 'bio');
-const when = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 16) + ' UTC';
 
 function RunSummary(props: { run: ImportRun }) {
   const { run } = props;
@@ -41,7 +41,7 @@ function ImportPage(props: { run: ImportRun }) {
   return (
     <>
       <p>
-        Started {when(run.started)}. <RunSummary run={run} />
+        Started {shownTime(run.started)}. <RunSummary run={run} />
       </p>
       {report === null ? (
         <>
@@ -117,7 +117,7 @@ async function overview(request: FastifyRequest, reply: FastifyReply, problem?: 
             {runs.map((run) =>
               run ? (
                 <li>
-                  <a href={`${PATH}/imports/${run.id}`}>{when(run.started)}</a>: <RunSummary run={run} />
+                  <a href={`${PATH}/imports/${run.id}`}>{shownTime(run.started)}</a>: <RunSummary run={run} />
                 </li>
               ) : null,
             )}
@@ -141,7 +141,7 @@ export async function registerCatalogueRoutes(app: FastifyInstance, site: SiteCo
 
   app.get('/catalogue/export.json', async (request, reply) => {
     const { catalogue } = await exportCatalogue(request.zt.site);
-    const day = new Date(request.zt.site.clock.now() * 1000).toISOString().slice(0, 10);
+    const day = shownDay(request.zt.site.clock.now());
     return reply
       .type('application/json')
       .header('content-disposition', `attachment; filename="zentrove-catalogue-${day}.json"`)

@@ -17,6 +17,9 @@ export type Row = Record<string, string>;
 /** The key of a posted row that holds the row's number in the form as sent (its file fields are named by it). */
 export const POSTED_AS = 'postedAs';
 
+/** Posted rows as a form shows them again. */
+export const shownRows = (rows: readonly Row[]): Row[] => rows.map(({ [POSTED_AS]: _postedAs, ...row }) => row);
+
 /** A domain problem's field under the form's name for it. */
 export const formName = (field: string) => field.replace(/\./g, '-');
 

@@ -8,8 +8,7 @@ import { ACCOUNTS, changeStanding, isPrivileged, readStanding, type AccountStand
 import type { Viewer } from '../../domain/viewer';
 import { flag, problemsOf } from '../form-reading';
 import { emptyState, type ConsoleKind, type FoundRecord } from './kind';
-
-const day = (seconds: number) => (seconds === 0 ? 'never' : new Date(seconds * 1000).toISOString().slice(0, 10));
+import { shownDay } from '../views/times';
 
 const standingValues = (standing: AccountStanding) => ({ blocked: flag(standing.blocked), editor: flag(standing.editor), administrator: flag(standing.administrator) });
 
@@ -40,7 +39,7 @@ export const accountsKind: ConsoleKind<ConsoleAccountRow> = {
       { label: 'Mail', cell: (row) => row.mail ?? '—' },
       { label: 'Roles', cell: (row) => row.roles ?? 'member' },
       { label: 'State', cell: (row) => (row.status === 1 ? 'Active' : 'Blocked') },
-      { label: 'Last seen', cell: (row) => day(row.access) },
+      { label: 'Last seen', cell: (row) => shownDay(row.access) },
     ],
     id: (row) => row.uid,
     page: (site, query, size) => consoleAccounts(site.db, { keywords: query.keywords, sort: query.sort, role: query.filter, offset: query.page * size, limit: size }),
@@ -80,9 +79,9 @@ export const accountsKind: ConsoleKind<ConsoleAccountRow> = {
           <dt>Mail</dt>
           <dd>{account.mail ?? '—'}</dd>
           <dt>Member since</dt>
-          <dd>{day(account.created)}</dd>
+          <dd>{shownDay(account.created)}</dd>
           <dt>Last seen</dt>
-          <dd>{day(account.access)}</dd>
+          <dd>{shownDay(account.access)}</dd>
         </dl>
       </section>
     ) : null;

@@ -13,6 +13,11 @@ export const editorialFields: Fieldset = {
   ],
 };
 
+/** The list column that says where a node shows beside the lists every node is in. */
+export function shownIn(row: { featured: number; promote: number }): string {
+  return [row.featured ? 'Featured' : '', row.promote ? 'Discover' : ''].filter(Boolean).join(', ') || '—';
+}
+
 export function editorialValues(edit: Editorial): Record<string, string> {
   return { promoted: flag(edit.promoted), featured: flag(edit.featured), featuredWeight: String(edit.featuredWeight) };
 }

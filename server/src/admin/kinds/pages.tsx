@@ -4,6 +4,7 @@ import { deletePage, isLinkedFromTheApp, PAGES, readPageEdit, savePage } from '.
 import { holdsNodeRight } from '../../domain/node-access';
 import { problemsOf } from '../form-reading';
 import { emptyState, type ConsoleKind } from './kind';
+import { shownDay } from '../views/times';
 
 const LINKED = 'linkedFromTheApp';
 
@@ -19,7 +20,7 @@ export const pagesKind: ConsoleKind<ConsoleNodeRow> = {
     ],
     columns: [
       { label: 'Title', cell: (row) => row.title },
-      { label: 'Changed', cell: (row) => new Date(row.changed * 1000).toISOString().slice(0, 10) },
+      { label: 'Changed', cell: (row) => shownDay(row.changed) },
     ],
     id: (row) => row.nid,
     page: (site, query, size) => consoleNodes(site.db, ['page'], { keywords: query.keywords, sort: query.sort, offset: query.page * size, limit: size }),

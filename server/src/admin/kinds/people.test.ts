@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertFlag } from '../../db/queries/flags';
+import { clearCount, countsOf } from '../../domain/catalogue/badges';
 import { ConsoleClient, signedInEditor } from '../../../test-support/console-client';
 import { loadCatalogue, nidsByKey } from '../../../test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
@@ -85,6 +87,23 @@ describe('people in the console', () => {
     }
     const app = [(await t.client().get(`/kalvix/node/${id}.json`)).text, (await t.client().get(`/kalvix/node/${nid.show}.json`)).text];
     for (const text of app) expect(text).not.toContain('<script>alert');
+  });
+
+  it('raises the badge counts of those who follow: a person attached to a coming project, a node newly featured', async () => {
+    const fan = await t.createUser('fan@example.com', 'fan-pass');
+    await insertFlag(t.site.db, fan.uid, nid.ben!, t.clock.now());
+    // The form carries every field: sent without the mark, the person is no longer featured.
+    expect((await editor.submit(`/admin/people/${nid.ava}`, { name: 'Ava Stone-Berg' })).status).toBe(303);
+    for (const counter of ['project_tracking', 'featured'] as const) await clearCount(t.site, fan.uid, counter);
+    const before = await countsOf(t.site, fan.uid);
+    t.clock.advance(60);
+    const attached = await editor.submit(`/admin/people/${nid.ben}`, { name: 'Ben Bold', 'projects-0-project': `Kestrels v Foxes (#${nid.match})`, 'projects-0-role': 'Coach' });
+    expect(attached.status).toBe(303);
+    const featured = await editor.submit(`/admin/people/${nid.ava}`, { name: 'Ava Stone-Berg', featured: '1', featuredWeight: '2' });
+    expect(featured.status).toBe(303);
+    const after = await countsOf(t.site, fan.uid);
+    expect(after.project_tracking.count).toBe(before.project_tracking.count + 1);
+    expect(after.featured.count).toBe(before.featured.count + 1);
   });
 
   it('records each change with the values before and after in the person’s history', async () => {

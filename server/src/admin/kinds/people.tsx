@@ -4,9 +4,9 @@ import { deletePerson, PEOPLE, readPersonEdit, savePerson, type PersonEdit } fro
 import { holdsNodeRight } from '../../domain/node-access';
 import type { Viewer } from '../../domain/viewer';
 import type { SiteContext } from '../../site-context';
-import { flag, POSTED_AS, postedPicture, postedReferences, postedRows, problemsOf, referenceLabel, withPreviews } from '../form-reading';
+import { flag, postedPicture, postedReferences, postedRows, problemsOf, referenceLabel, shownRows, withPreviews } from '../form-reading';
 import type { PostedForm } from '../posted-form';
-import { editorialFields, editorialOf, editorialValues } from './editorial';
+import { editorialFields, editorialOf, editorialValues, shownIn } from './editorial';
 import { emptyState, type ConsoleKind, type FieldSpec, type FormState, type InlineSpec } from './kind';
 
 export const projectsInline: InlineSpec = {
@@ -64,7 +64,7 @@ async function postedEdit(site: SiteContext, viewer: Viewer, form: PostedForm, p
   };
   const values = Object.fromEntries(texts.map((name) => [name, form.text(name)]));
   Object.assign(values, { imageFid: picture.fid === null ? '' : String(picture.fid), promoted: flag(edit.promoted), featured: flag(edit.featured) });
-  return { edit, state: emptyState(values, { projects: rows.map(({ [POSTED_AS]: _posted, ...row }) => row) }) };
+  return { edit, state: emptyState(values, { projects: shownRows(rows) }) };
 }
 
 export const peopleKind: ConsoleKind<ConsoleNodeRow> = {
@@ -80,7 +80,7 @@ export const peopleKind: ConsoleKind<ConsoleNodeRow> = {
     ],
     columns: [
       { label: 'Name', cell: (row) => row.title },
-      { label: 'In', cell: (row) => [row.featured ? 'Featured' : '', row.promote ? 'Discover' : ''].filter(Boolean).join(', ') || '—' },
+      { label: 'In', cell: shownIn },
     ],
     id: (row) => row.nid,
     page: (site, query, size) => consoleNodes(site.db, ['bio'], { keywords: query.keywords, sort: query.sort, offset: query.page * size, limit: size }),

@@ -6,9 +6,9 @@ import { siteToday } from '../../domain/catalogue/today';
 import { holdsNodeRight } from '../../domain/node-access';
 import type { Viewer } from '../../domain/viewer';
 import type { SiteContext } from '../../site-context';
-import { flag, idOf, referenceLabel, POSTED_AS, postedPicture, postedReferences, postedRows, problemsOf, withPreviews } from '../form-reading';
+import { flag, idOf, referenceLabel, POSTED_AS, postedPicture, postedReferences, postedRows, problemsOf, shownRows, withPreviews } from '../form-reading';
 import type { PostedForm } from '../posted-form';
-import { editorialFields, editorialOf, editorialValues } from './editorial';
+import { editorialFields, editorialOf, editorialValues, shownIn } from './editorial';
 import { emptyState, type ConsoleKind, type FormState, type InlineSpec } from './kind';
 
 const typeChoices = projectTypes.map((type) => ({ value: String(type.tid), label: type.name }));
@@ -108,7 +108,7 @@ async function postedEdit(site: SiteContext, viewer: Viewer, form: PostedForm, p
   const values: Record<string, string> = {};
   for (const name of ['title', 'typeTid', 'description', 'store-url', 'store-title', 'channel', 'primaryTalent', 'status', 'featuredWeight']) values[name] = form.text(name);
   Object.assign(values, { imageFid: imageFid === null ? '' : String(imageFid), promoted: flag(edit.promoted), featured: flag(edit.featured) });
-  return { edit, state: emptyState(values, { schedule, people }) };
+  return { edit, state: emptyState(values, { schedule: shownRows(schedule), people: shownRows(people) }) };
 }
 
 export const projectsKind: ConsoleKind<ConsoleProjectRow> = {
@@ -128,7 +128,7 @@ export const projectsKind: ConsoleKind<ConsoleProjectRow> = {
       { label: 'Title', cell: (row) => row.title },
       { label: 'Type', cell: (row) => projectType(row.project_type_tid)?.name ?? '—' },
       { label: 'Next date', cell: (row) => row.next_date ?? '—' },
-      { label: 'In', cell: (row) => [row.featured ? 'Featured' : '', row.promote ? 'Discover' : ''].filter(Boolean).join(', ') || '—' },
+      { label: 'In', cell: shownIn },
     ],
     id: (row) => row.nid,
     page: (site, query, size) =>

@@ -2,8 +2,8 @@
 import { consoleSubmissions, type ConsoleSubmissionRow } from '../../db/queries/console-lists';
 import { markMessage, messageOf, readMessage, SUBMISSIONS, type ContactMessage } from '../../domain/catalogue/contact-submissions';
 import { emptyState, type ConsoleKind, type FoundRecord } from './kind';
+import { shownTime } from '../views/times';
 
-const day = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 16);
 const isDone = (record: FoundRecord) => record.state.values.done === '1';
 
 function MessageView(props: { message: ContactMessage }) {
@@ -16,9 +16,9 @@ function MessageView(props: { message: ContactMessage }) {
         <dt>E-mail</dt>
         <dd>{message.email ? <a href={`mailto:${message.email}`}>{message.email}</a> : '—'}</dd>
         <dt>Sent</dt>
-        <dd>{day(message.submitted)} UTC</dd>
+        <dd>{shownTime(message.submitted)}</dd>
         <dt>State</dt>
-        <dd>{message.doneAt === null ? 'Open' : `Done on ${day(message.doneAt)} UTC`}</dd>
+        <dd>{message.doneAt === null ? 'Open' : `Done on ${shownTime(message.doneAt)}`}</dd>
       </dl>
       <div class="message-body">{message.comments}</div>
     </section>
@@ -42,7 +42,7 @@ export const submissionsKind: ConsoleKind<ConsoleSubmissionRow> = {
     columns: [
       { label: 'From', cell: (row) => messageOf(row).name || '—' },
       { label: 'Message', cell: (row) => messageOf(row).comments.slice(0, 120) },
-      { label: 'Sent', cell: (row) => day(row.submitted) },
+      { label: 'Sent', cell: (row) => shownTime(row.submitted) },
       { label: 'State', cell: (row) => (row.done_at === null ? 'Open' : 'Done') },
     ],
     id: (row) => row.sid,

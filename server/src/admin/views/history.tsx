@@ -3,8 +3,8 @@ import { differences } from '../../domain/audit-log';
 import type { AuditRow } from '../../db/queries/audit-log';
 import { DELETED_ACCOUNT } from '../../domain/user-data/user-tables';
 import { CONSOLE } from './page';
+import { shownTime } from './times';
 
-const when = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 16) + ' UTC';
 
 function Entry(props: { entry: AuditRow; showObject: boolean }) {
   const { entry } = props;
@@ -12,7 +12,7 @@ function Entry(props: { entry: AuditRow; showObject: boolean }) {
   return (
     <li class="entry">
       <p class="what">
-        <time>{when(entry.at)}</time> <strong>{entry.who ?? DELETED_ACCOUNT}</strong> {entry.action}{' '}
+        <time>{shownTime(entry.at)}</time> <strong>{entry.who ?? DELETED_ACCOUNT}</strong> {entry.action}{' '}
         {props.showObject ? (
           entry.action === 'deleted' ? (
             <em>{entry.title}</em>

@@ -155,9 +155,9 @@ describe('the profile screen', () => {
 
   it('shows the picture when the account has one, and refuses a missing account', () => {
     startApp();
-    const picture = { fid: '3', uri: `${site}/sites/default/files/me.jpg` } as UserRecord['picture'];
+    const picture = { fid: '3', uri: 'public://pictures/me.jpg', url: `${site}/sites/default/files/pictures/me.jpg` } as UserRecord['picture'];
     const profile = zt_user_view({ ...account, picture }, undefined, undefined)!;
-    expect([profile.view_mode, profile.language, profile.picture]).toEqual(['full', 'und', { theme: 'image', path: `${site}/sites/default/files/me.jpg` }]);
+    expect([profile.view_mode, profile.language, profile.picture]).toEqual(['full', 'und', { theme: 'image', path: `${site}/sites/default/files/pictures/me.jpg` }]);
     expect(zt_user_view(null)).toBeUndefined();
     expect(kit().alerts).toEqual(['zt_user_view - account was empty!']);
   });

@@ -6,6 +6,7 @@ import { kalvix } from '../../../../app-record';
 import { attempt } from '../../../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../../../kit-types';
 import { platform } from '../../../../platform';
+import { callFunction } from '../../../../registry';
 import { accountDataMarkup } from './account-data';
 import { notificationSectionMarkup } from './notification-section';
 
@@ -40,8 +41,9 @@ export function zt_user_view(account: UserRecord | null | undefined, view_mode?:
       profile.notifications = { markup: notificationSectionMarkup() };
       profile.account_data = { markup: accountDataMarkup(account.uid) };
     }
-    const picture = account.picture as { fid?: unknown; uri?: string; url?: string } | null | undefined;
-    if (picture?.fid) profile.picture = { theme: 'image', path: picture.uri ?? picture.url ?? '' };
+    // The site names the picture by its file URI ("public://pictures/..."), which no image can load as such.
+    const picture = account.picture as { fid?: unknown; uri?: string } | null | undefined;
+    if (picture?.fid) profile.picture = { theme: 'image', path: callFunction('kalvix_image_path', picture.uri ?? '') ?? '' };
     return profile;
   });
 }

@@ -1,0 +1,125 @@
+/**
+ * The kit's entity forms doing what their screens promise, against the real content site:
+ * the kit-only build served under /app/, Chromium on a phone. An administrator saves an
+ * article unchanged without changing its body, and takes an account picture that the
+ * account page then shows. Screenshots go to test-results/entity-forms/.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { SiteClient } from '../../server/test-support/site-client';
+import { startTestSite, type TestSite } from '../../server/test-support/test-site';
+import { launchBrowser } from './support/browser';
+import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
+import { watchPages } from './support/watched-page';
+
+const root = join(import.meta.dirname, '..', '..');
+const shots = join(root, 'test-results', 'entity-forms');
+const admin = { mail: 'forms.admin@example.test', password: 'an administrator password' };
+/** Markup source that a form must hand back as it is: references and a tag written as text. */
+const trickyBody = 'Write &amp; for an ampersand, &lt;b&gt; for a tag; x';
+
+type KitWindow = Window & {
+  kalvix: { user: { uid: number | string } };
+  kalvix_goto(path: string, options?: Record<string, unknown>): void;
+};
+
+const waitForPage = (page: Page, id: string | RegExp) =>
+  page.waitForFunction(
+    ([source, flags]) => new RegExp(source!, flags).test(document.querySelector('.ui-page-active')?.id ?? ''),
+    typeof id === 'string' ? [`^${id}$`, ''] : [id.source, id.flags],
+  );
+const goto = (page: Page, path: string) => page.evaluate((to) => (window as unknown as KitWindow).kalvix_goto(to), path);
+const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, name), animations: 'disabled' });
+
+async function logIn(page: Page, site: TestSite, { mail, password }: typeof admin): Promise<void> {
+  await page.goto(`${site.origin}/app/`);
+  await waitForPage(page, 'dashboard');
+  await goto(page, 'user/login');
+  await waitForPage(page, 'user_login');
+  await page.locator('#edit-user-login-name').fill(mail);
+  await page.locator('#edit-user-login-pass').fill(password);
+  await page.locator('#edit-user-login-submit').tap();
+  await page.waitForFunction(() => Number((window as unknown as KitWindow).kalvix.user.uid) > 0);
+  await waitForPage(page, 'dashboard');
+}
+
+async function createArticle(client: SiteClient, title: string, body: string): Promise<string> {
+  const form = `node[language]=und&node[type]=article&node[title]=${encodeURIComponent(title)}&node[body][und][0][value]=${encodeURIComponent(body)}`;
+  const reply = await client.post('/?q=kalvix/node.json', { form, csrf: true });
+  expect(reply.status).toBe(200);
+  return reply.json().nid;
+}
+
+const storedNode = async (site: TestSite, nid: string) => (await site.client().get(`/kalvix/node/${nid}.json`)).json();
+
+describe('entity forms on a phone', () => {
+  let kitBuild: KitOnlyBuild;
+  let site: TestSite;
+  let browser: Browser;
+  let page: Page;
+  let adminUid: number;
+  let first: string;
+  let adminClient: SiteClient;
+  const { failures, alerts, open } = watchPages();
+
+  beforeAll(async () => {
+    mkdirSync(shots, { recursive: true });
+    kitBuild = await buildKitOnly();
+    site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: kitBuild.appDir } });
+    adminUid = (await site.createUser(admin.mail, admin.password, { admin: true })).uid;
+    adminClient = site.client();
+    await adminClient.login(admin.mail, admin.password);
+    first = await createArticle(adminClient, 'Tricky source', trickyBody);
+    browser = await launchBrowser();
+    page = await open(browser);
+    await logIn(page, site, admin);
+  });
+
+  afterEach(async () => {
+    expect(failures).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(await page.locator('.kx-dialog').count()).toBe(0);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+    kitBuild?.remove();
+  });
+
+  describe('for an administrator', () => {
+    it('stores the body as it was when the edit form is saved unchanged', async () => {
+      await goto(page, `node/${first}/edit`);
+      await waitForPage(page, `node_${first}_edit`);
+      const body = page.locator(`#node_${first}_edit #edit-node-edit-body`);
+      expect(await body.inputValue()).toBe(trickyBody);
+      await page.locator(`#node_${first}_edit #edit-node-edit-submit`).tap();
+      await waitForPage(page, `node_${first}`);
+      expect((await storedNode(site, first)).body.und[0].value).toBe(trickyBody);
+      await goto(page, `node/${first}/edit`);
+      await waitForPage(page, `node_${first}_edit`);
+      expect(await body.inputValue()).toBe(trickyBody);
+    });
+
+    it('uploads a picture taken on the account form, and the account page shows it', async () => {
+      await goto(page, `user/${adminUid}/edit`);
+      await waitForPage(page, `user_${adminUid}_edit`);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('#edit-user-profile-form-picture-button').tap();
+      const picture = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#7f2a9e' } }).jpeg().toBuffer();
+      await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
+      await expect.poll(() => page.locator('#edit-user-profile-form-picture-imagefield').isVisible()).toBe(true);
+      await page.locator(`#user_${adminUid}_edit #edit-user-profile-form-submit`).tap();
+      await waitForPage(page, `user_${adminUid}`);
+      const stored = (await adminClient.get(`/kalvix/user/${adminUid}.json`)).json();
+      expect(stored.picture.fid).toMatch(/^\d+$/);
+      const shown = page.locator(`#user_${adminUid} .region_content img`);
+      expect(await shown.getAttribute('src')).toBe(stored.picture.url);
+      await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
+      await shoot(page, '02-account-picture.png');
+    });
+  });
+});
