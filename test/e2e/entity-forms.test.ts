@@ -1,8 +1,9 @@
 /**
  * The kit's entity forms doing what their screens promise, against the real content site:
  * the kit-only build served under /app/, Chromium on a phone. An administrator saves an
- * article unchanged without changing its body, and takes an account picture that the
- * account page then shows. Screenshots go to test-results/entity-forms/.
+ * article unchanged without changing its body, finds the comment form and a node form again
+ * after going elsewhere and back, sees the comments dated, and takes an account picture that
+ * the account page then shows. Screenshots go to test-results/entity-forms/.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +25,7 @@ const trickyBody = 'Write &amp; for an ampersand, &lt;b&gt; for a tag; x';
 type KitWindow = Window & {
   kalvix: { user: { uid: number | string } };
   kalvix_goto(path: string, options?: Record<string, unknown>): void;
+  kalvix_back(): void;
 };
 
 const waitForPage = (page: Page, id: string | RegExp) =>
@@ -32,6 +34,7 @@ const waitForPage = (page: Page, id: string | RegExp) =>
     typeof id === 'string' ? [`^${id}$`, ''] : [id.source, id.flags],
   );
 const goto = (page: Page, path: string) => page.evaluate((to) => (window as unknown as KitWindow).kalvix_goto(to), path);
+const back = (page: Page) => page.evaluate(() => (window as unknown as KitWindow).kalvix_back());
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, name), animations: 'disabled' });
 
 async function logIn(page: Page, site: TestSite, { mail, password }: typeof admin): Promise<void> {
@@ -62,6 +65,7 @@ describe('entity forms on a phone', () => {
   let page: Page;
   let adminUid: number;
   let first: string;
+  let second: string;
   let adminClient: SiteClient;
   const { failures, alerts, open } = watchPages();
 
@@ -73,6 +77,8 @@ describe('entity forms on a phone', () => {
     adminClient = site.client();
     await adminClient.login(admin.mail, admin.password);
     first = await createArticle(adminClient, 'Tricky source', trickyBody);
+    second = await createArticle(adminClient, 'Another article', 'Plain words.');
+    await adminClient.post('/?q=kalvix/comment.json', { form: `nid=${first}&subject=Seen&comment_body[und][0][value]=Hello`, csrf: true });
     browser = await launchBrowser();
     page = await open(browser);
     await logIn(page, site, admin);
@@ -102,6 +108,49 @@ describe('entity forms on a phone', () => {
       await goto(page, `node/${first}/edit`);
       await waitForPage(page, `node_${first}_edit`);
       expect(await body.inputValue()).toBe(trickyBody);
+    });
+
+    it('draws the comment form again when its node shows again, and dates the comments', async () => {
+      await goto(page, `node/${first}`);
+      await waitForPage(page, `node_${first}`);
+      await goto(page, `node/${second}`);
+      await waitForPage(page, `node_${second}`);
+      expect(await page.locator(`#node_${second} form#comment_edit`).count()).toBe(1);
+      await back(page);
+      await waitForPage(page, `node_${first}`);
+      const form = page.locator(`#node_${first} form#comment_edit`);
+      await form.locator('#edit-comment-edit-subject').fill('Back again');
+      await form.locator('#edit-comment-edit-comment-body').fill('Written after going back.');
+      await form.locator('#edit-comment-edit-submit').tap();
+      const items = page.locator(`#node_${first} #comment_listing_items_${first} li`);
+      await expect.poll(() => items.allTextContents()).toHaveLength(2);
+      expect(await items.nth(1).textContent()).toContain('Subject: Back again');
+      const listed = (await (await fetch(`${site.origin}/kalvix/views_datasource/kalvix_comments/${first}`)).json()).comments;
+      const dates = await page.evaluate(
+        (created: string[]) =>
+          created.map((seconds) =>
+            new Date(Number(seconds) * 1000).toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' }).replace(/,/g, ''),
+          ),
+        listed.map(({ comment }: { comment: { created: string } }) => comment.created),
+      );
+      // An administrator's items begin with their Edit link.
+      expect((await items.allTextContents()).map((text) => text.split('Author:')[0]!.replace(/^Edit/, ''))).toEqual(dates);
+      await shoot(page, '01-comments.png');
+    });
+
+    it('draws a node form again when its edit screen shows again', async () => {
+      await goto(page, `node/${second}/edit`);
+      await waitForPage(page, `node_${second}_edit`);
+      await goto(page, 'node/add/article');
+      await waitForPage(page, 'node_add_article');
+      await back(page);
+      await waitForPage(page, `node_${second}_edit`);
+      const title = page.locator(`#node_${second}_edit #edit-node-edit-title`);
+      expect(await title.inputValue()).toBe('Another article');
+      await title.fill('Another article, renamed');
+      await page.locator(`#node_${second}_edit #edit-node-edit-submit`).tap();
+      await waitForPage(page, `node_${second}`);
+      expect((await storedNode(site, second)).title).toBe('Another article, renamed');
     });
 
     it('uploads a picture taken on the account form, and the account page shows it', async () => {

@@ -7,11 +7,12 @@ import { kalvix_form_element_access } from './access';
 import { _kalvix_form_render_element } from './element';
 import { kalvix_form_get_element_id } from './element-id';
 import { escapedAttributes, escapeMarkupText } from './escape';
+import { noteDrawing, setAsideForRedraw } from './redraw';
 
 /** A page built again draws the form anew: the older copy goes, so element ids stay unique. */
 function removeEarlierCopies(form_id: string): void {
   const forms = platform.webview.document.querySelectorAll('form');
-  for (const form of Array.from(forms)) if (form.id === form_id) form.remove();
+  for (const form of Array.from(forms)) if (form.id === form_id) setAsideForRedraw(form);
 }
 
 function renderButtons(form: FormRecord): string {
@@ -40,6 +41,7 @@ export function kalvix_form_render(form: FormRecord): string {
     debugCall('kalvix_form_render', [form]);
     if (!form.id) return `<p>kalvix_form_render() - missing form id!${escapeMarkupText(JSON.stringify(form))}</p>`;
     removeEarlierCopies(form.id);
+    noteDrawing(form);
     const inner = `<div id="kalvix_form_errors"></div>${_kalvix_form_render_elements(form)}`;
     // Its buttons are plain buttons; the browser would still submit a form with one text
     // input on Enter, loading the index page anew.

@@ -52,7 +52,8 @@ describe('catalogue files in the console', () => {
     expect(page).toMatch(/<td>projects\[1\]<\/td><td>bad-date<\/td><td>schedule\[0\]\.date: [^<]*is not a date/);
     const search = (await t.client().get('/zt-searchv2/?page=0&title=Tidewater')).json();
     expect(search.nodes.map((row: { node: { title: string } }) => row.node.title)).toEqual(['Tidewater']);
-    expect((await editor.get('/admin/history')).text).toContain('imported');
+    const run = /\/admin\/catalogue\/imports\/\d+/.exec(reply.headers.get('location')!)![0];
+    expect((await editor.get('/admin/history')).text).toContain(`imported <a href="${run}">`);
   });
 
   it('says what is wrong with a file that is no catalogue, and imports nothing', async () => {

@@ -3,7 +3,11 @@ import { differences } from '../../domain/audit-log';
 import type { AuditRow } from '../../db/queries/audit-log';
 import { DELETED_ACCOUNT } from '../../domain/user-data/user-tables';
 import { CONSOLE } from './page';
+import { IMPORTS } from '../../domain/catalogue/import/import-runs';
 import { shownTime } from './times';
+
+/** Where the console shows an object of each kind the log names, when not under the kind's own name. */
+const pages: Record<string, string> = { [IMPORTS]: 'catalogue/imports' };
 
 
 function Entry(props: { entry: AuditRow; showObject: boolean }) {
@@ -17,7 +21,7 @@ function Entry(props: { entry: AuditRow; showObject: boolean }) {
           entry.action === 'deleted' ? (
             <em>{entry.title}</em>
           ) : (
-            <a href={`${CONSOLE}/${entry.kind}/${entry.object_id}`}>{entry.title}</a>
+            <a href={`${CONSOLE}/${pages[entry.kind] ?? entry.kind}/${entry.object_id}`}>{entry.title}</a>
           )
         ) : null}
       </p>
