@@ -2,8 +2,9 @@
  * The kit's entity forms doing what their screens promise, against the real content site:
  * the kit-only build served under /app/, Chromium on a phone. An administrator saves an
  * article unchanged without changing its body, finds the comment form and a node form again
- * after going elsewhere and back, sees the comments dated, and takes an account picture that
- * the account page then shows. Screenshots go to test-results/entity-forms/.
+ * after going elsewhere and back, sees the comments dated, takes an account picture that the
+ * account page then shows, and creates a project with its type. Screenshots go to
+ * test-results/entity-forms/.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,6 +34,7 @@ const waitForPage = (page: Page, id: string | RegExp) =>
     ([source, flags]) => new RegExp(source!, flags).test(document.querySelector('.ui-page-active')?.id ?? ''),
     typeof id === 'string' ? [`^${id}$`, ''] : [id.source, id.flags],
   );
+const activePage = (page: Page) => page.evaluate(() => document.querySelector('.ui-page-active')?.id ?? '');
 const goto = (page: Page, path: string) => page.evaluate((to) => (window as unknown as KitWindow).kalvix_goto(to), path);
 const back = (page: Page) => page.evaluate(() => (window as unknown as KitWindow).kalvix_back());
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, name), animations: 'disabled' });
@@ -169,6 +171,28 @@ describe('entity forms on a phone', () => {
       expect(await shown.getAttribute('src')).toBe(stored.picture.url);
       await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
       await shoot(page, '02-account-picture.png');
+    });
+
+    it('creates a project with the type chosen among the project types, and shows that type on edit', async () => {
+      await goto(page, 'node/add/project');
+      await waitForPage(page, 'node_add_project');
+      const type = page.locator('#node_add_project #edit-node-edit-field-project-type');
+      await expect
+        .poll(() => type.locator('option').allTextContents())
+        .toEqual(['Books', 'Comics', 'Live Events', 'Movies', 'Music', 'Sports', 'TV', 'Video Games', 'Select']);
+      await page.locator('#node_add_project #edit-node-edit-title').fill('Night Train');
+      await type.selectOption({ label: 'Movies' });
+      const movies = await type.inputValue();
+      await shoot(page, '03-project-form.png');
+      await page.locator('#node_add_project #edit-node-edit-submit').tap();
+      await waitForPage(page, /^node_\d+$/);
+      const nid = (await activePage(page)).replace('node_', '');
+      expect((await storedNode(site, nid)).field_project_type).toEqual([{ tid: movies }]);
+      await goto(page, `node/${nid}/edit`);
+      await waitForPage(page, `node_${nid}_edit`);
+      const edited = page.locator(`#node_${nid}_edit #edit-node-edit-field-project-type`);
+      await expect.poll(() => edited.inputValue()).toBe(movies);
+      expect(await page.locator(`#node_${nid}_edit .ui-select .ui-select-text`).first().textContent()).toBe('Movies');
     });
   });
 });
