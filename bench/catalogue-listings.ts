@@ -7,10 +7,10 @@
  * It writes a synthetic catalogue in the import format, imports it into a fresh data folder,
  * starts the site as its own process and loads each address with autocannon.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { buildSite } from '../server/src/app';
@@ -18,10 +18,10 @@ import { insertFlag } from '../server/src/db/queries/flags';
 import { createAccount } from '../server/src/domain/accounts';
 import { importCatalogueFile } from '../server/src/domain/catalogue/import/importer';
 import { loadSettings } from '../server/src/settings';
+import { repositoryRoot as root, startSite } from './site-process';
 import { syntheticCatalogue, writePictures } from './synthetic-catalogue';
 import { textTable } from './text-table';
 
-const root = resolve(new URL('..', import.meta.url).pathname);
 const { values } = parseArgs({
   options: {
     projects: { type: 'string', default: '100000' },
@@ -73,19 +73,6 @@ async function importInto(dataDir: string, file: string, env: Record<string, str
   } finally {
     await app.close();
   }
-}
-
-function startSite(env: Record<string, string>): Promise<{ child: ChildProcess; origin: string }> {
-  return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) resolveStart({ child, origin: match[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`the site stopped (exit ${code}): ${output}`)));
-  });
 }
 
 async function sessionCookie(origin: string): Promise<string> {
