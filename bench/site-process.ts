@@ -1,4 +1,4 @@
-/** The content site as a process of its own, as npm start runs it, for the benchmarks that load it. */
+/** The content site as a process of its own, from its serving entry, for the benchmarks that load it. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
@@ -13,7 +13,7 @@ export interface SiteProcess {
 /** Starts the site with `env` on top of this process's environment; resolves once it prints its address. */
 export function startSite(env: Record<string, string>): Promise<SiteProcess> {
   return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(repositoryRoot, 'server/src/main.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(repositoryRoot, 'server/src/bin/serve.ts')], {
       cwd: repositoryRoot,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],

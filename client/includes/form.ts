@@ -12,6 +12,7 @@ export { kalvix_form_id_local_storage_key } from './form/storage';
 export { kalvix_form_state_values_assemble } from './form/values';
 export { kalvix_form_set_error, _kalvix_form_validate } from './form/validate';
 export { _kalvix_form_submit } from './form/submit';
+export { _kalvix_form_button } from './form/buttons';
 export { theme_form_element_label } from './form/label';
 export { theme_textfield, theme_password, theme_email, theme_hidden, theme_checkbox, theme_textarea } from './form/inputs';
 export { theme_radios, theme_select } from './form/choices';

@@ -22,6 +22,9 @@ interface BridgeHarness {
   shownChoice(): { buttons: string[]; secret: boolean } | undefined;
   /** Types the text into the dialog in front (when it asks for one) and presses the button of that 1-based index. */
   press(buttonIndex: number, text?: string): void;
+  /** The question in front: title, message and buttons. */
+  shownQuestion(): [string, string, string[]] | undefined;
+  choose(label: string): void;
 }
 
 const aMoment = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -143,6 +146,18 @@ const cases: LayerCases<BridgeHarness> = {
       { buttonIndex: 2, input1: 'Ava' },
     ]);
   },
+
+  'asks a titled question, telling which button was pressed, counting from 1': ({ bridge, shownQuestion, choose }) => {
+    const answers: number[] = [];
+    bridge.confirm('Delete it?', (button) => void answers.push(button), 'Delete', ['Delete', 'Cancel']);
+    expect(shownQuestion()).toEqual(['Delete', 'Delete it?', ['Delete', 'Cancel']]);
+    choose('Cancel');
+    expect(answers).toEqual([2]);
+    expect(shownQuestion()).toBeUndefined();
+    bridge.confirm('Delete that?', (button) => void answers.push(button), 'Delete', ['Delete', 'Cancel']);
+    choose('Delete');
+    expect(answers).toEqual([2, 1]);
+  },
 };
 
 /** Replaces a read-only property of a browser object until the test ends. */
@@ -181,6 +196,13 @@ function browserHarness(): BridgeHarness {
       if (field && text !== undefined) field.value = text;
       document.querySelectorAll<HTMLButtonElement>('.kx-dialog-button')[buttonIndex - 1]?.click();
     },
+    shownQuestion() {
+      const dialog = document.querySelector('.kx-dialog');
+      if (!dialog) return undefined;
+      const text = (selector: string) => dialog.querySelector(selector)?.textContent ?? '';
+      return [text('.kx-dialog-title'), text('.kx-dialog-message'), Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent ?? '')];
+    },
+    choose: (label) => Array.from(document.querySelectorAll<HTMLButtonElement>('.kx-dialog-button')).find((button) => button.textContent === label)?.click(),
   };
 }
 
@@ -201,6 +223,11 @@ function fakeHarness(): BridgeHarness {
       return dialog && { buttons: dialog.buttons, secret: dialog.field?.secret === true };
     },
     press: (buttonIndex, text) => void fake.answer(buttonIndex, text),
+    shownQuestion() {
+      const dialog = fake.dialogs[0];
+      return dialog && [dialog.title, dialog.message, dialog.buttons];
+    },
+    choose: (label) => void fake.choose(label),
   };
 }
 

@@ -46,6 +46,10 @@ export function createFakeBridge(network: NetworkType = 'wifi') {
   return {
     bridge,
     dialogs,
+    /** The open dialogs that ask something (confirm and prompt), oldest first. */
+    get questions() {
+      return dialogs.filter((dialog) => dialog.kind !== 'alert');
+    },
     opened,
     state,
     handlers: events.handlers,
@@ -61,6 +65,12 @@ export function createFakeBridge(network: NetworkType = 'wifi') {
     answer(buttonIndex: number, text?: string) {
       const dialog = dialogs.shift();
       dialog?.answer(buttonIndex, text);
+      return dialog;
+    },
+    /** Answers the oldest open dialog with the button of that label. */
+    choose(label: string) {
+      const dialog = dialogs.shift();
+      dialog?.answer(dialog.buttons.indexOf(label) + 1);
       return dialog;
     },
   };

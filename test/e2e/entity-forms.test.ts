@@ -3,8 +3,9 @@
  * the kit-only build served under /app/, Chromium on a phone. An administrator saves an
  * article unchanged without changing its body, finds the comment form and a node form again
  * after going elsewhere and back, sees the comments dated, takes an account picture that the
- * account page then shows, and creates a project with its type. Screenshots go to
- * test-results/entity-forms/.
+ * account page then shows, creates a project with its type, leaves a form with Cancel and
+ * deletes a node; a member who may edit none of it is sent to the access-denied screen from
+ * every edit path. Screenshots go to test-results/entity-forms/.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,7 @@ import { watchPages } from './support/watched-page';
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'entity-forms');
 const admin = { mail: 'forms.admin@example.test', password: 'an administrator password' };
+const member = { mail: 'forms.member@example.test', password: 'a member password' };
 /** Markup source that a form must hand back as it is: references and a tag written as text. */
 const trickyBody = 'Write &amp; for an ampersand, &lt;b&gt; for a tag; x';
 
@@ -68,6 +70,7 @@ describe('entity forms on a phone', () => {
   let adminUid: number;
   let first: string;
   let second: string;
+  let commentId: string;
   let adminClient: SiteClient;
   const { failures, alerts, open } = watchPages();
 
@@ -76,11 +79,13 @@ describe('entity forms on a phone', () => {
     kitBuild = await buildKitOnly();
     site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: kitBuild.appDir } });
     adminUid = (await site.createUser(admin.mail, admin.password, { admin: true })).uid;
+    await site.createUser(member.mail, member.password);
     adminClient = site.client();
     await adminClient.login(admin.mail, admin.password);
     first = await createArticle(adminClient, 'Tricky source', trickyBody);
     second = await createArticle(adminClient, 'Another article', 'Plain words.');
-    await adminClient.post('/?q=kalvix/comment.json', { form: `nid=${first}&subject=Seen&comment_body[und][0][value]=Hello`, csrf: true });
+    const comment = await adminClient.post('/?q=kalvix/comment.json', { form: `nid=${first}&subject=Seen&comment_body[und][0][value]=Hello`, csrf: true });
+    commentId = comment.json().cid;
     browser = await launchBrowser();
     page = await open(browser);
     await logIn(page, site, admin);
@@ -173,7 +178,7 @@ describe('entity forms on a phone', () => {
       await shoot(page, '02-account-picture.png');
     });
 
-    it('creates a project with the type chosen among the project types, and shows that type on edit', async () => {
+    it('creates a project with the type chosen among the project types, and keeps it and its text when saved unchanged', async () => {
       await goto(page, 'node/add/project');
       await waitForPage(page, 'node_add_project');
       const type = page.locator('#node_add_project #edit-node-edit-field-project-type');
@@ -181,18 +186,79 @@ describe('entity forms on a phone', () => {
         .poll(() => type.locator('option').allTextContents())
         .toEqual(['Books', 'Comics', 'Live Events', 'Movies', 'Music', 'Sports', 'TV', 'Video Games', 'Select']);
       await page.locator('#node_add_project #edit-node-edit-title').fill('Night Train');
+      await page.locator('#node_add_project #edit-node-edit-field-channel').fill('Tom & Jerry');
       await type.selectOption({ label: 'Movies' });
       const movies = await type.inputValue();
       await shoot(page, '03-project-form.png');
       await page.locator('#node_add_project #edit-node-edit-submit').tap();
       await waitForPage(page, /^node_\d+$/);
       const nid = (await activePage(page)).replace('node_', '');
-      expect((await storedNode(site, nid)).field_project_type).toEqual([{ tid: movies }]);
+      const created = await storedNode(site, nid);
+      expect(created.field_project_type).toEqual([{ tid: movies }]);
+      // One-line text comes back escaped, as titles do, unlike a body's source.
+      expect(created.field_channel.und[0].value).toBe('Tom &amp; Jerry');
       await goto(page, `node/${nid}/edit`);
       await waitForPage(page, `node_${nid}_edit`);
       const edited = page.locator(`#node_${nid}_edit #edit-node-edit-field-project-type`);
       await expect.poll(() => edited.inputValue()).toBe(movies);
       expect(await page.locator(`#node_${nid}_edit .ui-select .ui-select-text`).first().textContent()).toBe('Movies');
+      expect(await page.locator(`#node_${nid}_edit #edit-node-edit-field-channel`).inputValue()).toBe('Tom & Jerry');
+      await page.locator(`#node_${nid}_edit #edit-node-edit-submit`).tap();
+      await waitForPage(page, `node_${nid}`);
+      const saved = await storedNode(site, nid);
+      expect([saved.field_project_type, saved.field_channel]).toEqual([created.field_project_type, created.field_channel]);
+    });
+
+    it('goes back from an edit form with Cancel', async () => {
+      await goto(page, `node/${first}`);
+      await waitForPage(page, `node_${first}`);
+      await goto(page, `node/${first}/edit`);
+      await waitForPage(page, `node_${first}_edit`);
+      await page.locator(`#node_${first}_edit #edit-node-edit-cancel`).tap();
+      await waitForPage(page, `node_${first}`);
+    });
+
+    it('deletes a node after confirmation and leaves for the content list', async () => {
+      await goto(page, `node/${second}/edit`);
+      await waitForPage(page, `node_${second}_edit`);
+      // Its edit screen was built before the rename: it is built again, from what the site holds now.
+      expect(await page.locator(`#node_${second}_edit #edit-node-edit-title`).inputValue()).toBe('Another article, renamed');
+      await page.locator(`#node_${second}_edit #edit-node-edit-delete`).tap();
+      const dialog = page.locator('.kx-dialog');
+      await dialog.waitFor();
+      expect(await dialog.locator('.kx-dialog-title').textContent()).toBe('Delete');
+      expect(await dialog.locator('.kx-dialog-message').textContent()).toBe('Are you sure you want to delete this content? This action cannot be undone.');
+      expect(await dialog.locator('.kx-dialog-button').allTextContents()).toEqual(['Delete', 'Cancel']);
+      await shoot(page, '04-delete-confirmation.png');
+      await dialog.locator('.kx-dialog-button', { hasText: 'Delete' }).tap();
+      await waitForPage(page, 'node');
+      expect((await site.client().get(`/kalvix/node/${second}.json`)).status).toBe(404);
+      await page.locator('#node_listing_items li a').first().waitFor();
+      expect(await page.locator('#node_listing_items li a').allTextContents()).not.toContain('Another article, renamed');
+    });
+  });
+
+  describe('for a member', () => {
+    let memberPage: Page;
+
+    beforeAll(async () => {
+      memberPage = await open(browser);
+      await logIn(memberPage, site, member);
+    });
+
+    it.each([
+      ['a node', () => `node/${first}/edit`],
+      ['a term', () => 'taxonomy/term/2/edit'],
+      ['a vocabulary', () => 'taxonomy/vocabulary/1/edit'],
+      ['a comment', () => `comment/${commentId}/edit`],
+    ])('sends the edit path of %s to the access-denied screen', async (_name, path) => {
+      await goto(memberPage, 'dashboard');
+      await waitForPage(memberPage, 'dashboard');
+      await goto(memberPage, path());
+      await waitForPage(memberPage, 'access_denied');
+      const screen = memberPage.locator('#access_denied .region_content');
+      expect(await screen.textContent()).toContain('You are not authorized to access this page.');
+      expect(await screen.locator('form').count()).toBe(0);
     });
   });
 });

@@ -49,7 +49,7 @@ describe('the node form', () => {
     expect(Object.keys(form.elements)).toEqual(['nid', 'title', 'type', 'language', 'body', 'submit']);
     expect(form.elements.type!.default_value).toBe('article');
     expect(form.elements.submit).toMatchObject({ type: 'submit', value: 'Save' });
-    expect(form.buttons).toEqual({ cancel: { title: 'Cancel' } });
+    expect(form.buttons).toEqual({ cancel: { title: 'Cancel', callback: 'kalvix_entity_form_cancel' } });
     expect(form.validate).toEqual(['node_edit_validate']);
   });
 
@@ -167,7 +167,7 @@ describe('the comment form', () => {
     const form = JSON.parse(kit().store.getItem('kalvix_form_comment_edit')!) as FormRecord;
     expect(Object.keys(form.elements)).toEqual(['cid', 'nid', 'subject', 'name', 'comment_body', 'submit']);
     expect(form.elements.nid!.default_value).toBe('7');
-    expect(form.buttons).toEqual({ cancel: { title: 'Cancel' } });
+    expect(form.buttons).toEqual({ cancel: { title: 'Cancel', callback: 'kalvix_entity_form_cancel' } });
     expect(form.action).toBe('node/7');
     (document.getElementById('edit-comment-edit-subject') as HTMLInputElement).value = 'Hi';
     (document.getElementById('edit-comment-edit-comment-body') as HTMLTextAreaElement).value = 'Nice';

@@ -1,6 +1,6 @@
-/** backup and restore of the site's database (see db/dialect/sqlite-backup.ts for how). */
+/** backup and restore of the site's database (see db/dialect/sqlite/backup.ts for how). */
 import { resolve } from 'node:path';
-import { BackupRefused, backupDatabase, restoreDatabase } from '../db/dialect/sqlite-backup';
+import { BackupRefused, backupDatabase, restoreDatabase } from '../db/dialect/sqlite/backup';
 import { secretFile } from '../site-secret';
 import { CommandFailed, UsageError, type CliCommand } from './command';
 

@@ -11,7 +11,7 @@
  */
 import { chmodSync, existsSync, linkSync, renameSync, rmSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
-import { isDatabaseBusy } from '../errors';
+import { isDatabaseBusy } from './errors';
 
 export class BackupRefused extends Error {}
 
