@@ -6,6 +6,7 @@
 import { createECDH } from 'node:crypto';
 import sharp from 'sharp';
 import type { FileRow, UserRow } from '../src/db/schema';
+import { LOGIN_BY_ACCOUNT, accountIdentifier } from '../src/domain/flood';
 import { storePicture } from '../src/domain/uploads';
 import { viewerFor } from '../src/domain/viewer';
 import type { TestSite } from './test-site';
@@ -17,6 +18,9 @@ export interface RowsOfUser {
   /** A picture they uploaded that a project shows. */
   poster: FileRow;
 }
+
+/** Where a failed login to each account came from. */
+export const FAILED_LOGIN_ADDRESS = '203.0.113.9';
 
 /** A web push subscription token as the app posts it. */
 function webToken(endpoint: string): string {
@@ -58,6 +62,7 @@ export async function giveRowsEverywhere(t: TestSite, account: UserRow, nodes: {
   await db.insertInto('nodes').values({ type: 'page', title: `${tag} page`, uid }).execute();
   await db.insertInto('audit_log').values({ uid, kind: 'pages', object_id: nodes.form, action: 'changed', title: `${tag} edit` }).execute();
   await db.insertInto('audit_log').values({ uid: null, kind: 'accounts', object_id: uid, action: 'blocked', title: account.name }).execute();
+  await db.insertInto('flood').values({ event: LOGIN_BY_ACCOUNT, identifier: accountIdentifier(uid, FAILED_LOGIN_ADDRESS), timestamp: now, expiration: now + 3600 }).execute();
   await db.insertInto('import_runs').values({ uid, started: now, finished: now, done: 1, total: 1 }).execute();
   return { account, picture, poster };
 }

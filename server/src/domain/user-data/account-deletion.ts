@@ -1,7 +1,8 @@
 /**
  * Deleting an account and everything tied to it, as user-tables.ts lists it: in one transaction
  * the account's rows go (its sessions with them, so it is logged out everywhere) or stay without
- * it; then the pictures that only the account used are removed, and a short mail confirms it.
+ * it, and its failed logins are forgotten; then the pictures that only the account used are
+ * removed, and a short mail confirms it.
  * The reserved account 1 and the last active administrator are never deleted.
  */
 import { unusedFilesAmong } from '../../db/queries/files';
@@ -11,6 +12,7 @@ import type { Db, UserRow } from '../../db/schema';
 import { errors } from '../../errors';
 import type { SiteContext } from '../../site-context';
 import { ACCOUNTS, RESERVED_UID } from '../account-admin';
+import { forgetAccountAttempts } from '../flood';
 import { recordChange } from '../audit-log';
 import { accountDeletedMail } from '../mail/messages';
 import { ADMINISTRATOR_RID } from '../permissions';
@@ -32,6 +34,7 @@ async function deleteRows(db: Db, uid: number): Promise<void> {
     if (rule.deletion === 'removed') await deleteRowsOfUser(db, rule.table, uid);
     else await rule.deletion.letGo(db, uid);
   }
+  await forgetAccountAttempts(db, uid);
 }
 
 /**

@@ -6,7 +6,8 @@ import type { UserRow } from '../../db/schema';
 import { userTables } from '../../domain/user-data/user-tables';
 import { loadCatalogue, nidsByKey } from '../../../test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
-import { giveRowsEverywhere, type RowsOfUser } from '../../../test-support/user-rows';
+import { FAILED_LOGIN_ADDRESS, giveRowsEverywhere, type RowsOfUser } from '../../../test-support/user-rows';
+import { LOGIN_BY_ACCOUNT, accountIdentifier } from '../../domain/flood';
 
 let t: TestSite;
 let nid: Record<string, number>;
@@ -137,6 +138,9 @@ describe('deleting an account', () => {
     expect(message.map((row) => row.uid)).toEqual([null]);
     const comment = await t.site.db.selectFrom('comments').selectAll().where('subject', '=', 'gone comment').executeTakeFirstOrThrow();
     expect([comment.uid, comment.name, comment.mail, comment.body_value]).toEqual([null, 'Anonymous', '', 'gone liked it']);
+    const failedLogins = await t.site.db.selectFrom('flood').select('identifier').where('event', '=', LOGIN_BY_ACCOUNT).execute();
+    const remembered = new Set(failedLogins.map((row) => row.identifier));
+    expect([fan.uid, other.uid].map((uid) => remembered.has(accountIdentifier(uid, FAILED_LOGIN_ADDRESS)))).toEqual([false, true]);
     const history = await t.site.db.selectFrom('audit_log').select(['uid', 'title']).where('kind', '=', 'accounts').where('object_id', '=', fan.uid).execute();
     expect(history).toEqual([{ uid: null, title: 'a deleted account' }]);
 
