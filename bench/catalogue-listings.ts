@@ -47,7 +47,9 @@ interface Call {
 
 const calls: Call[] = [
   { name: 'Discover, page 5', path: '/zt-discoverv2/?page=5&title=' },
-  { name: 'Discover, Movies only', path: '/zt-discoverv2/4?page=0&title=' },
+  // The synthetic catalogue promotes every 20th project, whose type is then Books or Music: no movie.
+  { name: 'Discover, Movies only (none)', path: '/zt-discoverv2/4?page=0&title=' },
+  { name: 'Discover, Books only', path: '/zt-discoverv2/1?page=5&title=' },
   { name: 'Featured', path: '/zt-featuredv2/?page=0&title=' },
   { name: 'The Future (50 flags)', path: '/zt-futurev2/?page=0&title=', fan: true },
   { name: 'Tracking (20 people)', path: '/zt-trackingv2/?page=0&title=', fan: true },
