@@ -5,7 +5,8 @@
  *
  * It builds the app, prints the size of every built file, starts a content site on a temporary
  * data folder with a catalogue made for the measurement, and times, in the page:
- * app start to its first screen (anonymous, and logged in until The Future holds its entries),
+ * app start to its first screen (anonymous, and logged in until The Future holds its entries;
+ * to its pageshow, and to the frame after it, when the screen is first on the glass),
  * a list screen filled to 50 teasers, and a project with 100 schedule entries. Each start runs
  * in a fresh browser context, so nothing is cached and the app comes from the site.
  */
@@ -83,6 +84,7 @@ async function fanSession(browser: Browser, origin: string): Promise<StorageStat
 interface Reached {
   shown: number;
   handled: number | null;
+  painted: number | null;
   first: number | null;
   full: number | null;
 }
@@ -96,7 +98,9 @@ function reached(page: Page, id: string, listed: boolean): Promise<Reached> {
       for (;;) {
         const shown = recorder.shown.find((screen) => screen.id === wanted);
         const list = recorder.lists[wanted];
-        if (shown?.handled != null && (!withList || list?.full != null)) return { shown: shown.at, handled: shown.handled, first: list?.first ?? null, full: list?.full ?? null };
+        if (shown?.painted != null && (!withList || list?.full != null)) {
+          return { shown: shown.at, handled: shown.handled, painted: shown.painted, first: list?.first ?? null, full: list?.full ?? null };
+        }
         if (performance.now() - started > limit) {
           const screens = recorder.shown.map((screen) => screen.id).join(', ');
           throw new Error(`"${wanted}" not reached: shown ${screens || 'nothing'}, list holding ${list?.count ?? 'no'} entries`);
@@ -190,17 +194,22 @@ Templates fetched: ${templates}.`;
 
 async function measureStarts(browser: Browser, watch: PageWatch, origin: string, session: StorageState): Promise<Series[]> {
   const anonymous: Series = { name: 'start, anonymous: to "New User" pageshow', times: [] };
+  const anonymousPainted: Series = { name: 'start, anonymous: "New User" on screen (next frame)', times: [] };
   const shown: Series = { name: 'start, logged in: to The Future pageshow', times: [] };
+  const shownPainted: Series = { name: 'start, logged in: The Future on screen (next frame)', times: [] };
   const filled: Series = { name: 'start, logged in: to The Future holding its entries', times: [] };
   await startApp(browser, watch, origin, 'user_register');
   await startApp(browser, watch, origin, 'future', session);
   for (let run = 0; run < runs; run++) {
-    anonymous.times.push((await startApp(browser, watch, origin, 'user_register')).shown);
+    const anonymousStart = await startApp(browser, watch, origin, 'user_register');
+    anonymous.times.push(anonymousStart.shown);
+    anonymousPainted.times.push(anonymousStart.painted!);
     const logged = await startApp(browser, watch, origin, 'future', session);
     shown.times.push(logged.shown);
+    shownPainted.times.push(logged.painted!);
     filled.times.push(logged.full!);
   }
-  return [anonymous, shown, filled];
+  return [anonymous, anonymousPainted, shown, shownPainted, filled];
 }
 
 async function countIn(page: Page, selector: string): Promise<number> {

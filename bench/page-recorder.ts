@@ -13,6 +13,8 @@ export interface ScreenShown {
   at: number;
   /** When every listener of the event had run. */
   handled: number | null;
+  /** When the frame after that was out: the screen as the user first sees it. */
+  painted: number | null;
 }
 
 export interface ListFill {
@@ -81,7 +83,7 @@ function installRecorder(wanted: number): void {
     (event) => {
       const page = shownPage(event);
       if (!page) return;
-      recorder.shown.push({ id: page.id, at: performance.now(), handled: null });
+      recorder.shown.push({ id: page.id, at: performance.now(), handled: null, painted: null });
       const list = page.querySelector('.node-listing-items');
       if (list) watchList(page, list);
     },
@@ -90,7 +92,10 @@ function installRecorder(wanted: number): void {
   window.addEventListener('pageshow', (event) => {
     const page = shownPage(event);
     const entry = page && recorder.shown.findLast((screen) => screen.id === page.id);
-    if (entry) entry.handled = performance.now();
+    if (!entry) return;
+    entry.handled = performance.now();
+    // The animation frame comes before the frame's layout and paint; a task after it, after them.
+    requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now())));
   });
 }
 
