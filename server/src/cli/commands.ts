@@ -7,6 +7,7 @@ import type { CliCommand } from './command';
 import { createUserCommand, deleteUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
 import { backupCommand, restoreCommand } from './backup-commands';
+import { copyToCommand, migrateCommand } from './database-commands';
 import { makeEditorCommand } from './editor-command';
 import { notifyCommand } from './notify-command';
 import { newSecretCommand } from './secret-command';
@@ -20,6 +21,7 @@ const serveCommand: CliCommand = {
 
 export const commands: readonly CliCommand[] = [
   serveCommand,
+  migrateCommand,
   createUserCommand,
   makeAdminCommand,
   makeEditorCommand,
@@ -31,4 +33,5 @@ export const commands: readonly CliCommand[] = [
   notifyCommand,
   backupCommand,
   restoreCommand,
+  copyToCommand,
 ];
