@@ -8,6 +8,7 @@
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { describeDatabase, openDatabase, type DatabaseSettings } from './database';
+import { refreshPlannerStatistics } from './queries/catalogue-writes';
 import type { Db } from './schema';
 
 export class CopyRefused extends Error {}
@@ -92,6 +93,8 @@ export async function copySiteToPostgres(from: DatabaseSettings, to: DatabaseSet
       await sql`truncate table ${sql.join(tables.map((table) => sql.id(table)))} cascade`.execute(trx);
       for (const table of tables) progress.table(table, await copyTable(source, trx, table));
     });
+    // The planner's statistics of the copied tables; without them it guesses, badly, for the lists.
+    await refreshPlannerStatistics(target);
   } finally {
     source.close();
     await target.destroy();
