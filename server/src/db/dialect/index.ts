@@ -57,6 +57,16 @@ export function databaseKind(db: AnyDb): DatabaseKind {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+/**
+ * Runs a write that stands on what it reads (a count, a sum) as the only writer of the database.
+ * SQLite's one writer already is; a PostgreSQL statement is not, so there it runs in a
+ * transaction, which takes the write lock first (see postgres/connection.ts).
+ */
+export function asOnlyWriter<D extends AnyDb, T>(db: D, work: (db: D) => Promise<T>): Promise<T> {
+  if (databaseKind(db) === 'sqlite' || db.isTransaction) return work(db);
+  return db.transaction().execute((trx) => work(trx as unknown as D));
+}
+
 /** The SQL pieces of the database `db` runs on. */
 export function sqlOf(db: AnyDb): DialectSql {
   return dialects[databaseKind(db)];

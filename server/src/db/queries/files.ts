@@ -1,5 +1,6 @@
 /** Managed files (public:// URIs). */
 import type { SelectQueryBuilder } from 'kysely';
+import { asOnlyWriter } from '../dialect';
 import type { Database, Db, FileRow, NewFile } from '../schema';
 
 export function findFile(db: Db, fid: number): Promise<FileRow | undefined> {
@@ -19,7 +20,11 @@ export async function insertFile(db: Db, file: NewFile): Promise<number> {
  * Records the file unless the files of its owner would then hold more than `quota` bytes: its id,
  * or null. One statement, so that uploads finishing together cannot all fit into the same room.
  */
-export async function insertFileWithinQuota(db: Db, file: NewFile & { uid: number }, quota: number): Promise<number | null> {
+export function insertFileWithinQuota(db: Db, file: NewFile & { uid: number }, quota: number): Promise<number | null> {
+  return asOnlyWriter(db, (writer) => insertWithinQuota(writer, file, quota));
+}
+
+async function insertWithinQuota(db: Db, file: NewFile & { uid: number }, quota: number): Promise<number | null> {
   const size = file.filesize ?? 0;
   const row = await db
     .insertInto('files')
