@@ -20,8 +20,10 @@ export default tseslint.config(
       eqeqeq: ['error', 'always', { null: 'ignore' }],
       // Numbers read plainly in messages, paths and markup.
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
-      // `() => go()` for a handler that returns nothing reads as the call it is.
-      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      // `() => go()` and `return done(false)` where nothing is returned read as the call they are.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true, ignoreVoidReturningFunctions: true }],
+      // It would trade `as` for `!`, which the strict rules forbid, and misreads querySelector's overloads.
+      '@typescript-eslint/non-nullable-type-assertion-style': 'off',
       // Kit signatures keep their positional parameters; a leading underscore marks one unused.
       '@typescript-eslint/no-unused-vars': [
         'error',
