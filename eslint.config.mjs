@@ -5,6 +5,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const testFiles = ['**/*.test.ts', 'client/test-support/**', 'server/test-support/**', 'test/**'];
+const benchFiles = ['bench/**'];
 
 export default tseslint.config(
   { ignores: ['build/', 'data/', 'node_modules/', 'test-results/', '**/*.d.mts'] },
@@ -22,6 +23,8 @@ export default tseslint.config(
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       // `() => go()` and `return done(false)` where nothing is returned read as the call they are.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true, ignoreVoidReturningFunctions: true }],
+      // An empty text counts as none: `||` on texts says so.
+      '@typescript-eslint/prefer-nullish-coalescing': ['error', { ignorePrimitives: { string: true } }],
       // It would trade `as` for `!`, which the strict rules forbid, and misreads querySelector's overloads.
       '@typescript-eslint/non-nullable-type-assertion-style': 'off',
       // Kit signatures keep their positional parameters; a leading underscore marks one unused.
@@ -32,9 +35,18 @@ export default tseslint.config(
     },
   },
   {
-    files: testFiles,
+    files: ['server/src/db/migrations/**'],
     rules: {
-      // Fixtures are built by the test itself: a missing one fails the test at once.
+      // A migration sees the schema of its own day, not today's: Kysely<any> by design.
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+    },
+  },
+  {
+    files: [...testFiles, ...benchFiles],
+    rules: {
+      // Fixtures are built by the test or benchmark itself: a missing one fails it at once.
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },

@@ -79,10 +79,10 @@ function startSite(env: Record<string, string>): Promise<{ child: ChildProcess; 
   return new Promise((resolveStart, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) resolveStart({ child, origin: match[1]! });
+      if (match) resolveStart({ child, origin: match[1] });
     });
     child.on('exit', (code) => reject(new Error(`the site stopped (exit ${code}): ${output}`)));
   });
@@ -95,7 +95,7 @@ async function sessionCookie(origin: string): Promise<string> {
     body: new URLSearchParams({ username: 'bench@zentrove.test', password: BENCH_PASSWORD }),
   });
   if (!reply.ok) throw new Error(`login failed: ${reply.status}`);
-  return reply.headers.getSetCookie()[0]!.split(';')[0]!;
+  return reply.headers.getSetCookie()[0].split(';')[0];
 }
 
 interface Figures {

@@ -17,11 +17,11 @@ function distance(a: string, b: string): number {
   for (let i = 1; i <= a.length; i += 1) {
     const current = [i];
     for (let j = 1; j <= b.length; j += 1) {
-      current[j] = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
     }
     previous = current;
   }
-  return previous[b.length]!;
+  return previous[b.length];
 }
 
 export class ConfigFile {
@@ -76,7 +76,8 @@ export class ConfigFile {
     const near = [...this.read]
       .map((known) => ({ known, edits: known.toLowerCase() === key.toLowerCase() ? 0 : distance(known, key) }))
       .filter(({ edits }) => edits <= 2)
-      .sort((a, b) => a.edits - b.edits)[0];
+      .sort((a, b) => a.edits - b.edits)
+      .at(0);
     return near ? ` (did you mean "${this.prefix}${near.known}"?)` : '';
   }
 }

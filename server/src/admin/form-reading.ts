@@ -82,7 +82,7 @@ export async function namedNode(site: SiteContext, type: 'bio' | 'project', text
   if (chosen) return { nid: Number(chosen[1]) };
   if (given === '') return { problem: `Choose a ${what}.` };
   const found = await nodesTitled(site.db, type, given);
-  if (found.length === 1) return { nid: found[0]!.nid };
+  if (found.length === 1) return { nid: found[0].nid };
   const called = type === 'bio' ? 'named' : 'titled';
   return { problem: found.length === 0 ? `There is no ${what} ${called} ${given}.` : `Several ${type === 'bio' ? 'people' : 'projects'} are ${called} ${given}; choose one from the suggestions.` };
 }
@@ -110,7 +110,8 @@ export async function withPreviews(site: SiteContext, state: FormState, fields: 
   for (const values of all) {
     for (const field of fields) {
       const fid = idOf(values[field] ?? '');
-      if (fid !== null && names.has(fid)) values[`${field}_preview`] = names.get(fid)!;
+      const name = fid === null ? undefined : names.get(fid);
+      if (name !== undefined) values[`${field}_preview`] = name;
     }
   }
   return state;

@@ -52,7 +52,7 @@ async function sendNow(site: SiteContext, runNow: (name: string) => Promise<bool
   output.info(told.length === 0 ? 'Web push: nobody had news to be told.' : `Web push: told ${users.length} user(s) of ${told.length} item(s).`);
   for (const uid of users) {
     const items = told.filter((item) => item.uid === uid);
-    output.info(`  ${items[0]!.name}: ${items.map((item) => `"${item.title}" (${kindNames[item.kind] ?? item.kind})`).join(', ')}`);
+    output.info(`  ${items[0].name}: ${items.map((item) => `"${item.title}" (${kindNames[item.kind] ?? item.kind})`).join(', ')}`);
   }
   const digests = (await digestsSentSince(site.db, started)).filter((recipient) => !mailedBefore.has(key(recipient)));
   output.info(digests.length === 0 ? 'Digest: none was due.' : `Digest: sent to ${digests.map((recipient) => recipient.mail).join(', ')}.`);

@@ -4,6 +4,7 @@
  */
 import { readdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { inspect } from 'node:util';
 import { join } from 'node:path';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './schema';
@@ -17,7 +18,7 @@ class FolderMigrations implements MigrationProvider {
     for (const file of readdirSync(folder).sort()) {
       const match = migrationFile.exec(file);
       if (!match) continue;
-      migrations[match[1]!] = (await import(pathToFileURL(join(folder, file)).href)) as Migration;
+      migrations[match[1]] = (await import(pathToFileURL(join(folder, file)).href)) as Migration;
     }
     return migrations;
   }
@@ -29,7 +30,8 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
-    throw new Error(`Database migration ${failed ?? ''} failed: ${(error as Error).message ?? String(error)}`, { cause: error });
+    const message = error instanceof Error ? error.message : inspect(error);
+    throw new Error(`Database migration ${failed ?? ''} failed: ${message}`, { cause: error });
   }
   return (results ?? []).map((result) => result.migrationName);
 }

@@ -17,5 +17,5 @@ export function nextThread(last: string | null, parentThread: string | null): st
   const prefix = parentThread === null ? '' : `${parentThread.replace(/\/$/, '')}.`;
   if (last === null) return `${prefix}${vancode(parentThread === null ? 1 : 0)}/`;
   const parts = last.replace(/\/$/, '').split('.');
-  return `${prefix}${vancode(vancodeValue(parts[parts.length - 1]!) + 1)}/`;
+  return `${prefix}${vancode(vancodeValue(parts[parts.length - 1]) + 1)}/`;
 }

@@ -49,7 +49,7 @@ export interface InlineSpec {
 export interface FormState {
   values: Record<string, string>;
   rows: Record<string, Record<string, string>[]>;
-  problems: Record<string, string>;
+  problems: Partial<Record<string, string>>;
 }
 
 export interface ListQuery {

@@ -34,6 +34,9 @@ const nodeSorts = {
   changed: [sql`n.changed desc`, sql`n.nid desc`],
 };
 
+/** The sort asked for; the console offers only known ones, the title order stands in for any other. */
+const nodeSort = (sort: string) => (Object.hasOwn(nodeSorts, sort) ? nodeSorts[sort as keyof typeof nodeSorts] : nodeSorts.title);
+
 function nodesOf(db: Db, types: readonly string[], keywords: string) {
   let select = db.selectFrom('nodes as n').where('n.type', 'in', types);
   if (keywords !== '') select = select.where(titleMatches(keywords));
@@ -44,7 +47,7 @@ export function consoleProjects(db: Db, query: ConsolePage & { typeTid: number |
   let base = nodesOf(db, ['project'], query.keywords).leftJoin('project_details as d', 'd.nid', 'n.nid');
   if (query.typeTid !== null) base = base.where('d.project_type_tid', '=', query.typeTid);
   const nextDate = sql<string | null>`(select min(s.date) from schedule_entries s where s.project_nid = n.nid and s.date >= ${query.today})`;
-  const order = query.sort === 'next' ? [sql`${nextDate} is null`, nextDate, sql`n.nid`] : (nodeSorts[query.sort as keyof typeof nodeSorts] ?? nodeSorts.title);
+  const order = query.sort === 'next' ? [sql`${nextDate} is null`, nextDate, sql`n.nid`] : nodeSort(query.sort);
   const rows = order
     .reduce((select, term) => select.orderBy(term), base.select(['n.nid', 'n.title', 'd.project_type_tid', 'n.changed', 'n.featured', 'n.promote']).select(nextDate.as('next_date')))
     .limit(query.limit)
@@ -66,7 +69,7 @@ export interface ConsoleNodeRow {
 /** People or pages: nodes of the types, by the sort asked for. */
 export function consoleNodes(db: Db, types: readonly string[], query: ConsolePage) {
   const base = nodesOf(db, types, query.keywords);
-  const order = nodeSorts[query.sort as keyof typeof nodeSorts] ?? nodeSorts.title;
+  const order = nodeSort(query.sort);
   const rows = order
     .reduce((select, term) => select.orderBy(term), base.select(['n.nid', 'n.title', 'n.type', 'n.changed', 'n.featured', 'n.promote']))
     .limit(query.limit)

@@ -5,6 +5,11 @@ export function findFile(db: Db, fid: number): Promise<FileRow | undefined> {
   return db.selectFrom('files').selectAll().where('fid', '=', fid).executeTakeFirst();
 }
 
+/** A file known to be recorded (one just stored); its absence is a fault, not an answer. */
+export function readFileRow(db: Db, fid: number): Promise<FileRow> {
+  return db.selectFrom('files').selectAll().where('fid', '=', fid).executeTakeFirstOrThrow();
+}
+
 export async function uriTaken(db: Db, uri: string): Promise<boolean> {
   return (await db.selectFrom('files').select('fid').where('uri', '=', uri).executeTakeFirst()) !== undefined;
 }
@@ -70,9 +75,7 @@ export const fileUses = [
 export async function unusedFilesBefore(db: Db, before: number, limit: number): Promise<FileRow[]> {
   let query = db.selectFrom('files').selectAll().where('timestamp', '<', before);
   for (const [table, column] of fileUses) {
-    query = query.where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))),
-    );
+    query = query.where((eb) => eb.not(eb.exists(eb.selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))));
   }
   return query.orderBy('timestamp').limit(limit).execute();
 }

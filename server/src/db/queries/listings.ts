@@ -6,6 +6,7 @@
  */
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../schema';
+import { characterCount } from '../../characters';
 
 export interface ListingQuery {
   /** The viewing user; 0 for anonymous visitors. */
@@ -46,7 +47,7 @@ export function ftsPhrase(keywords: string): string {
 
 export function titleMatches(keywords: string): Expression<SqlBool> {
   // Trigrams need three characters; shorter keywords are few and cheap enough to scan for.
-  if ([...keywords].length >= 3) {
+  if (characterCount(keywords) >= 3) {
     return sql<SqlBool>`n.nid in (select rowid from node_titles where node_titles match ${ftsPhrase(keywords)})`;
   }
   return sql<SqlBool>`n.title like ${likePattern(keywords)} escape '\\'`;
@@ -125,13 +126,13 @@ function nids(rows: { nid: number }[]): number[] {
  */
 async function matchesWithTotal(base: ReturnType<typeof catalogueNodes>, query: ListingQuery): Promise<ListingPage> {
   const rows = await base
-    .select(['n.nid', sql<number>`count(*) over ()`.as('total')])
+    .select(['n.nid', sql<number | string | bigint>`count(*) over ()`.as('total')])
     .orderBy(titleOrder)
     .orderBy('n.nid')
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  const total = rows.length > 0 ? Number(rows[0]!.total) : query.offset > 0 ? await countOf(base) : 0;
+  const total = rows.length > 0 ? Number(rows[0].total) : query.offset > 0 ? await countOf(base) : 0;
   return { nids: nids(rows), total };
 }
 

@@ -31,6 +31,6 @@ export async function tokenOwner(site: SiteContext, token: string, purpose: Purp
   const row = await readNotificationSettings(site.db, Number(match[1]));
   if (!row) return null;
   const expected = Buffer.from(mac(site, purpose, row.uid, keyFor(row, purpose)));
-  const given = Buffer.from(match[2]!);
+  const given = Buffer.from(match[2]);
   return given.length === expected.length && timingSafeEqual(given, expected) ? row : null;
 }

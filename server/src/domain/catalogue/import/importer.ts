@@ -133,7 +133,7 @@ class ImportRun {
     const accepted: Placed<T>[] = [];
     values.forEach((value, index) => {
       const position = `${section}[${index}]`;
-      const key = typeof (value as { key?: unknown })?.key === 'string' ? (value as { key: string }).key : undefined;
+      const key = typeof (value as { key?: unknown } | null | undefined)?.key === 'string' ? (value as { key: string }).key : undefined;
       try {
         const record = readOne(value);
         if (this.known.has(record.key)) {
@@ -169,7 +169,14 @@ class ImportRun {
   /** The node id of a person key, or null when there is no such person. */
   person(key: string): number | null {
     const known = this.known.get(key);
-    return known && known.type === 'bio' ? known.nid : null;
+    return known?.type === 'bio' ? known.nid : null;
+  }
+
+  /** The node id of a person whom the record was checked to name. */
+  checkedPerson(key: string): number {
+    const nid = this.person(key);
+    if (nid === null) throw new Error(`Person ${key} is not in the catalogue`);
+    return nid;
   }
 
   remember(key: string, nid: number, type: string): void {
@@ -276,7 +283,7 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
     });
     record.people.forEach((person, position) => {
       const attachedAt = person.attached === null ? run.now : Math.min(noonOf(person.attached), run.now);
-      attachments.push({ project_nid: nid, bio_nid: run.person(person.person)!, role: person.role, position, attached_at: attachedAt });
+      attachments.push({ project_nid: nid, bio_nid: run.checkedPerson(person.person), role: person.role, position, attached_at: attachedAt });
     });
     record.schedule.forEach((entry, position) => {
       entries.push({
@@ -288,7 +295,7 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
         date: entry.date,
         time: entry.time,
         image_fid: run.fid(entry.image),
-        appearing: entry.appearing.map((key) => run.person(key)!),
+        appearing: entry.appearing.map((key) => run.checkedPerson(key)),
       });
     });
   }
@@ -318,7 +325,7 @@ function withKnownPeople(run: ImportRun, projects: Placed<ProjectRecord>[]): Pla
   return projects.filter(({ position, record }) => {
     const attached = record.people.findIndex((person) => run.person(person.person) === null);
     if (attached >= 0) {
-      run.skip(position, `people[${attached}].person: there is no person with the key ${record.people[attached]!.person}`, record.key);
+      run.skip(position, `people[${attached}].person: there is no person with the key ${record.people[attached].person}`, record.key);
       return false;
     }
     for (const [index, entry] of record.schedule.entries()) {
