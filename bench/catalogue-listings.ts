@@ -1,160 +1,173 @@
 /**
- * Listing, search and node replies of the content site at catalogue size, side by side with the
- * static index page of the same server in the same run.
+ * The content site's lists, searches and cheap replies at catalogue size, each beside a bare
+ * Fastify route that the benchmark starts in processes of its own, in the same run.
  *
- *   node --import tsx bench/catalogue-listings.ts [--projects 100000] [--people 20000] [--seconds 10] [--connections 10]
+ *   node --import tsx bench/catalogue-listings.ts [--projects 100000] [--people 20000]
+ *     [--seconds 5] [--connections 1,8,10] [--workers 1] [--fresh]
  *
- * It writes a synthetic catalogue in the import format, imports it into a fresh data folder,
- * starts the site as its own process and loads each address with autocannon.
+ * The catalogue is written and imported once per size into build/bench-data/ and reused (see
+ * bench-data.ts; --fresh imports it anew). The site runs from its bundle (build/server/main.mjs)
+ * with ZENTROVE_WORKERS=--workers, the bare route in as many processes. It prints the import's
+ * figures, the cold start of both, one table per number of connections, and the token's
+ * latency while searches load the site.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { buildSite } from '../server/src/app';
-import { insertFlag } from '../server/src/db/queries/flags';
-import { createAccount } from '../server/src/domain/accounts';
-import { importCatalogueFile } from '../server/src/domain/catalogue/import/importer';
-import { loadSettings } from '../server/src/settings';
-import { syntheticCatalogue, writePictures } from './synthetic-catalogue';
+import { benchData, FAN, type ImportFigures } from './bench-data';
 import { textTable } from './text-table';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const { values } = parseArgs({
   options: {
     projects: { type: 'string', default: '100000' },
-    people: { type: 'string', default: '20000' },
-    seconds: { type: 'string', default: '10' },
-    connections: { type: 'string', default: '10' },
+    people: { type: 'string', default: '' },
+    seconds: { type: 'string', default: '5' },
+    connections: { type: 'string', default: '1,8,10' },
+    workers: { type: 'string', default: '1' },
+    fresh: { type: 'boolean', default: false },
   },
 });
 const projects = Number(values.projects);
-const people = Number(values.people);
+const people = values.people === '' ? Math.round(projects / 5) : Number(values.people);
 const seconds = Number(values.seconds);
-const connections = Number(values.connections);
-const BENCH_PASSWORD = 'bench-only-password';
+const connectionCounts = values.connections.split(',').map(Number);
+const workers = values.workers;
 
-async function writeCatalogue(folder: string): Promise<string> {
-  const file = join(folder, 'catalogue.json');
-  writeFileSync(file, JSON.stringify(syntheticCatalogue(projects, people)));
-  await writePictures(folder);
-  return file;
+interface Call {
+  name: string;
+  path: string;
+  method?: 'GET' | 'POST';
+  /** Sent with the fan's session. */
+  fan?: boolean;
 }
 
-/** The static index page the site serves: the built app's, or the bare client page when there is no build. */
-function clientDir(folder: string): string {
-  const built = join(root, 'build', 'app');
-  if (existsSync(join(built, 'index.html'))) return built;
-  const bare = join(folder, 'client');
-  mkdirSync(bare, { recursive: true });
-  copyFileSync(join(root, 'client', 'index.html'), join(bare, 'index.html'));
-  return bare;
+const calls: Call[] = [
+  { name: 'Discover, page 5', path: '/zt-discoverv2/?page=5&title=' },
+  { name: 'Discover, Movies only', path: '/zt-discoverv2/4?page=0&title=' },
+  { name: 'Featured', path: '/zt-featuredv2/?page=0&title=' },
+  { name: 'The Future (50 flags)', path: '/zt-futurev2/?page=0&title=', fan: true },
+  { name: 'Tracking (20 people)', path: '/zt-trackingv2/?page=0&title=', fan: true },
+  { name: 'search "night" (broad)', path: '/zt-searchv2/?page=0&title=night' },
+  { name: 'search "harbor night"', path: `/zt-searchv2/?page=0&title=${encodeURIComponent('harbor night')}` },
+  { name: 'search "echo 4242" (narrow)', path: `/zt-searchv2/?page=0&title=${encodeURIComponent('echo 4242')}` },
+  { name: 'search "er" (two letters)', path: '/zt-searchv2/?page=0&title=er' },
+  { name: 'search, no keywords', path: '/zt-searchv2/?page=0&title=' },
+  { name: 'search "night", Books only', path: '/zt-searchv2/1?page=0&title=night' },
+  { name: 'node retrieve (project)', path: '' },
+  { name: 'connect', path: '/?q=kalvix/system/connect.json', method: 'POST' },
+  { name: 'session token', path: '/?q=services/session/token' },
+];
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
 }
 
-async function importInto(dataDir: string, file: string, env: Record<string, string>) {
-  const app = await buildSite(loadSettings(env, root));
-  try {
-    const started = performance.now();
-    const report = await importCatalogueFile(app.site, file);
-    const elapsed = (performance.now() - started) / 1000;
-    const fan = await createAccount(app.site, { name: 'bench@zentrove.test', mail: 'bench@zentrove.test', pass: BENCH_PASSWORD, active: true });
-    const flagged = await app.site.db.selectFrom('nodes').select('nid').where('type', '=', 'project').orderBy('nid').limit(50).execute();
-    for (const { nid } of flagged) await insertFlag(app.site.db, fan.uid, nid, app.site.clock.now());
-    const sample = await app.site.db
-      .selectFrom('attachments')
-      .select('project_nid')
-      .groupBy('project_nid')
-      .having((eb) => eb.fn.countAll(), '>=', 2)
-      .limit(1)
-      .executeTakeFirstOrThrow();
-    return { report, elapsed, projectNid: sample.project_nid, dataDir };
-  } finally {
-    await app.close();
-  }
+async function load(url: string, connections: number, options: { method?: string; headers?: Record<string, string> } = {}): Promise<Figures> {
+  const result = await autocannon({ url, connections, duration: seconds, method: (options.method ?? 'GET') as 'GET', headers: options.headers });
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx };
 }
 
-function startSite(env: Record<string, string>): Promise<{ child: ChildProcess; origin: string }> {
-  return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+/** Starts a process that prints "running: <origin>/" and waits for its first reply; gives the time to it. */
+async function startServer(args: string[], env: Record<string, string>, probe: string): Promise<{ child: ChildProcess; origin: string; coldStart: number }> {
+  const started = performance.now();
+  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const origin = await new Promise<string>((resolveStart, reject) => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) resolveStart({ child, origin: match[1] });
+      if (match) resolveStart(match[1]);
     });
-    child.on('exit', (code) => reject(new Error(`the site stopped (exit ${code}): ${output}`)));
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} stopped (exit ${code}): ${output}`)));
+  });
+  await (await fetch(origin + probe)).text();
+  return { child, origin, coldStart: performance.now() - started };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolveStop) => {
+    if (child.exitCode !== null) return resolveStop();
+    child.once('exit', () => resolveStop());
+    child.kill('SIGTERM');
   });
 }
 
-async function sessionCookie(origin: string): Promise<string> {
+const site = (dataDir: string) => ({ args: [join(root, 'build', 'server', 'main.mjs')], env: { ZENTROVE_DATA: dataDir, ZENTROVE_WORKERS: workers, ZENTROVE_LOG_LEVEL: 'warn' } });
+const bare = () => ({ args: [join(root, 'bench', 'bare-route.mjs')], env: { BARE_WORKERS: workers === 'auto' ? '15' : workers } });
+
+/** Cold start to the first reply, three times each, the median. */
+async function coldStarts(dataDir: string): Promise<[number, number]> {
+  const median = (list: number[]) => list.sort((a, b) => a - b)[1]!;
+  const times = { site: [] as number[], bare: [] as number[] };
+  for (let round = 0; round < 3; round++) {
+    const one = await startServer(site(dataDir).args, site(dataDir).env, '/?q=services/session/token');
+    times.site.push(one.coldStart);
+    await stop(one.child);
+    const other = await startServer(bare().args, bare().env, '/bare');
+    times.bare.push(other.coldStart);
+    await stop(other.child);
+  }
+  return [median(times.site), median(times.bare)];
+}
+
+async function fanCookie(origin: string): Promise<string> {
   const reply = await fetch(`${origin}/?q=kalvix/kalvix_user/login.json`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'bench@zentrove.test', password: BENCH_PASSWORD }),
+    body: new URLSearchParams({ username: FAN.mail, password: FAN.password }),
   });
   if (!reply.ok) throw new Error(`login failed: ${reply.status}`);
   return reply.headers.getSetCookie()[0].split(';')[0];
 }
 
-interface Figures {
-  name: string;
-  path: string;
-  rps: number;
-  p50: number;
-  p97_5: number;
-  p99: number;
-  errors: number;
+function row(name: string, figures: Figures, yardstick: number): string[] {
+  return [name, figures.rps.toFixed(0), figures.p50.toFixed(1), figures.p99.toFixed(1), `${((figures.rps / yardstick) * 100).toFixed(0)}%`, String(figures.errors)];
 }
 
-async function load(origin: string, name: string, path: string, headers: Record<string, string> = {}): Promise<Figures> {
-  const result = await autocannon({ url: origin + path, connections, duration: seconds, headers });
-  const failed = result.errors + result.timeouts + result.non2xx;
-  return { name, path, rps: result.requests.average, p50: result.latency.p50, p97_5: result.latency.p97_5, p99: result.latency.p99, errors: failed };
-}
-
-function table(rows: Figures[]): string {
-  const staticRps = rows.find((row) => row.name === 'static index page')!.rps;
-  const header = ['', 'req/s', 'p50 ms', 'p97.5 ms', 'p99 ms', 'vs static', 'errors'];
-  const lines = rows.map((row) => [
-    row.name,
-    row.rps.toFixed(0),
-    row.p50.toFixed(1),
-    row.p97_5.toFixed(1),
-    row.p99.toFixed(1),
-    `${((row.rps / staticRps) * 100).toFixed(1)}%`,
-    String(row.errors),
-  ]);
-  return textTable(header, lines);
+function importLines(figures: ImportFigures, reused: boolean): string {
+  const { people: importedPeople, projects: importedProjects } = figures.imported;
+  return [
+    `Import${reused ? ' (of an earlier run, reused)' : ''}: ${importedProjects} projects and ${importedPeople} people in ${figures.seconds.toFixed(1)} s,`,
+    `  peak memory ${(figures.peakMemory / 2 ** 20).toFixed(0)} MiB, ${(figures.written / 2 ** 20).toFixed(0)} MiB written, ${figures.skipped} skipped.`,
+  ].join('\n');
 }
 
 async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'zentrove-bench-'));
-  let child: ChildProcess | null = null;
-  try {
-    const dataDir = join(folder, 'data');
-    const env = { ZENTROVE_DATA: dataDir, ZENTROVE_LOG_LEVEL: 'warn', ZENTROVE_CLIENT_DIR: clientDir(folder), PORT: '0' };
-    console.log(`Writing a synthetic catalogue of ${projects} projects and ${people} people ...`);
-    const file = await writeCatalogue(folder);
-    const imported = await importInto(dataDir, file, env);
-    const { people: importedPeople, projects: importedProjects } = imported.report.imported;
-    console.log(`Imported ${importedProjects} projects and ${importedPeople} people in ${imported.elapsed.toFixed(1)} s (${imported.report.skipped.length} skipped).`);
+  if (!existsSync(join(root, 'build', 'server', 'main.mjs'))) spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });
+  const data = await benchData(root, projects, people, values.fresh);
+  console.log(importLines(data.figures, data.reused));
+  const [siteStart, bareStart] = await coldStarts(data.dataDir);
+  console.log(`Cold start to the first reply: site ${siteStart.toFixed(0)} ms, bare Fastify ${bareStart.toFixed(0)} ms.\n`);
 
-    const site = await startSite(env);
-    child = site.child;
-    const cookie = await sessionCookie(site.origin);
-    console.log(`Loading each address for ${seconds} s with ${connections} connections ...\n`);
-    const rows: Figures[] = [];
-    rows.push(await load(site.origin, 'static index page', '/app/'));
-    rows.push(await load(site.origin, 'listing (Discover, page 5)', '/zt-discoverv2/?page=5&title='));
-    rows.push(await load(site.origin, 'listing (The Future, 50 flags)', '/zt-futurev2/?page=0&title=', { cookie }));
-    rows.push(await load(site.origin, 'keyword search', `/zt-searchv2/?page=0&title=${encodeURIComponent('harbor night')}`));
-    rows.push(await load(site.origin, 'node retrieve (project)', `/kalvix/node/${imported.projectNid}.json`));
-    console.log(table(rows));
+  const servers = [await startServer(site(data.dataDir).args, site(data.dataDir).env, '/'), await startServer(bare().args, bare().env, '/bare')];
+  const [siteServer, bareServer] = servers as [typeof servers[0], typeof servers[0]];
+  try {
+    const cookie = await fanCookie(siteServer.origin);
+    const header = ['', 'req/s', 'p50 ms', 'p99 ms', 'vs bare', 'errors'];
+    for (const connections of connectionCounts) {
+      const yardstick = await load(`${bareServer.origin}/bare`, connections);
+      const rows = [row('bare Fastify route', yardstick, yardstick.rps)];
+      for (const call of calls) {
+        const path = call.path || `/kalvix/node/${data.figures.projectNid}.json`;
+        const figures = await load(siteServer.origin + path, connections, { method: call.method, headers: call.fan ? { cookie } : {} });
+        rows.push(row(call.name, figures, yardstick.rps));
+      }
+      console.log(`${projects} projects, ${connections} connection${connections === 1 ? '' : 's'}, ${workers} site process(es), ${seconds} s each:`);
+      console.log(`${textTable(header, rows)}\n`);
+    }
+    const [token, searches] = await Promise.all([
+      load(`${siteServer.origin}/?q=services/session/token`, 1),
+      load(`${siteServer.origin}/zt-searchv2/?page=0&title=night`, 8),
+    ]);
+    console.log(`While broad searches load the site on 8 connections (${searches.rps.toFixed(0)} req/s), the session token on one more: p50 ${token.p50.toFixed(1)} ms, p99 ${token.p99.toFixed(1)} ms.`);
   } finally {
-    child?.kill('SIGTERM');
-    rmSync(folder, { recursive: true, force: true });
+    await Promise.all(servers.map((server) => stop(server.child)));
   }
 }
 

@@ -10,7 +10,7 @@
  * in a fresh browser context, so nothing is cached and the app comes from the site.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -22,7 +22,7 @@ import { startTestSite, type TestSite } from '../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from '../test/e2e/support/browser';
 import { watchPages, type PageWatch } from '../test/e2e/support/watched-page';
 import { ATTACHED_PEOPLE, LISTED_PROJECTS, LONG_SCHEDULE, LONG_SCHEDULE_KEY, clientCatalogue } from './client-catalogue';
-import { clientSizes, sizeTable } from './client-size';
+import { builtScript, clientSizes, sizeTable } from './client-size';
 import { recordPages, type RecordedWindow } from './page-recorder';
 import { writePictures } from './synthetic-catalogue';
 import { textTable } from './text-table';
@@ -146,6 +146,48 @@ async function startApp(browser: Browser, watch: PageWatch, origin: string, scre
   }
 }
 
+interface Loaded {
+  path: string;
+  /** Bytes of the body as the site sent it (compressed when it was). */
+  sent: number;
+  /** The same file gzipped at the highest level, as the build's .gz copy has it. */
+  gzip: number;
+}
+
+/** What an anonymous start loads until its first screen shows: each reply, as sent and gzipped. */
+async function firstScreenLoads(browser: Browser, watch: PageWatch, origin: string): Promise<Loaded[]> {
+  const page = await watch.open(browser, {});
+  const loads: Promise<Loaded>[] = [];
+  page.on('requestfinished', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== origin) return;
+    loads.push(
+      request.sizes().then(({ responseBodySize }) => {
+        const file = url.pathname.startsWith('/app/') ? join(appDir, url.pathname.slice(5) || 'index.html') : null;
+        const gzipped = file && existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : file && existsSync(file) ? statSync(file).size : responseBodySize;
+        return { path: url.pathname + url.search, sent: responseBodySize, gzip: gzipped };
+      }),
+    );
+  });
+  try {
+    await recordPages(page, 1);
+    await page.goto(`${origin}/app/`);
+    await reached(page, 'user_register', false);
+    return await Promise.all(loads);
+  } finally {
+    await page.context().close();
+  }
+}
+
+function loadsTable(loads: Loaded[]): string {
+  const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+  const total = loads.reduce((sum, load) => ({ path: `total (${loads.length} requests)`, sent: sum.sent + load.sent, gzip: sum.gzip + load.gzip }), { path: '', sent: 0, gzip: 0 });
+  const templates = loads.filter((load) => load.path.endsWith('.tpl.html')).length;
+  const rows = [...loads, total].map((load) => [load.path, kib(load.sent), kib(load.gzip)]);
+  return `${textTable(['first screen loads', 'sent KiB', 'gzip KiB'], rows)}
+Templates fetched: ${templates}.`;
+}
+
 async function measureStarts(browser: Browser, watch: PageWatch, origin: string, session: StorageState): Promise<Series[]> {
   const anonymous: Series = { name: 'start, anonymous: to "New User" pageshow', times: [] };
   const shown: Series = { name: 'start, logged in: to The Future pageshow', times: [] };
@@ -224,6 +266,7 @@ async function measurePages(site: TestSite, prepared: Prepared): Promise<void> {
   try {
     const session = await fanSession(browser, site.origin);
     console.log(`Chromium ${browser.version()}, ${runs} runs of each after one unmeasured run, phone context 390x844 at 2x ...`);
+    console.log(`\n${loadsTable(await firstScreenLoads(browser, watch, site.origin))}\n`);
     const series = await measureStarts(browser, watch, site.origin, session);
     const page = await watch.open(browser, { storageState: session });
     await recordPages(page, 1);
@@ -241,7 +284,7 @@ async function measurePages(site: TestSite, prepared: Prepared): Promise<void> {
 
 async function main(): Promise<void> {
   buildApp();
-  console.log(`\nThe built client (${appDir}):\n${sizeTable(clientSizes(appDir))}\n`);
+  console.log(`\nThe built client (${appDir}):\n${sizeTable(clientSizes(appDir), builtScript(appDir))}\n`);
   const site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: appDir } });
   try {
     const prepared = await fillSite(site);

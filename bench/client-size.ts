@@ -14,9 +14,10 @@ export interface FileSize {
   brotli: number;
 }
 
+/** The built files, without the build's own compressed copies (those are the figures below). */
 function filesBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
+    .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
     .map((entry) => join(entry.parentPath, entry.name))
     .sort();
 }
@@ -41,8 +42,13 @@ function sum(name: string, files: FileSize[]): FileSize {
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
+/** The bundle's name in the built index page (the build names it after its content). */
+export function builtScript(root: string): string {
+  return /<script src="([^"]+)"><\/script>/.exec(readFileSync(join(root, 'index.html'), 'utf8'))?.[1] ?? 'kalvix.js';
+}
+
 /** Every file, then the totals: all of it, what the app loads (no source maps), and the script alone. */
-export function sizeTable(files: FileSize[], script = 'kalvix.js'): string {
+export function sizeTable(files: FileSize[], script: string): string {
   const loaded = files.filter((file) => !file.path.endsWith('.map'));
   const totals = [sum('total', files), sum('total without source maps', loaded), sum(`script alone (${script})`, files.filter((file) => file.path === script))];
   const row = (file: FileSize) => [file.path, kib(file.raw), kib(file.gzip), kib(file.brotli)];

@@ -2,10 +2,9 @@
  * A synthetic catalogue in the import format, the same for the same seed: projects of every
  * type with schedules around today, people attached to several projects each, editors' picks.
  */
-import { writeFileSync } from 'node:fs';
+import { closeSync, openSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { CATALOGUE_FORMAT } from '../server/src/domain/catalogue/import/format';
 
 const words = [
   'Silver', 'Harbor', 'Night', 'Echo', 'Crimson', 'Tide', 'Falcon', 'Garden', 'Winter', 'Signal', 'Lantern', 'Orbit',
@@ -38,45 +37,79 @@ function random(seed: number): () => number {
 }
 
 export interface SyntheticCatalogue {
-  format: typeof CATALOGUE_FORMAT;
+  format: 'zentrove-catalogue';
   version: 1;
   people: Record<string, unknown>[];
   projects: Record<string, unknown>[];
 }
 
-export function syntheticCatalogue(projectCount: number, peopleCount: number, seed = 7): SyntheticCatalogue {
+/** The catalogue's records in file order, generated one at a time: people, then projects. */
+export function* syntheticRecords(projectCount: number, peopleCount: number, seed = 7): Generator<['people' | 'projects', Record<string, unknown>]> {
   const next = random(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
-  const people = Array.from({ length: peopleCount }, (_, index) => ({
-    key: `person-${index}`,
-    name: `${pick(given)} ${pick(family)} ${index}`,
-    born: `19${60 + Math.floor(next() * 40)}-0${1 + Math.floor(next() * 9)}-1${Math.floor(next() * 9)}`,
-    origin: pick(['Glasgow', 'Osaka', 'Toronto', 'Lagos', 'Bologna', 'Montréal']),
-    ...(index % 4 === 0 ? { image: pick(PICTURES) } : {}),
-    ...(index % 50 === 0 ? { promoted: true } : {}),
-  }));
-  const projects = Array.from({ length: projectCount }, (_, index) => {
+  for (let index = 0; index < peopleCount; index++) {
+    yield [
+      'people',
+      {
+        key: `person-${index}`,
+        name: `${pick(given)} ${pick(family)} ${index}`,
+        born: `19${60 + Math.floor(next() * 40)}-0${1 + Math.floor(next() * 9)}-1${Math.floor(next() * 9)}`,
+        origin: pick(['Glasgow', 'Osaka', 'Toronto', 'Lagos', 'Bologna', 'Montréal']),
+        ...(index % 4 === 0 ? { image: pick(PICTURES) } : {}),
+        ...(index % 50 === 0 ? { promoted: true } : {}),
+      },
+    ];
+  }
+  for (let index = 0; index < projectCount; index++) {
     const entries = 1 + Math.floor(next() * 5);
     const start = Math.floor(next() * 500) - 250;
-    return {
-      key: `project-${index}`,
-      title: `${pick(words)} ${pick(words)} ${pick(words)} ${index}`,
-      type: types[index % types.length],
-      ...(index % 3 === 0 ? { image: pick(PICTURES) } : {}),
-      description: `<p>Synthetic project number ${index}.</p>`,
-      status: pick(['Pre-order', 'Season 2', 'Out now', 'Monthly', '']),
-      ...(index % 20 === 0 ? { promoted: true } : {}),
-      ...(index % 500 === 0 ? { featured: index / 500 } : {}),
-      people: Array.from({ length: 1 + Math.floor(next() * 3) }, () => ({ person: `person-${Math.floor(next() * peopleCount)}`, role: pick(roles) })),
-      schedule: Array.from({ length: entries }, (_, position) => {
-        const offset = start + position * 7;
-        return {
-          name: `Part ${position + 1}`,
-          date: next() < 0.05 ? 'TBA' : offset < 0 ? `today${offset}` : `today+${offset}`,
-          time: '20:00',
-        };
-      }),
-    };
-  });
-  return { format: 'zentrove-catalogue', version: 1, people, projects };
+    yield [
+      'projects',
+      {
+        key: `project-${index}`,
+        title: `${pick(words)} ${pick(words)} ${pick(words)} ${index}`,
+        type: types[index % types.length],
+        ...(index % 3 === 0 ? { image: pick(PICTURES) } : {}),
+        description: `<p>Synthetic project number ${index}.</p>`,
+        status: pick(['Pre-order', 'Season 2', 'Out now', 'Monthly', '']),
+        ...(index % 20 === 0 ? { promoted: true } : {}),
+        ...(index % 500 === 0 ? { featured: index / 500 } : {}),
+        people: Array.from({ length: 1 + Math.floor(next() * 3) }, () => ({ person: `person-${Math.floor(next() * peopleCount)}`, role: pick(roles) })),
+        schedule: Array.from({ length: entries }, (_, position) => {
+          const offset = start + position * 7;
+          return {
+            name: `Part ${position + 1}`,
+            date: next() < 0.05 ? 'TBA' : offset < 0 ? `today${offset}` : `today+${offset}`,
+            time: '20:00',
+          };
+        }),
+      },
+    ];
+  }
+}
+
+/**
+ * Writes the catalogue file record by record, so that a million projects never stand in memory
+ * at once (nor in one string, which JavaScript could not even hold).
+ */
+export function writeSyntheticCatalogue(file: string, projectCount: number, peopleCount: number): void {
+  const out = openSync(file, 'w');
+  let chunk = `{"format":"zentrove-catalogue","version":1`;
+  let section = '';
+  const flush = () => {
+    writeSync(out, chunk);
+    chunk = '';
+  };
+  try {
+    for (const [name, record] of syntheticRecords(projectCount, peopleCount)) {
+      chunk += name === section ? ',' : `${section === '' ? '' : ']'},"${name}":[`;
+      section = name;
+      chunk += JSON.stringify(record);
+      if (chunk.length > 1 << 20) flush();
+    }
+    chunk += section === '' ? '}' : ']}';
+    flush();
+  } finally {
+    closeSync(out);
+  }
 }

@@ -352,6 +352,8 @@ export interface FormElement {
 export interface FormButton {
   title?: string;
   access?: boolean;
+  /** The function a press runs, with the stored form and the button's name. */
+  callback?: string;
   [field: string]: unknown;
 }
 

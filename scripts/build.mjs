@@ -1,10 +1,15 @@
 // Builds the app's web root into build/app: one bundled script (with the templates packed
 // in) plus the index page, templates, stylesheets and images copied with their paths below
-// client/, then the web app manifest and the service worker that precaches all of it.
+// client/, then the web app manifest and the service worker that precaches all of it; the
+// files the index page loads named after their content, and every text file precompressed;
+// and the content site into build/server.
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { root } from './lib/ensure-deps.mjs';
+import { fingerprintFiles } from './lib/fingerprint.mjs';
+import { precompressFiles } from './lib/precompress.mjs';
+import { buildServer } from './lib/server-build.mjs';
 import { writeServiceWorker } from './lib/service-worker.mjs';
 import { writeWebManifest } from './lib/web-manifest.mjs';
 
@@ -51,11 +56,14 @@ export async function buildClient() {
   });
   copyStaticFiles(source);
   writeWebManifest(target);
-  // Last: it lists every file written before it.
+  fingerprintFiles(target, ['kalvix.js', 'platform/toolkit/toolkit.css', 'themes/zentrove/local.css']);
+  // After every other file: it lists them all.
   await writeServiceWorker(target);
+  precompressFiles(target);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   await buildClient();
-  console.log(`Built the app into ${relative(process.cwd(), target) || target}`);
+  await buildServer();
+  console.log(`Built the app into ${relative(process.cwd(), target) || target} and the site into build/server`);
 }

@@ -2,4 +2,7 @@
 import { ensureDependencies, run } from './lib/ensure-deps.mjs';
 
 ensureDependencies();
-run('node', ['--import', 'tsx', 'server/src/cli.ts', ...process.argv.slice(2)]);
+// Bundling the site takes well under a second; it keeps the command line on the current code.
+const { buildServer } = await import('./lib/server-build.mjs');
+await buildServer();
+run('node', ['build/server/cli.mjs', ...process.argv.slice(2)]);

@@ -4,4 +4,4 @@ import { ensureDependencies, run } from './lib/ensure-deps.mjs';
 
 ensureDependencies();
 run('node', ['scripts/build.mjs']);
-run('node', ['--import', 'tsx', 'server/src/main.ts']);
+run('node', ['build/server/main.mjs']);

@@ -18,6 +18,9 @@ interface BridgeHarness {
   /** The dialog in front: title, message and button. */
   shownDialog(): [string, string, string] | undefined;
   dismiss(): void;
+  /** The question in front: title, message and buttons. */
+  shownQuestion(): [string, string, string[]] | undefined;
+  choose(label: string): void;
 }
 
 const aMoment = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -112,6 +115,18 @@ const cases: LayerCases<BridgeHarness> = {
     dismiss();
     expect(shownDialog()).toBeUndefined();
   },
+
+  'asks a titled question, telling which button was pressed, counting from 1': ({ bridge, shownQuestion, choose }) => {
+    const answers: number[] = [];
+    bridge.confirm('Delete it?', (button) => void answers.push(button), 'Delete', ['Delete', 'Cancel']);
+    expect(shownQuestion()).toEqual(['Delete', 'Delete it?', ['Delete', 'Cancel']]);
+    choose('Cancel');
+    expect(answers).toEqual([2]);
+    expect(shownQuestion()).toBeUndefined();
+    bridge.confirm('Delete that?', (button) => void answers.push(button), 'Delete', ['Delete', 'Cancel']);
+    choose('Delete');
+    expect(answers).toEqual([2, 1]);
+  },
 };
 
 /** Replaces a read-only property of a browser object until the test ends. */
@@ -139,6 +154,13 @@ function browserHarness(): BridgeHarness {
       return [text('.kx-dialog-title'), text('.kx-dialog-message'), text('.kx-dialog-button')];
     },
     dismiss: () => document.querySelector<HTMLButtonElement>('.kx-dialog-button')?.click(),
+    shownQuestion() {
+      const dialog = document.querySelector('.kx-dialog');
+      if (!dialog) return undefined;
+      const text = (selector: string) => dialog.querySelector(selector)?.textContent ?? '';
+      return [text('.kx-dialog-title'), text('.kx-dialog-message'), Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent ?? '')];
+    },
+    choose: (label) => Array.from(document.querySelectorAll<HTMLButtonElement>('.kx-dialog-button')).find((button) => button.textContent === label)?.click(),
   };
 }
 
@@ -154,6 +176,11 @@ function fakeHarness(): BridgeHarness {
       return dialog && [dialog.title, dialog.message, dialog.button];
     },
     dismiss: () => void fake.dismiss(),
+    shownQuestion() {
+      const question = fake.questions[0];
+      return question && [question.title, question.message, question.buttons];
+    },
+    choose: (label) => void fake.choose(label),
   };
 }
 

@@ -1,6 +1,6 @@
 /**
  * The phone bridge: device events, device information, network type, the titled
- * alert dialog, the splash screen, the in-app browser and the camera.
+ * alert and question dialogs, the splash screen, the in-app browser and the camera.
  */
 export type NetworkType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
 
@@ -31,6 +31,8 @@ export interface PhoneBridge {
   networkType(): NetworkType;
   /** A titled dialog; the callback runs when it is dismissed. */
   alert(message: string, callback: (() => void) | null, title: string, button: string): void;
+  /** A titled question with its buttons; `choice` gets the number of the one pressed, counting from 1. */
+  confirm(message: string, choice: (button: number) => void, title: string, buttons: string[]): void;
   splashScreen: { show(): void; hide(): void };
   openInAppBrowser(url: string, target: string, options: string): void;
   /** Hands the picture to `success` as base64 data without a data-address prefix. */
@@ -65,7 +67,7 @@ function browserNetworkType(win: Window): NetworkType {
   }
 }
 
-/** Dialogs open one at a time, in order, as native ones do. */
+/** Dialogs open one at a time, in order, as native ones do; `pressed` gets the button's place, from 0. */
 function createDialogQueue(doc: Document) {
   const waiting: Array<() => void> = [];
   let open = false;
@@ -73,7 +75,7 @@ function createDialogQueue(doc: Document) {
     open = false;
     waiting.shift()?.();
   };
-  return (message: string, callback: (() => void) | null, title: string, button: string) => {
+  return (message: string, title: string, buttons: string[], pressed: (index: number) => void) => {
     const show = () => {
       open = true;
       const overlay = doc.createElement('div');
@@ -89,22 +91,25 @@ function createDialogQueue(doc: Document) {
       const text = doc.createElement('p');
       text.className = 'kx-dialog-message';
       text.textContent = message;
-      const action = doc.createElement('button');
-      action.type = 'button';
-      action.className = 'kx-dialog-button';
-      action.textContent = button;
-      action.addEventListener('click', () => {
-        overlay.remove();
-        try {
-          callback?.();
-        } finally {
-          next();
-        }
+      const actions = buttons.map((label, index) => {
+        const action = doc.createElement('button');
+        action.type = 'button';
+        action.className = 'kx-dialog-button';
+        action.textContent = label;
+        action.addEventListener('click', () => {
+          overlay.remove();
+          try {
+            pressed(index);
+          } finally {
+            next();
+          }
+        });
+        return action;
       });
-      dialog.append(heading, text, action);
+      dialog.append(heading, text, ...actions);
       overlay.append(dialog);
       doc.body.append(overlay);
-      action.focus();
+      actions[0]?.focus();
     };
     if (open) waiting.push(show);
     else show();
@@ -167,7 +172,8 @@ export function createBrowserBridge(win: Window = window): PhoneBridge {
     off: events.off,
     device: () => ({ platform: platformOf(win.navigator.userAgent), model: 'browser', version: '', uuid: '' }),
     networkType: () => browserNetworkType(win),
-    alert: (message, callback, title, button) => showDialog(message, callback, title, button),
+    alert: (message, callback, title, button) => showDialog(message, title, [button], () => callback?.()),
+    confirm: (message, choice, title, buttons) => showDialog(message, title, buttons, (index) => choice(index + 1)),
     splashScreen: { show: () => undefined, hide: () => undefined },
     openInAppBrowser: (url, target, options) => void win.open(url, target, options),
     getPicture: (success, failure, options) => pickPicture(win.document, success, failure, options),

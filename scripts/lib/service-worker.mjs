@@ -12,7 +12,8 @@ export const workerFile = 'service-worker.js';
 
 /** What the app needs offline: every built file but source maps and the worker itself. */
 function precached(path) {
-  return !path.endsWith('.map') && path !== workerFile && path !== `${workerFile}.map`;
+  // The .br and .gz copies are the same files, sent by the site as the browser accepts them.
+  return !/\.(map|br|gz)$/.test(path) && path !== workerFile;
 }
 
 function filesBelow(dir, top = dir) {

@@ -13,6 +13,7 @@ import { NodeFieldWriterRegistry } from './domain/node-field-writes';
 import { NodeFieldRegistry } from './domain/node-record';
 import { cleanAddress } from './http/address-forms';
 import { registerBodyParsers } from './http/bodies';
+import { registerCompression } from './http/compression';
 import { registerCors } from './http/cors';
 import { registerCrossSiteGuard } from './http/cross-site';
 import { frameworkErrors, registerErrorHandling } from './http/error-handling';
@@ -74,6 +75,7 @@ export async function buildSite(settings: Settings, options: BuildOptions = {}):
     tasks.start();
   }
 
+  await registerCompression(app);
   await app.register(cookie);
   await registerBodyParsers(app);
   registerRequestContext(app, site);

@@ -1,5 +1,4 @@
 /** The operator's command line: npm run site -- <command> [arguments]. */
-import { pathToFileURL } from 'node:url';
 import { CommandFailed, UsageError, type CliCommand, type CliOutput } from './cli/command';
 import { commands } from './cli/commands';
 import { loadSettings } from './settings';
@@ -43,8 +42,4 @@ export async function runCli(argv: readonly string[], options: CliOptions = {}):
     output.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
     return 1;
   }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = await runCli(process.argv.slice(2));
 }

@@ -1,15 +1,17 @@
 /**
  * Starts the content site on 127.0.0.1 and prints the app's address. A database that does not
- * exist yet is created, migrated and given the demo catalogue.
+ * exist yet is created, migrated and given the demo catalogue. With ZENTROVE_WORKERS above 1
+ * this process prepares the database and then supervises that many site processes.
  */
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { buildSite } from './app';
 import { seedDemoCatalogue } from './domain/catalogue/seed';
-import type { FastifyInstance } from 'fastify';
-import { loadSettings, type Settings } from './settings';
+import type { Settings } from './settings';
 import { StartupRefused, systemCode } from './startup-refused';
 import type { SiteContext } from './site-context';
+import { superviseWorkers, tellSupervisor } from './site-processes';
 
 async function seedNewDatabase(site: SiteContext): Promise<void> {
   try {
@@ -21,6 +23,18 @@ async function seedNewDatabase(site: SiteContext): Promise<void> {
     console.error('The demo catalogue could not be loaded; load it later with: npm run site -- seed');
     console.error(error);
   }
+}
+
+/** The site, its database migrated and, when it is new, seeded. */
+async function openSite(settings: Settings): Promise<FastifyInstance> {
+  const isNew = !existsSync(settings.databaseFile);
+  const app = await buildSite(settings);
+  if (isNew) await seedNewDatabase(app.site);
+  return app;
+}
+
+function announce(address: string): void {
+  console.log(`Zentrove is running: http://127.0.0.1:${new URL(address).port}/app/`);
 }
 
 async function listen(app: FastifyInstance, port: number): Promise<string> {
@@ -35,23 +49,21 @@ async function listen(app: FastifyInstance, port: number): Promise<string> {
   }
 }
 
-export async function serve(settings: Settings): Promise<void> {
-  const isNew = !existsSync(settings.databaseFile);
-  const app = await buildSite(settings);
-  if (isNew) await seedNewDatabase(app.site);
+async function serveHere(app: FastifyInstance, settings: Settings): Promise<string> {
   const address = await listen(app, settings.port);
-  const port = new URL(address).port;
-  console.log(`Zentrove is running: http://127.0.0.1:${port}/app/`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
+  return address;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  try {
-    await serve(loadSettings());
-  } catch (error) {
-    console.error(error instanceof StartupRefused ? `Zentrove cannot start: ${error.message}` : error);
-    process.exit(1);
+export async function serve(settings: Settings): Promise<void> {
+  if (settings.workers <= 1) return announce(await serveHere(await openSite(settings), settings));
+  if (cluster.isPrimary) {
+    // Migrations, the seed and first-start keys happen once, before any worker opens the file.
+    await (await openSite(settings)).close();
+    return superviseWorkers(settings.workers, announce);
   }
+  const app = await buildSite(settings);
+  tellSupervisor(await serveHere(app, settings), () => app.close());
 }

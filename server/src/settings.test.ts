@@ -1,5 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings';
@@ -18,6 +18,15 @@ describe('loadSettings', () => {
     expect(settings.databaseFile).toBe(join(folder, 'data', 'zentrove.sqlite'));
     expect(settings.outboxDir).toBe(join(folder, 'data', 'outbox'));
     expect([settings.smtpUrl, settings.publicUrl, settings.registration, settings.corsOrigins]).toEqual([null, null, 'visitors', []]);
+  });
+
+  it.each([
+    [undefined, 1],
+    ['3', 3],
+    ['auto', availableParallelism()],
+    [' AUTO ', availableParallelism()],
+  ])('runs ZENTROVE_WORKERS=%j as %i site processes', (value, expected) => {
+    expect(loadSettings(value === undefined ? {} : { ZENTROVE_WORKERS: value }, folder).workers).toBe(expected);
   });
 
   it('generates the secret once, keeps it in a 0600 file, and reuses it', () => {
@@ -51,6 +60,8 @@ describe('loadSettings', () => {
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
+    [{ ZENTROVE_WORKERS: '0' }, /ZENTROVE_WORKERS must be a whole number from 1/],
+    [{ ZENTROVE_WORKERS: 'all' }, /ZENTROVE_WORKERS/],
     [{ ZENTROVE_REGISTRATION: 'everyone' }, /ZENTROVE_REGISTRATION/],
     [{ ZENTROVE_PUBLIC_URL: 'ftp://x' }, /http/],
     [{ ZENTROVE_SECRET: 'short' }, /32/],

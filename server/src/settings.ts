@@ -3,8 +3,10 @@
  * The site secret never lives in code or in the config file (see site-secret.ts).
  */
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ConfigFile } from './config-file';
+import { repositoryFile } from './paths';
 import { siteSecret } from './site-secret';
 import { SettingsError, systemCode } from './startup-refused';
 
@@ -39,6 +41,8 @@ export interface FloodLimits {
 
 export interface Settings {
   port: number;
+  /** Site processes sharing the port and the database (node:cluster); 1 serves from this process alone. */
+  workers: number;
   dataDir: string;
   databaseFile: string;
   /** The public files directory (public:// URIs), served at /sites/default/files/. */
@@ -92,7 +96,6 @@ export { SettingsError };
 
 type Env = Record<string, string | undefined>;
 
-const repositoryRoot = resolve(new URL('../..', import.meta.url).pathname);
 
 const defaults = {
   port: 8080,
@@ -141,11 +144,12 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const pickText = (envName: string, fileName: string) => text(pick(envName, fileName), envName);
   const settings: Settings = {
     port: integer(pick('PORT', 'port'), 'PORT', defaults.port, 0, 65535),
+    workers: workerCount(pick('ZENTROVE_WORKERS', 'workers')),
     dataDir,
     databaseFile,
     filesDir: join(dataDir, 'files'),
     outboxDir: join(dataDir, 'outbox'),
-    clientDir: resolve(cwd, pickText('ZENTROVE_CLIENT_DIR', 'clientDir') ?? join(repositoryRoot, 'build', 'app')),
+    clientDir: resolve(cwd, pickText('ZENTROVE_CLIENT_DIR', 'clientDir') ?? repositoryFile('build', 'app')),
     secret: options.withoutSecret ? (env.ZENTROVE_SECRET ?? '') : siteSecret(env, dataDir, databaseFile),
     publicUrl: publicUrl(pickText('ZENTROVE_PUBLIC_URL', 'publicUrl')),
     smtpUrl: pickText('ZENTROVE_SMTP_URL', 'smtpUrl'),
@@ -199,6 +203,12 @@ function integer(value: unknown, name: string, fallback: number, min: number, ma
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
   }
   return number;
+}
+
+/** A number of processes, or "auto": one per core. */
+function workerCount(value: unknown): number {
+  if (typeof value === 'string' && value.trim().toLowerCase() === 'auto') return availableParallelism();
+  return integer(value, 'ZENTROVE_WORKERS', 1, 1, 256);
 }
 
 function flag(value: unknown, name: string): boolean {

@@ -159,7 +159,7 @@ describe('a site that cannot start as it is set up', () => {
   it('says it in one line when started as npm start starts it', () => {
     loadSettings(env(), folder);
     writeFileSync(database(), 'not a database at all'.repeat(100));
-    const started = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'main.ts')], { env: { ...process.env, ...env() }, encoding: 'utf8' });
+    const started = spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'bin', 'serve.ts')], { env: { ...process.env, ...env() }, encoding: 'utf8' });
     expect(started.status).toBe(1);
     expect(started.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Zentrove cannot start: \/.*zentrove\.sqlite is not a SQLite database/)]);
   });

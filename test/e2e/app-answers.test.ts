@@ -13,7 +13,7 @@ import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { envelope, loadCatalogue, nidsByKey } from '../../server/test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
-import { activeId, activeScreen, builtApp, goto, repositoryRoot, settled, shoot, waitForPage, type AppWindow } from './support/app-screens';
+import { activeId, activeScreen, builtApp, goto, repositoryRoot, settled, shoot, tapPanelLink, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
 
@@ -30,10 +30,7 @@ const linkedProject = {
 };
 
 async function openPanelLink(page: Page, linkClass: string, id: string): Promise<void> {
-  await activeScreen(page).locator('#panel-show').tap();
-  const link = activeScreen(page).locator(`#panel.ui-panel-open a.${linkClass}`);
-  await link.waitFor();
-  await link.tap();
+  await tapPanelLink(page, linkClass);
   await waitForPage(page, id);
 }
 

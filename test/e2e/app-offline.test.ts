@@ -10,18 +10,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
-import { activeId, activeScreen, builtApp, goto, listFilled, loaderShown, repositoryRoot, settled, shoot, waitForPage } from './support/app-screens';
+import { activeId, activeScreen, builtApp, goto, listFilled, loaderShown, repositoryRoot, settled, shoot, tapPanelLink, waitForPage } from './support/app-screens';
 import { launchBrowser } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
 
 const folder = 'app-offline';
-
-async function openPanelLink(page: Page, linkClass: string): Promise<void> {
-  await activeScreen(page).locator('#panel-show').tap();
-  const link = activeScreen(page).locator(`#panel.ui-panel-open a.${linkClass}`);
-  await link.waitFor();
-  await link.tap();
-}
 
 /** The offline screen, once the refusal's dialog is dismissed and the screen has come to rest. */
 async function endsOffline(page: Page): Promise<void> {
@@ -55,7 +48,7 @@ describe('Zentrove without a network', () => {
 
   it('ends a list asked for offline on the offline screen, with no spinner left', async () => {
     await page.context().setOffline(true);
-    await openPanelLink(page, 'discover');
+    await tapPanelLink(page, 'discover');
     await endsOffline(page);
     await shoot(page, folder, '01-offline-after-a-list.png');
   });

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFiles } from '../../scripts/lib/precompress.mjs';
 import { precacheList, writeServiceWorker } from '../../scripts/lib/service-worker.mjs';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchPersistentPhone } from './support/browser';
@@ -18,7 +19,10 @@ import { dismissDialog, watchPages } from './support/watched-page';
 const root = join(import.meta.dirname, '..', '..');
 const builtApp = join(root, 'build', 'app');
 const shots = join(root, 'test-results', 'installable');
-const stylesheet = 'themes/zentrove/local.css';
+// The build names the files the index page loads after their content.
+const builtIndex = readFileSync(join(builtApp, 'index.html'), 'utf8');
+const stylesheet = /href="(themes\/zentrove\/local\.[0-9a-f]+\.css)"/.exec(builtIndex)![1]!;
+const bundle = /src="(kalvix\.[0-9a-f]+\.js)"/.exec(builtIndex)![1]!;
 
 const waitForPage = (page: Page, id: string) => page.waitForFunction((wanted) => document.querySelector('.ui-page-active')?.id === wanted, id);
 const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -90,7 +94,7 @@ describe('the installable app', () => {
 
   it('holds the build\'s own files in one cache, and none of the site\'s replies', async () => {
     const built = precacheList(clientDir).map(({ url }) => url);
-    expect(built).toEqual(expect.arrayContaining(['index.html', 'kalvix.js', 'manifest.webmanifest', stylesheet, 'themes/zentrove/page.tpl.html']));
+    expect(built).toEqual(expect.arrayContaining(['index.html', bundle, 'manifest.webmanifest', stylesheet, 'themes/zentrove/page.tpl.html']));
     const held = await caches(page);
     expect(Object.values(held)).toEqual([built]);
   });
@@ -107,7 +111,7 @@ describe('the installable app', () => {
     await waitForPage(page, 'offline');
     expect(await page.locator('#offline h2').textContent()).toBe("Can't find a network connection");
     const own = responses.filter((response) => response.url().startsWith(`${site.origin}/app/`));
-    expect(own.map((response) => new URL(response.url()).pathname)).toEqual(expect.arrayContaining(['/app/', '/app/kalvix.js', `/app/${stylesheet}`]));
+    expect(own.map((response) => new URL(response.url()).pathname)).toEqual(expect.arrayContaining(['/app/', `/app/${bundle}`, `/app/${stylesheet}`]));
     expect(own.filter((response) => !response.fromServiceWorker())).toEqual([]);
     await page.waitForTimeout(450); // the content's fade-in
     await page.screenshot({ path: join(shots, 'offline-start.png') });
@@ -121,6 +125,8 @@ describe('the installable app', () => {
     const oldStylesheet = readFileSync(join(clientDir, stylesheet), 'utf8');
     appendFileSync(join(clientDir, stylesheet), '\n/* the next build */\n');
     const { version } = await writeServiceWorker(clientDir);
+    // As the build does last: the copies the site sends compressed.
+    precompressFiles(clientDir);
 
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed');

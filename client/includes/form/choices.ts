@@ -28,21 +28,24 @@ export function theme_radios(variables: FormElementVariables): string {
 }
 
 /**
- * A required list ends with the "Select" placeholder (-1), chosen unless the default value
- * chose one of the element's own: an edited record keeps the value it has.
+ * The options of a selection list. A required list ends with the "Select" placeholder (-1),
+ * chosen unless the value chose one of the element's own: an edited record keeps the value it has.
  */
+export function selectOptionsMarkup(choices: Array<[string, unknown]>, value: unknown, required: boolean): string {
+  let chosen = false;
+  let options = '';
+  for (const [choice, label] of choices) {
+    const selected = picks(value, choice);
+    chosen ||= selected;
+    options += `<option ${escapedAttributes(selected ? { value: choice, selected: 'selected' } : { value: choice })}>${String(label)}</option>`;
+  }
+  if (required) options += `<option ${escapedAttributes(chosen ? { value: -1 } : { value: -1, selected: 'selected' })}>Select</option>`;
+  return options;
+}
+
 export function theme_select(variables: FormElementVariables): string {
   return drawOrReport('theme_select', () => {
-    let chosen = false;
-    let options = '';
-    for (const [value, label] of Object.entries(variables.options ?? {})) {
-      const selected = picks(variables.value, value);
-      chosen ||= selected;
-      options += `<option ${escapedAttributes(selected ? { value, selected: 'selected' } : { value })}>${String(label)}</option>`;
-    }
-    if (variables.element?.required) {
-      options += `<option ${escapedAttributes(chosen ? { value: -1 } : { value: -1, selected: 'selected' })}>Select</option>`;
-    }
+    const options = selectOptionsMarkup(Object.entries(variables.options ?? {}), variables.value, Boolean(variables.element?.required));
     return `<select ${escapedAttributes(variables.attributes)}>${options}</select>`;
   });
 }

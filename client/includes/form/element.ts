@@ -6,14 +6,11 @@ import { theme } from '../theme/theme-dispatch';
 import { cameraWidget } from './camera';
 import { kalvix_form_get_element_id } from './element-id';
 import { elementVariables, themeHookOf } from './element-variables';
-import { escapedAttributes } from './escape';
+import { escapedAttributes, quotedForScript } from './escape';
 import { drawOrReport } from './guard';
 
-/** Form ids are function names, but a quote in one would still end the handler's text. */
-const scriptText = (text: string) => text.replace(/[\\']/g, '\\$&');
-
 function submitButton(form: FormRecord, element: FormElement): string {
-  const attributes = { type: 'button', 'data-theme': 'b', id: element.id ?? '', onclick: `_kalvix_form_submit('${scriptText(form.id)}');` };
+  const attributes = { type: 'button', 'data-theme': 'b', id: element.id ?? '', onclick: `_kalvix_form_submit(${quotedForScript(form.id)});` };
   return `<button ${escapedAttributes(attributes)}>${element.value ?? ''}</button>`;
 }
 

@@ -25,3 +25,8 @@ export function escapedAttributes(attributes: AttributeMap | undefined | null): 
   for (const [name, value] of Object.entries(attributes ?? {})) markup += `${name}="${escapeMarkupText(value)}" `;
   return markup;
 }
+
+/** A text as a quoted script string for an inline handler: form ids are function names, but a quote would still end it. */
+export function quotedForScript(text: string): string {
+  return `'${text.replace(/[\\']/g, '\\$&')}'`;
+}

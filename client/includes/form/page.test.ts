@@ -10,6 +10,7 @@ import { createToolkit } from '../../platform/toolkit/create';
 import { callFunction } from '../../registry';
 import { loadUnit } from '../../unit-loader';
 import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
+import { kalvix_back } from '../menu/back';
 import { kalvix_goto } from '../menu/navigation';
 import { _kalvix_form_submit } from './submit';
 
@@ -18,10 +19,12 @@ const pageTemplate = readFileSync(join(__dirname, '../../themes/tidewell/page.tp
 const items: Record<string, MenuItem> = {
   'shop/login': { title: 'Login', page_callback: 'kalvix_get_form', page_arguments: ['shop_login'] },
   'shop/checkout': { title: 'Checkout', page_callback: 'kalvix_get_form', page_arguments: ['shop_login'], options: { reloadPage: true } },
+  'shop/gift': { title: 'Gift', page_callback: 'kalvix_get_form', page_arguments: ['shop_login', 'gift@example.test'] },
+  'shop/home': { title: 'Home', page_callback: 'kalvix_get_form', page_arguments: ['shop_login', 'home@example.test'] },
 };
 
-function shop_login(form: FormRecord): FormRecord {
-  form.elements.mail = { type: 'email', title: 'E-mail Address', required: true };
+function shop_login(form: FormRecord, _state: null, mail?: string): FormRecord {
+  form.elements.mail = { type: 'email', title: 'E-mail Address', required: true, default_value: mail };
   form.elements.submit = { type: 'submit', value: 'Login' };
   return form;
 }
@@ -71,6 +74,25 @@ describe('forms on built pages', () => {
     kalvix_goto('shop/login');
     kalvix_goto('shop/checkout');
     expect([count('[id="shop_checkout"]'), count('[id="edit-shop-login-mail"]'), count('[id="edit-shop-login-submit"]')]).toEqual([1, 1, 1]);
+    expect(kit().alerts).toEqual([]);
+  });
+
+  it.each([
+    ['when navigation shows it again', () => kalvix_goto('shop/gift')],
+    ['when going back to it', () => kalvix_back()],
+  ])('draws a form taken by another page again, with its own arguments, %s', async (_name, returnToGift) => {
+    const { logins } = formPages();
+    kalvix_goto('shop/gift');
+    kalvix_goto('shop/home');
+    expect(document.querySelector('#shop_gift form')).toBeNull();
+    returnToGift();
+    await expect.poll(() => document.querySelector('.ui-page-active')?.id).toBe('shop_gift');
+    const mail = document.querySelector<HTMLInputElement>('#shop_gift #edit-shop-login-mail')!;
+    expect(mail.value).toBe('gift@example.test');
+    expect(document.querySelector('#shop_gift #edit-shop-login-submit')!.classList.contains('ui-btn')).toBe(true);
+    expect(count('[id="edit-shop-login-mail"]')).toBe(1);
+    _kalvix_form_submit('shop_login');
+    expect(logins).toEqual(['gift@example.test']);
     expect(kit().alerts).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FormRecord } from '../../kit-types';
+import { callFunction } from '../../registry';
 import { define, kit, loadKitCore } from '../../test-support/fresh-kit';
 import { kalvix_get_form } from './get-form';
 import { kalvix_form_get_element_id } from './element-id';
@@ -58,6 +59,23 @@ describe('rendering a form', () => {
     expect(form.querySelector('#edit-node-edit-title')).not.toBeNull();
     expect(form.firstElementChild!.lastElementChild!.outerHTML).toBe('<button type="button" id="edit-node-edit-preview">Preview</button>');
     expect(Array.from(form.querySelectorAll('button')).map((button) => button.textContent)).toEqual(['Cancel', 'Preview']);
+  });
+
+  it('binds a button that names a callback to it, pressed with the stored form and its name', () => {
+    loadKitCore();
+    const pressed: Array<[string, string]> = [];
+    define({
+      shop_form: (form: FormRecord) => {
+        form.buttons = { back: { title: 'Back', callback: 'shop_form_back' }, help: { title: 'Help' } };
+        return form;
+      },
+      shop_form_back: (form: FormRecord, name: string) => void pressed.push([form.id, name]),
+    });
+    const form = show(kalvix_get_form('shop_form'));
+    const [back, help] = Array.from(form.querySelectorAll('button'));
+    expect([back!.getAttribute('onclick'), help!.getAttribute('onclick')]).toEqual(["_kalvix_form_button('shop_form', 'back');", null]);
+    callFunction('_kalvix_form_button', 'shop_form', 'back');
+    expect(pressed).toEqual([['shop_form', 'back']]);
   });
 
   it('removes an earlier copy of the form from the document, so that element ids stay unique', () => {

@@ -1,25 +1,29 @@
 /** Rendering a whole form: the form element, its error area, the elements, then the buttons. */
-import type { FormRecord } from '../../kit-types';
+import type { AttributeMap, FormRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { attemptOrKalvixError } from '../common/errors';
 import { attempt, debugCall } from '../common/report';
 import { kalvix_form_element_access } from './access';
 import { _kalvix_form_render_element } from './element';
 import { kalvix_form_get_element_id } from './element-id';
-import { escapedAttributes, escapeMarkupText } from './escape';
+import { escapedAttributes, escapeMarkupText, quotedForScript } from './escape';
+import { noteDrawing, setAsideForRedraw } from './redraw';
 
 /** A page built again draws the form anew: the older copy goes, so element ids stay unique. */
 function removeEarlierCopies(form_id: string): void {
   const forms = platform.webview.document.querySelectorAll('form');
-  for (const form of Array.from(forms)) if (form.id === form_id) form.remove();
+  for (const form of Array.from(forms)) if (form.id === form_id) setAsideForRedraw(form);
 }
 
+/** A button with a callback runs it when pressed (see buttons.ts); the others do nothing. */
 function renderButtons(form: FormRecord): string {
   let markup = '';
   for (const [name, button] of Object.entries(form.buttons ?? {})) {
     if (!kalvix_form_element_access(button)) continue;
     const id = kalvix_form_get_element_id(name, form.id);
-    markup += `<button ${escapedAttributes({ type: 'button', id })}>${button.title ?? ''}</button>`;
+    const attributes: AttributeMap = { type: 'button', id };
+    if (button.callback) attributes.onclick = `_kalvix_form_button(${quotedForScript(form.id)}, ${quotedForScript(name)});`;
+    markup += `<button ${escapedAttributes(attributes)}>${button.title ?? ''}</button>`;
   }
   return markup;
 }
@@ -40,6 +44,7 @@ export function kalvix_form_render(form: FormRecord): string {
     debugCall('kalvix_form_render', [form]);
     if (!form.id) return `<p>kalvix_form_render() - missing form id!${escapeMarkupText(JSON.stringify(form))}</p>`;
     removeEarlierCopies(form.id);
+    noteDrawing(form);
     const inner = `<div id="kalvix_form_errors"></div>${_kalvix_form_render_elements(form)}`;
     // Its buttons are plain buttons; the browser would still submit a form with one text
     // input on Enter, loading the index page anew.

@@ -93,10 +93,12 @@ describe('access', () => {
   const anonymous = (): UserRecord => ({ uid: 0, roles: { '1': 'anonymous user' } });
   const owner = (): UserRecord => ({ uid: '5', roles: { '2': 'authenticated user' }, permissions: ['edit own article content'] });
   const admin = (): UserRecord => ({ uid: '1', roles: { '2': 'authenticated user' } });
+  const editor = (): UserRecord => ({ uid: '7', roles: { '3': 'editor' }, permissions: ['administer nodes'] });
 
   it.each([
     ['open', anonymous, true, []],
     ['by-permission', owner, false, []],
+    ['by-permission', editor, true, []],
     ['by-permission', admin, true, []],
     ['by-callback', owner, true, []],
     ['by-callback', anonymous, false, []],

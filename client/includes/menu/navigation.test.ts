@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { kalvix } from '../../app-record';
 import { default_settings } from '../../core/default-settings';
-import type { MenuItem, NavigationOptions } from '../../kit-types';
+import type { FormRecord, MenuItem, NavigationOptions } from '../../kit-types';
 import { installPlatform } from '../../platform';
 import type { ChangePageOptions, UiToolkit } from '../../platform/toolkit';
 import { createToolkit } from '../../platform/toolkit/create';
@@ -286,6 +286,62 @@ describe('paths that no menu item serves', () => {
     expect([kalvix.path, kalvix.router_path]).toEqual(['404/foo/bar', '404/foo/bar']);
     expect(kit().alerts).toEqual(['menu_execute_active_handler(404/foo/bar) - no menu item for the router path 404/foo/bar']);
     expect(pageOf('404_foo_bar')[0]!.querySelector('.region_content')?.textContent).toBe('');
+  });
+});
+
+describe('forms the user may not use', () => {
+  const guardedItems = (): Record<string, MenuItem> => ({
+    ...fixtureItems(),
+    'node/%/edit': { title: 'Edit', page_callback: 'kalvix_get_form', page_arguments: ['fixture_form', 1], access_callback: 'fixture_node_access', access_arguments: [1] },
+    settings: { title: 'Settings', page_callback: 'kalvix_get_form', page_arguments: ['fixture_form'], access_arguments: ['administer shop'] },
+    report: { title: 'Report', page_callback: 'fixture_page', page_arguments: ['report'], access_arguments: ['administer shop'] },
+  });
+
+  function guardedKit(permissions: string[]) {
+    const navigation = navigationKit(guardedItems());
+    const built: unknown[] = [];
+    const asked: unknown[] = [];
+    kalvix.user = { uid: 7, roles: { '2': 'authenticated user' }, permissions };
+    define({
+      fixture_form: (form: FormRecord, _state: null, node?: unknown) => {
+        built.push(node ?? 'settings');
+        form.elements.name = { type: 'textfield', title: 'Name' };
+        return form;
+      },
+      // The node of the path being opened, not of the current path, decides.
+      fixture_node_access: (node: { nid: number }) => {
+        asked.push(node.nid);
+        return node.nid === 5;
+      },
+    });
+    kalvix_goto('a');
+    return { ...navigation, built, asked };
+  }
+
+  it.each([
+    ['a form by permission, without it', [], 'settings', false],
+    ['a form by permission, with it', ['administer shop'], 'settings', true],
+    ["a node's form that its access callback refuses", [], 'node/6/edit', false],
+    ["a node's form that its access callback allows", [], 'node/5/edit', true],
+  ])('opens %s only when allowed, else the access-denied screen', (_name, permissions, path, allowed) => {
+    const { toolkit, built } = guardedKit(permissions);
+    kalvix_goto(path);
+    const pageId = allowed ? path.replace(/\//g, '_') : 'access_denied';
+    expect([kalvix.path, toolkit.activePageUrl()]).toEqual([allowed ? path : 'access-denied', pageId]);
+    expect(built).toHaveLength(allowed ? 1 : 0);
+    const content = pageOf(pageId)[0]!.querySelector('.region_content')!;
+    expect(content.querySelector('form') !== null).toBe(allowed);
+    if (!allowed) expect(content.textContent).toBe('You are not authorized to access this page.');
+    expect(kit().alerts).toEqual([]);
+  });
+
+  it('asks about the node of the path opened, and leaves pages that are no form to their own checks', () => {
+    const { asked, builds } = guardedKit([]);
+    kalvix_goto('node/6/edit');
+    expect(asked).toEqual([6]);
+    kalvix_goto('report');
+    expect(kalvix.path).toBe('report');
+    expect(builds).toContain('report');
   });
 });
 

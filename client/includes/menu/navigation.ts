@@ -8,7 +8,11 @@ import { module_invoke_all } from '../module/dispatch';
 import { pageTemplateFile } from '../theme/templates';
 import { kalvix_add_page_to_dom, kalvix_get_page_id, kalvix_page_in_dom, kalvix_ui_active_page_url, removePage } from './page-container';
 import { markPagePath } from './page-paths';
+import { mayOpenForm } from './access';
 import { kalvix_get_menu_link_router_path, routerItem } from './router';
+
+/** The system module's screen for a form that the user may not open. */
+const accessDeniedPath = 'access-denied';
 
 export function kalvix_goto_prepare_path(path: string): string | false {
   return attempt('kalvix_goto_prepare_path', () => {
@@ -71,6 +75,11 @@ export function kalvix_goto(path: string, options?: NavigationOptions): false | 
     let routerPath = kalvix_get_menu_link_router_path(path) as string;
     if (!routerItem(routerPath)) {
       path = notFoundPath(routerPath, path);
+      routerPath = kalvix_get_menu_link_router_path(path) as string;
+    }
+    // A form opened for someone who may not use it would show what it edits, and fail only on Save.
+    if (!mayOpenForm(routerPath, path)) {
+      path = accessDeniedPath;
       routerPath = kalvix_get_menu_link_router_path(path) as string;
     }
     const formSubmission = Boolean(options.form_submission);

@@ -3,6 +3,7 @@ import { attempt } from '../../includes/common/report';
 import type { CommentRecord, FormRecord, FormState } from '../../kit-types';
 import { callFunction } from '../../registry';
 import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
+import { entityFormButtons } from '../entity/entity-buttons';
 import { kalvix_entity_form_submit } from '../entity/entity-save';
 import { kalvix_field_info_instances_add_to_form } from '../field/field-form';
 
@@ -19,8 +20,7 @@ export function comment_edit(form: FormRecord, _form_state: FormState | null, co
     kalvix_entity_add_core_fields_to_form('comment', bundle, form, edited);
     kalvix_field_info_instances_add_to_form('comment', bundle, form, edited);
     form.elements.submit = { type: 'submit', value: 'Save' };
-    form.buttons.cancel = { title: 'Cancel' };
-    if (edited.cid) form.buttons.delete = { title: 'Delete' };
+    entityFormButtons(form, Boolean(edited.cid));
     return form;
   });
 }

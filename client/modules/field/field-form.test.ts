@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { kalvix } from '../../app-record';
 import type { FormRecord } from '../../kit-types';
 import { callByName, callFunction } from '../../registry';
-import { loadServerCommunication } from '../../test-support/server-communication';
+import { define, kit } from '../../test-support/fresh-kit';
+import { loadServerCommunication, logIn } from '../../test-support/server-communication';
 
 function articleForm(entity?: Record<string, unknown>): FormRecord['elements'] {
   loadServerCommunication({ language: 'und' });
@@ -25,7 +26,7 @@ describe("the site's fields on a form", () => {
   it('become elements typed by the field, titled and described by the instance', () => {
     expect(articleForm()).toEqual({
       body: { type: 'text_with_summary', title: 'Body', required: true, description: 'The text.', default_value: 'Write here', value_is_source: true },
-      field_tags: { type: 'taxonomy_term_reference', title: 'Tags', required: false, description: undefined, default_value: null },
+      field_tags: { type: 'select', title: 'Tags', required: false, description: undefined, default_value: null, options: { attributes: { 'data-kalvix-terms': expect.any(String) } } },
     });
   });
 
@@ -54,6 +55,55 @@ describe("the site's fields on a form", () => {
     const form: FormRecord = { id: 'node_edit', elements: {}, buttons: {}, validate: [], submit: [] };
     callFunction('kalvix_field_info_instances_add_to_form', 'node', 'page', form, null);
     expect(form.elements).toEqual({});
+  });
+});
+
+describe('a term reference on a form', () => {
+  const projectTypes = { type: 'taxonomy_term_reference', module: 'taxonomy', settings: { allowed_values: [{ vocabulary: 'project_types', parent: '0' }] } };
+
+  function projectForm(project: Record<string, unknown>): HTMLSelectElement {
+    loadServerCommunication();
+    logIn(5);
+    kit().store.setItem('sessid', 'token');
+    kalvix.field_info_fields = { field_project_type: projectTypes };
+    kalvix.field_info_instances = { node: { project: { field_project_type: { label: 'Project type', required: true } } } };
+    define({
+      project_form: (form: FormRecord, _state: null, node: Record<string, unknown>) => {
+        callFunction('kalvix_field_info_instances_add_to_form', 'node', 'project', form, node);
+        return form;
+      },
+    });
+    kit().transport.reply('kalvix_taxonomy/get_vocabularies.json', { body: [{ vid: '2', machine_name: 'tags' }, { vid: '1', machine_name: 'project_types' }] });
+    kit().transport.reply('kalvix_taxonomy/get_terms.json', { body: [{ tid: '9', name: 'Books' }, { tid: '3', name: 'Live &amp; Loud' }, { tid: '1', name: 'Movies' }] });
+    document.body.innerHTML = callFunction('kalvix_get_form', 'project_form', project);
+    return document.getElementById('edit-project-form-field-project-type') as HTMLSelectElement;
+  }
+  const choices = (list: HTMLSelectElement) => Array.from(list.options, (option) => [option.value, option.text, option.selected]);
+
+  it("is a required choice among its vocabulary's terms in the site's order, filled once they arrive", () => {
+    const list = projectForm({ type: 'project' });
+    expect(choices(list)).toEqual([['-1', 'Select', true]]);
+    kit().transport.flush();
+    expect(choices(list)).toEqual([['9', 'Books', false], ['3', 'Live & Loud', false], ['1', 'Movies', false], ['-1', 'Select', true]]);
+    expect(decodeURIComponent(kit().transport.sent.at(-1)!.body)).toBe('vid=1');
+    expect(kit().toolkit.calls.filter(({ operation }) => operation === 'selectmenu.refresh').map(({ args }) => args[0])).toEqual([list]);
+  });
+
+  it('chooses the stored term on edit, from items sent as a bare list or under a language', () => {
+    for (const items of [[{ tid: '3' }], { und: [{ tid: '3' }] }]) {
+      const list = projectForm({ type: 'project', nid: '8', field_project_type: items });
+      kit().transport.flush();
+      expect(list.value).toBe('3');
+    }
+  });
+
+  it('fills only the list it was asked for, not a newer one drawn in its place', () => {
+    projectForm({ type: 'project', field_project_type: [{ tid: '3' }] });
+    // The list drawn in its place asks for nothing, so only the first answer could reach it.
+    kalvix.field_info_fields = { field_project_type: { ...projectTypes, settings: {} } };
+    document.body.innerHTML = callFunction('kalvix_get_form', 'project_form', { type: 'project' });
+    kit().transport.flush();
+    expect(choices(document.getElementById('edit-project-form-field-project-type') as HTMLSelectElement)).toEqual([['-1', 'Select', true]]);
   });
 });
 

@@ -3,11 +3,17 @@ import { kalvix } from '../../app-record';
 import { attempt } from '../../includes/common/report';
 import type { EntityRecord, FieldInfoInstance, FormElement, FormRecord } from '../../kit-types';
 import { kalvix_field_info_field, kalvix_field_info_instances } from './field-info';
+import { termReferenceElement, termReferenceType } from './term-reference';
 
-/** The value of the entity's first item in that language, when it holds a non-empty one. */
-function firstValue(entity: EntityRecord | null | undefined, field_name: string, language: string): unknown {
-  const items = (entity?.[field_name] as Record<string, Array<Record<string, unknown>> | undefined> | undefined)?.[language];
-  const value = Array.isArray(items) ? items[0]?.value : undefined;
+/**
+ * The value of the entity's first item in that language, when it holds a non-empty one: a
+ * term reference's `tid`, any other field's `value`. The site sends a term reference's items
+ * as a bare list, not under a language.
+ */
+function firstValue(entity: EntityRecord | null | undefined, field_name: string, language: string, key: string): unknown {
+  const field = entity?.[field_name] as Array<Record<string, unknown>> | Record<string, Array<Record<string, unknown>> | undefined> | undefined;
+  const items = Array.isArray(field) ? field : field?.[language];
+  const value = Array.isArray(items) ? items[0]?.[key] : undefined;
   return value === undefined || value === null || value === '' ? undefined : value;
 }
 
@@ -25,15 +31,16 @@ export function kalvix_field_info_instances_add_to_form(entity_type: string, bun
     for (const [field_name, instance] of Object.entries(instances)) {
       const field = kalvix_field_info_field(field_name);
       if (!field) continue;
+      const termReference = field.type === termReferenceType;
       const element: FormElement = {
         type: field.type,
         title: instance.label,
         required: Boolean(instance.required),
         description: instance.description,
-        default_value: (firstValue(entity, field_name, language) ?? instance.default_value) as FormElement['default_value'],
+        default_value: (firstValue(entity, field_name, language, termReference ? 'tid' : 'value') ?? instance.default_value) as FormElement['default_value'],
       };
       if (formattedTextTypes.has(String(field.type))) element.value_is_source = true;
-      form.elements[field_name] = element;
+      form.elements[field_name] = termReference ? termReferenceElement(element, field, field_name, form.id) : element;
     }
   });
 }

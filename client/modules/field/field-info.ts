@@ -2,6 +2,7 @@
 import { kalvix } from '../../app-record';
 import { attempt } from '../../includes/common/report';
 import type { FieldInfoField, FieldInfoInstance, FieldInfoInstances } from '../../kit-types';
+import { termReferenceType } from './term-reference';
 
 export function kalvix_field_info_field(field_name: string): FieldInfoField | undefined {
   return attempt('kalvix_field_info_field', () => kalvix_field_info_fields()?.[field_name]);
@@ -30,9 +31,13 @@ export function kalvix_field_info_instances(
   });
 }
 
-/** The key a field's value is stored under: "fid" for image fields, "value" otherwise, false for no field. */
-export function kalvix_field_key(field_name: string): 'value' | 'fid' | false {
+/**
+ * The key a field's value is stored under: "fid" for image fields, "tid" for term
+ * references (the key their items have on the site), "value" otherwise, false for no field.
+ */
+export function kalvix_field_key(field_name: string): 'value' | 'fid' | 'tid' | false {
   const field = (kalvix.field_info_fields as Record<string, FieldInfoField | undefined>)[field_name];
   if (!field) return false;
+  if (field.type === termReferenceType) return 'tid';
   return field.module === 'image' && field.type === 'image' ? 'fid' : 'value';
 }

@@ -7,12 +7,14 @@ describe('field information', () => {
   it.each([
     ['field_image', 'fid'],
     ['field_icon', 'value'],
+    ['field_type', 'tid'],
     ['body', 'value'],
     ['field_none', false],
   ])('the value key of %s is %s', (name, key) => {
     kalvix.field_info_fields = {
       field_image: { type: 'image', module: 'image' },
       field_icon: { type: 'image', module: 'media' },
+      field_type: { type: 'taxonomy_term_reference', module: 'taxonomy' },
       body: { type: 'text_with_summary', module: 'text' },
     };
     expect(kalvix_field_key(name)).toBe(key);

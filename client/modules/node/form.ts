@@ -2,6 +2,7 @@
 import { attempt } from '../../includes/common/report';
 import type { FormRecord, FormState, NodeRecord } from '../../kit-types';
 import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
+import { entityFormButtons } from '../entity/entity-buttons';
 import { kalvix_entity_form_submit } from '../entity/entity-save';
 import { kalvix_field_info_instances_add_to_form } from '../field/field-form';
 
@@ -11,8 +12,7 @@ export function node_edit(form: FormRecord, _form_state: FormState | null, node:
     kalvix_entity_add_core_fields_to_form('node', node.type, form, node);
     kalvix_field_info_instances_add_to_form('node', node.type, form, node);
     form.elements.submit = { type: 'submit', value: 'Save' };
-    form.buttons.cancel = { title: 'Cancel' };
-    if (node.nid) form.buttons.delete = { title: 'Delete' };
+    entityFormButtons(form, Boolean(node.nid));
     return form;
   });
 }

@@ -17,6 +17,8 @@ export function node_menu(): Record<string, MenuItem> | undefined {
         title_arguments: [1],
       },
       'node/%/view': { title: 'View', type: 'MENU_DEFAULT_LOCAL_TASK', weight: -10 },
+      // Edit forms are built anew at every visit, from the site's current data: a form shown as
+      // built before would save back what the screen held then.
       'node/%/edit': {
         title: 'Edit',
         page_callback: 'kalvix_get_form',
@@ -25,6 +27,7 @@ export function node_menu(): Record<string, MenuItem> | undefined {
         weight: 0,
         access_callback: 'node_access',
         access_arguments: [1],
+        options: { reloadPage: true },
       },
     };
   });

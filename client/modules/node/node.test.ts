@@ -49,7 +49,7 @@ describe('the node form', () => {
     expect(Object.keys(form.elements)).toEqual(['nid', 'title', 'type', 'language', 'body', 'submit']);
     expect(form.elements.type!.default_value).toBe('article');
     expect(form.elements.submit).toMatchObject({ type: 'submit', value: 'Save' });
-    expect(form.buttons).toEqual({ cancel: { title: 'Cancel' } });
+    expect(form.buttons).toEqual({ cancel: { title: 'Cancel', callback: 'kalvix_entity_form_cancel' } });
     expect(form.validate).toEqual(['node_edit_validate']);
   });
 
@@ -97,14 +97,16 @@ describe('the node page', () => {
     expect(kit().alerts).toEqual(['node_page_view - failed to load node (99)']);
   });
 
+  // Half past midnight, local time: the date shown is the device's, as on the account page.
+  const created = String(new Date(2023, 10, 4, 0, 30).getTime() / 1000);
   const listing = {
-    comments: [{ comment: { cid: '3', created: '1700000000', name: 'ann', subject: 'Hi', comment_body: '<p>Nice</p>' } }],
+    comments: [{ comment: { cid: '3', created, name: 'ann', subject: 'Hi', comment_body: '<p>Nice</p>' } }],
   };
-  const item = 'Author: ann<br>Subject: Hi<br>Comment:<br><p>Nice</p><hr>';
+  const item = 'Sat Nov 4 2023<br>Author: ann<br>Subject: Hi<br>Comment:<br><p>Nice</p><hr>';
 
   it.each([
-    ['without "administer comments" lists the comments without an Edit link', [], `1700000000<br>${item}`],
-    ['with it adds the Edit link', ['administer comments'], `<a onclick="kalvix_goto('comment/3/edit');">Edit</a>1700000000<br>${item}`],
+    ['without "administer comments" lists the dated comments without an Edit link', [], item],
+    ['with it adds the Edit link', ['administer comments'], `<a onclick="kalvix_goto('comment/3/edit');">Edit</a>${item}`],
   ])('%s', (_name, permissions, markup) => {
     nodeSite(5, permissions);
     document.body.innerHTML = '<ul id="comment_listing_items_7"></ul>';
@@ -165,7 +167,7 @@ describe('the comment form', () => {
     const form = JSON.parse(kit().store.getItem('kalvix_form_comment_edit')!) as FormRecord;
     expect(Object.keys(form.elements)).toEqual(['cid', 'nid', 'subject', 'name', 'comment_body', 'submit']);
     expect(form.elements.nid!.default_value).toBe('7');
-    expect(form.buttons).toEqual({ cancel: { title: 'Cancel' } });
+    expect(form.buttons).toEqual({ cancel: { title: 'Cancel', callback: 'kalvix_entity_form_cancel' } });
     expect(form.action).toBe('node/7');
     (document.getElementById('edit-comment-edit-subject') as HTMLInputElement).value = 'Hi';
     (document.getElementById('edit-comment-edit-comment-body') as HTMLTextAreaElement).value = 'Nice';

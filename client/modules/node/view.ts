@@ -1,4 +1,5 @@
 /** The node page: title, rendered fields, and, as the node allows, its comments and the comment form. */
+import { shortLocalDate } from '../../includes/common/local-date';
 import { attempt, reported } from '../../includes/common/report';
 import type { NodeRecord } from '../../kit-types';
 import { platform } from '../../platform';
@@ -41,10 +42,12 @@ interface CommentRow {
   comment_body?: string;
 }
 
+/** Dated as the account page dates a member's joining; the site sends Unix seconds. */
 function commentItem(comment: CommentRow, editable: boolean): string {
   const edit = editable ? callFunction('l', 'Edit', `comment/${comment.cid}/edit`) : '';
+  const created = comment.created === undefined || comment.created === '' ? '' : shortLocalDate(comment.created);
   return (
-    `${edit}${comment.created ?? ''}<br />` +
+    `${edit}${created}<br />` +
     `Author: ${comment.name ?? ''}<br />` +
     `Subject: ${comment.subject ?? ''}<br />` +
     `Comment:<br />${comment.comment_body ?? ''}<hr />`

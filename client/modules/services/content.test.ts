@@ -21,7 +21,12 @@ function lastRequest() {
 }
 
 const articleFields = {
-  field_info_fields: { body: { type: 'text_with_summary', module: 'text' }, field_image: { type: 'image', module: 'image' }, field_rank: { type: 'number_integer', module: 'number' } },
+  field_info_fields: {
+    body: { type: 'text_with_summary', module: 'text' },
+    field_image: { type: 'image', module: 'image' },
+    field_rank: { type: 'number_integer', module: 'number' },
+    field_kind: { type: 'taxonomy_term_reference', module: 'taxonomy' },
+  },
   field_info_instances: {
     node: {
       article: {
@@ -29,6 +34,7 @@ const articleFields = {
         field_gone: { widget: { type: 'text_textfield' } },
         field_image: { widget: { type: 'image_image' } },
         field_rank: { widget: { type: 'options_select' } },
+        field_kind: { widget: { type: 'options_select' } },
       },
     },
   },
@@ -38,6 +44,7 @@ describe('the node body', () => {
   it.each([
     ['a text field', { body: { und: [{ value: 'x' }] } }, 'node[language]=und&node[type]=article&node[title]=Hi&node[body][und][0][value]=x'],
     ['a select list without the item index', { field_rank: { und: [{ value: 3 }] } }, 'node[language]=und&node[type]=article&node[title]=Hi&node[field_rank][und][value]=3'],
+    ['a term reference by its term id', { field_kind: { und: [{ tid: '4' }] } }, 'node[language]=und&node[type]=article&node[title]=Hi&node[field_kind][und][tid]=4'],
     ['an image by its file id', { field_image: { und: [{ fid: 12 }] } }, 'node[language]=und&node[type]=article&node[title]=Hi&node[field_image][und][0][fid]=12'],
     ['empty, 0 and missing values send nothing', { body: { und: [{ value: '' }] }, field_rank: { und: [{ value: 0 }] }, field_image: [] }, 'node[language]=und&node[type]=article&node[title]=Hi'],
     ['values percent-encoded, names not', { body: { und: [{ value: 'a&b c' }, { value: 'second item' }] } }, 'node[language]=und&node[type]=article&node[title]=Hi&node[body][und][0][value]=a%26b%20c'],

@@ -1,4 +1,4 @@
-/** The system module's paths and stock pages: dashboard, error, offline and not found. */
+/** The system module's paths and stock pages: dashboard, error, offline, not found and access denied. */
 import { kalvix } from '../../app-record';
 import { kitGettingStartedGuide, kitSupportPage } from '../../core/support-site';
 import { attemptOrKalvixError } from '../../includes/common/errors';
@@ -13,6 +13,7 @@ export function system_menu(): Record<string, MenuItem> {
     error: { title: 'Error', page_callback: 'system_error_page' },
     offline: { title: 'Offline', page_callback: 'system_offline_page' },
     '404/%': { title: '404 - Not Found', page_callback: 'system_404_page', page_arguments: [1] },
+    'access-denied': { title: 'Access denied', page_callback: 'system_access_denied_page' },
   };
 }
 
@@ -70,6 +71,11 @@ export function offline_try_again(): void {
     if (!connect) throw new Error('the kalvix_system service has no connect resource');
     connect.call({ success: () => callFunction('kalvix_goto', '') });
   });
+}
+
+/** Where navigation sends a form that the user may not open. */
+export function system_access_denied_page(): string | undefined {
+  return attemptOrKalvixError('system_access_denied_page', () => '<p>You are not authorized to access this page.</p>');
 }
 
 export function system_404_page(path: string): string | undefined {

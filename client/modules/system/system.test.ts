@@ -52,9 +52,9 @@ describe('system blocks', () => {
 });
 
 describe('system pages', () => {
-  it('serves the dashboard, error, offline and not-found paths', () => {
+  it('serves the dashboard, error, offline, not-found and access-denied paths', () => {
     const items = system_menu();
-    expect(Object.keys(items)).toEqual(['dashboard', 'error', 'offline', '404/%']);
+    expect(Object.keys(items)).toEqual(['dashboard', 'error', 'offline', '404/%', 'access-denied']);
     expect(items['404/%']).toEqual({ title: '404 - Not Found', page_callback: 'system_404_page', page_arguments: [1] });
   });
 

@@ -7,6 +7,7 @@ export {
   system_offline_page,
   offline_try_again,
   system_404_page,
+  system_access_denied_page,
   system_regions_list,
 } from './pages';
 export { system_settings_form, system_settings_form_submit } from './settings-form';

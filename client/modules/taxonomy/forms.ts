@@ -2,19 +2,20 @@
 import { attempt } from '../../includes/common/report';
 import type { FormRecord, FormState, TaxonomyTermRecord, TaxonomyVocabularyRecord } from '../../kit-types';
 import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
+import { entityFormButtons } from '../entity/entity-buttons';
 import { kalvix_entity_form_submit } from '../entity/entity-save';
 
 function entityForm(form: FormRecord, entity_type: string, entity: TaxonomyTermRecord | TaxonomyVocabularyRecord | null | undefined): void {
   form.entity_type = entity_type;
   kalvix_entity_add_core_fields_to_form(entity_type, null, form, entity);
   form.elements.submit = { type: 'submit', value: 'Save' };
-  form.buttons.cancel = { title: 'Cancel' };
+  entityFormButtons(form, false);
   form.action = 'taxonomy/vocabularies';
 }
 
 function editing(form: FormRecord, path: string): void {
   form.action = path;
-  form.buttons.delete = { title: 'Delete' };
+  entityFormButtons(form, true);
 }
 
 export function taxonomy_form_vocabulary(form: FormRecord, _form_state: FormState | null, vocabulary?: TaxonomyVocabularyRecord | null): FormRecord | undefined {

@@ -2,6 +2,7 @@
 import { attempt } from '../../includes/common/report';
 import type { MenuItem } from '../../kit-types';
 
+/** Built anew at every visit, like every edit form, from the site's current data. */
 const editItem = (form_id: string): MenuItem => ({
   title: 'Edit',
   page_callback: 'kalvix_get_form',
@@ -9,6 +10,7 @@ const editItem = (form_id: string): MenuItem => ({
   weight: 0,
   type: 'MENU_LOCAL_TASK',
   access_arguments: ['administer taxonomy'],
+  options: { reloadPage: true },
 });
 
 const viewItem = (): MenuItem => ({ title: 'View', type: 'MENU_DEFAULT_LOCAL_TASK', weight: -10 });

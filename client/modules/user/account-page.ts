@@ -1,18 +1,15 @@
 /** The account page and the list of users. */
 import { kalvix } from '../../app-record';
+import { shortLocalDate } from '../../includes/common/local-date';
 import { attempt, reported } from '../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { callListing } from '../entity/installed-calls';
 import { callFunction } from '../../registry';
 
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "Thu Jan 1 1970": the local date of Unix seconds, the day without a leading zero. */
 export function memberSince(created: unknown): string {
-  const date = new Date(Number(created) * 1000);
-  return `${weekdays[date.getDay()]} ${months[date.getMonth()]} ${date.getDate()} ${date.getFullYear()}`;
+  return shortLocalDate(created);
 }
 
 export function user_view(account: UserRecord | false | null | undefined, view_mode = 'full', language?: string): Record<string, unknown> | undefined {

@@ -11,6 +11,7 @@ export function user_menu(): Record<string, MenuItem> | undefined {
       'user/register': { title: 'Register', page_callback: 'kalvix_get_form', page_arguments: ['user_register'], options: { reloadPage: true } },
       'user/%': { title: 'My account', page_callback: 'user_view', page_arguments: [1] },
       'user/%/view': { title: 'View', type: 'MENU_DEFAULT_LOCAL_TASK', weight: -10 },
+      // Built anew at every visit, like every edit form, from the site's current data.
       'user/%/edit': {
         title: 'Edit',
         page_callback: 'kalvix_get_form',
@@ -19,6 +20,7 @@ export function user_menu(): Record<string, MenuItem> | undefined {
         access_arguments: [1],
         weight: 0,
         type: 'MENU_LOCAL_TASK',
+        options: { reloadPage: true },
       },
       'user-listing': { title: 'Users', page_callback: 'user_listing', access_arguments: ['access user profiles'], pageshow: 'user_listing_pageshow' },
     };

@@ -3,6 +3,7 @@ import { kalvix } from '../../app-record';
 import { attempt } from '../../includes/common/report';
 import type { FormRecord, FormState, UserRecord } from '../../kit-types';
 import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
+import { entityFormButtons } from '../entity/entity-buttons';
 import { kalvix_entity_form_submit } from '../entity/entity-save';
 import { kalvix_field_info_instances_add_to_form } from '../field/field-form';
 import { callFunction } from '../../registry';
@@ -37,7 +38,7 @@ export function user_profile_form(form: FormRecord, _form_state: FormState | nul
       description: 'To change the current user password, enter the new password in both fields.',
     };
     form.elements.submit = { type: 'submit', value: 'Save' };
-    form.buttons.cancel = { title: 'Cancel' };
+    entityFormButtons(form, false);
     return form;
   });
 }

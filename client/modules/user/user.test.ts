@@ -39,7 +39,7 @@ describe('the account edit form', () => {
     expect(Object.keys(form.elements)).toEqual(elements);
     expect(form.elements.name!.default_value).toBe('ann');
     expect(form.elements.uid!.type).toBe('hidden');
-    expect(form.buttons).toEqual({ cancel: { title: 'Cancel' } });
+    expect(form.buttons).toEqual({ cancel: { title: 'Cancel', callback: 'kalvix_entity_form_cancel' } });
   });
 
   it("adds the site's fields of accounts, filled from the account", () => {

@@ -58,4 +58,21 @@ describe('popups', () => {
     toolkit.popup.close(document.getElementById('photo') as HTMLElement);
     expect(document.querySelectorAll('.ui-popup-screen')).toHaveLength(0);
   });
+
+  it('opens a popup written inside content at the end of its page, where the content shapes it no more', () => {
+    const toolkit = startToolkit(`<div data-role="page" id="list"><div data-role="content"><ul><li class="teaser">
+      <a class="popshow">thumb</a><div data-role="popup" id="big" data-transition="none"><img src="big.png" alt=""></div>
+    </li></ul></div></div>`);
+    const big = document.getElementById('big') as HTMLElement;
+    const seen = recordEvents(popupEvents);
+    toolkit.popup.open(big);
+    const page = document.getElementById('list')!;
+    expect(big.parentElement).toBe(page);
+    expect(big.previousElementSibling?.classList.contains('ui-popup-screen')).toBe(true);
+    expect(big.closest('.teaser')).toBeNull();
+    toolkit.popup.close(big);
+    toolkit.popup.open(big);
+    expect([big.parentElement, page.lastElementChild]).toEqual([page, big]);
+    expect(seen).toEqual(['popupbeforeposition#big', 'popupafteropen#big', 'popupafterclose#big', 'popupbeforeposition#big', 'popupafteropen#big']);
+  });
 });

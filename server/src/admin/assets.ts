@@ -1,11 +1,13 @@
 /** The console's stylesheet and its little script, read once and served with the console. */
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { repositoryFile } from '../paths';
 
-const folder = new URL('./assets/', import.meta.url);
+const folder = repositoryFile('server', 'src', 'admin', 'assets');
 const files = {
-  'console.css': { type: 'text/css; charset=UTF-8', text: readFileSync(new URL('console.css', folder), 'utf8') },
-  'console.js': { type: 'text/javascript; charset=UTF-8', text: readFileSync(new URL('console.js', folder), 'utf8') },
+  'console.css': { type: 'text/css; charset=UTF-8', text: readFileSync(join(folder, 'console.css'), 'utf8') },
+  'console.js': { type: 'text/javascript; charset=UTF-8', text: readFileSync(join(folder, 'console.js'), 'utf8') },
 };
 
 export function registerAssets(app: FastifyInstance): void {

@@ -6,6 +6,7 @@ import { serve } from '../main';
 import type { CliCommand } from './command';
 import { createUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
+import { backupCommand, restoreCommand } from './backup-commands';
 import { makeEditorCommand } from './editor-command';
 import { notifyCommand } from './notify-command';
 import { newSecretCommand } from './secret-command';
@@ -33,4 +34,6 @@ export const commands: readonly CliCommand[] = [
   exportCommand,
   newSecretCommand,
   notifyCommand,
+  backupCommand,
+  restoreCommand,
 ];

@@ -1,13 +1,13 @@
 /**
  * Opens the site's database and brings its schema up to date. Every query of the site goes
- * through the Kysely instance returned here; a second dialect is one more file in ./dialect.
+ * through the Kysely instance returned here; a second dialect is one more folder in ./dialect.
  * A file that is not the site's database is refused before anything is written into it.
  */
 import { Kysely } from 'kysely';
 import { StartupRefused } from '../startup-refused';
 import type { Db, Database } from './schema';
-import { SqliteFileDialect, type SqliteOptions } from './dialect/sqlite';
-import { driverCode, isDatabaseBusy } from './errors';
+import { SqliteFileDialect, type SqliteOptions } from './dialect/sqlite/connection';
+import { isDamagedDatabase, isDatabaseBusy, isUnwritableDatabase } from './dialect';
 import { migrateToLatest } from './migrate';
 
 const drivers = new WeakMap<Db, SqliteFileDialect['driver']>();
@@ -40,12 +40,11 @@ function unusable(file: string, error: unknown): unknown {
   if (error instanceof StartupRefused) return error;
   // A failed migration carries the database's own error as its cause.
   const cause = (error as { cause?: unknown }).cause ?? error;
-  const code = driverCode(cause);
   const message = (cause as Error).message;
-  if (/^SQLITE_(NOTADB|CORRUPT)/.test(code)) {
+  if (isDamagedDatabase(cause)) {
     return new StartupRefused(`${file} is not a SQLite database, or is damaged (${message}); restore it from a backup: npm run site -- restore <file>`);
   }
-  if (/^SQLITE_(READONLY|CANTOPEN|PERM|IOERR)/.test(code)) return new StartupRefused(`${file} cannot be opened for writing (${message})`);
+  if (isUnwritableDatabase(cause)) return new StartupRefused(`${file} cannot be opened for writing (${message})`);
   if (isDatabaseBusy(cause)) {
     return new StartupRefused(`${file} is locked by another process; start the site once it is done`);
   }

@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commentBaseColumns } from '../domain/entity-info';
 import { openDatabase } from './database';
 import { migrateToLatest } from './migrate';
+import { migrations } from './migrations';
 import type { Db } from './schema';
 import { sql } from 'kysely';
 
@@ -26,6 +27,14 @@ describe('the migrations', () => {
     expect(names.slice(0, 4)).toEqual(['0001-accounts', '0002-content', '0003-catalogue', '0004-devices-and-forms']);
     expect(names).toEqual([...names].sort());
     expect(await migrateToLatest(db)).toEqual([]);
+  });
+
+  it('are all in the list the site applies, under their file names', () => {
+    const files = readdirSync(join(import.meta.dirname, 'migrations'))
+      .filter((name) => /^\d{4}-/.test(name))
+      .map((name) => name.replace(/\.ts$/, ''));
+    expect(Object.keys(migrations)).toEqual(files.sort());
+    expect(Object.values(migrations).every((migration) => typeof migration.up === 'function')).toBe(true);
   });
 
   it('run with foreign keys on, in WAL mode', async () => {

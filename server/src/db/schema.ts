@@ -338,6 +338,12 @@ export interface ImportRunsTable {
   report: string | null;
 }
 
+/** Counters moved by triggers on each change of what processes keep in memory (migration 0050). */
+export interface ChangeCountersTable {
+  name: 'catalogue' | 'access';
+  value: Default<number>;
+}
+
 export interface Database {
   users: UsersTable;
   roles: RolesTable;
@@ -371,6 +377,7 @@ export interface Database {
   digests_sent: DigestsSentTable;
   audit_log: AuditLogTable;
   import_runs: ImportRunsTable;
+  change_counters: ChangeCountersTable;
 }
 
 export type Db = Kysely<Database>;

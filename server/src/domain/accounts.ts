@@ -1,5 +1,5 @@
 /** Creating accounts, checking credentials and changing accounts. */
-import { isUniqueViolation } from '../db/errors';
+import { isUniqueViolation } from '../db/dialect';
 import type { UserRow } from '../db/schema';
 import { deleteSessionsOfUser } from '../db/queries/sessions';
 import { accountTaken, findUserByNameKey, insertUser, readUser, updateUser } from '../db/queries/users';

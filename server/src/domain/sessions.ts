@@ -3,7 +3,7 @@
  * only its sha256. The session's CSRF token is an HMAC of the id with the site secret.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { unlessStorageUnavailable } from '../db/errors';
+import { unlessStorageUnavailable } from '../db/dialect';
 import type { SessionRow, UserRow } from '../db/schema';
 import { deleteSession, findSession, insertSession, touchSession } from '../db/queries/sessions';
 import { findUser } from '../db/queries/users';

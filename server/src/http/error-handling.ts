@@ -5,7 +5,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SiteContext } from '../site-context';
-import { isDatabaseBusy, isStorageFailure } from '../db/errors';
+import { isDatabaseBusy, isStorageFailure } from '../db/dialect';
 import { errors, SiteError } from '../errors';
 import { sendError } from './replies';
 

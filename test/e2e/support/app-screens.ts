@@ -19,6 +19,14 @@ export const activeScreen = (page: Page) => page.locator('.ui-page-active');
 export const goto = (page: Page, path: string, options: Record<string, unknown> = {}) =>
   page.evaluate(([to, with_]) => (window as unknown as AppWindow).kalvix_goto(to, with_), [path, options] as const);
 
+/** Opens the side panel of the active screen and taps its link of the given class. */
+export async function tapPanelLink(page: Page, linkClass: string): Promise<void> {
+  await activeScreen(page).locator('#panel-show').tap();
+  const link = activeScreen(page).locator(`#panel.ui-panel-open a.${linkClass}`);
+  await link.waitFor();
+  await link.tap();
+}
+
 /** Whether the loading indicator shows, by the toolkit's mark and by the kit's flag. */
 export const loaderShown = (page: Page) =>
   page.evaluate(() => document.documentElement.classList.contains('ui-loading') || (window as unknown as AppWindow).kalvix.loading);

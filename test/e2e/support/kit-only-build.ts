@@ -19,16 +19,19 @@ export interface KitOnlyBuild {
   remove(): void;
 }
 
-/** The app's theme stylesheet stays out: the stock theme brings its own. */
+/** The app's theme stylesheet stays out: the stock theme brings its own. The kit's bundle keeps a plain name. */
 function kitIndexPage(html: string): string {
-  return html.replace(/\s*<link[^>]*href="themes\/zentrove\/[^"]*"[^>]*>/g, '');
+  return html.replace(/\s*<link[^>]*href="themes\/zentrove\/[^"]*"[^>]*>/g, '').replace(/src="kalvix\.[0-9a-f]+\.js"/, 'src="kalvix.js"');
 }
+
+/** The app's bundle and the build's compressed copies (the site would send those in place of the kit's files). */
+const notForTheKit = /(kalvix(\.[0-9a-f]+)?\.js(\.map)?|\.br|\.gz)$/;
 
 export async function buildKitOnly(): Promise<KitOnlyBuild> {
   if (!existsSync(join(builtApp, 'index.html'))) throw new Error('No build/app: run "npm run build" first.');
   const root = mkdtempSync(join(tmpdir(), 'kalvix-kit-only-'));
   const appDir = join(root, 'app');
-  cpSync(builtApp, appDir, { recursive: true, filter: (source) => !/kalvix\.js(\.map)?$/.test(source) });
+  cpSync(builtApp, appDir, { recursive: true, filter: (source) => !notForTheKit.test(source) });
   writeFileSync(join(appDir, 'index.html'), kitIndexPage(readFileSync(join(builtApp, 'index.html'), 'utf8')));
   await build({
     entryPoints: [join(import.meta.dirname, 'kit-only-main.ts')],

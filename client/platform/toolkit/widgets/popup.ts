@@ -1,6 +1,6 @@
 /**
  * Popups (`data-role="popup"`): centred over a screen layer of the overlay swatch, one at
- * a time, with no history entry. Options come from the open call or from the markup
+ * a time, with no history entry, moved to the end of their page when they first open. Options come from the open call or from the markup
  * (`data-transition`, `data-overlay-theme`, `data-shadow`, `data-corners`). A tap on the
  * screen layer closes the popup.
  */
@@ -25,6 +25,15 @@ export interface Popups {
   /** The popup a "#id" link names, if it names one. */
   named(id: string): HTMLElement | null;
   closeWithin(page: HTMLElement): void;
+}
+
+/**
+ * A popup shows over its page, not inside the content it is written in: there the content's
+ * rules (a list's thumbnail sizes, say) would shape it, so it moves to the end of its page.
+ */
+function liftToPage(popup: HTMLElement): void {
+  const page = popup.closest('[data-role="page"]');
+  if (page && popup.parentElement !== page) page.append(popup);
 }
 
 export function createPopups(doc: Document, activePage: () => HTMLElement | null): Popups {
@@ -57,6 +66,7 @@ export function createPopups(doc: Document, activePage: () => HTMLElement | null
     const element = popup as HTMLElement;
     if (element.classList.contains('ui-popup-active')) return;
     if (shown && shown !== element) close(shown);
+    liftToPage(element);
     enhancePopup(element);
     const transition = options.transition ?? option(element, 'transition') ?? 'fade';
     const screen = addScreen(element, options.overlayTheme ?? option(element, 'overlay-theme'));

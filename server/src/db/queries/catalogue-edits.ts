@@ -2,9 +2,8 @@
  * Editing one project or person whole, as the editors' console does: its schedule, its people
  * and what is featured, read back for a form and written in the caller's transaction.
  */
-import { sql } from 'kysely';
 import type { Db, NodeRow } from '../schema';
-import { titleMatches } from './listings';
+import { caselessEquals, caselessOrder, titleContains } from '../dialect';
 
 export interface EditableEntry {
   id: number;
@@ -99,7 +98,7 @@ export async function nodesTitled(db: Db, type: string, title: string): Promise<
     .selectFrom('nodes')
     .select(['nid', 'title'])
     .where('type', '=', type)
-    .where(sql<boolean>`title = ${title} collate nocase`)
+    .where(caselessEquals('title', title))
     .orderBy('nid')
     .limit(5)
     .execute();
@@ -111,8 +110,8 @@ export function suggestNodes(db: Db, type: string, keywords: string, limit: numb
     .selectFrom('nodes as n')
     .select(['n.nid', 'n.title'])
     .where('n.type', '=', type)
-    .where(titleMatches(keywords))
-    .orderBy(sql`n.title collate nocase`)
+    .where(titleContains('n', keywords))
+    .orderBy(caselessOrder('n.title'))
     .orderBy('n.nid')
     .limit(limit)
     .execute();
@@ -125,7 +124,7 @@ export function projectsAttachedTo(db: Db, bioNid: number): Promise<{ nid: numbe
     .innerJoin('nodes as p', 'p.nid', 'a.project_nid')
     .select(['p.nid', 'p.title', 'a.role'])
     .where('a.bio_nid', '=', bioNid)
-    .orderBy(sql`p.title collate nocase`)
+    .orderBy(caselessOrder('p.title'))
     .orderBy('p.nid')
     .orderBy('a.position')
     .execute();

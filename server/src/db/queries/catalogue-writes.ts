@@ -4,6 +4,7 @@
  * from the node inserts; the rest of a batch goes in with multi-row inserts.
  */
 import { sql, type Insertable } from 'kysely';
+import { nextNodeId } from '../dialect';
 import type { AttachmentsTable, BioDetailsTable, Db, NewNode, ProjectDetailsTable } from '../schema';
 
 /** Rows per multi-row insert: well within SQLite's limit on bound values. */
@@ -55,6 +56,19 @@ export async function ensureFile(db: Db, file: { uri: string; filename: string; 
 export async function insertCatalogueNode(db: Db, node: NewNode): Promise<number> {
   const row = await db.insertInto('nodes').values(node).returning('nid').executeTakeFirstOrThrow();
   return row.nid;
+}
+
+/**
+ * Nodes by the batch, in the caller's transaction, with the ids they were given in order. The
+ * ids are taken from where the node ids stand, which the transaction's write lock holds still.
+ */
+export async function insertCatalogueNodes(db: Db, nodes: readonly NewNode[]): Promise<number[]> {
+  if (nodes.length === 0) return [];
+  const first = await nextNodeId(db);
+  const nids = nodes.map((_, index) => first + index);
+  const rows = nodes.map((node, index) => ({ ...node, nid: nids[index]! }));
+  for (const batch of inBatches(rows)) await db.insertInto('nodes').values(batch).execute();
+  return nids;
 }
 
 export async function insertKeys(db: Db, keys: { key: string; nid: number }[]): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../schema';
-import { likePattern, titleMatches } from './listings';
+import { caselessOrder, joinedTexts, textContains, titleContains } from '../dialect';
 
 export interface ConsolePage {
   keywords: string;
@@ -29,7 +29,7 @@ export interface ConsoleProjectRow {
 }
 
 const nodeSorts = {
-  title: [sql`n.title collate nocase`, sql`n.nid`],
+  title: [caselessOrder('n.title'), sql`n.nid`],
   newest: [sql`n.created desc`, sql`n.nid desc`],
   changed: [sql`n.changed desc`, sql`n.nid desc`],
 };
@@ -39,7 +39,7 @@ const nodeSort = (sort: string) => (Object.hasOwn(nodeSorts, sort) ? nodeSorts[s
 
 function nodesOf(db: Db, types: readonly string[], keywords: string) {
   let select = db.selectFrom('nodes as n').where('n.type', 'in', types);
-  if (keywords !== '') select = select.where(titleMatches(keywords));
+  if (keywords !== '') select = select.where(titleContains('n', keywords));
   return select;
 }
 
@@ -92,12 +92,12 @@ export interface ConsoleAccountRow {
 export function consoleAccounts(db: Db, query: ConsolePage & { role: string }) {
   let base = db.selectFrom('users as u').where('u.uid', '>', 1);
   if (query.keywords !== '') {
-    const pattern = likePattern(query.keywords.toLowerCase());
-    base = base.where(sql<SqlBool>`(u.name_key like ${pattern} escape '\\' or u.mail_key like ${pattern} escape '\\')`);
+    const keywords = query.keywords.toLowerCase();
+    base = base.where((eb) => eb.or([textContains('u.name_key', keywords), textContains('u.mail_key', keywords)]));
   }
   if (query.role === 'blocked') base = base.where('u.status', '=', 0);
   else if (query.role !== '') base = base.where(sql<SqlBool>`exists (select 1 from user_roles ur join roles r on r.rid = ur.rid where ur.uid = u.uid and r.name = ${query.role})`);
-  const roles = sql<string | null>`(select group_concat(r.name, ', ') from user_roles ur join roles r on r.rid = ur.rid where ur.uid = u.uid)`;
+  const roles = sql<string | null>`(select ${joinedTexts('r.name', ', ')} from user_roles ur join roles r on r.rid = ur.rid where ur.uid = u.uid)`;
   const order = query.sort === 'newest' ? [sql`u.created desc`, sql`u.uid desc`] : [sql`u.name_key`, sql`u.uid`];
   const rows = order
     .reduce((select, term) => select.orderBy(term), base.select(['u.uid', 'u.name', 'u.mail', 'u.status', 'u.created', 'u.access']).select(roles.as('roles')))
@@ -119,7 +119,7 @@ export function consoleSubmissions(db: Db, query: ConsolePage & { state: string 
   let base = db.selectFrom('webform_submissions as w');
   if (query.state === 'open') base = base.where('w.done_at', 'is', null);
   if (query.state === 'done') base = base.where('w.done_at', 'is not', null);
-  if (query.keywords !== '') base = base.where(sql<SqlBool>`w.data like ${likePattern(query.keywords)} escape '\\'`);
+  if (query.keywords !== '') base = base.where(textContains('w.data', query.keywords));
   const rows = base.select(['w.sid', 'w.submitted', 'w.data', 'w.done_at']).orderBy('w.submitted', 'desc').orderBy('w.sid', 'desc').limit(query.limit).offset(query.offset).execute();
   return counted<ConsoleSubmissionRow>(rows, base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow());
 }

@@ -1,12 +1,13 @@
 /**
- * The queries behind the app's six lists. Each returns one page of node ids in display order
- * and the number of entries in all. Keywords match titles case-insensitively as a substring:
- * through the trigram index of titles from three characters on, by LIKE below that; either way
- * the keywords travel as parameters, never as SQL.
+ * The queries behind the app's six lists: one page of node ids in display order, and the number
+ * of entries in all. A user's own lists count in the same statement as their page; the lists of
+ * the whole catalogue count apart (`*Count`), so that the domain can keep those totals between
+ * changes. Keywords match titles case-insensitively as a substring, and travel as parameters,
+ * never as SQL. The keyword search itself is in title-search.ts.
  */
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { caselessIndexHint, caselessOrder, titleContains } from '../dialect';
 import type { Db } from '../schema';
-import { characterCount } from '../../characters';
 
 export interface ListingQuery {
   /** The viewing user; 0 for anonymous visitors. */
@@ -36,43 +37,26 @@ export const released = (today: string) =>
   sql<SqlBool>`(${lastDate(today)} is not null and ${nextDate(today)} is null and not ${hasUndated})`;
 const upcoming = (today: string) => sql<SqlBool>`not ${released(today)}`;
 
-export function likePattern(keywords: string): string {
-  return `%${keywords.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
-}
-
-/** The keywords as one FTS5 phrase: inside double quotes only a doubled quote means anything. */
-export function ftsPhrase(keywords: string): string {
-  return `"${keywords.replace(/"/g, '""')}"`;
-}
-
-export function titleMatches(keywords: string): Expression<SqlBool> {
-  // Trigrams need three characters; shorter keywords are few and cheap enough to scan for.
-  if (characterCount(keywords) >= 3) {
-    return sql<SqlBool>`n.nid in (select rowid from node_titles where node_titles match ${ftsPhrase(keywords)})`;
-  }
-  return sql<SqlBool>`n.title like ${likePattern(keywords)} escape '\\'`;
-}
-
-function ofType(tid: number): Expression<SqlBool> {
+export function ofType(tid: number): Expression<SqlBool> {
   return sql<SqlBool>`exists (select 1 from project_details d where d.nid = n.nid and d.project_type_tid = ${tid})`;
 }
 
 function narrowing(query: ListingQuery): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = [];
-  if (query.keywords !== '') conditions.push(titleMatches(query.keywords));
+  if (query.keywords !== '') conditions.push(titleContains('n', query.keywords));
   if (query.typeTid !== null) conditions.push(ofType(query.typeTid));
   return conditions;
 }
 
-const titleOrder = sql`n.title collate nocase`;
+export const titleOrder = caselessOrder('n.title');
 
 /**
  * Published projects and bios, the nodes the lists show. Written with literals, as the partial
  * index of their titles is (migration 0012): a bound parameter would not match its condition.
  */
-const publishedCatalogue = sql<SqlBool>`n.status = 1 and n.type in ('project', 'bio')`;
+export const publishedCatalogue = sql<SqlBool>`n.status = 1 and n.type in ('project', 'bio')`;
 
-function catalogueNodes(db: Db, query: ListingQuery) {
+export function catalogueNodes(db: Db, query: ListingQuery) {
   let select = db.selectFrom('nodes as n').where(publishedCatalogue);
   for (const condition of narrowing(query)) select = select.where(condition);
   return select;
@@ -82,7 +66,7 @@ function catalogueNodes(db: Db, query: ListingQuery) {
  * How many published nodes a list holds. Narrowed to a type, the count starts from that type's
  * projects, which are few, rather than testing every node for its type.
  */
-async function countCatalogue(db: Db, query: ListingQuery, condition: Expression<SqlBool> = sql<SqlBool>`1 = 1`): Promise<number> {
+export async function countCatalogue(db: Db, query: ListingQuery, condition: Expression<SqlBool> = sql<SqlBool>`1 = 1`): Promise<number> {
   if (query.typeTid === null) return countOf(catalogueNodes(db, query).where(condition));
   let select = db
     .selectFrom('project_details as d')
@@ -91,7 +75,7 @@ async function countCatalogue(db: Db, query: ListingQuery, condition: Expression
     .where('d.project_type_tid', '=', query.typeTid)
     .where(publishedCatalogue)
     .where(condition);
-  if (query.keywords !== '') select = select.where(titleMatches(query.keywords));
+  if (query.keywords !== '') select = select.where(titleContains('n', query.keywords));
   return countOf(select);
 }
 
@@ -111,52 +95,51 @@ function flaggedProjects(db: Db, query: ListingQuery) {
   return select;
 }
 
-async function countOf<DB, TB extends keyof DB, O>(select: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+export async function countOf<DB, TB extends keyof DB, O>(select: SelectQueryBuilder<DB, TB, O>): Promise<number> {
   const row = await select.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
   return Number((row as unknown as { count: number | bigint }).count);
 }
 
-function nids(rows: { nid: number }[]): number[] {
+export function nids(rows: { nid: number }[]): number[] {
   return rows.map((row) => row.nid);
 }
 
 /**
- * A page of keyword matches with the number of matches beside each row, so that the title index
- * is searched once. A page past the end has no row to tell the number, so it is counted.
+ * A page with the number of entries in all beside each row, so that the list is worked out once.
+ * A page past the end has no row to tell the number, so it is counted.
  */
-async function matchesWithTotal(base: ReturnType<typeof catalogueNodes>, query: ListingQuery): Promise<ListingPage> {
-  const rows = await base
-    .select(['n.nid', sql<number | string | bigint>`count(*) over ()`.as('total')])
-    .orderBy(titleOrder)
-    .orderBy('n.nid')
-    .limit(query.limit)
-    .offset(query.offset)
-    .execute();
-  const total = rows.length > 0 ? Number(rows[0].total) : query.offset > 0 ? await countOf(base) : 0;
-  return { nids: nids(rows), total };
+export async function pageWithTotal<O extends { nid: number; total: number | bigint }>(
+  rows: Promise<O[]>,
+  query: ListingQuery,
+  count: () => Promise<number>,
+): Promise<ListingPage> {
+  const found = await rows;
+  const total = found.length > 0 ? Number(found[0].total) : query.offset > 0 ? await count() : 0;
+  return { nids: nids(found), total };
 }
+
+const totalBeside = sql<number>`count(*) over ()`.as('total');
 
 /** The user's flagged projects still to come, soonest first, undated ones last. */
 export async function futureListing(db: Db, query: ListingQuery): Promise<ListingPage> {
   const base = flaggedProjects(db, query).where(upcoming(query.today));
-  const rows = await base
-    .select('n.nid')
+  const rows = base
+    .select(['n.nid', totalBeside])
     .select(nextDate(query.today).as('sort_date'))
-    .orderBy(sql`sort_date is null`)
-    .orderBy('sort_date')
+    .orderBy('sort_date', (order) => order.asc().nullsLast())
     .orderBy(titleOrder)
     .orderBy('n.nid')
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  return { nids: nids(rows), total: await countOf(base) };
+  return pageWithTotal(rows, query, () => countOf(base));
 }
 
 /** The user's flagged projects once released, newest release first. */
 export async function outnowListing(db: Db, query: ListingQuery): Promise<ListingPage> {
   const base = flaggedProjects(db, query).where(released(query.today));
-  const rows = await base
-    .select('n.nid')
+  const rows = base
+    .select(['n.nid', totalBeside])
     .select(lastDate(query.today).as('sort_date'))
     .orderBy('sort_date', 'desc')
     .orderBy(titleOrder)
@@ -164,7 +147,7 @@ export async function outnowListing(db: Db, query: ListingQuery): Promise<Listin
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  return { nids: nids(rows), total: await countOf(base) };
+  return pageWithTotal(rows, query, () => countOf(base));
 }
 
 /**
@@ -215,24 +198,25 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
 
   const entries = query.typeTid === null ? people.unionAll(projects) : projects;
   const all = db.selectFrom(entries.as('t'));
-  const rows = await all
-    .select('t.nid')
-    .orderBy(sql`t.sort_date is null`)
-    .orderBy('t.sort_date')
+  const rows = all
+    .select(['t.nid', totalBeside])
+    .orderBy('t.sort_date', (order) => order.asc().nullsLast())
     .orderBy('t.kind')
-    .orderBy(sql`t.title collate nocase`)
+    .orderBy(caselessOrder('t.title'))
     .orderBy('t.nid')
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  return { nids: nids(rows), total: await countOf(all) };
+  return pageWithTotal(rows, query, () => countOf(all));
 }
 
+const featured = sql<SqlBool>`n.featured = 1`;
+const promoted = sql<SqlBool>`n.promote = 1`;
+
 /** What editors marked featured, by their weight, the most recently featured first among equals. */
-export async function featuredListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const featured = sql<SqlBool>`n.featured = 1`;
-  const base = catalogueNodes(db, query).where(featured);
-  const rows = await base
+export async function featuredPage(db: Db, query: ListingQuery): Promise<number[]> {
+  const rows = await catalogueNodes(db, query)
+    .where(featured)
     .select('n.nid')
     .orderBy('n.featured_weight')
     .orderBy(sql`coalesce(n.featured_at, n.created)`, 'desc')
@@ -240,35 +224,43 @@ export async function featuredListing(db: Db, query: ListingQuery): Promise<List
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  return { nids: nids(rows), total: await countCatalogue(db, query, featured) };
+  return nids(rows);
+}
+
+export function featuredCount(db: Db, query: ListingQuery): Promise<number> {
+  return countCatalogue(db, query, featured);
 }
 
 /** What editors promoted, newest first. */
-export async function discoverListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const promoted = sql<SqlBool>`n.promote = 1`;
-  const base = catalogueNodes(db, query).where(promoted);
-  const rows = await base
+export async function discoverPage(db: Db, query: ListingQuery): Promise<number[]> {
+  const rows = await catalogueNodes(db, query)
+    .where(promoted)
     .select('n.nid')
     .orderBy('n.created', 'desc')
     .orderBy('n.nid', 'desc')
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  return { nids: nids(rows), total: await countCatalogue(db, query, promoted) };
+  return nids(rows);
 }
 
-/** Every project and person whose title holds the keywords, by title. */
-export async function searchListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const base = catalogueNodes(db, query);
-  if (query.keywords !== '') return matchesWithTotal(base, query);
-  const rows = await base
-    // Holds for every title; it lets the planner walk the title index in order instead of sorting.
-    .where(sql<SqlBool>`n.title >= '' collate nocase`)
+export function discoverCount(db: Db, query: ListingQuery): Promise<number> {
+  return countCatalogue(db, query, promoted);
+}
+
+/** Every published project and person by title, when there are no keywords. */
+export async function cataloguePage(db: Db, query: ListingQuery): Promise<number[]> {
+  const rows = await catalogueNodes(db, query)
+    .where(caselessIndexHint('n.title'))
     .select('n.nid')
     .orderBy(titleOrder)
     .orderBy('n.nid')
     .limit(query.limit)
     .offset(query.offset)
     .execute();
-  return { nids: nids(rows), total: await countCatalogue(db, query) };
+  return nids(rows);
+}
+
+export function catalogueCount(db: Db, query: ListingQuery): Promise<number> {
+  return countCatalogue(db, query);
 }

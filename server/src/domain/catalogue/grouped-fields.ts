@@ -13,6 +13,9 @@ export interface GroupedEntry {
   badge?: boolean;
 }
 
+// One collator for every sort: localeCompare with options builds a new one per comparison.
+const byLabel = new Intl.Collator('en', { sensitivity: 'base' });
+
 /** A "|" inside a part would shift the parts after it. */
 function part(text: string): string {
   return escapeHtml(text.replace(/\|/g, '¦').trim());
@@ -23,6 +26,6 @@ export function groupedField(entries: readonly GroupedEntry[], fallbackLabel: st
   if (entries.length === 0) return [];
   const labelled = entries.map((entry) => ({ ...entry, label: entry.label.trim() || fallbackLabel }));
   // An empty label would end the group in the app, so none goes out; sort is stable for equal labels.
-  labelled.sort((a, b) => a.label.localeCompare(b.label, 'en', { sensitivity: 'base' }));
+  labelled.sort((a, b) => byLabel.compare(a.label, b.label));
   return [labelled.map((entry) => `${part(entry.label)}|${part(entry.title)}|${entry.nid}${entry.badge ? '|BADGE' : ''}`)];
 }

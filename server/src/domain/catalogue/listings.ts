@@ -1,15 +1,20 @@
 /** The app's six lists: what each holds for the viewing user, a page of teasers at a time. */
 import {
-  discoverListing,
-  featuredListing,
+  catalogueCount,
+  cataloguePage,
+  discoverCount,
+  discoverPage,
+  featuredCount,
+  featuredPage,
   futureListing,
   outnowListing,
-  searchListing,
   trackingListing,
   type ListingPage,
   type ListingQuery,
 } from '../../db/queries/listings';
+import { keywordSearch } from '../../db/queries/title-search';
 import type { Db } from '../../db/schema';
+import { KeptValues, keptPerDatabase } from '../kept-values';
 import type { SiteContext } from '../../site-context';
 import type { Viewer } from '../viewer';
 import { listBadges, type BadgedList } from './badges';
@@ -24,13 +29,41 @@ interface ListingDefinition {
   readonly find: (db: Db, query: ListingQuery) => Promise<ListingPage>;
 }
 
+// Totals of the whole catalogue's lists (a list and a filter each) cost a count of the catalogue;
+// they are kept until the catalogue counter moves, which every change of their nodes does.
+// Keywords on these lists are rare (the search screen has its own list) and counted each time.
+const keptTotals = keptPerDatabase(() => new KeptValues<number>('catalogue', 100));
+
+type PageOf = (db: Db, query: ListingQuery) => Promise<number[]>;
+type CountOf = (db: Db, query: ListingQuery) => Promise<number>;
+
+function withKeptTotal(list: string, page: PageOf, count: CountOf) {
+  return async (db: Db, query: ListingQuery): Promise<ListingPage> => {
+    const key = `${list} ${query.typeTid ?? ''}`;
+    if (query.keywords !== '') {
+      const [found, total] = await Promise.all([page(db, query), count(db, query)]);
+      return { nids: found, total };
+    }
+    // A page past the kept total is empty: no walk through the list to learn that (a filter
+    // to a type no one promoted would read every promoted node).
+    const total = await keptTotals(db).get(db, key, () => count(db, query));
+    return { nids: query.offset < total ? await page(db, query) : [], total };
+  };
+}
+
+const wholeCatalogue = withKeptTotal('search', cataloguePage, catalogueCount);
+
+function search(db: Db, query: ListingQuery): Promise<ListingPage> {
+  return query.keywords === '' ? wholeCatalogue(db, query) : keywordSearch(db, query);
+}
+
 export const listings: Readonly<Record<string, ListingDefinition>> = {
   'zt-futurev2': { personal: true, view: 'future', find: futureListing },
   'zt-outnowv2': { personal: true, view: 'outnow', badges: 'outnow', find: outnowListing },
   'zt-trackingv2': { personal: true, view: 'future', badges: 'tracking', find: trackingListing },
-  'zt-featuredv2': { personal: false, view: 'future', badges: 'featured', find: featuredListing },
-  'zt-discoverv2': { personal: false, view: 'future', find: discoverListing },
-  'zt-searchv2': { personal: false, view: 'future', find: searchListing },
+  'zt-featuredv2': { personal: false, view: 'future', badges: 'featured', find: withKeptTotal('featured', featuredPage, featuredCount) },
+  'zt-discoverv2': { personal: false, view: 'future', find: withKeptTotal('discover', discoverPage, discoverCount) },
+  'zt-searchv2': { personal: false, view: 'future', find: search },
 };
 
 export interface ListingRequest {

@@ -15,7 +15,7 @@ import {
   type ProjectRow,
   type ScheduleEntryRow,
 } from '../../db/queries/catalogue';
-import { unlessStorageUnavailable } from '../../db/errors';
+import { unlessStorageUnavailable } from '../../db/dialect';
 import { bioOpenedAt, findFlag, recordBioOpened } from '../../db/queries/flags';
 import type { NodeRecord, NodeView } from '../node-record';
 import { escapeHtml } from '../markup';

@@ -6,10 +6,10 @@
  */
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { catalogueKeys, countCatalogueNodes, existingNids } from '../../db/queries/catalogue-writes';
 import { insertFlag, recordBioOpened } from '../../db/queries/flags';
 import { findUserByMailKey } from '../../db/queries/users';
+import { repositoryFile } from '../../paths';
 import type { SiteContext } from '../../site-context';
 import { mailKey } from '../account-rules';
 import { createAccount } from '../accounts';
@@ -19,7 +19,7 @@ import { CONTACT_FORM_NID } from './contact-form';
 import { importCatalogue, readCatalogueFile, type ImportReport } from './import/importer';
 import { CATALOGUE_PICTURES } from './import/pictures';
 
-export const SEED_CATALOGUE = fileURLToPath(new URL('../../../seed/catalogue.json', import.meta.url));
+export const SEED_CATALOGUE = repositoryFile('server', 'seed', 'catalogue.json');
 export const TERMS_NID = 143770;
 export const PRIVACY_NID = 143772;
 

@@ -11,7 +11,7 @@ import { changedTimes } from '../../db/queries/notifications';
 import type { SiteContext } from '../../site-context';
 import { displayType } from '../catalogue/project-types';
 import { siteToday } from '../catalogue/today';
-import { entriesOfFuture, type ProjectEntry } from './news';
+import { flaggedProjectEntries, type ProjectEntry } from './news';
 
 const timedEntry = /^(\d{2}):(\d{2})$/;
 const zones = new Map<string, string>();
@@ -58,7 +58,7 @@ function eventComponent(event: FeedEvent, zone: ICAL.Timezone, origin: string): 
 }
 
 export async function calendarFeed(site: SiteContext, uid: number, origin: string): Promise<string> {
-  const entries = await entriesOfFuture(site, uid, siteToday(site), null);
+  const entries = await flaggedProjectEntries(site, uid, siteToday(site), null);
   const changed = await changedTimes(site.db, [...new Set(entries.map(({ project }) => project.nid))]);
   const vtimezone = timezoneComponent(site.settings.timeZone);
   const zone = new ICAL.Timezone(vtimezone);

@@ -19,7 +19,7 @@ import { addDays, weekdayOf, type CalendarDate } from '../catalogue/dates';
 import { siteToday } from '../catalogue/today';
 import { digestMail } from './digest-mail';
 import type { NewsItem } from './messages';
-import { entriesOfFuture, trackedPeopleNews, type ProjectEntry } from './news';
+import { flaggedProjectEntries, trackedPeopleNews, type ProjectEntry } from './news';
 import { preferencesOf } from './preferences';
 import { signedToken } from './signed-addresses';
 import { siteOrigin } from './site-address';
@@ -49,8 +49,8 @@ export function digestPeriod(settings: Pick<Settings, 'digestPeriod' | 'digestDa
 
 export async function digestContent(site: SiteContext, uid: number, period: DigestPeriod): Promise<DigestContent> {
   const [out, coming, news] = await Promise.all([
-    entriesOfFuture(site, uid, addDays(period.start, -period.days), period.start),
-    entriesOfFuture(site, uid, period.start, addDays(period.start, period.days)),
+    flaggedProjectEntries(site, uid, addDays(period.start, -period.days), period.start),
+    flaggedProjectEntries(site, uid, period.start, addDays(period.start, period.days)),
     lastDigestSentAt(site.db, uid).then((since) => trackedPeopleNews(site, uid, siteToday(site), since)),
   ]);
   return { out, coming, news };

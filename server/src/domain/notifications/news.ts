@@ -22,8 +22,8 @@ export interface ProjectEntry {
   entry: ScheduleEntryRow;
 }
 
-/** The dated entries of the user's Future from `from` until before `until` (null: no end), in The Future's order. */
-export async function entriesOfFuture(site: SiteContext, uid: number, from: CalendarDate, until: CalendarDate | null): Promise<ProjectEntry[]> {
+/** The dated entries of the user's flagged projects from `from` until before `until` (null: no end), in The Future's order. */
+export async function flaggedProjectEntries(site: SiteContext, uid: number, from: CalendarDate, until: CalendarDate | null): Promise<ProjectEntry[]> {
   const found = await flaggedEntriesBetween(site.db, uid, from, until);
   const nids = [...new Set(found.map((entry) => entry.nid))];
   const [projects, schedules] = await Promise.all([projectsByNid(site.db, nids), schedulesOf(site.db, nids)]);
@@ -39,7 +39,7 @@ export async function entriesOfFuture(site: SiteContext, uid: number, from: Cale
 /** Projects of the user's Future with an entry on `day`, each with its first entry of that day. */
 export async function releasesOn(site: SiteContext, uid: number, day: CalendarDate): Promise<NewsItem[]> {
   const items = new Map<number, NewsItem>();
-  for (const { project, entry } of await entriesOfFuture(site, uid, day, addDays(day, 1))) {
+  for (const { project, entry } of await flaggedProjectEntries(site, uid, day, addDays(day, 1))) {
     if (!items.has(project.nid)) items.set(project.nid, { kind: 'release', project, entry, people: [] });
   }
   return [...items.values()];

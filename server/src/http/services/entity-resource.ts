@@ -8,7 +8,7 @@ import type { SiteError } from '../../errors';
 import { echoed, entityId } from '../../domain/input';
 import type { SiteContext } from '../../site-context';
 import { ENDPOINT } from './endpoint';
-import type { Operation, ServiceCall, ServiceResource } from './resource';
+import type { Operation, OperationSteps, ServiceCall, ServiceResource } from './resource';
 
 export interface EntityType<Entity> {
   /** The resource's name, also the key a write may wrap the entity's record in (`node[title]`). */
@@ -20,8 +20,8 @@ export interface EntityType<Entity> {
   readonly notFound: (id: string) => SiteError;
 }
 
-/** An operation on the entity its path names. */
-export type EntityOperation<Entity> = Omit<Operation<Entity>, 'load'>;
+/** An operation on the entity its path names; its load step is the entity type's. */
+export type EntityOperation<Entity> = OperationSteps<Entity>;
 
 export interface EntityResourceDeclaration<Entity, Created> {
   readonly create?: Operation<Created>;

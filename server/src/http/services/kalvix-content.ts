@@ -3,10 +3,9 @@ import { nodeTypeNames } from '../../db/queries/node-writes';
 import { listTerms, listVocabularies } from '../../db/queries/taxonomy';
 import { holdsNodeRight, nodeWrites } from '../../domain/node-access';
 import { termRecord, vocabularyRecord } from '../../domain/taxonomy-records';
-import { everyone, withPermission, type ServiceCall, type ServiceResource } from './resource';
+import { everyone, type ServiceCall, type ServiceResource } from './resource';
+import { viewsContent } from './taxonomy-operations';
 import { bodyVocabulary } from './taxonomy-vocabulary';
-
-const viewsContent = withPermission('access content');
 
 async function contentTypePermissions(call: ServiceCall) {
   const types = await nodeTypeNames(call.site.db);

@@ -26,7 +26,7 @@ export interface ServiceCall {
 /** Reads what an operation acts on; see `Operation`. */
 export type Load<Loaded> = (call: ServiceCall) => Loaded | Promise<Loaded>;
 
-interface OperationSteps<Loaded> {
+export interface OperationSteps<Loaded> {
   /**
    * Runs before the request body is read, for operations whose bodies are large (uploads): it may
    * refuse the request, or hold a place that it hands back, as a function, for when the reply is done.

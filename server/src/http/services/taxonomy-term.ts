@@ -1,4 +1,4 @@
-/** The taxonomy_term resource: the term writes reply with the status numbers 1 (new), 2 (updated), 3 (deleted). */
+/** The taxonomy_term resource, and selectNodes: the nodes of a term, a page at a time. */
 import { countNodesOfTerm, deleteTermRow, findTerm, nodesOfTerm, type TermRow } from '../../db/queries/taxonomy';
 import { canViewNode } from '../../domain/node-access';
 import { nodeRecord } from '../../domain/node-record';
@@ -9,15 +9,10 @@ import { entityInput } from '../../domain/field-values';
 import { record, text, type Input } from '../../domain/input';
 import { entityResource, findEntity, type EntityType } from './entity-resource';
 import { MAX_LIST_LIMIT, nodeOrder, truthValue, wholeNumber } from './list-arguments';
-import { withPermission, type ServiceCall } from './resource';
+import type { ServiceCall } from './resource';
+import { taxonomyOperations, viewsContent } from './taxonomy-operations';
 
-export const SAVED_NEW = 1;
-export const SAVED_UPDATED = 2;
-export const SAVED_DELETED = 3;
 const PAGE_SIZE = 10;
-
-const administers = withPermission('administer taxonomy');
-const viewsContent = withPermission('access content');
 
 function readTerm(source: Input): TermInput {
   const values: TermInput = {};
@@ -31,8 +26,6 @@ export const termEntity: EntityType<TermRow> = {
   find: (site, tid) => findTerm(site.db, tid),
   notFound: errors.noSuchTerm,
 };
-
-const submitted = (call: ServiceCall) => readTerm(entityInput(call.body, termEntity.name));
 
 async function selectNodes(call: ServiceCall) {
   const body = record(call.body);
@@ -50,28 +43,13 @@ async function selectNodes(call: ServiceCall) {
 }
 
 export const taxonomyTermResource = entityResource(termEntity, {
-  create: {
-    access: administers,
-    run: async (call) => {
-      await createTerm(call.site, submitted(call));
-      return [SAVED_NEW];
-    },
-  },
-  retrieve: { access: viewsContent, run: (_call, term) => termRecord(term) },
-  update: {
-    access: administers,
-    run: async (call, term) => {
-      await updateTerm(call.site, term, submitted(call));
-      return [SAVED_UPDATED];
-    },
-  },
-  delete: {
-    access: administers,
-    run: async (call, term) => {
-      await deleteTermRow(call.site.db, term.tid);
-      return [SAVED_DELETED];
-    },
-  },
+  ...taxonomyOperations({
+    submitted: (call) => readTerm(entityInput(call.body, termEntity.name)),
+    record: termRecord,
+    create: createTerm,
+    update: updateTerm,
+    remove: (db, term) => deleteTermRow(db, term.tid),
+  }),
   actions: {
     selectNodes: { access: viewsContent, run: selectNodes },
   },

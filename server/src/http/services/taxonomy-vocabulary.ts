@@ -7,11 +7,9 @@ import { entityInput } from '../../domain/field-values';
 import { record, text, type Input } from '../../domain/input';
 import { entityResource, findEntity, type EntityType } from './entity-resource';
 import { wholeNumber } from './list-arguments';
-import { withPermission, type ServiceCall } from './resource';
-import { SAVED_DELETED, SAVED_NEW, SAVED_UPDATED, termEntity } from './taxonomy-term';
-
-const administers = withPermission('administer taxonomy');
-const viewsContent = withPermission('access content');
+import type { ServiceCall } from './resource';
+import { taxonomyOperations, viewsContent } from './taxonomy-operations';
+import { termEntity } from './taxonomy-term';
 
 function readVocabulary(source: Input): VocabularyInput {
   return { name: text(source, 'name'), machine_name: text(source, 'machine_name'), description: text(source, 'description') };
@@ -31,8 +29,6 @@ export async function bodyVocabulary(call: ServiceCall): Promise<VocabularyRow> 
   return findEntity(vocabularyEntity, call.site, raw);
 }
 
-const submitted = (call: ServiceCall) => readVocabulary(entityInput(call.body, vocabularyEntity.name));
-
 async function getTree(call: ServiceCall) {
   const vocabulary = await bodyVocabulary(call);
   const body = record(call.body);
@@ -46,28 +42,13 @@ async function getTree(call: ServiceCall) {
 }
 
 export const taxonomyVocabularyResource = entityResource(vocabularyEntity, {
-  create: {
-    access: administers,
-    run: async (call) => {
-      await createVocabulary(call.site, submitted(call));
-      return [SAVED_NEW];
-    },
-  },
-  retrieve: { access: viewsContent, run: (_call, vocabulary) => vocabularyRecord(vocabulary) },
-  update: {
-    access: administers,
-    run: async (call, vocabulary) => {
-      await updateVocabulary(call.site, vocabulary, submitted(call));
-      return [SAVED_UPDATED];
-    },
-  },
-  delete: {
-    access: administers,
-    run: async (call, vocabulary) => {
-      await deleteVocabularyRow(call.site.db, vocabulary.vid);
-      return [SAVED_DELETED];
-    },
-  },
+  ...taxonomyOperations({
+    submitted: (call) => readVocabulary(entityInput(call.body, vocabularyEntity.name)),
+    record: vocabularyRecord,
+    create: createVocabulary,
+    update: updateVocabulary,
+    remove: (db, vocabulary) => deleteVocabularyRow(db, vocabulary.vid),
+  }),
   actions: {
     getTree: { access: viewsContent, run: getTree },
   },

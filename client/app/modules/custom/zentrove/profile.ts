@@ -3,20 +3,16 @@
  * member, on one's own profile the settings for being told, and the terms.
  */
 import { kalvix } from '../../../../app-record';
+import { shortLocalDate } from '../../../../includes/common/local-date';
 import { attempt } from '../../../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../../../kit-types';
 import { platform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
 import { notificationSectionMarkup } from './notification-section';
 
-const weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Unix seconds as a local date, weekday first and year last: "Tue Nov 14 2023". */
+/** Unix seconds as a local date, weekday first and year last: "Sat Nov 04 2023". */
 export function memberSince(created: unknown): string {
-  const date = new Date(Number(created) * 1000);
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${weekdays[date.getDay()]} ${months[date.getMonth()]} ${day} ${date.getFullYear()}`;
+  return shortLocalDate(created, { twoDigitDay: true });
 }
 
 type Profile = Record<string, RenderElement | UserRecord | string>;

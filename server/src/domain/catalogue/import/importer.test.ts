@@ -139,4 +139,21 @@ describe('npm run site -- import', () => {
     expect(await runCli(['import', join(folder, 'none.json')], { output, env, cwd: folder })).toBe(1);
     expect(lines.at(-1)).toMatch(/none\.json cannot be read/);
   });
+
+  it('reads a file whose sections come in any order, and writes nothing of one broken anywhere', async () => {
+    const env = { ZENTROVE_DATA: join(folder, 'ordered'), ZENTROVE_LOG_LEVEL: 'silent' };
+    const lines: string[] = [];
+    const output = { info: (line: string) => lines.push(line), error: (line: string) => lines.push(`error: ${line}`) };
+    const projects = [{ key: 'late', title: 'Late Arrival', type: 'Books', people: [{ person: 'first', role: 'Writer' }] }];
+    const people = [{ key: 'first', name: 'Named After' }];
+    const broken = join(folder, 'broken.json');
+    writeFileSync(broken, JSON.stringify({ ...envelope, people, projects }).replace('"Late Arrival"', '"Late Arrival",,'));
+    expect(await runCli(['import', broken], { output, env, cwd: folder })).toBe(1);
+    expect(lines.at(-1)).toMatch(/broken\.json is not valid JSON: projects\[0\]/);
+
+    const reordered = join(folder, 'reordered.json');
+    writeFileSync(reordered, JSON.stringify({ projects, people, version: 1, format: 'zentrove-catalogue' }));
+    expect(await runCli(['import', reordered], { output, env, cwd: folder })).toBe(0);
+    expect(lines.at(-1)).toBe('Imported 1 people, 1 projects and 0 pages.');
+  });
 });

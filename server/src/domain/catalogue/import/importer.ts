@@ -14,6 +14,7 @@ import {
   insertAttachments,
   insertBioDetails,
   insertCatalogueNode,
+  insertCatalogueNodes,
   insertKeys,
   insertProjectDetails,
   insertScheduleEntries,
@@ -21,6 +22,7 @@ import {
   type NewScheduleEntry,
 } from '../../../db/queries/catalogue-writes';
 import type { Insertable } from 'kysely';
+import { optimizeTitleIndex } from '../../../db/dialect';
 import type { AttachmentsTable, Db } from '../../../db/schema';
 import type { SiteContext } from '../../../site-context';
 import { scheduleChanged } from '../../notifications/notify-task';
@@ -38,9 +40,21 @@ import {
   type PersonRecord,
   type ProjectRecord,
 } from './format';
+import { CatalogueSyntaxError, scanCatalogue } from './catalogue-reader';
 import { preparePictures, type PictureResult } from './pictures';
 
 export class CatalogueFileError extends Error {}
+
+/**
+ * Records per transaction. Each commit writes every page it touched once more (the indexes of
+ * titles and people take inserts all over), so fewer, larger transactions write far less: at
+ * 60 000 projects 200 MB rather than 700 MB with 2000. A transaction holds the write lock for a
+ * second or two; other writers wait for it rather than fail.
+ */
+const RECORDS_PER_TRANSACTION = 10_000;
+
+/** Titles written in one import from which the title index is merged afterwards (seconds at a million). */
+const OPTIMIZE_TITLES_FROM = 10_000;
 
 export interface SkippedRecord {
   /** Where the record stands in the file, e.g. "projects[12]". */
@@ -70,6 +84,11 @@ interface Placed<T> {
   record: T;
 }
 
+interface Created {
+  key: string;
+  nid: number;
+}
+
 const sections = ['people', 'projects', 'pages'] as const;
 
 export async function readCatalogueFile(path: string): Promise<unknown> {
@@ -84,10 +103,6 @@ export async function readCatalogueFile(path: string): Promise<unknown> {
   } catch (error) {
     throw new CatalogueFileError(`${path} is not valid JSON: ${(error as Error).message}`);
   }
-}
-
-export async function importCatalogueFile(site: SiteContext, path: string, options: Omit<ImportOptions, 'picturesDir'> = {}): Promise<ImportReport> {
-  return importCatalogue(site, await readCatalogueFile(path), { ...options, picturesDir: dirname(path) });
 }
 
 function checkEnvelope(catalogue: unknown): Record<string, unknown> {
@@ -108,6 +123,8 @@ class ImportRun {
   readonly report: ImportReport = { imported: { people: 0, projects: 0, pages: 0 }, alreadyPresent: 0, skipped: [] };
   private readonly known: Map<string, { nid: number; type: string }>;
   private readonly seen = new Set<string>();
+  /** Fixed node ids the pages read so far ask for. */
+  readonly claimedNids = new Set<number>();
   private pictures = new Map<string, PictureResult>();
   private done = 0;
   private total = 0;
@@ -128,10 +145,10 @@ class ImportRun {
     this.report.skipped.push({ position, ...(key ? { key } : {}), problem });
   }
 
-  /** Reads a section's records, keeping those that are sound and new. */
-  read<T extends { key: string }>(section: string, values: unknown[], readOne: (value: unknown) => T): Placed<T>[] {
+  /** Reads records of a section (with their place in it), keeping those that are sound and new. */
+  read<T extends { key: string }>(section: string, values: readonly (readonly [number, unknown])[], readOne: (value: unknown) => T): Placed<T>[] {
     const accepted: Placed<T>[] = [];
-    values.forEach((value, index) => {
+    values.forEach(([index, value]) => {
       const position = `${section}[${index}]`;
       const key = typeof (value as { key?: unknown } | null | undefined)?.key === 'string' ? (value as { key: string }).key : undefined;
       try {
@@ -192,25 +209,25 @@ class ImportRun {
     this.options.onProgress?.(this.done, this.total);
   }
 
-  /** Writes records in transactions; a failing transaction is retried a record at a time. */
-  async write<T>(placed: Placed<T>[], writeAll: (db: Db, records: Placed<T>[]) => Promise<void>, count: () => void): Promise<void> {
-    const size = this.options.batchSize ?? 500;
-    for (let start = 0; start < placed.length; start += size) {
-      const batch = placed.slice(start, start + size);
-      try {
-        await this.site.db.transaction().execute((trx) => writeAll(trx, batch));
-        batch.forEach(count);
-      } catch {
-        for (const one of batch) {
-          try {
-            await this.site.db.transaction().execute((trx) => writeAll(trx, [one]));
-            count();
-          } catch (error) {
-            this.skip(one.position, `could not be written: ${(error as Error).message}`, (one.record as { key?: string }).key);
-          }
+  /**
+   * Writes records in one transaction; should it fail, a record at a time. The keys of what was
+   * written are remembered once their transaction has committed.
+   */
+  async write<T>(placed: Placed<T>[], type: string, writeAll: (db: Db, records: Placed<T>[]) => Promise<Created[]>, count: () => void): Promise<void> {
+    if (placed.length === 0) return;
+    const remember = (created: Created[]) => created.forEach(({ key, nid }) => this.remember(key, nid, type));
+    try {
+      remember(await this.site.db.transaction().execute((trx) => writeAll(trx, placed)));
+      placed.forEach(count);
+    } catch {
+      for (const one of placed) {
+        try {
+          remember(await this.site.db.transaction().execute((trx) => writeAll(trx, [one])));
+          count();
+        } catch (error) {
+          this.skip(one.position, `could not be written: ${(error as Error).message}`, (one.record as { key?: string }).key);
         }
       }
-      this.progress(batch.length);
     }
   }
 }
@@ -224,11 +241,10 @@ function editorialColumns(record: Editorial, now: number) {
   };
 }
 
-async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[]): Promise<void> {
-  const created: { key: string; nid: number }[] = [];
-  const details = [];
-  for (const { record } of people) {
-    const nid = await insertCatalogueNode(db, {
+async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[]): Promise<Created[]> {
+  const nids = await insertCatalogueNodes(
+    db,
+    people.map(({ record }) => ({
       type: 'bio',
       title: record.name,
       uid: null,
@@ -236,32 +252,30 @@ async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[
       changed: run.now,
       body_value: record.about,
       ...editorialColumns(record, run.now),
-    });
-    created.push({ key: record.key, nid });
-    details.push({
-      nid,
-      image_fid: run.fid(record.image),
-      birth_date: record.born,
-      origin: record.origin,
-      website_url: record.website?.url ?? '',
-      website_title: record.website?.title ?? '',
-      social_url: record.social?.url ?? '',
-      social_title: record.social?.title ?? '',
-      store_url: record.store?.url ?? '',
-      store_title: record.store?.title ?? '',
-    });
-  }
+    })),
+  );
+  const details = people.map(({ record }, index) => ({
+    nid: nids[index]!,
+    image_fid: run.fid(record.image),
+    birth_date: record.born,
+    origin: record.origin,
+    website_url: record.website?.url ?? '',
+    website_title: record.website?.title ?? '',
+    social_url: record.social?.url ?? '',
+    social_title: record.social?.title ?? '',
+    store_url: record.store?.url ?? '',
+    store_title: record.store?.title ?? '',
+  }));
   await insertBioDetails(db, details);
+  const created = people.map(({ record }, index) => ({ key: record.key, nid: nids[index]! }));
   await insertKeys(db, created);
+  return created;
 }
 
-async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRecord>[]): Promise<void> {
-  const created: { key: string; nid: number }[] = [];
-  const details = [];
-  const attachments: Insertable<AttachmentsTable>[] = [];
-  const entries: NewScheduleEntry[] = [];
-  for (const { record } of projects) {
-    const nid = await insertCatalogueNode(db, {
+async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRecord>[]): Promise<Created[]> {
+  const nids = await insertCatalogueNodes(
+    db,
+    projects.map(({ record }) => ({
       type: 'project',
       title: record.title,
       uid: null,
@@ -269,7 +283,14 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
       changed: run.now,
       body_value: record.description,
       ...editorialColumns(record, run.now),
-    });
+    })),
+  );
+  const created: { key: string; nid: number }[] = [];
+  const details = [];
+  const attachments: Insertable<AttachmentsTable>[] = [];
+  const entries: NewScheduleEntry[] = [];
+  for (const [index, { record }] of projects.entries()) {
+    const nid = nids[index]!;
     created.push({ key: record.key, nid });
     details.push({
       nid,
@@ -303,9 +324,11 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
   await insertAttachments(db, attachments);
   await insertScheduleEntries(db, entries);
   await insertKeys(db, created);
+  return created;
 }
 
-async function writePages(run: ImportRun, db: Db, pages: Placed<PageRecord>[]): Promise<void> {
+async function writePages(run: ImportRun, db: Db, pages: Placed<PageRecord>[]): Promise<Created[]> {
+  const created: Created[] = [];
   for (const { record } of pages) {
     const nid = await insertCatalogueNode(db, {
       ...(record.nid === null ? {} : { nid: record.nid }),
@@ -316,8 +339,10 @@ async function writePages(run: ImportRun, db: Db, pages: Placed<PageRecord>[]): 
       changed: run.now,
       body_value: record.body,
     });
-    await insertKeys(db, [{ key: record.key, nid }]);
+    created.push({ key: record.key, nid });
   }
+  await insertKeys(db, created);
+  return created;
 }
 
 /** Projects whose people (attached or appearing) all exist. */
@@ -342,7 +367,7 @@ function withKnownPeople(run: ImportRun, projects: Placed<ProjectRecord>[]): Pla
 /** Pages whose fixed node id is neither taken nor claimed by an earlier page of the file. */
 async function withFreeNids(run: ImportRun, pages: Placed<PageRecord>[]): Promise<Placed<PageRecord>[]> {
   const taken = await existingNids(run.site.db, pages.flatMap(({ record }) => (record.nid === null ? [] : [record.nid])));
-  const claimed = new Set<number>();
+  const claimed = run.claimedNids;
   return pages.filter(({ position, record }) => {
     if (record.nid === null) return true;
     const problem = taken.has(record.nid) ? 'exists already' : claimed.has(record.nid) ? 'is claimed by an earlier page' : null;
@@ -352,29 +377,87 @@ async function withFreeNids(run: ImportRun, pages: Placed<PageRecord>[]): Promis
   });
 }
 
-export async function importCatalogue(site: SiteContext, catalogue: unknown, options: ImportOptions): Promise<ImportReport> {
-  const file = checkEnvelope(catalogue);
+/** A section's records in file order, handed out with their place in it; the source waits for each handling. */
+type EachRecord = (section: Section, handle: (index: number, value: unknown) => Promise<void>) => Promise<void>;
+
+type Section = (typeof sections)[number];
+
+/** Takes one batch of a section's records from reading to writing. */
+async function importBatch(run: ImportRun, section: Section, values: (readonly [number, unknown])[]): Promise<void> {
+  const { imported } = run.report;
+  if (section === 'people') {
+    const people = await run.withPictures(run.read('people', values, readPerson), (record) => [record.image]);
+    await run.write(people, 'bio', (db, batch) => writePeople(run, db, batch), () => (imported.people += 1));
+  } else if (section === 'projects') {
+    let projects = run.read('projects', values, (value) => readProject(value, run.today));
+    projects = await run.withPictures(projects, (record) => [record.image, ...record.schedule.map((entry) => entry.image)]);
+    await run.write(withKnownPeople(run, projects), 'project', (db, batch) => writeProjects(run, db, batch), () => (imported.projects += 1));
+  } else {
+    const pages = await withFreeNids(run, run.read('pages', values, readPage));
+    // A page's node type is its own; the key map only tells people from the rest.
+    await run.write(pages, 'page', (db, batch) => writePages(run, db, batch), () => (imported.pages += 1));
+  }
+  run.progress(values.length);
+}
+
+/** People first (projects name them), then projects, then pages, a batch at a time. */
+async function importRecords(site: SiteContext, options: ImportOptions, total: number, eachRecord: EachRecord): Promise<ImportReport> {
   const run = new ImportRun(site, options, await catalogueKeys(site.db));
-  const list = (section: string) => (file[section] as unknown[] | undefined) ?? [];
-
-  let people = run.read('people', list('people'), readPerson);
-  let projects = run.read('projects', list('projects'), (value) => readProject(value, run.today));
-  let pages = run.read('pages', list('pages'), readPage);
-
-  people = await run.withPictures(people, (record) => [record.image]);
-  projects = await run.withPictures(projects, (record) => [record.image, ...record.schedule.map((entry) => entry.image)]);
-  pages = await withFreeNids(run, pages);
-  run.setTotal(people.length + projects.length + pages.length);
-
-  await run.write(people, (db, batch) => writePeople(run, db, batch), () => (run.report.imported.people += 1));
-  // Keys are remembered only once their transaction has committed.
-  for (const [key, known] of await catalogueKeys(site.db)) run.remember(key, known.nid, known.type);
-  projects = withKnownPeople(run, projects);
-  run.setTotal(people.length + projects.length + pages.length);
-  await run.write(projects, (db, batch) => writeProjects(run, db, batch), () => (run.report.imported.projects += 1));
-  await run.write(pages, (db, batch) => writePages(run, db, batch), () => (run.report.imported.pages += 1));
+  run.setTotal(total);
+  const size = options.batchSize ?? RECORDS_PER_TRANSACTION;
+  for (const section of sections) {
+    let batch: (readonly [number, unknown])[] = [];
+    await eachRecord(section, async (index, value) => {
+      batch.push([index, value]);
+      if (batch.length < size) return;
+      await importBatch(run, section, batch);
+      batch = [];
+    });
+    if (batch.length > 0) await importBatch(run, section, batch);
+  }
   await refreshPlannerStatistics(site.db);
+  const written = run.report.imported.people + run.report.imported.projects + run.report.imported.pages;
+  if (written >= OPTIMIZE_TITLES_FROM) await optimizeTitleIndex(site.db);
   // New projects may come out today or be new for people's trackers: tell them soon.
   if (run.report.imported.projects > 0) await scheduleChanged(site);
   return run.report;
+}
+
+export async function importCatalogue(site: SiteContext, catalogue: unknown, options: ImportOptions): Promise<ImportReport> {
+  const file = checkEnvelope(catalogue);
+  const list = (section: string) => (file[section] as unknown[] | undefined) ?? [];
+  const total = sections.reduce((sum, section) => sum + list(section).length, 0);
+  return importRecords(site, options, total, async (section, handle) => {
+    for (const [index, value] of list(section).entries()) await handle(index, value);
+  });
+}
+
+/** Streams the file: it is checked whole first, then each section is read in a pass of its own. */
+export async function importCatalogueFile(site: SiteContext, path: string, options: Omit<ImportOptions, 'picturesDir'> = {}): Promise<ImportReport> {
+  // The fields as a record with empty lists, for the same checks as a catalogue in memory. Every
+  // record is parsed (and dropped) on this pass too, so that a file broken anywhere writes nothing.
+  const envelope: Record<string, unknown> = {};
+  const counts = new Map<string, number>();
+  await readingFile(path, () =>
+    scanCatalogue(path, new Set(sections), () => {}, (field) => {
+      envelope[field.name] = field.records === undefined ? field.value : [];
+      if (field.records !== undefined) counts.set(field.name, field.records);
+    }),
+  );
+  checkEnvelope(envelope);
+  const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
+  return importRecords(site, { ...options, picturesDir: dirname(path) }, total, (section, handle) =>
+    readingFile(path, () => scanCatalogue(path, new Set([section]), (_, index, value) => handle(index, value), () => {})),
+  );
+}
+
+/** The reader's failures as the catalogue file's. */
+async function readingFile<T>(path: string, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (error instanceof CatalogueSyntaxError) throw new CatalogueFileError(`${path} is not valid JSON: ${error.message}`);
+    if ((error as NodeJS.ErrnoException).code !== undefined) throw new CatalogueFileError(`${path} cannot be read: ${(error as Error).message}`);
+    throw error;
+  }
 }

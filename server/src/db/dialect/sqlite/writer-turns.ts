@@ -2,7 +2,7 @@
  * Turns at the one writing connection of a process: a write or a transaction waits for the one
  * before it, never past its deadline.
  */
-import { DatabaseBusy } from '../errors';
+import { DatabaseBusy } from './errors';
 
 interface Waiter {
   resolve(): void;

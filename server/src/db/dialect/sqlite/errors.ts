@@ -1,10 +1,20 @@
 /**
- * What a failure of the database means for the request that met it. The codes are the SQLite
- * driver's; a second dialect adds its own here, so that callers never look at driver errors.
+ * What a failure of the database means for the request that met it, read from the SQLite
+ * driver's error codes; callers ask through ../index.ts and never look at driver errors.
  */
-export function driverCode(error: unknown): string {
+function driverCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : '';
+}
+
+/** The file is no SQLite database, or a damaged one. */
+export function isDamagedDatabase(error: unknown): boolean {
+  return /^SQLITE_(NOTADB|CORRUPT)/.test(driverCode(error));
+}
+
+/** The database file cannot be opened for writing. */
+export function isUnwritableDatabase(error: unknown): boolean {
+  return /^SQLITE_(READONLY|CANTOPEN|PERM|IOERR)/.test(driverCode(error));
 }
 
 /** A unique index refused the row: someone else stored the same key first. */

@@ -1,7 +1,7 @@
 /** The embedded default: one SQLite file through better-sqlite3, in WAL mode with foreign keys on. */
 import SQLite from 'better-sqlite3';
 import { SqliteDialect, type Driver } from 'kysely';
-import { SqliteDriver } from './sqlite-driver';
+import { SqliteDriver } from './driver';
 
 export interface SqliteOptions {
   /** How long a statement may wait for a lock another process holds, in milliseconds. */
@@ -10,7 +10,7 @@ export interface SqliteOptions {
 
 function open(file: string): SQLite.Database {
   const database = new SQLite(file);
-  // Never wait inside SQLite: that would stop the only thread (see sqlite-driver.ts).
+  // Never wait inside SQLite: that would stop the only thread (see driver.ts).
   database.pragma('busy_timeout = 0');
   database.pragma('foreign_keys = ON');
   return database;

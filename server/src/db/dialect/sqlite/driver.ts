@@ -10,7 +10,8 @@
  */
 import type Database from 'better-sqlite3';
 import { CompiledQuery, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
-import { DatabaseBusy, isDatabaseBusy } from '../errors';
+import { DatabaseBusy, isDatabaseBusy } from './errors';
+import { StatementCache } from './statement-cache';
 import { WriterTurns } from './writer-turns';
 
 export interface SqliteConnections {
@@ -41,8 +42,8 @@ async function untilUnlocked<T>(step: () => T, deadline: number, onWait: (delta:
   }
 }
 
-function run(handle: Database.Database, query: CompiledQuery): QueryResult<unknown> {
-  const statement = handle.prepare(query.sql);
+function run(statements: StatementCache, query: CompiledQuery): QueryResult<unknown> {
+  const statement = statements.get(query.sql);
   const parameters = query.parameters as unknown[];
   if (statement.reader) return { rows: statement.all(parameters) };
   const { changes, lastInsertRowid } = statement.run(parameters);
@@ -52,8 +53,13 @@ function run(handle: Database.Database, query: CompiledQuery): QueryResult<unkno
 export class SqliteDriver implements Driver {
   private readonly turns = new WriterTurns();
   private sleeping = 0;
+  private readonly readerStatements: StatementCache;
+  private readonly writerStatements: StatementCache;
 
-  constructor(private readonly connections: SqliteConnections) {}
+  constructor(private readonly connections: SqliteConnections) {
+    this.readerStatements = new StatementCache(connections.reader);
+    this.writerStatements = new StatementCache(connections.writer);
+  }
 
   /** Statements waiting for a lock: for another process's, or for their turn at the writer. */
   get waiting(): number {
@@ -101,14 +107,20 @@ export class SqliteDriver implements Driver {
     return untilUnlocked(() => step(this.connections.writer), deadline, (delta) => (this.sleeping += delta));
   }
 
+  /** Runs a statement on the writer, inside a transaction or in its turn. */
+  runOnWriter(query: CompiledQuery, deadline: number): Promise<QueryResult<unknown>> {
+    return untilUnlocked(() => run(this.writerStatements, query), deadline, (delta) => (this.sleeping += delta));
+  }
+
   /** Runs a statement outside a transaction: a read on the reader, a write at the writer in its turn. */
   async runAlone(query: CompiledQuery): Promise<QueryResult<unknown>> {
     const deadline = this.deadline();
-    const readOnly = this.connections.reader.prepare(query.sql).readonly;
-    if (readOnly) return untilUnlocked(() => run(this.connections.reader, query), deadline, (delta) => (this.sleeping += delta));
+    if (this.readerStatements.get(query.sql).readonly) {
+      return untilUnlocked(() => run(this.readerStatements, query), deadline, (delta) => (this.sleeping += delta));
+    }
     await this.turns.take(deadline);
     try {
-      return await this.onWriter((writer) => run(writer, query), deadline);
+      return await this.runOnWriter(query, deadline);
     } finally {
       this.turns.give();
     }
@@ -168,7 +180,7 @@ class SqliteConnection implements DatabaseConnection {
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (!this.inTransaction) return (await this.driver.runAlone(query)) as QueryResult<R>;
-    return (await this.driver.onWriter((writer) => run(writer, query), this.driver.deadline())) as QueryResult<R>;
+    return (await this.driver.runOnWriter(query, this.driver.deadline())) as QueryResult<R>;
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
