@@ -79,10 +79,10 @@ async function startServer(args: string[], env: Record<string, string>, probe: s
   const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   const origin = await new Promise<string>((resolveStart, reject) => {
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) resolveStart(match[1]);
+      if (match) resolveStart(match[1]!);
     });
     child.on('exit', (code) => reject(new Error(`${args.join(' ')} stopped (exit ${code}): ${output}`)));
   });
@@ -123,7 +123,7 @@ async function fanCookie(origin: string): Promise<string> {
     body: new URLSearchParams({ username: FAN.mail, password: FAN.password }),
   });
   if (!reply.ok) throw new Error(`login failed: ${reply.status}`);
-  return reply.headers.getSetCookie()[0].split(';')[0];
+  return reply.headers.getSetCookie()[0]!.split(';')[0]!;
 }
 
 function row(name: string, figures: Figures, yardstick: number): string[] {

@@ -13,7 +13,7 @@ export const LONG_SCHEDULE_KEY = 'bench-long-schedule';
 const types = ['Books', 'Comics', 'Live Events', 'Movies', 'Music', 'Sports', 'TV', 'Video Games'];
 const roles = ['Actor', 'Director', 'Writer', 'Composer', 'Producer', 'Host'];
 
-const picture = (index: number) => PICTURES[index % PICTURES.length];
+const picture = (index: number) => PICTURES[index % PICTURES.length]!;
 
 function person(index: number) {
   return {

@@ -249,13 +249,13 @@ async function measureProject(page: Page, nid: number): Promise<Series[]> {
 
 /** The value below which the given share of the sorted times lie (nearest rank). */
 function percentile(sorted: number[], share: number): number {
-  return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
+  return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)]!;
 }
 
 function timingTable(series: Series[]): string {
   const rows = series.map(({ name, times }) => {
     const sorted = [...times].sort((a, b) => a - b);
-    return [name, percentile(sorted, 0.5), percentile(sorted, 0.9), sorted[0], sorted[sorted.length - 1]].map((cell) => (typeof cell === 'number' ? cell.toFixed(1) : cell));
+    return [name, percentile(sorted, 0.5), percentile(sorted, 0.9), sorted[0]!, sorted[sorted.length - 1]!].map((cell) => (typeof cell === 'number' ? cell.toFixed(1) : cell));
   });
   return textTable(['', 'median ms', 'p90 ms', 'min ms', 'max ms'], rows);
 }

@@ -25,7 +25,7 @@ export interface ListFill {
 
 export interface Recorder {
   shown: ScreenShown[];
-  lists: Partial<Record<string, ListFill>>;
+  lists: Record<string, ListFill>;
   /** Entries a list is filled to before it counts as full. */
   wanted: number;
   clear(): void;

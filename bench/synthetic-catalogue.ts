@@ -19,7 +19,7 @@ export const PICTURES = ['bench-a.jpg', 'bench-b.jpg', 'bench-c.jpg', 'bench-d.j
 /** Writes the pictures the catalogue names into the folder of the catalogue file, one plain colour each. */
 export async function writePictures(folder: string): Promise<void> {
   for (const [index, name] of PICTURES.entries()) {
-    const picture = sharp({ create: { width: 600, height: 900, channels: 3, background: ['#345', '#634', '#363', '#446'][index] } });
+    const picture = sharp({ create: { width: 600, height: 900, channels: 3, background: ['#345', '#634', '#363', '#446'][index]! } });
     writeFileSync(join(folder, name), await picture.jpeg().toBuffer());
   }
 }

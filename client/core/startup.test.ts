@@ -68,7 +68,7 @@ describe('start-up', () => {
     const { connects } = startable();
     kit().store.setItem('sessid', 'stored-token');
     kalvix_deviceready();
-    const [{ options, sessidAtCall }] = connects;
+    const { options, sessidAtCall } = connects[0]!;
     expect(sessidAtCall).toBe('stored-token');
     expect(options.token).toBe('stored-token');
     const headers: Record<string, string> = {};

@@ -15,6 +15,8 @@ interface Palette {
   accent: string;
 }
 
+const personPalette: Palette = { from: '#1f2933', to: '#52606d', accent: '#f5f7fa' };
+
 const palettes: Record<string, Palette> = {
   Books: { from: '#3b2a1e', to: '#a8683a', accent: '#f3d9b1' },
   Comics: { from: '#1d1147', to: '#e0387a', accent: '#ffe14d' },
@@ -24,7 +26,6 @@ const palettes: Record<string, Palette> = {
   Sports: { from: '#06281f', to: '#1fa36b', accent: '#f4ffe9' },
   TV: { from: '#111827', to: '#3b82f6', accent: '#e0f2fe' },
   'Video Games': { from: '#0f0c29', to: '#00b3a4', accent: '#c9fff7' },
-  person: { from: '#1f2933', to: '#52606d', accent: '#f5f7fa' },
 };
 
 function hashOf(text: string): number {
@@ -60,7 +61,7 @@ function circles(palette: Palette, seed: number, width: number, height: number):
 }
 
 function posterSvg(title: string, type: string, seed: number): string {
-  const palette = palettes[type] ?? palettes.person;
+  const palette = palettes[type] ?? personPalette;
   const text = lines(title, 13, 5)
     .map((line, index) => `<tspan x="48" dy="${index === 0 ? 0 : 62}">${escapeXml(line)}</tspan>`)
     .join('');
@@ -73,7 +74,7 @@ function posterSvg(title: string, type: string, seed: number): string {
 }
 
 function portraitSvg(name: string, seed: number): string {
-  const palette = palettes.person;
+  const palette = personPalette;
   const initials = name.split(/\s+/).filter((word) => /^\p{Lu}/u.test(word)).slice(0, 2).map((word) => codePoints(word)[0]).join('');
   const hue = seed % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600"><defs>
@@ -84,7 +85,7 @@ function portraitSvg(name: string, seed: number): string {
 }
 
 function stillSvg(title: string, type: string, seed: number): string {
-  const palette = palettes[type] ?? palettes.person;
+  const palette = palettes[type] ?? personPalette;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450"><defs>${gradient(palette, seed)}</defs>
 <rect width="800" height="450" fill="url(#g)"/>${circles(palette, seed, 800, 450)}
 <text x="40" y="400" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="40" fill="#ffffff">${escapeXml(title)}</text></svg>`;

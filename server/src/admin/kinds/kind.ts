@@ -66,7 +66,8 @@ export interface Column<Row> {
 }
 
 export interface ListSpec<Row> {
-  columns: readonly Column<Row>[];
+  /** The first column links to the record, so there is always one. */
+  columns: readonly [Column<Row>, ...Column<Row>[]];
   /** The search box's placeholder; no box without it. */
   search?: string;
   filter?: { label: string; choices: readonly Choice[] };

@@ -62,10 +62,10 @@ export function splitResourcePath(path: string): ResourcePath {
   const segments = path.split('/');
   let format: string | null = null;
   const last = segments[segments.length - 1] ?? '';
-  const suffix = /^([\s\S]*)\.([A-Za-z]+)$/.exec(last);
-  if (suffix) {
-    segments[segments.length - 1] = suffix[1];
-    format = suffix[2].toLowerCase();
+  const [, bare, extension] = /^([\s\S]*)\.([A-Za-z]+)$/.exec(last) ?? [];
+  if (bare !== undefined && extension !== undefined) {
+    segments[segments.length - 1] = bare;
+    format = extension.toLowerCase();
   }
   while (segments.length > 1 && segments[segments.length - 1] === '') segments.pop();
   const [resource = '', ...args] = segments;
@@ -75,8 +75,8 @@ export function splitResourcePath(path: string): ResourcePath {
 }
 
 /** The operation of that name; names every object has ("toString", "__proto__") are no operations. */
-function named(operations: Record<string, Operation<unknown>>, name: string): Operation<unknown> | undefined {
-  return Object.hasOwn(operations, name) ? operations[name] : undefined;
+function named(operations: Record<string, Operation<unknown>>, name: string | undefined): Operation<unknown> | undefined {
+  return name !== undefined && Object.hasOwn(operations, name) ? operations[name] : undefined;
 }
 
 function selectOperation(resource: MergedResource, method: string, args: string[]): Operation<unknown> | undefined {

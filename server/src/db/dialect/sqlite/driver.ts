@@ -21,7 +21,8 @@ export interface SqliteConnections {
   busyWait: number;
 }
 
-const pauses = [2, 5, 10, 20, 40];
+const pauses = [2, 5, 10, 20];
+const longestPause = 40;
 const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 /** Runs `step` until it does not find the database locked, or fails as DatabaseBusy after `deadline`. */
@@ -35,7 +36,7 @@ async function untilUnlocked<T>(step: () => T, deadline: number, onWait: (delta:
     }
     onWait(1);
     try {
-      await sleep(Math.min(pauses[Math.min(attempt, pauses.length - 1)], Math.max(1, deadline - Date.now())));
+      await sleep(Math.min(pauses[attempt] ?? longestPause, Math.max(1, deadline - Date.now())));
     } finally {
       onWait(-1);
     }

@@ -348,9 +348,9 @@ async function writePages(run: ImportRun, db: Db, pages: Placed<PageRecord>[]): 
 /** Projects whose people (attached or appearing) all exist. */
 function withKnownPeople(run: ImportRun, projects: Placed<ProjectRecord>[]): Placed<ProjectRecord>[] {
   return projects.filter(({ position, record }) => {
-    const attached = record.people.findIndex((person) => run.person(person.person) === null);
-    if (attached >= 0) {
-      run.skip(position, `people[${attached}].person: there is no person with the key ${record.people[attached].person}`, record.key);
+    for (const [index, { person }] of record.people.entries()) {
+      if (run.person(person) !== null) continue;
+      run.skip(position, `people[${index}].person: there is no person with the key ${person}`, record.key);
       return false;
     }
     for (const [index, entry] of record.schedule.entries()) {
