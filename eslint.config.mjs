@@ -25,6 +25,8 @@ export default tseslint.config(
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true, ignoreVoidReturningFunctions: true }],
       // An empty text counts as none: `||` on texts says so.
       '@typescript-eslint/prefer-nullish-coalescing': ['error', { ignorePrimitives: { string: true } }],
+      // Readers of the DOM and of the site's JSON take the type they expect, as querySelector<E>() does.
+      '@typescript-eslint/no-unnecessary-type-parameters': 'off',
       // It would trade `as` for `!`, which the strict rules forbid, and misreads querySelector's overloads.
       '@typescript-eslint/non-nullable-type-assertion-style': 'off',
       // Kit signatures keep their positional parameters; a leading underscore marks one unused.
@@ -48,6 +50,17 @@ export default tseslint.config(
     rules: {
       // Fixtures are built by the test or benchmark itself: a missing one fails it at once.
       '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  {
+    files: testFiles,
+    rules: {
+      // Replies are read as the JSON they are and checked with expect: a wrong guess fails the test.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
     },
   },
   {

@@ -27,7 +27,7 @@ export interface KalvixAppRecord {
   api: { call?: (options: import('./kit-types').CallOptions) => unknown; [field: string]: unknown };
   back: boolean;
   back_path: string;
-  blocks: Array<Record<string, BlockRecord> | null>;
+  blocks: (Record<string, BlockRecord> | null)[];
   entity_info: Record<string, unknown>;
   field_info_fields: Record<string, unknown>;
   field_info_instances: Record<string, unknown>;
@@ -130,7 +130,7 @@ export const kalvix = initialAppRecord();
 
 /** Gives the app record its initial values again (the main unit loading, and tests). */
 export function resetAppRecord(): KalvixAppRecord {
-  for (const key of Object.keys(kalvix)) delete kalvix[key];
+  for (const key of Object.keys(kalvix)) Reflect.deleteProperty(kalvix, key);
   Object.assign(kalvix, initialAppRecord());
   (globalThis as Record<string, unknown>).kalvix = kalvix;
   return kalvix;

@@ -131,7 +131,7 @@ export type RenderObject = string | Record<string, unknown>;
 export interface RegionRecord {
   attributes: AttributeMap;
   name?: string;
-  links?: Array<LinkRecord | MenuItem>;
+  links?: (LinkRecord | MenuItem)[];
   [field: string]: unknown;
 }
 
@@ -200,7 +200,7 @@ export interface CallOptions {
 }
 
 /** A configurable field's value: language code, then the list of items. */
-export type FieldItems = Record<string, Array<Record<string, unknown>>>;
+export type FieldItems = Record<string, Record<string, unknown>[]>;
 
 /** An entity as the site sends it; `content` is added by the kit when it renders one. */
 export interface EntityRecord {

@@ -18,7 +18,7 @@ function startable(sitePath = 'http://site.test') {
   withoutNavigationIncludes();
   defineUnit('app/settings', settingsTemplate);
   loadKitCore();
-  const connects: Array<{ options: CallOptions; sessidAtCall: string | null }> = [];
+  const connects: { options: CallOptions; sessidAtCall: string | null }[] = [];
   const visited: string[] = [];
   const events: string[] = [];
   define({

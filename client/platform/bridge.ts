@@ -69,7 +69,7 @@ function browserNetworkType(win: Window): NetworkType {
 
 /** Dialogs open one at a time, in order, as native ones do; `pressed` gets the button's place, from 0. */
 function createDialogQueue(doc: Document) {
-  const waiting: Array<() => void> = [];
+  const waiting: (() => void)[] = [];
   let open = false;
   const next = () => {
     open = false;
@@ -133,7 +133,7 @@ function pickPicture(doc: Document, success: (data: string) => void, failure: (m
 }
 
 /** Takes every binding of the handler out of the list. */
-function removeHandler(list: Array<() => void>, handler: () => void): void {
+function removeHandler(list: (() => void)[], handler: () => void): void {
   for (let at = list.indexOf(handler); at >= 0; at = list.indexOf(handler)) list.splice(at, 1);
 }
 
@@ -143,7 +143,7 @@ function removeHandler(list: Array<() => void>, handler: () => void): void {
  * (`later` runs it), unless it is taken off before then.
  */
 export function createDeviceEvents(later: (run: () => void) => void) {
-  const handlers: Record<DeviceEvent, Array<() => void>> = { deviceready: [], pause: [], resume: [], backbutton: [] };
+  const handlers: Record<DeviceEvent, (() => void)[]> = { deviceready: [], pause: [], resume: [], backbutton: [] };
   let ready = false;
   return {
     handlers,

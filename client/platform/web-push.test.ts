@@ -18,8 +18,8 @@ interface Browser {
   unsubscribed: number;
   fetched: string[];
   keyReply: { status: number; body: unknown };
-  badge: Array<number | 'cleared'> | null;
-  messages: Array<(event: { data: unknown }) => void>;
+  badge: (number | 'cleared')[] | null;
+  messages: ((event: { data: unknown }) => void)[];
   hash: string;
 }
 

@@ -6,7 +6,7 @@
  * padding, which the site decodes to send. The app icon's number is the Badging API's.
  */
 import { createNotificationOpens } from './notification-opens';
-import type { NotifyPermission, PushPlugin, PushRegistrationOptions } from './plugins';
+import type { PushPlugin, PushRegistrationOptions } from './plugins';
 
 export const noPermission = 'no permission';
 
@@ -111,10 +111,10 @@ export function createBrowserPush(win: Window & typeof globalThis = window): Pus
         (failed: unknown) => failure(failureText(failed)),
       );
     },
-    permission: () => notifications.permission as NotifyPermission,
+    permission: () => notifications.permission,
     requestPermission(done) {
       notifications.requestPermission().then(
-        (answer) => done(answer as NotifyPermission),
+        (answer) => done(answer),
         () => done('denied'),
       );
     },

@@ -1,5 +1,5 @@
 /** A phone bridge for tests: dialogs and questions are recorded, and dismissed or answered by the test. */
-import { createDeviceEvents, type CameraOptions, type DeviceEvent, type DeviceInfo, type NetworkType, type PhoneBridge } from '../platform/bridge';
+import { createDeviceEvents, type CameraOptions, type DeviceEvent, type NetworkType, type PhoneBridge } from '../platform/bridge';
 
 export interface RecordedDialog {
   message: string;
@@ -20,8 +20,8 @@ export function createFakeBridge(network: NetworkType = 'wifi') {
   const events = createDeviceEvents((run) => setTimeout(run, 0));
   const dialogs: RecordedDialog[] = [];
   const questions: RecordedQuestion[] = [];
-  const opened: Array<{ url: string; target: string; options: string }> = [];
-  const state = { network, splashVisible: true, device: { platform: 'iOS', model: 'test', version: '17', uuid: 'test-uuid' } as DeviceInfo };
+  const opened: { url: string; target: string; options: string }[] = [];
+  const state = { network, splashVisible: true, device: { platform: 'iOS', model: 'test', version: '17', uuid: 'test-uuid' } };
   const bridge: PhoneBridge = {
     on: events.on,
     off: events.off,

@@ -70,7 +70,7 @@ function futureNids(page: Page): Promise<string[]> {
     for (let index = 0, total = 1; index < total; index++) {
       const reply = await (await fetch(`/zt-futurev2/?page=${index}&title=`)).json();
       total = Number(reply.pager.total);
-      nids.push(...(reply.nodes as Array<{ node: { nid: string } }>).map(({ node }) => String(node.nid)));
+      nids.push(...(reply.nodes as { node: { nid: string } }[]).map(({ node }) => String(node.nid)));
     }
     return nids;
   });
@@ -279,7 +279,7 @@ describe('Zentrove behaving on a phone', () => {
 
     it('met no script failure and no failure alert on the way', async () => {
       expect(failures.map((failure) => failure.message)).toEqual([]);
-      expect(alerts.filter((text) => / - /.test(text))).toEqual([]);
+      expect(alerts.filter((text) => text.includes(' - '))).toEqual([]);
       expect(await activeId(page)).toMatch(/^node_/);
     });
   });

@@ -51,7 +51,7 @@ describe('Zentrove looking right on a phone', () => {
     mkdirSync(join(repositoryRoot, 'test-results', folder), { recursive: true });
     site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: builtApp } });
     await seedDemoCatalogue(site.site);
-    const found = (await (await fetch(`${site.origin}/zt-searchv2/?page=0&title=${encodeURIComponent(longTitle)}`)).json()) as { nodes: Array<{ node: { nid: string } }> };
+    const found = (await (await fetch(`${site.origin}/zt-searchv2/?page=0&title=${encodeURIComponent(longTitle)}`)).json()) as { nodes: { node: { nid: string } }[] };
     projectNid = String(found.nodes[0]!.node.nid);
     browser = await launchBrowser();
     page = await open(browser);

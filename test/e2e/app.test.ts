@@ -39,7 +39,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 interface Listing {
-  nodes: Array<{ node: { title: string } }>;
+  nodes: { node: { title: string } }[];
   pager: { total: string; current: string };
 }
 

@@ -45,8 +45,8 @@ type TestWindow = Window & {
   kalvix_goto(path: string, options?: Record<string, unknown>): void;
   kalvix_form_set_error(name: string, message: string): void;
   kalvix: { menu_links: Record<string, unknown> };
-  submissions: Array<Record<string, unknown>>;
-  pictures: Array<Record<string, unknown>>;
+  submissions: Record<string, unknown>[];
+  pictures: Record<string, unknown>[];
   loadedOnce?: boolean;
 };
 

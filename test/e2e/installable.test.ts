@@ -81,7 +81,7 @@ describe('the installable app', () => {
       scope: `${site.origin}/app/`,
       id: `${site.origin}/app/`,
     });
-    expect(manifest!.icons!.map((icon) => [new URL(icon.url).pathname, icon.sizes])).toEqual([
+    expect(manifest.icons!.map((icon) => [new URL(icon.url).pathname, icon.sizes])).toEqual([
       ['/app/themes/zentrove/images/app-icon-192.png', '192x192'],
       ['/app/themes/zentrove/images/app-icon-512.png', '512x512'],
       ['/app/themes/zentrove/images/app-icon-maskable-512.png', '512x512'],

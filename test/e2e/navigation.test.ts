@@ -55,7 +55,7 @@ function layOutNavbarIcons(): { names: string[]; clashes: string[] } {
     const shown = icon.getPropertyValue('mask-image') !== 'none' && icon.backgroundColor !== 'rgba(0, 0, 0, 0)';
     const inside = left >= button.left && right <= button.right && top >= button.top && bottom <= button.bottom;
     const apart = right <= text.left || left >= text.right || bottom <= text.top || top >= text.bottom;
-    const label = `${link.className.match(/ui-icon-([\w-]+)/)![1]} (${link.dataset.place})`;
+    const label = `${/ui-icon-([\w-]+)/.exec(link.className)![1]} (${link.dataset.place})`;
     if (!shown) clashes.push(`${label}: no picture`);
     if (!inside) clashes.push(`${label}: outside its button`);
     if (!apart) clashes.push(`${label}: over the text`);

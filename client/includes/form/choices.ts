@@ -31,7 +31,7 @@ export function theme_radios(variables: FormElementVariables): string {
  * The options of a selection list. A required list ends with the "Select" placeholder (-1),
  * chosen unless the value chose one of the element's own: an edited record keeps the value it has.
  */
-export function selectOptionsMarkup(choices: Array<[string, unknown]>, value: unknown, required: boolean): string {
+export function selectOptionsMarkup(choices: [string, unknown][], value: unknown, required: boolean): string {
   let chosen = false;
   let options = '';
   for (const [choice, label] of choices) {

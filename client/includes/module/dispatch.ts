@@ -20,8 +20,8 @@ export function kalvix_modules_get_bundle_directory(bundle: string): string {
 }
 
 /** Every module record in load order: core, then contrib, then custom, each in list order. */
-export function modulesInLoadOrder(): Array<{ bundle: string; module: ModuleRecord }> {
-  const ordered: Array<{ bundle: string; module: ModuleRecord }> = [];
+export function modulesInLoadOrder(): { bundle: string; module: ModuleRecord }[] {
+  const ordered: { bundle: string; module: ModuleRecord }[] = [];
   for (const bundle of bundleOrder) {
     for (const module of kalvix.modules?.[bundle] ?? []) ordered.push({ bundle, module });
   }
@@ -59,10 +59,10 @@ export function module_invoke<Hook extends HookName>(module_name: string, hook: 
 }
 
 /** Invokes the hook on every implementing module; null results stay, missing results are dropped. */
-export function module_invoke_all<Hook extends HookName>(hook: Hook, ...args: HookArguments<Hook>): Array<HookResult<Hook> | null> | undefined {
+export function module_invoke_all<Hook extends HookName>(hook: Hook, ...args: HookArguments<Hook>): (HookResult<Hook> | null)[] | undefined {
   return attempt('module_invoke_all', () => {
     debugCall('module_invoke_all', [hook, ...args]);
-    const results: Array<HookResult<Hook> | null> = [];
+    const results: (HookResult<Hook> | null)[] = [];
     for (const { module } of modulesInLoadOrder()) {
       if (!hasByName(`${module.name}_${hook}`)) continue;
       const result = module_invoke(module.name, hook, ...args);

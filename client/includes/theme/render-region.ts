@@ -22,7 +22,7 @@ function containerAttributes(region: RegionRecord) {
 
 /** A link from the settings carries its own rules; a menu item carries them in its `region` record. */
 function drawLink(link: LinkRecord | MenuItem): string {
-  const data: { options?: LinkOptions } & BlockPlacement = (link as MenuItem).region ?? (link as LinkRecord);
+  const data: { options?: LinkOptions } & BlockPlacement = (link as MenuItem).region ?? (link);
   if (isClosedPage() || !kalvix_check_visibility('region', data)) return '';
   return l(link.title ?? '', link.path, data.options);
 }

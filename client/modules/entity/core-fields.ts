@@ -36,7 +36,7 @@ function commentFields(): Map<string, CoreField> {
   return fields;
 }
 
-const fixedFields: Record<string, () => Array<[string, CoreField]>> = {
+const fixedFields: Record<string, () => [string, CoreField][]> = {
   node: () => [
     ['nid', hidden()],
     ['title', described(text('Title', true))],

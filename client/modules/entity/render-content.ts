@@ -51,7 +51,7 @@ export function kalvix_entity_render_content(entity_type: string, entity: Entity
   attemptOrKalvixError('kalvix_entity_render_content', () => {
     entity.content = '';
     const instances = (kalvix_field_info_instances(entity_type, entity.type as string | undefined) ?? {}) as Record<string, FieldInfoInstance>;
-    const rendered: Array<{ weight: number; markup: string }> = [];
+    const rendered: { weight: number; markup: string }[] = [];
     for (const [field_name, instance] of Object.entries(instances)) {
       const display = instance?.display?.default;
       if (!display) continue;

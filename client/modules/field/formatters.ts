@@ -2,7 +2,7 @@
 import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { RenderElement } from '../../kit-types';
 
-type Items = Array<{ value?: unknown }> | null | undefined;
+type Items = { value?: unknown }[] | null | undefined;
 
 function valueElements(items: Items): Record<number, RenderElement> {
   const elements: Record<number, RenderElement> = {};

@@ -25,7 +25,7 @@ interface Term {
 let listsDrawn = 0;
 
 function vocabularyOf(field: FieldInfoField): string | undefined {
-  const allowed = (field.settings as { allowed_values?: Array<{ vocabulary?: string }> } | undefined)?.allowed_values;
+  const allowed = (field.settings as { allowed_values?: { vocabulary?: string }[] } | undefined)?.allowed_values;
   return Array.isArray(allowed) ? allowed[0]?.vocabulary : undefined;
 }
 

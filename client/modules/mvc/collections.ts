@@ -10,7 +10,7 @@ export interface ModelItem {
   [field: string]: unknown;
 }
 
-type Collection = Array<ModelItem | null>;
+type Collection = (ModelItem | null)[];
 
 function readEntry<T>(bucket: string, module: string, model_type: string): T {
   const text = platform.store.getItem(mvc_get_collection_key(bucket, module, model_type));

@@ -16,7 +16,7 @@ export function mvc_menu(): Record<string, MenuItem> | undefined {
 }
 
 /** A collection that cannot be read lists nothing, without a message. */
-function storedItems(module: string, model_type: string): Array<ModelItem | null> {
+function storedItems(module: string, model_type: string): (ModelItem | null)[] {
   const text = platform.store.getItem(mvc_get_collection_key('collection', module, model_type));
   const collection: unknown = text === null ? [] : JSON.parse(text);
   return Array.isArray(collection) ? collection : [];

@@ -5,7 +5,7 @@ import { callListing, callResource } from '../entity/installed-calls';
 import { callFunction } from '../../registry';
 
 interface ContentListing {
-  nodes?: Array<{ node: { nid: string | number; title: string } }>;
+  nodes?: { node: { nid: string | number; title: string } }[];
 }
 
 export function node_page(): Record<string, RenderElement> | undefined {

@@ -57,7 +57,7 @@ function commentItem(comment: CommentRow, editable: boolean): string {
 export function node_page_view_pageshow(node: NodeRecord | false | null | undefined): void {
   attempt('node_page_view_pageshow', () => {
     if (!node || !platform.webview.document.getElementById(commentListId(node.nid))) return;
-    callListing(`kalvix/views_datasource/kalvix_comments/${node.nid}`, reported('node_page_view_pageshow', (reply: { comments?: Array<{ comment?: CommentRow }> }) => {
+    callListing(`kalvix/views_datasource/kalvix_comments/${node.nid}`, reported('node_page_view_pageshow', (reply: { comments?: { comment?: CommentRow }[] }) => {
       const editable = callFunction('user_access', 'administer comments');
       const items = (reply?.comments ?? []).map((row) => commentItem(row.comment ?? {}, editable));
       callFunction('kalvix_item_list_populate', `#${commentListId(node.nid)}`, items);

@@ -195,7 +195,7 @@ describe('retrieved entities', () => {
 });
 
 describe('a call that throws', () => {
-  const everyResource: Array<[string, string, CallOptions, string]> = [
+  const everyResource: [string, string, CallOptions, string][] = [
     ['system', 'connect', {}, 'System Connect Error'],
     ['system', 'get_variable', { name: 'a' }, 'System Get Variable Error'],
     ['system', 'set_variable', { name: 'a', value: 'b' }, 'System Set Variable Error'],

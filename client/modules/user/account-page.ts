@@ -42,7 +42,7 @@ export function user_listing(): Record<string, RenderElement> | undefined {
 
 export function user_listing_pageshow(): void {
   attempt('user_listing_pageshow', () => {
-    callListing('kalvix/views_datasource/kalvix_users', reported('user_listing_pageshow', (reply: { users?: Array<{ user: { uid: string | number; name: string } }> }) => {
+    callListing('kalvix/views_datasource/kalvix_users', reported('user_listing_pageshow', (reply: { users?: { user: { uid: string | number; name: string } }[] }) => {
       const items = (reply?.users ?? []).map(({ user }) => callFunction('l', user.name, `user/${user.uid}`));
       callFunction('kalvix_item_list_populate', '#user_listing_items', items);
     }));

@@ -37,7 +37,7 @@ export function createLoader(doc: Document, defaults: ToolkitDefaults): Loader {
 
   return {
     show(options = {}) {
-      const settings: Required<LoaderOptions> = { ...defaults.loader, ...options } as Required<LoaderOptions>;
+      const settings: Required<LoaderOptions> = { ...defaults.loader, ...options };
       const loader = ensureElement();
       const verbose = !!settings.text && (settings.textVisible || settings.textonly);
       loader.className = `ui-loader ui-corner-all ui-body-${settings.theme || 'a'}`;

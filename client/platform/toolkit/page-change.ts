@@ -47,7 +47,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
   const win = doc.defaultView as Window;
   const created = new WeakSet<HTMLElement>();
   const scrollOf = new WeakMap<HTMLElement, number>();
-  const waiting: Array<() => void> = [];
+  const waiting: (() => void)[] = [];
   let current: HTMLElement | null = null;
   let changing = false;
 

@@ -14,7 +14,7 @@ export function playPageTransition(page: HTMLElement, transition: string, revers
   const names = ['ui-page-in', `ui-page-in-${transition}`, 'reverse'];
   page.classList.remove(...names, ...Array.from(pageTransitions, (name) => `ui-page-in-${name}`));
   if (!pageTransitions.has(transition) || reducedMotion(page.ownerDocument.defaultView)) return;
-  void page.offsetWidth; // restart the animation when the same page comes in twice
+  page.getBoundingClientRect(); // a layout read restarts the animation when the same page comes in twice
   page.classList.add('ui-page-in', `ui-page-in-${transition}`);
   if (reverse) page.classList.add('reverse');
   page.addEventListener('animationend', () => page.classList.remove(...names), { once: true });

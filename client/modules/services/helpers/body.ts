@@ -20,7 +20,7 @@ export function given(value: unknown): boolean {
 }
 
 /** "&name=value" for each value that passes the test, in order. */
-export function optionalPairs(values: Array<[string, unknown]>, test: (value: unknown) => boolean = given): string {
+export function optionalPairs(values: [string, unknown][], test: (value: unknown) => boolean = given): string {
   return values
     .filter(([, value]) => test(value))
     .map(([name, value]) => `&${pair(name, value)}`)

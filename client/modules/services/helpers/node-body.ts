@@ -12,7 +12,7 @@ function fieldPairs(node: NodeRecord, language: string): string {
     const key = kalvix_field_key(field_name);
     if (!key) continue;
     // A field the node holds no items for is left out, like an empty one.
-    const items = (node[field_name] as Record<string, Array<Record<string, unknown>>> | undefined)?.[language];
+    const items = (node[field_name] as Record<string, Record<string, unknown>[]> | undefined)?.[language];
     const value = items?.[0]?.[key];
     if (!given(value)) continue;
     const delta = instance.widget?.type === 'options_select' ? '' : '[0]';

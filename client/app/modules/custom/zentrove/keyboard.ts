@@ -7,7 +7,7 @@ const keyboardDelay = 1000;
 
 export function hideKeyboard(): true {
   const doc = platform.webview.document;
-  (doc.activeElement as HTMLElement | null)?.blur?.();
+  (doc.activeElement as HTMLElement | null)?.blur();
   for (const input of Array.from(doc.querySelectorAll('input'))) input.blur();
   return true;
 }

@@ -43,7 +43,7 @@ export function zentrove_services_success(service_resource: string, _reply?: unk
     plugin.setApplicationIconBadgeNumber(successHandlerZTPN, errorHandlerZTPN, 0);
     plugin.unregister(successHandlerZTPN, errorHandlerZTPN);
     // A device that never registered has nothing for the site to forget.
-    const token = String(appSettings().push_token ?? '');
+    const token = appSettings().push_token ?? '';
     if (token !== '') forgetTokenOnSite(token);
   } catch {
     // Logging out goes on whatever the clean-up meets.

@@ -27,12 +27,12 @@ export function zt_user_view(account: UserRecord | null | undefined, view_mode?:
       theme: 'zt_user_profile',
       account,
       view_mode: view_mode ?? 'full',
-      language: language ?? String(kalvix.settings.language ?? 'und'),
-      mail: { markup: String(account.mail ?? '') },
-      name: { markup: String(account.name ?? '') },
+      language: language ?? kalvix.settings.language ?? 'und',
+      mail: { markup: account.mail ?? '' },
+      name: { markup: account.name ?? '' },
       created: { markup: memberSince(account.created) },
     };
-    if (String(account.uid) === String(kalvix.user?.uid)) profile.notifications = { markup: notificationSectionMarkup() };
+    if (String(account.uid) === String(kalvix.user.uid)) profile.notifications = { markup: notificationSectionMarkup() };
     // The site names the picture by its file URI ("public://pictures/..."), which no image can load as such.
     const picture = account.picture as { fid?: unknown; uri?: string } | null | undefined;
     if (picture?.fid) profile.picture = { theme: 'image', path: callFunction('kalvix_image_path', picture.uri ?? '') ?? '' };

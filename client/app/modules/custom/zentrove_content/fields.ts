@@ -5,7 +5,8 @@ export function fieldWrapper(fieldClass: string, label: string, value: string, v
   return `<div class="field-wrapper ${fieldClass}"><div class="field-label">${label}</div><div class="${dataClass}">${value}</div></div>`;
 }
 
-/** A missing value is written as the empty text. */
+/** A missing value is written as the empty text, and so is a list or record, which has no text of its own. */
 export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
 }

@@ -17,7 +17,7 @@ export function makeTransparent(element: HTMLElement | null): void {
 
 export function fadeTo(element: HTMLElement | null, opacity: 0 | 1): void {
   if (!element) return;
-  void element.offsetWidth; // start from the opacity the element has now
+  element.getBoundingClientRect(); // a layout read: start from the opacity the element has now
   element.style.transition = `opacity ${fadeDuration}ms ease`;
   element.style.opacity = String(opacity);
   const earlier = endings.get(element);

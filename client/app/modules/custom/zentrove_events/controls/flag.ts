@@ -23,7 +23,7 @@ function flagImage(flagged: boolean): string {
 }
 
 function applyReply(image: HTMLElement, reply: FlagReply | null): void {
-  const link = String(reply?.field_que_unque_link ?? '');
+  const link = reply?.field_que_unque_link ?? '';
   image.setAttribute('src', flagImage(link.includes('unflag')));
   image.setAttribute('rel', link.replace('&amp;', '&'));
 }
