@@ -23,8 +23,10 @@ export default tseslint.config(
       '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
       // `() => go()` and `return done(false)` where nothing is returned read as the call they are.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true, ignoreVoidReturningFunctions: true }],
-      // An empty text counts as none: `||` on texts says so.
-      '@typescript-eslint/prefer-nullish-coalescing': ['error', { ignorePrimitives: { string: true } }],
+      // An empty text counts as none, and the kit answers false for none: `||` on those says so.
+      '@typescript-eslint/prefer-nullish-coalescing': ['error', { ignorePrimitives: { string: true, boolean: true } }],
+      // Shared records (the app record, the global object, render records) lose keys in place; a Map would not be shared.
+      '@typescript-eslint/no-dynamic-delete': 'off',
       // Readers of the DOM and of the site's JSON take the type they expect, as querySelector<E>() does.
       '@typescript-eslint/no-unnecessary-type-parameters': 'off',
       // It would trade `as` for `!`, which the strict rules forbid, and misreads querySelector's overloads.

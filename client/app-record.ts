@@ -130,7 +130,7 @@ export const kalvix = initialAppRecord();
 
 /** Gives the app record its initial values again (the main unit loading, and tests). */
 export function resetAppRecord(): KalvixAppRecord {
-  for (const key of Object.keys(kalvix)) Reflect.deleteProperty(kalvix, key);
+  for (const key of Object.keys(kalvix)) delete kalvix[key];
   Object.assign(kalvix, initialAppRecord());
   (globalThis as Record<string, unknown>).kalvix = kalvix;
   return kalvix;

@@ -166,7 +166,11 @@ describe('the bootstrap', () => {
     withoutNavigationIncludes();
     loadKitCore();
     let backs = 0;
-    define({ kalvix_back: () => void backs++ });
+    define({
+      kalvix_back: () => {
+        backs++;
+      },
+    });
     kalvix_bootstrap();
     kit().bridge.fire('backbutton');
     expect(backs).toBe(1);

@@ -1,11 +1,12 @@
 /** Theme functions of the elements with choices: radio buttons and the selection list. */
 import type { AttributeMap, FormElementVariables } from '../../kit-types';
+import { textOf } from '../common/values';
 import { escapedAttributes } from './escape';
 import { drawOrReport } from './guard';
 
 /** The default value picks a choice only when it is not empty; 1 and "1" are the same choice. */
 function picks(value: unknown, choice: string): boolean {
-  return value !== undefined && value !== null && value !== '' && String(value) === choice;
+  return value !== '' && textOf(value) === choice;
 }
 
 export function theme_radios(variables: FormElementVariables): string {

@@ -31,7 +31,7 @@ export function elementVariables(element: FormElement): FormElementVariables {
   const attributes: AttributeMap = { id: element.id ?? '', value: defaultValue };
   Object.assign(attributes, element.options?.attributes);
   const variables: FormElementVariables = { attributes, element };
-  const hook = themeHookOf(String(element.type ?? ''));
+  const hook = themeHookOf(element.type ?? '');
   if (hook === 'checkbox') variables.checked = defaultValue === 1 || defaultValue === '1';
   if (hook === 'radios' || hook === 'select') variables.options = choicesOf(element);
   if (valueAsContent.has(hook)) {

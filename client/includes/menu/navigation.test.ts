@@ -54,7 +54,7 @@ function navigationKit(items = fixtureItems()): Navigation {
   loadUnit('modules/system/system');
   const toolkit = createToolkit(document);
   const changes: Navigation['changes'] = [];
-  const changePage = toolkit.changePage;
+  const changePage = toolkit.changePage.bind(toolkit);
   toolkit.changePage = (to, options) => {
     changes.push({ to, options: options && { ...options } });
     changePage(to, options);

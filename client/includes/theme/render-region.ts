@@ -38,7 +38,7 @@ function drawBlock(delta: string, placement: BlockPlacement): string {
 
 export function kalvix_render_region(region: RegionRecord): string | undefined {
   return attempt('kalvix_render_region', () => {
-    const themeName = kalvix.settings?.theme;
+    const themeName = kalvix.settings.theme;
     const placements = themeName ? kalvix.settings.blocks?.[themeName] : undefined;
     if (!placements) {
       platform.webview.alert(`kalvix_render_region - there are no blocks for the "${themeName} " theme in the settings file!`);
