@@ -1,7 +1,7 @@
 /** The site's configurable fields of an entity as elements of its edit form. */
 import { kalvix } from '../../app-record';
 import { attempt } from '../../includes/common/report';
-import type { EntityRecord, FormElement, FormRecord } from '../../kit-types';
+import type { EntityRecord, FieldInfoInstance, FormElement, FormRecord } from '../../kit-types';
 import { kalvix_field_info_field, kalvix_field_info_instances } from './field-info';
 import { termReferenceElement, termReferenceType } from './term-reference';
 
@@ -27,8 +27,8 @@ export function kalvix_field_info_instances_add_to_form(entity_type: string, bun
   attempt('kalvix_field_info_instances_add_to_form', () => {
     const instances = kalvix_field_info_instances(entity_type, bundle);
     if (!instances) return;
-    const language = entity?.language ? String(entity.language) : String(kalvix.settings?.language ?? 'und');
-    for (const [field_name, instance] of Object.entries(instances)) {
+    const language = entity?.language ? entity.language : (kalvix.settings.language ?? 'und');
+    for (const [field_name, instance] of Object.entries<FieldInfoInstance>(instances)) {
       const field = kalvix_field_info_field(field_name);
       if (!field) continue;
       const termReference = field.type === termReferenceType;

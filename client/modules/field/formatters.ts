@@ -7,7 +7,7 @@ type Items = { value?: unknown }[] | null | undefined;
 function valueElements(items: Items): Record<number, RenderElement> {
   const elements: Record<number, RenderElement> = {};
   (Array.isArray(items) ? items : []).forEach((item, delta) => {
-    elements[delta] = { markup: item?.value as string };
+    elements[delta] = { markup: item.value as string };
   });
   return elements;
 }

@@ -42,7 +42,7 @@ function loadTerms(machine_name: string, done: (terms: Term[]) => void): void {
 function fillChoices(id: string, mark: string, element: FormElement, terms: Term[]): void {
   const list = platform.webview.document.getElementById(id);
   if (list?.tagName !== 'SELECT' || list.getAttribute('data-kalvix-terms') !== mark) return;
-  const choices = terms.map((term): [string, unknown] => [String(term.tid), term.name]);
+  const choices = terms.map((term): [string, unknown] => [term.tid, term.name]);
   platform.webview.setMarkup(list, selectOptionsMarkup(choices, element.default_value, Boolean(element.required)));
   platform.toolkit.selectmenu.refresh(list);
 }

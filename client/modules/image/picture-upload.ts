@@ -63,4 +63,6 @@ export function _image_field_form_validate(form: FormRecord, form_state: FormSta
   });
 }
 
-export function _image_field_form_submit(_form: FormRecord, _form_state: FormState): void {}
+export function _image_field_form_submit(_form: FormRecord, _form_state: FormState): void {
+  // Nothing is left to do: the pictures were uploaded when the form was validated.
+}

@@ -140,7 +140,7 @@ describe('deleting', () => {
     kit().platform.requests.send = ((send) => (request) => {
       storedWhenSent = kit().store.getItem(key);
       return send(request);
-    })(kit().platform.requests.send);
+    })(kit().platform.requests.send.bind(kit().platform.requests));
     resource(service, 'del').call({ [field]: id });
     kit().transport.flush();
     expect(lastRequest().request).toBe(`DELETE ${service}/${id}.json`);

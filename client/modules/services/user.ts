@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { forgetToken } from '../api/session-token';
 import { pair, placeId } from './helpers/body';
 import { requireCredentials } from './helpers/credentials';
-import { addService, defineResource } from './helpers/resource';
+import { addService, carried, defineResource } from './helpers/resource';
 import { removeOtherPages } from './helpers/session-change';
 import { kalvix_user_assemble_data } from './helpers/user-body';
 
@@ -35,7 +35,9 @@ function requireAccount(options: CallOptions): boolean {
 function afterLogout(): void {
   forgetToken();
   kalvix.user = { uid: 0, roles: { '1': 'anonymous user' } };
-  kalvix.services.kalvix_system!.connect!.call({ async: false });
+  const connect = kalvix.services.kalvix_system?.connect;
+  if (!connect) throw new Error('the kalvix_system connect resource is not available');
+  connect.call({ async: false });
   removeOtherPages();
 }
 
@@ -85,7 +87,7 @@ function userResources() {
       options: { type: 'put', path: 'user/%uid.json' },
       check: requireAccount,
       body: kalvix_user_assemble_data,
-      path: (options) => placeId(options.path, options.account!.uid),
+      path: (options) => placeId(options.path, carried(options.account, 'account').uid),
     }),
   };
 }

@@ -1,7 +1,8 @@
 /** Form-encoded request bodies: values percent-encoded, names as the site expects them. */
+import { textOf } from '../../../includes/common/values';
 
 export function encodeValue(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  return encodeURIComponent(textOf(value));
 }
 
 /** "name=value" with the value percent-encoded and the name written as given. */
@@ -32,5 +33,5 @@ export function optionalPairs(values: [string, unknown][], test: (value: unknown
  * "node/12.json". The id is encoded, so that it can only ever name one resource.
  */
 export function placeId(template: string | undefined, id: unknown): string {
-  return String(template ?? '').replace(/%\w*/, () => encodeURIComponent(String(id)));
+  return (template ?? '').replace(/%\w*/, () => encodeURIComponent(String(id)));
 }
