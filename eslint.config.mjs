@@ -57,6 +57,8 @@ export default tseslint.config(
   {
     files: testFiles,
     rules: {
+      // Fakes of promise APIs are async so that a throw in one rejects, as in the real API.
+      '@typescript-eslint/require-await': 'off',
       // Replies are read as the JSON they are and checked with expect: a wrong guess fails the test.
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',

@@ -11,16 +11,16 @@ import { createBrowserBridge, type DeviceEvent, type PhoneBridge } from './bridg
 interface BridgeHarness {
   bridge: PhoneBridge;
   /** The phone raising the event. */
-  raise(event: Exclude<DeviceEvent, 'deviceready'>): void;
+  raise: (event: Exclude<DeviceEvent, 'deviceready'>) => void;
   /** Resolves once the device is ready and the bridge has said so. */
-  becomeReady(): Promise<void>;
-  setOnline(online: boolean): void;
+  becomeReady: () => Promise<void>;
+  setOnline: (online: boolean) => void;
   /** The dialog in front: title, message and button. */
-  shownDialog(): [string, string, string] | undefined;
-  dismiss(): void;
+  shownDialog: () => [string, string, string] | undefined;
+  dismiss: () => void;
   /** The question in front: title, message and buttons. */
-  shownQuestion(): [string, string, string[]] | undefined;
-  choose(label: string): void;
+  shownQuestion: () => [string, string, string[]] | undefined;
+  choose: (label: string) => void;
 }
 
 const aMoment = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -132,7 +132,9 @@ const cases: LayerCases<BridgeHarness> = {
 /** Replaces a read-only property of a browser object until the test ends. */
 function override(target: object, name: string, value: () => unknown): void {
   Object.defineProperty(target, name, { configurable: true, get: value });
-  onTestFinished(() => void delete (target as Record<string, unknown>)[name]);
+  onTestFinished(() => {
+    delete (target as Record<string, unknown>)[name];
+  });
 }
 
 function browserHarness(): BridgeHarness {
@@ -158,7 +160,7 @@ function browserHarness(): BridgeHarness {
       const dialog = document.querySelector('.kx-dialog');
       if (!dialog) return undefined;
       const text = (selector: string) => dialog.querySelector(selector)?.textContent ?? '';
-      return [text('.kx-dialog-title'), text('.kx-dialog-message'), Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent ?? '')];
+      return [text('.kx-dialog-title'), text('.kx-dialog-message'), Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent)];
     },
     choose: (label) => Array.from(document.querySelectorAll<HTMLButtonElement>('.kx-dialog-button')).find((button) => button.textContent === label)?.click(),
   };

@@ -59,7 +59,7 @@ function browserNetworkType(win: Window): NetworkType {
     case 'ethernet':
       return 'ethernet';
     case 'cellular':
-      return ({ '2g': '2g', '3g': '3g', '4g': '4g' } as const)[connection.effectiveType as '2g'] ?? 'cellular';
+      return ({ '2g': '2g', '3g': '3g', '4g': '4g' } as Partial<Record<string, NetworkType>>)[connection.effectiveType ?? ''] ?? 'cellular';
     case 'none':
       return 'none';
     default:
@@ -123,9 +123,12 @@ function pickPicture(doc: Document, success: (data: string) => void, failure: (m
   if (options.source !== 'library') input.setAttribute('capture', 'environment');
   input.addEventListener('change', () => {
     const file = input.files?.[0];
-    if (!file) return failure('No picture selected.');
+    if (!file) {
+      failure('No picture selected.');
+      return;
+    }
     const reader = new FileReader();
-    reader.onload = () => success(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onload = () => success(typeof reader.result === 'string' ? reader.result.replace(/^data:[^,]*,/, '') : '');
     reader.onerror = () => failure('The picture could not be read.');
     reader.readAsDataURL(file);
   });
@@ -147,12 +150,12 @@ export function createDeviceEvents(later: (run: () => void) => void) {
   let ready = false;
   return {
     handlers,
-    on(event: DeviceEvent, handler: () => void): void {
+    on: (event: DeviceEvent, handler: () => void): void => {
       handlers[event].push(handler);
       if (event === 'deviceready' && ready) later(() => handlers.deviceready.includes(handler) && handler());
     },
     off: (event: DeviceEvent, handler: () => void) => removeHandler(handlers[event], handler),
-    fire(event: DeviceEvent): void {
+    fire: (event: DeviceEvent): void => {
       if (event === 'deviceready') ready = true;
       handlers[event].slice().forEach((handler) => handler());
     },

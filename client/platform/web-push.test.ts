@@ -65,8 +65,13 @@ function fakeBrowser(given: Partial<Browser> = {}) {
   const href = () => `https://zentrove.test/app/${browser.hash}`;
   const win = {
     isSecureContext: true,
-    PushManager: function PushManager() {},
-    Notification: Object.defineProperties(function Notification() {}, {
+    // Only their presence counts: it tells that the browser can push.
+    PushManager: function PushManager() {
+      // present
+    },
+    Notification: Object.defineProperties(function Notification() {
+      // present
+    }, {
       permission: { get: () => browser.permission },
       requestPermission: {
         value: async () => {

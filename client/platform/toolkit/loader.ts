@@ -31,7 +31,9 @@ export function createLoader(doc: Document, defaults: ToolkitDefaults): Loader {
     element = doc.createElement('div');
     element.setAttribute('role', 'status');
     element.setAttribute('aria-live', 'polite');
-    (doc.body ?? doc.documentElement).append(element);
+    // A document that is only being parsed may have no body yet.
+    const body = doc.body as HTMLElement | null;
+    (body ?? doc.documentElement).append(element);
     return element;
   }
 

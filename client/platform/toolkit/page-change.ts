@@ -106,7 +106,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     if (options.changeHash !== false && !origin.fromHistory) hooks.record(page.id);
     // Going back returns to where the user was; a page reached forwards starts at the top.
     scrollTo(origin.fromHistory ? (scrollOf.get(page) ?? 0) : 0);
-    playPageTransition(page, String(options.transition ?? 'none'), !!options.reverse);
+    playPageTransition(page, options.transition ?? 'none', !!options.reverse);
     if (leaving) fire<PageTransitionDetail>(leaving, doc, 'pagehide', { nextPage: page });
     fire<PageTransitionDetail>(page, doc, 'pageshow', { prevPage: leaving });
     fire<PageChangeDetail>(doc, doc, 'pagechange', { toPage: page, options, prevPage: leaving });

@@ -6,7 +6,9 @@
 const pageTransitions = new Set(['fade', 'pop', 'flip', 'turn', 'flow', 'slide', 'slidefade', 'slideup', 'slidedown']);
 
 function reducedMotion(win: Window | null): boolean {
-  return !!win?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  // jsdom and some web views have no matchMedia.
+  const view = win as { matchMedia?: Window['matchMedia'] } | null;
+  return !!view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** Plays the entry animation of a page: classes "ui-page-in ui-page-in-<name>" (+ "reverse"). */
