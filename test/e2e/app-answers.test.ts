@@ -16,6 +16,7 @@ import { startTestSite, type TestSite } from '../../server/test-support/test-sit
 import { activeId, activeScreen, builtApp, goto, repositoryRoot, settled, shoot, tapPanelLink, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
+import { opened } from './support/opened';
 
 const folder = 'app-answers';
 const demoPassword = 'demo-pass-for-tests';
@@ -54,8 +55,8 @@ describe('Zentrove answering the site and its content', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('shows why the site refused the contact form, and keeps what was typed', async () => {

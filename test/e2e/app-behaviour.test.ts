@@ -15,6 +15,7 @@ import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
+import { opened } from './support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'app-behaviour');
@@ -70,7 +71,7 @@ function futureNids(page: Page): Promise<string[]> {
     for (let index = 0, total = 1; index < total; index++) {
       const reply = await (await fetch(`/zt-futurev2/?page=${index}&title=`)).json();
       total = Number(reply.pager.total);
-      nids.push(...(reply.nodes as { node: { nid: string } }[]).map(({ node }) => String(node.nid)));
+      nids.push(...(reply.nodes as { node: { nid: string } }[]).map(({ node }) => node.nid));
     }
     return nids;
   });
@@ -96,8 +97,8 @@ describe('Zentrove behaving on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   describe('for an anonymous user', () => {

@@ -13,6 +13,7 @@ import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { watchPages } from './support/watched-page';
+import { opened } from './support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'app');
@@ -78,8 +79,8 @@ describe('Zentrove on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('starts as the anonymous user on The Future, which sends it on to "New User"', async () => {
@@ -102,7 +103,7 @@ describe('Zentrove on a phone', () => {
     expect(await panel.locator('img.ztlogo').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(300);
     const links = panel.locator('li > a');
     expect(await links.allTextContents()).toEqual(['Discover', 'The Future', 'OUT NOW!', 'Tracking', 'Featured', 'Account', 'Contact', 'Search']);
-    expect(await links.evaluateAll((anchors) => anchors.map((anchor) => anchor.className.trim().split(' ')[0]))).toEqual([
+    expect(await links.evaluateAll((anchors) => anchors.map((anchor) => (anchor.getAttribute('class') ?? '').trim().split(' ')[0]))).toEqual([
       'discover',
       'future',
       'outnow',

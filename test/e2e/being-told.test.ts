@@ -22,6 +22,7 @@ import { startPushService, type PushSubscriptionJson, type TestPushService, type
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { watchPages } from './support/watched-page';
+import { opened } from './support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'being-told');
@@ -67,6 +68,7 @@ function standIn(json: PushSubscriptionJson): void {
     return ask(...args);
   };
   const badging = Navigator.prototype as Navigator & { setAppBadge(count?: number): Promise<void>; clearAppBadge(): Promise<void> };
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the originals are called with the navigator as this
   const [set, clear] = [badging.setAppBadge, badging.clearAppBadge];
   badging.setAppBadge = function (count?: number) {
     record.badges.push(count ?? 0);
@@ -133,9 +135,9 @@ describe('being told in Chromium', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await pushService?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(pushService)?.close();
+    await opened(site)?.close();
   });
 
   it('asks nothing at start, and offers on The Future once the user has something there', async () => {

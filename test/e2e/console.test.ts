@@ -19,6 +19,7 @@ import { makeEditor } from '../../server/test-support/roles';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser } from './support/browser';
 import { watchPages } from './support/watched-page';
+import { opened } from './support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'console');
@@ -60,8 +61,8 @@ describe('the editors’ console', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('sends a visitor to the sign-in page and lets the editor in', async () => {

@@ -16,6 +16,7 @@ import { startTestSite, type TestSite } from '../../server/test-support/test-sit
 import { launchBrowser, phone } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { watchPages } from './support/watched-page';
+import { opened } from './support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'entities');
@@ -68,9 +69,9 @@ describe('the entity screens on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-    kitBuild?.remove();
+    await opened(browser)?.close();
+    await opened(site)?.close();
+    opened(kitBuild)?.remove();
   });
 
   it('logs in with the login form and lands on the front page', async () => {

@@ -17,6 +17,7 @@ import { startTestSite, type TestSite } from '../../server/test-support/test-sit
 import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { watchPages } from './support/watched-page';
+import { opened } from './support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'entity-forms');
@@ -98,9 +99,9 @@ describe('entity forms on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-    kitBuild?.remove();
+    await opened(browser)?.close();
+    await opened(site)?.close();
+    opened(kitBuild)?.remove();
   });
 
   describe('for an administrator', () => {

@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
+import { opened } from './support/opened';
 import { dismissDialogs, watchPages } from './support/watched-page';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -120,9 +121,9 @@ describe('forms on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    kitBuild?.remove();
+    await opened(browser)?.close();
+    await opened(server)?.close();
+    opened(kitBuild)?.remove();
   });
 
   it('draws the form with its defaults, styled for the phone', async () => {

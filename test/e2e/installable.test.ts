@@ -15,6 +15,7 @@ import { precacheList, writeServiceWorker } from '../../scripts/lib/service-work
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchPersistentPhone } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
+import { opened } from './support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const builtApp = join(root, 'build', 'app');
@@ -62,8 +63,8 @@ describe('the installable app', () => {
   });
 
   afterAll(async () => {
-    await context?.close();
-    await site?.close();
+    await opened(context)?.close();
+    await opened(site)?.close();
     rmSync(folder, { recursive: true, force: true });
   });
 
@@ -136,7 +137,9 @@ describe('the installable app', () => {
 
     // The next start asks the new worker to take over and loads once more, from the new build.
     let loads = 0;
-    page.on('load', () => void loads++);
+    page.on('load', () => {
+      loads++;
+    });
     await page.reload();
     await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
     expect(Object.keys(await caches(page))).toEqual([`app-files-${version}`]);

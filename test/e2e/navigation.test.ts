@@ -13,6 +13,7 @@ import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
 import { dialogText, dismissDialogs, watchPages } from './support/watched-page';
+import { opened } from './support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'navigation');
@@ -84,9 +85,9 @@ describe('the kit alone, with the stock theme', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    kitBuild?.remove();
+    await opened(browser)?.close();
+    await opened(server)?.close();
+    opened(kitBuild)?.remove();
   });
 
   it('reports that the site does not answer, and shows the offline page', async () => {

@@ -16,6 +16,7 @@ import { startTestSite, type TestSite } from '../../server/test-support/test-sit
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { watchPages } from './support/watched-page';
+import { opened } from './support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 let clientDir = '';
@@ -104,8 +105,8 @@ describe('the kit against the content site', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('starts as the anonymous user and shows the front page', async () => {
@@ -211,8 +212,8 @@ describe('an offline start', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   /** The app's own files come from the build, as they do on the phone, with or without a network. */

@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { serveFolder, type StaticServer } from './support/static-server';
+import { opened } from './support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'toolkit');
@@ -80,8 +81,8 @@ describe('the toolkit on a phone', () => {
   afterEach(() => expect(pageErrors).toEqual([]));
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await opened(browser)?.close();
+    await opened(server)?.close();
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 

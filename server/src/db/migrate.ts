@@ -8,7 +8,7 @@ import type { Db } from './schema';
 import { migrations } from './migrations';
 
 const listed: MigrationProvider = {
-  getMigrations: async (): Promise<Record<string, Migration>> => ({ ...migrations }),
+  getMigrations: (): Promise<Record<string, Migration>> => Promise.resolve({ ...migrations }),
 };
 
 export async function migrateToLatest(db: Db): Promise<string[]> {

@@ -65,10 +65,9 @@ export async function insertCatalogueNode(db: Db, node: NewNode): Promise<number
 export async function insertCatalogueNodes(db: Db, nodes: readonly NewNode[]): Promise<number[]> {
   if (nodes.length === 0) return [];
   const first = await nextNodeId(db);
-  const nids = nodes.map((_, index) => first + index);
-  const rows = nodes.map((node, index) => ({ ...node, nid: nids[index]! }));
+  const rows = nodes.map((node, index) => ({ ...node, nid: first + index }));
   for (const batch of inBatches(rows)) await db.insertInto('nodes').values(batch).execute();
-  return nids;
+  return rows.map((row) => row.nid);
 }
 
 export async function insertKeys(db: Db, keys: { key: string; nid: number }[]): Promise<void> {

@@ -6,8 +6,10 @@ import { sql } from 'kysely';
 import type { Db } from '../../schema';
 
 export async function nextNodeId(db: Db): Promise<number> {
-  const { rows } = await sql<{ next: number }>`select max(
+  const { rows } = await sql<{ next: number | bigint }>`select max(
       coalesce((select seq from sqlite_sequence where name = 'nodes'), 0),
       coalesce((select max(nid) from nodes), 0)) + 1 as next`.execute(db);
-  return Number(rows[0]!.next);
+  const [row] = rows;
+  if (!row) throw new Error('The next node id could not be read.');
+  return Number(row.next);
 }

@@ -255,7 +255,7 @@ async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[
     })),
   );
   const details = people.map(({ record }, index) => ({
-    nid: nids[index]!,
+    nid: idAt(nids, index),
     image_fid: run.fid(record.image),
     birth_date: record.born,
     origin: record.origin,
@@ -267,7 +267,7 @@ async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[
     store_title: record.store?.title ?? '',
   }));
   await insertBioDetails(db, details);
-  const created = people.map(({ record }, index) => ({ key: record.key, nid: nids[index]! }));
+  const created = people.map(({ record }, index) => ({ key: record.key, nid: idAt(nids, index) }));
   await insertKeys(db, created);
   return created;
 }
@@ -290,7 +290,7 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
   const attachments: Insertable<AttachmentsTable>[] = [];
   const entries: NewScheduleEntry[] = [];
   for (const [index, { record }] of projects.entries()) {
-    const nid = nids[index]!;
+    const nid = idAt(nids, index);
     created.push({ key: record.key, nid });
     details.push({
       nid,
@@ -343,6 +343,13 @@ async function writePages(run: ImportRun, db: Db, pages: Placed<PageRecord>[]): 
   }
   await insertKeys(db, created);
   return created;
+}
+
+/** The id the batch gave the record at `index`: one for each record, in order. */
+function idAt(nids: readonly number[], index: number): number {
+  const nid = nids[index];
+  if (nid === undefined) throw new Error(`No node id was given to record ${index}.`);
+  return nid;
 }
 
 /** Projects whose people (attached or appearing) all exist. */
@@ -439,7 +446,7 @@ export async function importCatalogueFile(site: SiteContext, path: string, optio
   const envelope: Record<string, unknown> = {};
   const counts = new Map<string, number>();
   await readingFile(path, () =>
-    scanCatalogue(path, new Set(sections), () => {}, (field) => {
+    scanCatalogue(path, new Set(sections), () => undefined, (field) => {
       envelope[field.name] = field.records === undefined ? field.value : [];
       if (field.records !== undefined) counts.set(field.name, field.records);
     }),
@@ -447,7 +454,7 @@ export async function importCatalogueFile(site: SiteContext, path: string, optio
   checkEnvelope(envelope);
   const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
   return importRecords(site, { ...options, picturesDir: dirname(path) }, total, (section, handle) =>
-    readingFile(path, () => scanCatalogue(path, new Set([section]), (_, index, value) => handle(index, value), () => {})),
+    readingFile(path, () => scanCatalogue(path, new Set([section]), (_, index, value) => handle(index, value), () => undefined)),
   );
 }
 
