@@ -182,6 +182,8 @@ export interface CallOptions {
   name?: string;
   pass?: string;
   mail?: string;
+  /** The password that confirms the user `del` resource. */
+  current_pass?: string;
   value?: unknown;
   default_value?: unknown;
   uid?: number | string;

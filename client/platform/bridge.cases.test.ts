@@ -16,8 +16,12 @@ interface BridgeHarness {
   becomeReady: () => Promise<void>;
   setOnline: (online: boolean) => void;
   /** The dialog in front: title, message and button. */
-  shownDialog: () => [string, string, string] | undefined;
-  dismiss: () => void;
+  shownDialog(): [string, string, string] | undefined;
+  dismiss(): void;
+  /** The labels of the dialog in front, and whether it asks for a hidden text. */
+  shownChoice(): { buttons: string[]; secret: boolean } | undefined;
+  /** Types the text into the dialog in front (when it asks for one) and presses the button of that 1-based index. */
+  press(buttonIndex: number, text?: string): void;
   /** The question in front: title, message and buttons. */
   shownQuestion: () => [string, string, string[]] | undefined;
   choose: (label: string) => void;
@@ -116,6 +120,33 @@ const cases: LayerCases<BridgeHarness> = {
     expect(shownDialog()).toBeUndefined();
   },
 
+  'gives a choice the index of the button pressed, in the queue with the alerts': ({ bridge, shownChoice, press, dismiss }) => {
+    const answers: number[] = [];
+    bridge.alert('Saved.', null, 'Kalvix', 'OK');
+    bridge.confirm('Delete it?', (index) => answers.push(index), 'Careful', ['Delete', 'Keep']);
+    bridge.confirm('And this?', (index) => answers.push(index), 'Careful', ['Delete', 'Keep']);
+    dismiss();
+    expect(shownChoice()).toEqual({ buttons: ['Delete', 'Keep'], secret: false });
+    press(2);
+    press(1);
+    expect(answers).toEqual([2, 1]);
+    expect(shownChoice()).toBeUndefined();
+  },
+
+  'gives a prompt the button pressed and the text typed, and asks for a password hidden': ({ bridge, shownChoice, press }) => {
+    const results: unknown[] = [];
+    bridge.prompt('Your password', (result) => results.push(result), 'Confirm', ['Go on', 'Cancel'], { secret: true });
+    bridge.prompt('Your name', (result) => results.push(result), 'Name', ['OK', 'Cancel'], { defaultText: 'Ava' });
+    expect(shownChoice()).toEqual({ buttons: ['Go on', 'Cancel'], secret: true });
+    press(1, 'se cret');
+    expect(shownChoice()).toEqual({ buttons: ['OK', 'Cancel'], secret: false });
+    press(2);
+    expect(results).toEqual([
+      { buttonIndex: 1, input1: 'se cret' },
+      { buttonIndex: 2, input1: 'Ava' },
+    ]);
+  },
+
   'asks a titled question, telling which button was pressed, counting from 1': ({ bridge, shownQuestion, choose }) => {
     const answers: number[] = [];
     bridge.confirm('Delete it?', (button) => void answers.push(button), 'Delete', ['Delete', 'Cancel']);
@@ -156,6 +187,17 @@ function browserHarness(): BridgeHarness {
       return [text('.kx-dialog-title'), text('.kx-dialog-message'), text('.kx-dialog-button')];
     },
     dismiss: () => document.querySelector<HTMLButtonElement>('.kx-dialog-button')?.click(),
+    shownChoice() {
+      const dialog = document.querySelector('.kx-dialog');
+      if (!dialog) return undefined;
+      const buttons = Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent ?? '');
+      return { buttons, secret: dialog.querySelector<HTMLInputElement>('.kx-dialog-input')?.type === 'password' };
+    },
+    press(buttonIndex, text) {
+      const field = document.querySelector<HTMLInputElement>('.kx-dialog-input');
+      if (field && text !== undefined) field.value = text;
+      document.querySelectorAll<HTMLButtonElement>('.kx-dialog-button')[buttonIndex - 1]?.click();
+    },
     shownQuestion() {
       const dialog = document.querySelector('.kx-dialog');
       if (!dialog) return undefined;
@@ -178,9 +220,14 @@ function fakeHarness(): BridgeHarness {
       return dialog && [dialog.title, dialog.message, dialog.button];
     },
     dismiss: () => void fake.dismiss(),
+    shownChoice() {
+      const dialog = fake.dialogs[0];
+      return dialog && { buttons: dialog.buttons, secret: dialog.field?.secret === true };
+    },
+    press: (buttonIndex, text) => void fake.answer(buttonIndex, text),
     shownQuestion() {
-      const question = fake.questions[0];
-      return question && [question.title, question.message, question.buttons];
+      const dialog = fake.dialogs[0];
+      return dialog && [dialog.title, dialog.message, dialog.buttons];
     },
     choose: (label) => void fake.choose(label),
   };

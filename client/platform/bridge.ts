@@ -1,6 +1,7 @@
 /**
  * The phone bridge: device events, device information, network type, the titled
- * alert and question dialogs, the splash screen, the in-app browser and the camera.
+ * dialogs (an alert, a choice between buttons, a question with a text or password field),
+ * the splash screen, the in-app browser and the camera.
  */
 export type NetworkType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
 
@@ -23,6 +24,18 @@ export interface CameraOptions {
 
 export type DeviceEvent = 'deviceready' | 'pause' | 'resume' | 'backbutton';
 
+/** What a prompt gives back: the 1-based index of the button pressed (0: dismissed without one) and the text entered. */
+export interface PromptResult {
+  buttonIndex: number;
+  input1: string;
+}
+
+export interface PromptOptions {
+  /** A password field: what is typed is not shown. */
+  secret?: boolean;
+  defaultText?: string;
+}
+
 export interface PhoneBridge {
   on(event: DeviceEvent, handler: () => void): void;
   /** Removes a handler that `on` added (each time it was added); one never added is ignored. */
@@ -31,8 +44,13 @@ export interface PhoneBridge {
   networkType(): NetworkType;
   /** A titled dialog; the callback runs when it is dismissed. */
   alert(message: string, callback: (() => void) | null, title: string, button: string): void;
-  /** A titled question with its buttons; `choice` gets the number of the one pressed, counting from 1. */
-  confirm(message: string, choice: (button: number) => void, title: string, buttons: string[]): void;
+  /**
+   * A titled dialog with buttons, the affirmative one first; the callback gets the 1-based index
+   * of the button pressed, or 0 when the dialog was dismissed without one.
+   */
+  confirm(message: string, callback: (buttonIndex: number) => void, title: string, buttonLabels: string[]): void;
+  /** A titled dialog asking for a text (a password with `secret`), with buttons as `confirm` has. */
+  prompt(message: string, callback: (result: PromptResult) => void, title: string, buttonLabels: string[], options?: PromptOptions): void;
   splashScreen: { show(): void; hide(): void };
   openInAppBrowser(url: string, target: string, options: string): void;
   /** Hands the picture to `success` as base64 data without a data-address prefix. */
@@ -67,7 +85,53 @@ function browserNetworkType(win: Window): NetworkType {
   }
 }
 
-/** Dialogs open one at a time, in order, as native ones do; `pressed` gets the button's place, from 0. */
+interface DialogSpec {
+  title: string;
+  message: string;
+  buttons: string[];
+  field?: PromptOptions;
+  /** The 1-based index of the button pressed (0: dismissed with Escape) and the field's text. */
+  done(buttonIndex: number, text: string): void;
+}
+
+function dialogElement(doc: Document, spec: DialogSpec) {
+  const dialog = doc.createElement('div');
+  dialog.className = 'kx-dialog';
+  dialog.setAttribute('role', spec.buttons.length > 1 || spec.field ? 'dialog' : 'alertdialog');
+  dialog.setAttribute('aria-modal', 'true');
+  const heading = doc.createElement('h2');
+  heading.className = 'kx-dialog-title';
+  heading.id = 'kx-dialog-title';
+  heading.textContent = spec.title;
+  const text = doc.createElement('p');
+  text.className = 'kx-dialog-message';
+  text.id = 'kx-dialog-message';
+  text.textContent = spec.message;
+  dialog.setAttribute('aria-labelledby', heading.id);
+  dialog.setAttribute('aria-describedby', text.id);
+  dialog.append(heading, text);
+  let field: HTMLInputElement | null = null;
+  if (spec.field) {
+    field = doc.createElement('input');
+    field.className = 'kx-dialog-input';
+    field.type = spec.field.secret ? 'password' : 'text';
+    field.value = spec.field.defaultText ?? '';
+    if (spec.field.secret) field.autocomplete = 'current-password';
+    field.setAttribute('aria-labelledby', text.id);
+    dialog.append(field);
+  }
+  const buttons = spec.buttons.map((label) => {
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.className = 'kx-dialog-button';
+    button.textContent = label;
+    return button;
+  });
+  dialog.append(...buttons);
+  return { dialog, field, buttons };
+}
+
+/** Dialogs open one at a time, in order, as native ones do. */
 function createDialogQueue(doc: Document) {
   const waiting: (() => void)[] = [];
   let open = false;
@@ -75,41 +139,32 @@ function createDialogQueue(doc: Document) {
     open = false;
     waiting.shift()?.();
   };
-  return (message: string, title: string, buttons: string[], pressed: (index: number) => void) => {
+  return (spec: DialogSpec) => {
     const show = () => {
       open = true;
       const overlay = doc.createElement('div');
       overlay.className = 'kx-dialog-overlay';
       overlay.setAttribute('role', 'presentation');
-      const dialog = doc.createElement('div');
-      dialog.className = 'kx-dialog';
-      dialog.setAttribute('role', 'alertdialog');
-      dialog.setAttribute('aria-modal', 'true');
-      const heading = doc.createElement('h2');
-      heading.className = 'kx-dialog-title';
-      heading.textContent = title;
-      const text = doc.createElement('p');
-      text.className = 'kx-dialog-message';
-      text.textContent = message;
-      const actions = buttons.map((label, index) => {
-        const action = doc.createElement('button');
-        action.type = 'button';
-        action.className = 'kx-dialog-button';
-        action.textContent = label;
-        action.addEventListener('click', () => {
-          overlay.remove();
-          try {
-            pressed(index);
-          } finally {
-            next();
-          }
-        });
-        return action;
+      const { dialog, field, buttons } = dialogElement(doc, spec);
+      const close = (buttonIndex: number) => {
+        overlay.remove();
+        try {
+          spec.done(buttonIndex, field?.value ?? '');
+        } finally {
+          next();
+        }
+      };
+      buttons.forEach((button, index) => button.addEventListener('click', () => close(index + 1)));
+      dialog.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape' && buttons.length > 1) close(0);
+        else if (event.key === 'Enter' && event.target === field) buttons[0]?.click();
+        else return;
+        event.preventDefault();
       });
-      dialog.append(heading, text, ...actions);
       overlay.append(dialog);
       doc.body.append(overlay);
-      actions[0]?.focus();
+      // A choice starts on its last button, the one that does nothing, so that Enter is harmless.
+      (field ?? buttons[buttons.length - 1])?.focus();
     };
     if (open) waiting.push(show);
     else show();
@@ -175,8 +230,10 @@ export function createBrowserBridge(win: Window = window): PhoneBridge {
     off: events.off,
     device: () => ({ platform: platformOf(win.navigator.userAgent), model: 'browser', version: '', uuid: '' }),
     networkType: () => browserNetworkType(win),
-    alert: (message, callback, title, button) => showDialog(message, title, [button], () => callback?.()),
-    confirm: (message, choice, title, buttons) => showDialog(message, title, buttons, (index) => choice(index + 1)),
+    alert: (message, callback, title, button) => showDialog({ title, message, buttons: [button], done: () => callback?.() }),
+    confirm: (message, callback, title, buttonLabels) => showDialog({ title, message, buttons: buttonLabels, done: (index) => callback(index) }),
+    prompt: (message, callback, title, buttonLabels, options = {}) =>
+      showDialog({ title, message, buttons: buttonLabels, field: options, done: (buttonIndex, input1) => callback({ buttonIndex, input1 }) }),
     splashScreen: { show: () => undefined, hide: () => undefined },
     openInAppBrowser: (url, target, options) => void win.open(url, target, options),
     getPicture: (success, failure, options) => pickPicture(win.document, success, failure, options),

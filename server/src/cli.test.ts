@@ -27,6 +27,8 @@ describe('the command line', () => {
     [['create-user', 'ops@example.com'], 2, /needs a mail address and a password/],
     [['create-user', 'not a mail', 'pw'], 1, /is not valid/],
     [['make-admin', 'nobody@example.com'], 1, /There is no account with the mail address nobody@example.com/],
+    [['delete-user', 'nobody@example.com'], 1, /There is no account with the mail address nobody@example.com/],
+    [['delete-user'], 2, /delete-user needs the mail address of an account/],
     [['frobnicate'], 2, /Unknown command: frobnicate/],
     [[], 2, /Usage: npm run site -- <command>/],
   ])('%j exits with %i', async (argv, code, message) => {
@@ -41,8 +43,30 @@ describe('the command line', () => {
     expect((await accountRows()).users).toHaveLength(1);
   });
 
+  it('deletes an account and its rows, and never user 1 or the last administrator', async () => {
+    await run('create-user', 'fan@example.com', 'fan-pass');
+    await run('create-user', 'ops@example.com', 'ops-pass');
+    await run('make-admin', 'ops@example.com');
+    const fan = (await accountRows()).users.find((user) => user.name === 'fan@example.com')!;
+    await inspectSite((site) => site.db.insertInto('sessions').values({ sid_hash: 'fan-session', uid: fan.uid }).execute());
+    lines.length = 0;
+
+    expect(await run('delete-user', 'FAN@example.com')).toBe(0);
+    expect(await run('delete-user', 'ops@example.com')).toBe(1);
+    expect(await run('delete-user', 'admin')).toBe(1);
+    expect(lines).toEqual([
+      `Deleted user ${fan.uid}: fan@example.com`,
+      'error: This is the last administrator account. Make another account an administrator before deleting this one.',
+      'error: The account with ID 1 is reserved and cannot be deleted.',
+    ]);
+    const { users } = await accountRows();
+    expect(users.map((user) => user.name)).toEqual(['ops@example.com']);
+    const sessions = await inspectSite((site) => site.db.selectFrom('sessions').select('uid').execute());
+    expect(sessions).toEqual([]);
+  });
+
   it('lists every command in its help', async () => {
     expect(await run('help')).toBe(0);
-    for (const name of ['serve', 'create-user', 'make-admin']) expect(lines[0]).toContain(name);
+    for (const name of ['serve', 'create-user', 'make-admin', 'delete-user']) expect(lines[0]).toContain(name);
   });
 });

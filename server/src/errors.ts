@@ -72,6 +72,12 @@ export const errors = {
   registrationClosed: define('REGISTRATION_CLOSED', 403, () => 'Only administrators can create new user accounts.'),
   registrationFlooded: define('REGISTRATION_FLOODED', 429, () => 'Too many accounts were registered from your address. Please try again later.'),
   noSuchUser: define('NO_SUCH_USER', 404, (id: string) => `There is no user with ID ${id}.`),
+  accountReserved: define('ACCOUNT_RESERVED', 403, () => 'The account with ID 1 is reserved and cannot be deleted.'),
+  lastAdministrator: define(
+    'LAST_ADMINISTRATOR',
+    403,
+    () => 'This is the last administrator account. Make another account an administrator before deleting this one.',
+  ),
 
   // Content
   noSuchNode: define('NO_SUCH_NODE', 404, (id: string) => `Node ${id} could not be found`),

@@ -14,6 +14,7 @@ import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser } from './support/browser';
+import { openPanel, viaPanel } from './support/panel';
 import { dismissDialog, watchPages } from './support/watched-page';
 import { opened } from './support/opened';
 
@@ -43,25 +44,6 @@ async function listFilled(page: Page, id: string): Promise<Locator> {
   const items = page.locator(`#${id} .node-listing-items > li`);
   await items.first().waitFor();
   return items;
-}
-
-/** The panel has opened once it has slid in: its counts are drawn then. */
-async function openPanel(page: Page): Promise<Locator> {
-  await page.evaluate(() => {
-    const panel = document.querySelector('.ui-page-active #panel')!;
-    panel.addEventListener('panelopen', () => panel.setAttribute('data-opened', 'yes'), { once: true });
-    panel.removeAttribute('data-opened');
-  });
-  await screen(page).locator('#panel-show').tap();
-  const panel = screen(page).locator('#panel.ui-panel-open[data-opened="yes"]');
-  await panel.waitFor();
-  return panel;
-}
-
-async function viaPanel(page: Page, linkClass: string, id: string): Promise<void> {
-  const panel = await openPanel(page);
-  await panel.locator(`a.${linkClass}`).tap();
-  await waitForPage(page, id);
 }
 
 /** Every project in the logged-in user's Future, as the site lists them, all pages. */

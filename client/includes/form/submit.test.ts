@@ -65,8 +65,10 @@ describe('validation', () => {
   it('refuses empty required elements and shows every message in one Warning dialog, in element order', () => {
     showForm(elements());
     _kalvix_form_submit('shop');
-    expect(kit().bridge.dialogs).toEqual([
+    expect(kit().bridge.dialogs).toHaveLength(1);
+    expect(kit().bridge.dialogs).toMatchObject([
       {
+        kind: 'alert',
         message: 'The Title field is required.\n\nThe Type field is required.\n\nThe Terms field is required.\n\nThe nid field is required.\n\n',
         title: 'Warning',
         button: 'OK',

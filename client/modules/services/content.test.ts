@@ -206,6 +206,7 @@ describe('a call that throws', () => {
     ['user', 'register', { name: 'a', mail: 'b' }, 'User Registration Error'],
     ['user', 'retrieve', { uid: 1 }, 'User Retrieve Error'],
     ['user', 'update', { account: { uid: 1, roles: {} } }, 'User Update Error'],
+    ['user', 'del', { uid: 1 }, 'User Delete Error'],
     ['kalvix_user', 'login', { name: 'a', pass: 'b' }, 'Kalvix User Login Error'],
     ['rss', 'retrieve', { url: 'http://f.test' }, 'RSS Retrieve Error'],
     ['node', 'create', { node: {} }, 'Node Create Error'],

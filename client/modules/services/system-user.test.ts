@@ -22,6 +22,7 @@ describe('required arguments', () => {
     ['user', 'register', { name: 'ann' }, true, [], [['kalvix.services.user.register.call - missing user mail']]],
     ['user', 'register', { name: 'ann' }, false, [], []],
     ['user', 'retrieve', { uid: 0 }, true, [], [['kalvix.services.user.retrieve.call - missing uid']]],
+    ['user', 'del', { current_pass: 'pw' }, true, [], [['kalvix.services.user.del.call - missing uid']]],
     ['rss', 'retrieve', {}, false, ['kalvix.services.rss.retrieve.call - missing url'], []],
   ])('%s %s with %j (debug %s) sends nothing', (service, name, options, debug, alerts, logs) => {
     loadServerCommunication({ debug });
@@ -48,6 +49,8 @@ describe('requests', () => {
     ['user', 'update', { account: { uid: 5, roles: {}, name: 'Ann B', mail: '', pass: 'new', picture: { fid: 9 } } }, 'PUT user/5.json', '&name=Ann%20B&picture[fid]=9'],
     ['user', 'update', { account: { uid: 5, roles: {}, mail: 'a@b.c', current_pass: 'old', picture: null } }, 'PUT user/5.json', '&mail=a%40b.c&current_pass=old'],
     ['user', 'update', { account: { uid: 5, roles: {}, picture: { fid: '' } } }, 'PUT user/5.json', ''],
+    ['user', 'del', { uid: 5, current_pass: 'p&w' }, 'DELETE user/5.json', 'current_pass=p%26w'],
+    ['user', 'del', { uid: 7 }, 'DELETE user/7.json', ''],
   ])('%s %s with %j', (service, name, options, request, body) => {
     loadServerCommunication();
     kit().store.setItem('sessid', 'stored');
@@ -219,6 +222,27 @@ describe('logout', () => {
     ]);
     expect(kalvix.user.permissions).toEqual(['access content']);
     expect(store.getItem('sessid')).toBe('new-token');
+  });
+});
+
+describe('del', () => {
+  it.each([
+    ['one’s own account logs the app out as logout does', 5, { uid: 0, sessid: null, removals: 1 }],
+    ['another account keeps the app as it is', 7, { uid: 5, sessid: 'old-token', removals: 0 }],
+  ])('of %s', (_label, uid, expected) => {
+    const recorded = loadServerCommunication();
+    const { transport, store } = kit();
+    logIn(5);
+    store.setItem('sessid', 'old-token');
+    transport.reply(`user/${uid}.json`, { body: [true] }, 'DELETE');
+    transport.reply('services/session/token', { body: 'new-token' });
+    transport.reply('kalvix_system/connect.json', { body: { system_connect: { user: { uid: 0, roles: { '1': 'anonymous user' } } } } });
+    let atCaller: unknown;
+    resource('user', 'del').call({ uid, current_pass: 'pw', success: () => void (atCaller = { uid: kalvix.user.uid, sessid: store.getItem('sessid'), removals: recorded.pageRemovals }) });
+    transport.flush();
+    expect(atCaller).toEqual(expected);
+    const sent = transport.sent.map(({ method, url }) => `${method} ${url.replace(`${site}/?q=`, '')}`);
+    expect(sent).toEqual([`DELETE kalvix/user/${uid}.json`, ...(uid === 5 ? ['GET services/session/token', 'POST kalvix/kalvix_system/connect.json'] : [])]);
   });
 });
 

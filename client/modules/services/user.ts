@@ -1,10 +1,11 @@
-/** The `user` service: login, logout, register, retrieve and update. */
+/** The `user` service: login, logout, register, retrieve, update and del. */
 import { kalvix } from '../../app-record';
 import { debugOn, log } from '../../includes/common/report';
 import type { CallOptions, UserRecord } from '../../kit-types';
 import { platform } from '../../platform';
 import { forgetToken } from '../api/session-token';
-import { pair, placeId } from './helpers/body';
+import type { RequestHandle } from '../../platform/requests';
+import { pair, placeId, present } from './helpers/body';
 import { requireCredentials } from './helpers/credentials';
 import { addService, carried, defineResource } from './helpers/resource';
 import { removeOtherPages } from './helpers/session-change';
@@ -21,15 +22,20 @@ function requireRegistration(options: CallOptions): boolean {
   return false;
 }
 
-function requireUid(options: CallOptions): boolean {
+const requireUid = (resource: string) => (options: CallOptions): boolean => {
   if (options.uid) return true;
-  if (debugOn()) log(`${prefix}.retrieve.call - missing uid`);
+  if (debugOn()) log(`${prefix}.${resource}.call - missing uid`);
   return false;
-}
+};
 
 function requireAccount(options: CallOptions): boolean {
   if (options.account) return true;
   throw new Error(`${prefix}.update.call - missing account`);
+}
+
+/** The site ends the sessions of an account it deletes: one's own, and the app is logged out. */
+function afterDelete(_reply: unknown, _status: string, request: RequestHandle): void {
+  if (request?.service_resource === `user/${String(kalvix.user.uid)}.json`) afterLogout();
 }
 
 function afterLogout(): void {
@@ -79,7 +85,7 @@ function userResources() {
           kalvix.account = account;
         },
       },
-      check: requireUid,
+      check: requireUid('retrieve'),
       path: (options) => placeId(options.path, options.uid),
     }),
     update: defineResource({
@@ -88,6 +94,13 @@ function userResources() {
       check: requireAccount,
       body: kalvix_user_assemble_data,
       path: (options) => placeId(options.path, carried(options.account, 'account').uid),
+    }),
+    del: defineResource({
+      title: 'User Delete Error',
+      options: { type: 'delete', path: 'user/%uid.json', success: afterDelete },
+      check: requireUid('del'),
+      body: (options) => (present(options.current_pass) ? pair('current_pass', options.current_pass) : ''),
+      path: (options) => placeId(options.path, options.uid),
     }),
   };
 }

@@ -1,10 +1,13 @@
-/** create-user and make-admin. */
+/** create-user, make-admin and delete-user. */
 import { addUserRole, findUserByMailKey, findUserByNameKey } from '../db/queries/users';
+import type { UserRow } from '../db/schema';
 import { mailKey, nameKey } from '../domain/account-rules';
 import { createAccount } from '../domain/accounts';
 import { stripTags } from '../domain/markup';
 import { ADMINISTRATOR_RID } from '../domain/permissions';
+import { deleteAccount } from '../domain/user-data/account-deletion';
 import { SiteError } from '../errors';
+import type { SiteContext } from '../site-context';
 import { CommandFailed, UsageError, type CliCommand } from './command';
 import { withSite } from './with-site';
 
@@ -40,6 +43,13 @@ export const createUserCommand: CliCommand = {
   },
 };
 
+/** The account of a mail address, or of a user name. */
+async function accountNamed(site: SiteContext, mail: string): Promise<UserRow> {
+  const account = (await findUserByMailKey(site.db, mailKey(mail))) ?? (await findUserByNameKey(site.db, nameKey(mail)));
+  if (!account) throw new CommandFailed(`There is no account with the mail address ${mail}`);
+  return account;
+}
+
 export const makeAdminCommand: CliCommand = {
   name: 'make-admin',
   usage: '<mail>',
@@ -48,10 +58,28 @@ export const makeAdminCommand: CliCommand = {
     const [mail] = args;
     if (!mail || args.length > 1) throw new UsageError('make-admin needs the mail address of an account');
     await withSite(settings, async (site) => {
-      const account = (await findUserByMailKey(site.db, mailKey(mail))) ?? (await findUserByNameKey(site.db, nameKey(mail)));
-      if (!account) throw new CommandFailed(`There is no account with the mail address ${mail}`);
+      const account = await accountNamed(site, mail);
       await addUserRole(site.db, account.uid, ADMINISTRATOR_RID);
       output.info(`${account.name} (user ${account.uid}) is now an administrator`);
+    });
+  },
+};
+
+export const deleteUserCommand: CliCommand = {
+  name: 'delete-user',
+  usage: '<mail>',
+  description: 'Delete the account with this mail address and everything tied to it (never user 1, nor the last administrator).',
+  async run(args, settings, output) {
+    const [mail] = args;
+    if (!mail || args.length > 1) throw new UsageError('delete-user needs the mail address of an account');
+    await withSite(settings, async (site) => {
+      const account = await accountNamed(site, mail);
+      try {
+        await deleteAccount(site, account, null);
+      } catch (error) {
+        throw new CommandFailed(problems(error));
+      }
+      output.info(`Deleted user ${account.uid}: ${account.name}`);
     });
   },
 };

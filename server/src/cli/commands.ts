@@ -4,7 +4,7 @@
  */
 import { serve } from '../main';
 import type { CliCommand } from './command';
-import { createUserCommand, makeAdminCommand } from './account-commands';
+import { createUserCommand, deleteUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
 import { backupCommand, restoreCommand } from './backup-commands';
 import { makeEditorCommand } from './editor-command';
@@ -29,6 +29,7 @@ export const commands: readonly CliCommand[] = [
   createUserCommand,
   makeAdminCommand,
   makeEditorCommand,
+  deleteUserCommand,
   seedCommand,
   importCommand,
   exportCommand,

@@ -50,6 +50,7 @@ export const messages = {
   mailTaken: (mail: string) => `The e-mail address ${placeholder(mail)} is already taken.`,
   currentPassword: (what: string) =>
     `Your current password is missing or incorrect; it's required to change the ${placeholder(what)}.`,
+  currentPasswordFor: (what: string) => `Your current password is missing or incorrect; it's required to ${what}.`,
   nameChangeDenied: 'You may not change your username.',
   pictureMissing: 'The picture could not be found.',
   signatureTooLong: `The signature is longer than ${SIGNATURE_MAX} characters.`,

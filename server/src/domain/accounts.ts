@@ -18,59 +18,74 @@ export interface NewAccount {
 }
 
 /**
- * The account for a name and password; flood limits apply per account and address, and per
- * address. Each check takes its place under both limits before the password is looked at, and
- * only a wrong password keeps it.
+ * Runs a password check under the login's flood limit per address: the attempt takes its place
+ * before the password is looked at, and only a wrong password keeps it.
  */
-export async function authenticate(site: SiteContext, name: string, pass: string, address: string): Promise<UserRow> {
+async function underAddressLimit<T>(site: SiteContext, address: string, attempt: (byAddress: FloodReservation) => Promise<T>): Promise<T> {
   const { flood } = site.settings;
   const byAddress = await floodReserve(site, LOGIN_BY_ADDRESS, address, flood.addressLimit, flood.addressWindow);
   if (!byAddress) throw errors.addressFlooded();
   try {
-    const account = nameProblem(name) === null ? await findUserByNameKey(site.db, nameKey(name)) : undefined;
-    if (!account) {
-      await verifyPassword(pass, '');
-      throw errors.wrongCredentials();
-    }
-    const perAccount = accountIdentifier(account.uid, address);
-    const byAccount = await floodReserve(site, LOGIN_BY_ACCOUNT, perAccount, flood.accountLimit, flood.accountWindow);
-    if (!byAccount) {
-      await byAddress.release();
-      throw errors.accountFlooded(flood.accountLimit);
-    }
-    try {
-      return await checkPassword(site, account, pass, { byAddress, byAccount, perAccount });
-    } finally {
-      byAccount.keep();
-    }
+    return await attempt(byAddress);
   } finally {
     byAddress.keep();
   }
 }
 
-/** Logs the account in with the right password, giving back the places the attempt took. */
-async function checkPassword(
-  site: SiteContext,
-  account: UserRow,
-  pass: string,
-  places: { byAddress: FloodReservation; byAccount: FloodReservation; perAccount: string },
-): Promise<UserRow> {
-  if (!(await verifyPassword(pass, account.pass))) throw errors.wrongCredentials();
-  await places.byAddress.release();
-  // Only someone who knows the password learns that the account is blocked.
-  if (account.status !== 1) {
-    await places.byAccount.release();
-    throw errors.accountBlocked(account.name);
+/**
+ * Whether the password is the account's, under the flood limit per account and address as well;
+ * a right password gives back the places it took under both limits.
+ */
+async function rightPassword(site: SiteContext, account: UserRow, pass: string, address: string, byAddress: FloodReservation): Promise<boolean> {
+  const { flood } = site.settings;
+  const byAccount = await floodReserve(site, LOGIN_BY_ACCOUNT, accountIdentifier(account.uid, address), flood.accountLimit, flood.accountWindow);
+  if (!byAccount) {
+    await byAddress.release();
+    throw errors.accountFlooded(flood.accountLimit);
   }
-  await places.byAccount.release();
-  await floodClear(site, LOGIN_BY_ACCOUNT, places.perAccount);
-  const now = site.clock.now();
-  await updateUser(site.db, account.uid, {
-    login: now,
-    access: now,
-    ...(needsRehash(account.pass) ? { pass: await hashPassword(pass) } : {}),
+  try {
+    if (!(await verifyPassword(pass, account.pass))) return false;
+    await byAddress.release();
+    await byAccount.release();
+    return true;
+  } finally {
+    byAccount.keep();
+  }
+}
+
+/** The account for a name and password; flood limits apply per account and address, and per address. */
+export async function authenticate(site: SiteContext, name: string, pass: string, address: string): Promise<UserRow> {
+  return underAddressLimit(site, address, async (byAddress) => {
+    const account = nameProblem(name) === null ? await findUserByNameKey(site.db, nameKey(name)) : undefined;
+    if (!account) {
+      await verifyPassword(pass, '');
+      throw errors.wrongCredentials();
+    }
+    if (!(await rightPassword(site, account, pass, address, byAddress))) throw errors.wrongCredentials();
+    // Only someone who knows the password learns that the account is blocked.
+    if (account.status !== 1) throw errors.accountBlocked(account.name);
+    await floodClear(site, LOGIN_BY_ACCOUNT, accountIdentifier(account.uid, address));
+    const now = site.clock.now();
+    await updateUser(site.db, account.uid, {
+      login: now,
+      access: now,
+      ...(needsRehash(account.pass) ? { pass: await hashPassword(pass) } : {}),
+    });
+    return readUser(site.db, account.uid);
   });
-  return readUser(site.db, account.uid);
+}
+
+/**
+ * Checks that the logged-in account's own password was given, before an act that cannot be
+ * undone: wrong guesses count against the same limits as failed logins.
+ */
+export async function confirmPassword(site: SiteContext, account: UserRow, pass: string | undefined, address: string, what: string): Promise<void> {
+  const refused = () => formErrors({ current_pass: messages.currentPasswordFor(what) });
+  if (pass === undefined || pass === '') throw refused();
+  await underAddressLimit(site, address, async (byAddress) => {
+    if (!(await rightPassword(site, account, pass, address, byAddress))) throw refused();
+    await floodClear(site, LOGIN_BY_ACCOUNT, accountIdentifier(account.uid, address));
+  });
 }
 
 /** Checks a new account's values; a 406 with the problems of each field. */

@@ -6,7 +6,8 @@
  * kept or released, and an attempt refused meanwhile waits for those outcomes before giving up,
  * so that right passwords sent together with others are not refused for them.
  */
-import { deleteFloodEvent, deleteFloodEvents, reserveFloodEvent } from '../db/queries/flood';
+import { deleteFloodEvent, deleteFloodEvents, deleteFloodEventsBeginning, reserveFloodEvent } from '../db/queries/flood';
+import type { Db } from '../db/schema';
 import type { SiteContext } from '../site-context';
 
 export const LOGIN_BY_ACCOUNT = 'failed_login_account';
@@ -99,4 +100,9 @@ export async function floodClear(site: SiteContext, event: string, identifier: s
 
 export function accountIdentifier(uid: number, address: string): string {
   return `${uid}-${address}`;
+}
+
+/** Forgets the failed logins of the account from every address (they name the addresses). */
+export async function forgetAccountAttempts(db: Db, uid: number): Promise<void> {
+  await deleteFloodEventsBeginning(db, LOGIN_BY_ACCOUNT, accountIdentifier(uid, ''));
 }

@@ -1,6 +1,7 @@
 /** The audit log's entries: of one record, or the console's recent changes. */
 import { differences } from '../../domain/audit-log';
 import type { AuditRow } from '../../db/queries/audit-log';
+import { DELETED_ACCOUNT } from '../../domain/user-data/user-tables';
 import { CONSOLE } from './page';
 import { IMPORTS } from '../../domain/catalogue/import/import-runs';
 import { shownTime } from './times';
@@ -15,7 +16,7 @@ function Entry(props: { entry: AuditRow; showObject: boolean }) {
   return (
     <li class="entry">
       <p class="what">
-        <time>{shownTime(entry.at)}</time> <strong>{entry.who ?? 'someone since removed'}</strong> {entry.action}{' '}
+        <time>{shownTime(entry.at)}</time> <strong>{entry.who ?? DELETED_ACCOUNT}</strong> {entry.action}{' '}
         {props.showObject ? (
           entry.action === 'deleted' ? (
             <em>{entry.title}</em>

@@ -1,5 +1,6 @@
 /** Managed files (public:// URIs). */
-import type { Db, FileRow, NewFile } from '../schema';
+import type { SelectQueryBuilder } from 'kysely';
+import type { Database, Db, FileRow, NewFile } from '../schema';
 
 export function findFile(db: Db, fid: number): Promise<FileRow | undefined> {
   return db.selectFrom('files').selectAll().where('fid', '=', fid).executeTakeFirst();
@@ -71,11 +72,25 @@ export const fileUses = [
   ['schedule_entries', 'image_fid'],
 ] as const;
 
+type FilesQuery = SelectQueryBuilder<Database, 'files', FileRow>;
+
+/** The query narrowed to files that no row names in the given columns. */
+export function unusedFiles(query: FilesQuery, uses: ReadonlyArray<(typeof fileUses)[number]> = fileUses): FilesQuery {
+  for (const [table, column] of uses) {
+    query = query.where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))),
+    );
+  }
+  return query;
+}
+
 /** Files stored before `before` that no row uses, oldest first. */
 export async function unusedFilesBefore(db: Db, before: number, limit: number): Promise<FileRow[]> {
-  let query = db.selectFrom('files').selectAll().where('timestamp', '<', before);
-  for (const [table, column] of fileUses) {
-    query = query.where((eb) => eb.not(eb.exists(eb.selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))));
-  }
-  return query.orderBy('timestamp').limit(limit).execute();
+  return unusedFiles(db.selectFrom('files').selectAll().where('timestamp', '<', before)).orderBy('timestamp').limit(limit).execute();
+}
+
+/** Those of the files that no row uses now. */
+export async function unusedFilesAmong(db: Db, fids: readonly number[]): Promise<FileRow[]> {
+  if (fids.length === 0) return [];
+  return unusedFiles(db.selectFrom('files').selectAll().where('fid', 'in', fids)).orderBy('fid').execute();
 }

@@ -53,6 +53,15 @@ export async function deleteFloodEvents(db: Db, event: string, identifier: strin
   await db.deleteFrom('flood').where('event', '=', event).where('identifier', '=', identifier).execute();
 }
 
+/** The events whose identifier begins with `prefix`, taken as it is (no wildcards). */
+export async function deleteFloodEventsBeginning(db: Db, event: string, prefix: string): Promise<void> {
+  await db
+    .deleteFrom('flood')
+    .where('event', '=', event)
+    .where((eb) => eb(eb.fn<string>('substr', ['identifier', eb.val(1), eb.val(prefix.length)]), '=', prefix))
+    .execute();
+}
+
 export async function deleteExpiredFloodEvents(db: Db, now: number): Promise<void> {
   await db.deleteFrom('flood').where('expiration', '<', now).execute();
 }

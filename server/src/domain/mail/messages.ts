@@ -43,3 +43,22 @@ export function resetMail(account: UserRow, link: string, hours: number): MailMe
     ].join('\n'),
   };
 }
+
+export function accountDeletedMail(account: UserRow): MailMessage {
+  return {
+    to: account.mail ?? '',
+    subject: 'Your Zentrove account has been deleted',
+    text: [
+      `Hello ${account.name},`,
+      '',
+      'Your Zentrove account and everything in it (your Future, the people you track, your settings',
+      'and devices) have been deleted. Messages you sent us through the contact form are kept, no',
+      'longer tied to an account.',
+      '',
+      'You can register again with this address whenever you like.',
+      '',
+      signOff,
+      '',
+    ].join('\n'),
+  };
+}

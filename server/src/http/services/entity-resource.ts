@@ -29,6 +29,8 @@ export interface EntityResourceDeclaration<Entity, Created> {
   readonly update?: EntityOperation<Entity>;
   readonly delete?: EntityOperation<Entity>;
   readonly actions?: Readonly<Record<string, Operation<unknown>>>;
+  /** GET <resource>/<id>/<name>, on the entity the id names. */
+  readonly relationships?: Readonly<Record<string, EntityOperation<Entity>>>;
 }
 
 /** The entity an id names (a path argument, or an id in the body), or the type's 404. */
@@ -57,9 +59,11 @@ export function entityResource<Entity, Created = undefined>(
     update: onPathEntity(declaration.update),
     delete: onPathEntity(declaration.delete),
   };
+  const relationships = Object.entries(declaration.relationships ?? {}).map(([name, operation]) => [name, onPathEntity(operation)]);
   return {
     name: type.name,
     operations: Object.fromEntries(Object.entries(operations).filter(([, operation]) => operation !== undefined)),
     actions: declaration.actions,
+    relationships: Object.fromEntries(relationships) as Record<string, Operation<unknown>>,
   };
 }

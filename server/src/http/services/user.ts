@@ -1,4 +1,4 @@
-/** The user resource: login, logout, register, retrieve and update. */
+/** The user resource: login, logout, register, retrieve, update and delete, and the download of one's data. */
 import type { UserRow } from '../../db/schema';
 import { findUser } from '../../db/queries/users';
 import { updateAccount, type AccountChanges } from '../../domain/account-update';
@@ -11,6 +11,7 @@ import { errors } from '../../errors';
 import { record, text } from '../../domain/input';
 import { entityResource, savedReply, type EntityType } from './entity-resource';
 import { everyone, type ServiceCall } from './resource';
+import { accountDeletion, dataExport } from './user-data';
 
 const userEntity: EntityType<UserRow> = {
   name: 'user',
@@ -87,6 +88,8 @@ export const userResource = entityResource(userEntity, {
       return { ...outcome.applied, uid: String(account.uid), roles };
     },
   },
+  delete: accountDeletion,
+  relationships: { export: dataExport },
   actions: {
     login: { access: everyone, run: async (call) => (await logIn(call)).reply },
     logout: {

@@ -2,6 +2,7 @@
  * What logging out leaves behind on the device: no icon number, no push registration, no
  * counts, and no token on the site. It runs from the hook `services_success` before the
  * logout's own handling, so the site is told while the session's CSRF token is still held.
+ * Deleting one's account leaves the device the same way, the site having forgotten the token.
  */
 import { debugOn, log } from '../../../../includes/common/report';
 import { callApi } from '../../../../modules/api/installed-call';
@@ -33,9 +34,11 @@ function forgetTokenOnSite(token: string): void {
   });
 }
 
-/** The counts belong to the account that leaves, with or without push; the rest is push's. */
-export function zentrove_services_success(service_resource: string, _reply?: unknown): void {
-  if (service_resource !== logoutResource) return;
+/**
+ * The counts belong to the account that leaves, with or without push; the rest is push's.
+ * `tellSite`: the site is to forget the device's token (a deleted account's went with it).
+ */
+export function forgetThisDevice(tellSite: boolean): void {
   try {
     resetCounts();
     const plugin = pushPlugin();
@@ -43,9 +46,14 @@ export function zentrove_services_success(service_resource: string, _reply?: unk
     plugin.setApplicationIconBadgeNumber(successHandlerZTPN, errorHandlerZTPN, 0);
     plugin.unregister(successHandlerZTPN, errorHandlerZTPN);
     // A device that never registered has nothing for the site to forget.
-    const token = appSettings().push_token ?? '';
-    if (token !== '') forgetTokenOnSite(token);
+    const token = String(appSettings().push_token ?? '');
+    if (!tellSite) appSettings().push_token = '';
+    else if (token !== '') forgetTokenOnSite(token);
   } catch {
-    // Logging out goes on whatever the clean-up meets.
+    // Leaving goes on whatever the clean-up meets.
   }
+}
+
+export function zentrove_services_success(service_resource: string, _reply?: unknown): void {
+  if (service_resource === logoutResource) forgetThisDevice(true);
 }

@@ -1,6 +1,6 @@
 /**
  * The profile screen ("My account"): the user's e-mail address, since when they are a
- * member, on one's own profile the settings for being told, and the terms.
+ * member, on one's own profile the settings for being told and the user's data, and the terms.
  */
 import { kalvix } from '../../../../app-record';
 import { shortLocalDate } from '../../../../includes/common/local-date';
@@ -8,6 +8,7 @@ import { attempt } from '../../../../includes/common/report';
 import type { RenderElement, UserRecord } from '../../../../kit-types';
 import { platform } from '../../../../platform';
 import { callFunction } from '../../../../registry';
+import { accountDataMarkup } from './account-data';
 import { notificationSectionMarkup } from './notification-section';
 
 /** Unix seconds as a local date, weekday first and year last: "Sat Nov 04 2023". */
@@ -32,7 +33,10 @@ export function zt_user_view(account: UserRecord | null | undefined, view_mode?:
       name: { markup: account.name ?? '' },
       created: { markup: memberSince(account.created) },
     };
-    if (String(account.uid) === String(kalvix.user.uid)) profile.notifications = { markup: notificationSectionMarkup() };
+    if (String(account.uid) === String(kalvix.user?.uid)) {
+      profile.notifications = { markup: notificationSectionMarkup() };
+      profile.account_data = { markup: accountDataMarkup(account.uid) };
+    }
     // The site names the picture by its file URI ("public://pictures/..."), which no image can load as such.
     const picture = account.picture as { fid?: unknown; uri?: string } | null | undefined;
     if (picture?.fid) profile.picture = { theme: 'image', path: callFunction('kalvix_image_path', picture.uri ?? '') ?? '' };

@@ -1,5 +1,6 @@
 /** Every control of the screens, bound at each page initialisation. */
 import { bindControl, type Control } from '../delegation';
+import { accountDataControls } from './account-data';
 import { accountFormControls } from './account-forms';
 import { entryControls } from './entries';
 import { flagControls } from './flag';
@@ -20,6 +21,7 @@ export const screenControls: Control[] = [
   ...popupControls,
   ...linkControls,
   ...notificationControls,
+  ...accountDataControls,
 ];
 
 export function bindScreenControls(): void {

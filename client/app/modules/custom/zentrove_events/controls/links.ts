@@ -26,11 +26,12 @@ function addressOnSite(href: string): string | null {
 /**
  * Links of the content leave the app for the in-app browser, relative ones too, which
  * would otherwise replace the app. The app's own links have "#" and a click handler of
- * their own; a script address is never followed.
+ * their own, and a download (the user's data) is saved where the app is; a script address
+ * is never followed.
  */
 function onContentLinkTap(event: Event, link: HTMLElement): void {
   const href = link.getAttribute('href')?.trim() ?? '';
-  if (href === '' || href.startsWith('#')) return;
+  if (href === '' || href.startsWith('#') || link.hasAttribute('download')) return;
   event.preventDefault();
   const address = addressOnSite(href);
   if (address === null || /^(javascript|data|vbscript):/i.test(address)) return;

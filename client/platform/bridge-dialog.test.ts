@@ -1,0 +1,35 @@
+/** The keys of the browser bridge's in-page dialog, which a native dialog handles by itself. */
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createBrowserBridge } from './bridge';
+
+const key = (target: Element, name: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+const shown = () => document.querySelector('.kx-dialog');
+
+describe('the in-page dialog', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('starts in the password field, and Enter there presses the first button', () => {
+    const results: unknown[] = [];
+    createBrowserBridge(window).prompt('Your password', (result) => results.push(result), 'Confirm', ['Delete', 'Cancel'], { secret: true });
+    const field = document.querySelector<HTMLInputElement>('.kx-dialog-input')!;
+    expect([document.activeElement, field.type, field.autocomplete]).toEqual([field, 'password', 'current-password']);
+    field.value = 'pass word';
+    key(field, 'Enter');
+    expect(results).toEqual([{ buttonIndex: 1, input1: 'pass word' }]);
+    expect(shown()).toBeNull();
+  });
+
+  it('starts a choice on its last button, and Escape leaves it without one; an alert stays', () => {
+    const bridge = createBrowserBridge(window);
+    const answers: number[] = [];
+    bridge.confirm('Delete it?', (index) => answers.push(index), 'Careful', ['Delete', 'Keep']);
+    bridge.alert('Done.', null, 'Kalvix', 'OK');
+    expect(document.activeElement?.textContent).toBe('Keep');
+    key(document.activeElement!, 'Escape');
+    expect(answers).toEqual([0]);
+    key(shown()!.querySelector('button')!, 'Escape');
+    expect(shown()?.querySelector('.kx-dialog-message')?.textContent).toBe('Done.');
+  });
+});
