@@ -16,12 +16,12 @@ interface BridgeHarness {
   becomeReady: () => Promise<void>;
   setOnline: (online: boolean) => void;
   /** The dialog in front: title, message and button. */
-  shownDialog(): [string, string, string] | undefined;
-  dismiss(): void;
+  shownDialog: () => [string, string, string] | undefined;
+  dismiss: () => void;
   /** The labels of the dialog in front, and whether it asks for a hidden text. */
-  shownChoice(): { buttons: string[]; secret: boolean } | undefined;
+  shownChoice: () => { buttons: string[]; secret: boolean } | undefined;
   /** Types the text into the dialog in front (when it asks for one) and presses the button of that 1-based index. */
-  press(buttonIndex: number, text?: string): void;
+  press: (buttonIndex: number, text?: string) => void;
   /** The question in front: title, message and buttons. */
   shownQuestion: () => [string, string, string[]] | undefined;
   choose: (label: string) => void;
@@ -190,7 +190,7 @@ function browserHarness(): BridgeHarness {
     shownChoice() {
       const dialog = document.querySelector('.kx-dialog');
       if (!dialog) return undefined;
-      const buttons = Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent ?? '');
+      const buttons = Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent);
       return { buttons, secret: dialog.querySelector<HTMLInputElement>('.kx-dialog-input')?.type === 'password' };
     },
     press(buttonIndex, text) {

@@ -35,7 +35,7 @@ function requireAccount(options: CallOptions): boolean {
 
 /** The site ends the sessions of an account it deletes: one's own, and the app is logged out. */
 function afterDelete(_reply: unknown, _status: string, request: RequestHandle): void {
-  if (request?.service_resource === `user/${String(kalvix.user.uid)}.json`) afterLogout();
+  if (request.service_resource === `user/${String(kalvix.user.uid)}.json`) afterLogout();
 }
 
 function afterLogout(): void {

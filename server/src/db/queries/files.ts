@@ -75,11 +75,9 @@ export const fileUses = [
 type FilesQuery = SelectQueryBuilder<Database, 'files', FileRow>;
 
 /** The query narrowed to files that no row names in the given columns. */
-export function unusedFiles(query: FilesQuery, uses: ReadonlyArray<(typeof fileUses)[number]> = fileUses): FilesQuery {
+export function unusedFiles(query: FilesQuery, uses: readonly (typeof fileUses)[number][] = fileUses): FilesQuery {
   for (const [table, column] of uses) {
-    query = query.where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))),
-    );
+    query = query.where((eb) => eb.not(eb.exists(eb.selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))));
   }
   return query;
 }

@@ -33,7 +33,7 @@ export function zt_user_view(account: UserRecord | null | undefined, view_mode?:
       name: { markup: account.name ?? '' },
       created: { markup: memberSince(account.created) },
     };
-    if (String(account.uid) === String(kalvix.user?.uid)) {
+    if (String(account.uid) === String(kalvix.user.uid)) {
       profile.notifications = { markup: notificationSectionMarkup() };
       profile.account_data = { markup: accountDataMarkup(account.uid) };
     }
