@@ -47,7 +47,7 @@ declare module 'fastify' {
 
 export async function buildSite(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   checkDataFolderWritable(settings.dataDir);
-  const db = await openDatabase(settings.databaseFile, { busyWait: settings.databaseBusyWait });
+  const db = await openDatabase(settings);
   const app = Fastify({
     logger: { level: settings.logLevel },
     // Request lines would log addresses that carry reset links and tokens.

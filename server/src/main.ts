@@ -4,9 +4,9 @@
  * this process prepares the database and then supervises that many site processes.
  */
 import cluster from 'node:cluster';
-import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildSite } from './app';
+import { isNewDatabase } from './db/database';
 import { seedDemoCatalogue } from './domain/catalogue/seed';
 import type { Settings } from './settings';
 import { StartupRefused, systemCode } from './startup-refused';
@@ -27,9 +27,8 @@ async function seedNewDatabase(site: SiteContext): Promise<void> {
 
 /** The site, its database migrated and, when it is new, seeded. */
 async function openSite(settings: Settings): Promise<FastifyInstance> {
-  const isNew = !existsSync(settings.databaseFile);
   const app = await buildSite(settings);
-  if (isNew) await seedNewDatabase(app.site);
+  if (isNewDatabase(app.site.db)) await seedNewDatabase(app.site);
   return app;
 }
 

@@ -44,7 +44,10 @@ export interface Settings {
   /** Site processes sharing the port and the database (node:cluster); 1 serves from this process alone. */
   workers: number;
   dataDir: string;
+  /** The SQLite database, used when `databaseUrl` is null. */
   databaseFile: string;
+  /** postgres://user:password@host/database: the site runs on PostgreSQL; null: on SQLite in the data folder. */
+  databaseUrl: string | null;
   /** The public files directory (public:// URIs), served at /sites/default/files/. */
   filesDir: string;
   outboxDir: string;
@@ -147,6 +150,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     workers: workerCount(pick('ZENTROVE_WORKERS', 'workers')),
     dataDir,
     databaseFile,
+    // Like the secret, never read from the config file: the address carries a password.
+    databaseUrl: databaseUrl(text(env.ZENTROVE_DATABASE_URL)),
     filesDir: join(dataDir, 'files'),
     outboxDir: join(dataDir, 'outbox'),
     clientDir: resolve(cwd, pickText('ZENTROVE_CLIENT_DIR', 'clientDir') ?? repositoryFile('build', 'app')),
@@ -236,6 +241,20 @@ function publicUrl(value: string | null): string | null {
     throw new SettingsError('ZENTROVE_PUBLIC_URL must use http or https');
   }
   return url.origin;
+}
+
+function databaseUrl(value: string | null): string | null {
+  if (value === null) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // Reported below without the text, which may hold a password.
+  }
+  if (url === null || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || url.pathname.length < 2) {
+    throw new SettingsError('ZENTROVE_DATABASE_URL must be a postgres:// address with the database name, such as postgres://zentrove:password@db.example/zentrove');
+  }
+  return value;
 }
 
 function timeZone(value: string | null): string {

@@ -10,6 +10,7 @@ import { buildSite } from '../src/app';
 import { runCli } from '../src/cli';
 import { loadSettings } from '../src/settings';
 import type { SiteContext } from '../src/site-context';
+import { freshDatabase, type TestDatabase } from './test-database';
 
 export interface CommandLineTest {
   /** What the commands of the current test printed; errors start with "error: ". */
@@ -22,15 +23,24 @@ export interface CommandLineTest {
 /** Registers the per-test folder of the calling test file. */
 export function commandLineForEachTest(): CommandLineTest {
   let folder = '';
+  let database: TestDatabase;
   const lines: string[] = [];
   const output = { info: (line: string) => lines.push(line), error: (line: string) => lines.push(`error: ${line}`) };
-  const env = () => ({ ZENTROVE_DATA: 'site-data', ZENTROVE_LOG_LEVEL: 'silent' });
+  const env = () => ({
+    ZENTROVE_DATA: 'site-data',
+    ZENTROVE_LOG_LEVEL: 'silent',
+    ...(database.url === null ? {} : { ZENTROVE_DATABASE_URL: database.url }),
+  });
 
-  beforeEach(() => {
+  beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'zentrove-cli-'));
+    database = await freshDatabase();
     lines.length = 0;
   });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  afterEach(async () => {
+    await database.drop();
+    rmSync(folder, { recursive: true, force: true });
+  });
 
   return {
     lines,

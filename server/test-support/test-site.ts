@@ -1,6 +1,7 @@
 /**
- * Starts a content site for tests: a temporary data folder with its own SQLite database,
- * listening on 127.0.0.1 at a free port. The browser tests use it as well.
+ * Starts a content site for tests: a temporary data folder with its own database (SQLite in the
+ * folder, or a fresh PostgreSQL database in the server-postgres project), listening on
+ * 127.0.0.1 at a free port. The browser tests use it as well.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,12 +17,15 @@ import type { SiteContext } from '../src/site-context';
 import { manualClock, type ManualClock } from './manual-clock';
 import { readOutbox, type OutboxMail } from './outbox';
 import { SiteClient } from './site-client';
+import { freshDatabase, sqliteDatabase } from './test-database';
 
 export interface TestSiteOptions extends Omit<BuildOptions, 'clock' | 'onFault'> {
   /** Environment settings on top of the test defaults (ZENTROVE_*, PORT is always 0). */
   env?: Record<string, string>;
   /** Settings replaced after loading. */
   settings?: Partial<Settings>;
+  /** SQLite in the data folder whatever the run's database, to compare the two. */
+  onSqlite?: boolean;
 }
 
 export interface TestSite {
@@ -31,6 +35,8 @@ export interface TestSite {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   dataDir: string;
+  /** The environment that points a command of the command line at this site's database. */
+  databaseEnv: Record<string, string>;
   /** The site's clock; it stands still unless advanced. */
   clock: ManualClock;
   /** The unexpected errors that became a 500 reply in this site's life. */
@@ -45,6 +51,7 @@ export interface TestSite {
 
 export async function startTestSite(options: TestSiteOptions = {}): Promise<TestSite> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zentrove-test-'));
+  const database = options.onSqlite ? sqliteDatabase : await freshDatabase();
   const loaded = loadSettings(
     {
       ZENTROVE_DATA: dataDir,
@@ -53,6 +60,7 @@ export async function startTestSite(options: TestSiteOptions = {}): Promise<Test
       // Lets a test push service on 127.0.0.1 receive what the site sends.
       ZENTROVE_PUSH_LOOPBACK: 'true',
       PORT: '0',
+      ...(database.url === null ? {} : { ZENTROVE_DATABASE_URL: database.url }),
       ...options.env,
     },
     dataDir,
@@ -71,6 +79,7 @@ export async function startTestSite(options: TestSiteOptions = {}): Promise<Test
     settings,
     origin,
     dataDir,
+    databaseEnv: database.url === null ? {} : { ZENTROVE_DATABASE_URL: database.url },
     clock,
     faults,
     client: () => new SiteClient(origin),
@@ -91,6 +100,7 @@ export async function startTestSite(options: TestSiteOptions = {}): Promise<Test
     /** Stops the site; fails when any request of the test ended in a fault of the site. */
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
       if (faults.length > 0) {
         throw new Error(`The site answered 500 to ${faults.length} request(s): ${faults.map((fault) => fault.message).join('; ')}`);

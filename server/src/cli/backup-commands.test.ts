@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { flagLink } from '../domain/catalogue/flag-links';
 import { loadCatalogue, nidsByKey } from '../../test-support/small-catalogue';
+import { onPostgres } from '../../test-support/test-database';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
 import { buildSite } from '../app';
 import { runCli } from '../cli';
@@ -65,7 +66,18 @@ const integrity = (file: string) => {
   }
 };
 
-describe('backup and restore', () => {
+describe.runIf(onPostgres)('backup and restore on PostgreSQL', () => {
+  it("leave the database to the server's tools, and change nothing", async () => {
+    lines = [];
+    const run = (...argv: string[]) => runCli(argv, { output, env: { ...site(t.dataDir), ...t.databaseEnv }, cwd: folder });
+    expect([await run('backup', join(folder, 'copy.sqlite')), await run('restore', join(folder, 'copy.sqlite'))]).toEqual([1, 1]);
+    expect(lines).toEqual([expect.stringMatching(/^error: .* on PostgreSQL: back it up with/), expect.stringMatching(/^error: .* on PostgreSQL: restore it with/)]);
+    expect(existsSync(join(folder, 'copy.sqlite'))).toBe(false);
+  });
+});
+
+// The SQLite file's own backup.
+describe.skipIf(onPostgres)('backup and restore', () => {
   let backup: string;
 
   it('takes a consistent copy while twenty clients write, readable by its owner only', { timeout: 60_000 }, async () => {

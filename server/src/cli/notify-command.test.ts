@@ -20,7 +20,7 @@ const output = { info: (line: string) => lines.push(line), error: (line: string)
 
 async function notify(...args: string[]): Promise<number> {
   lines.length = 0;
-  return runCli(['notify', ...args], { output, env: { ...env, ZENTROVE_DATA: t.dataDir, ZENTROVE_LOG_LEVEL: 'silent', ZENTROVE_PUSH_LOOPBACK: 'true' }, cwd: t.dataDir });
+  return runCli(['notify', ...args], { output, env: { ...env, ...t.databaseEnv, ZENTROVE_DATA: t.dataDir, ZENTROVE_LOG_LEVEL: 'silent', ZENTROVE_PUSH_LOOPBACK: 'true' }, cwd: t.dataDir });
 }
 
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
 import { canMakeReadOnly, makeReadOnly } from '../../test-support/read-only';
+import { onPostgres } from '../../test-support/test-database';
 import type { SiteClient } from '../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
 
@@ -21,7 +22,8 @@ afterAll(() => t.close());
 const stored = 'The site cannot store anything right now. Please try again later.';
 
 describe.skipIf(!asRoot || !canMakeReadOnly)('storage that fails while the site runs', () => {
-  it('answers each write it cannot store 503, logs it once, and keeps answering reads', async () => {
+  // A PostgreSQL server keeps its files to itself.
+  it.skipIf(onPostgres)('answers each write it cannot store 503, logs it once, and keeps answering reads', async () => {
     const logged = vi.spyOn(t.site.log, 'error');
     const file = t.settings.databaseFile;
     const writable = makeReadOnly([file, `${file}-wal`]);

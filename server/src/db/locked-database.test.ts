@@ -1,13 +1,12 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { outsideLock, type OutsideLock } from '../../test-support/outside-lock';
 import { loadCatalogue, nidsByKey } from '../../test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
-import { statementsWaiting } from './database';
 
 let t: TestSite;
-let outside: SQLite.Database;
+let outside: OutsideLock;
 let uid: number;
 let person: number;
 beforeAll(async () => {
@@ -17,13 +16,11 @@ beforeAll(async () => {
   writeFileSync(join(t.settings.filesDir, 'poster.txt'), 'a public file');
   await loadCatalogue(t);
   person = (await nidsByKey(t)).ava!;
-  outside = new SQLite(t.settings.databaseFile);
+  outside = await outsideLock(t.settings, t.site.db);
 });
-afterEach(() => {
-  if (outside.inTransaction) outside.exec('ROLLBACK');
-});
+afterEach(() => outside.release());
 afterAll(async () => {
-  outside.close();
+  await outside.close();
   await t.close();
 });
 
@@ -35,10 +32,10 @@ describe('a database another process holds locked', () => {
     expect((await member.login('fan@example.com', 'pass-word')).status).toBe(200);
     // Long enough that the session is due to note its last access, which is a write.
     t.clock.advance(600);
-    outside.exec('BEGIN EXCLUSIVE');
+    await outside.hold();
 
     const write = login();
-    await expect.poll(() => statementsWaiting(t.site.db)).toBeGreaterThan(0);
+    await expect.poll(() => outside.waiting()).toBeGreaterThan(0);
     const reads = await Promise.all([
       fetch(`${t.origin}/sites/default/files/poster.txt`),
       member.get('/?q=services/session/token'),
@@ -59,11 +56,11 @@ describe('a database another process holds locked', () => {
   });
 
   it('makes a write that waited once the lock is let go', async () => {
-    outside.exec('BEGIN EXCLUSIVE');
+    await outside.hold();
     const write = login();
-    await expect.poll(() => statementsWaiting(t.site.db)).toBeGreaterThan(0);
-    outside.exec('COMMIT');
+    await expect.poll(() => outside.waiting()).toBeGreaterThan(0);
+    await outside.release();
     expect((await write).status).toBe(200);
-    expect(statementsWaiting(t.site.db)).toBe(0);
+    expect(await outside.waiting()).toBe(0);
   });
 });

@@ -1,24 +1,19 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onPostgres, openTestDatabase } from '../../test-support/test-database';
 import { commentBaseColumns } from '../domain/entity-info';
-import { openDatabase } from './database';
 import { migrateToLatest } from './migrate';
 import { migrations } from './migrations';
 import type { Db } from './schema';
 import { sql } from 'kysely';
 
-let folder: string;
 let db: Db;
+let close: () => Promise<void>;
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'zentrove-db-'));
-  db = await openDatabase(join(folder, 'site.sqlite'));
+  ({ db, close } = await openTestDatabase());
 });
-afterAll(async () => {
-  await db.destroy();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => close());
 
 describe('the migrations', () => {
   it('record what they applied and apply nothing twice', async () => {
@@ -37,7 +32,7 @@ describe('the migrations', () => {
     expect(Object.values(migrations).every((migration) => typeof migration.up === 'function')).toBe(true);
   });
 
-  it('run with foreign keys on, in WAL mode', async () => {
+  it.skipIf(onPostgres)('run with foreign keys on, in WAL mode', async () => {
     const [{ foreign_keys }] = (await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)).rows as [{ foreign_keys: number }];
     const [{ journal_mode }] = (await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db)).rows as [{ journal_mode: string }];
     expect([foreign_keys, journal_mode]).toEqual([1, 'wal']);
@@ -56,6 +51,15 @@ describe('the migrations', () => {
     expect(terms.map((term) => `${term.tid} ${term.name}`)).toEqual([
       '1 Books', '2 Comics', '3 Live Events', '4 Movies', '5 Music', '6 Sports', '7 TV', '8 Video Games',
     ]);
+  });
+
+  it.runIf(onPostgres)('enforce foreign keys, and keep giving new ids above those written by hand', async () => {
+    await expect(db.insertInto('flags').values({ uid: 999, nid: 999 }).execute()).rejects.toThrow(/foreign key/);
+    await db.insertInto('vocabularies').values({ vid: 40, name: 'By hand', machine_name: 'by_hand' }).execute();
+    const next = await db.insertInto('vocabularies').values({ name: 'Next', machine_name: 'next' }).returning('vid').executeTakeFirstOrThrow();
+    expect(next.vid).toBe(41);
+    const editor = await db.selectFrom('roles').select('rid').where('name', '=', 'editor').executeTakeFirstOrThrow();
+    expect(editor.rid).toBe(4);
   });
 
   it('create every column the kit is told the comment table has', async () => {

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sql } from 'kysely';
+import { foreignKeys } from '../../test-support/foreign-keys';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileUses } from '../db/queries/files';
@@ -55,8 +55,8 @@ describe('the housekeeping of uploaded files', () => {
     const tables = await t.site.db.introspection.getTables();
     const holders: string[] = [];
     for (const table of tables) {
-      const references = await sql<{ from: string; table: string }>`select "from", "table" from pragma_foreign_key_list(${table.name})`.execute(t.site.db);
-      const toFiles = new Set(references.rows.filter((reference) => reference.table === 'files').map((reference) => reference.from));
+      const references = await foreignKeys(t.site.db, table.name);
+      const toFiles = new Set(references.filter((reference) => reference.table === 'files').map((reference) => reference.from));
       for (const column of table.columns) {
         if (toFiles.has(column.name) || column.name.endsWith('_fid')) holders.push(`${table.name}.${column.name}`);
       }

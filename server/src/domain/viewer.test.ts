@@ -5,12 +5,12 @@ import type { Db } from '../db/schema';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
 import { ANONYMOUS_RID } from './permissions';
 
-// The rights are kept between requests; a second connection to the file stands for another process.
+// The rights are kept between requests; a second connection to the database stands for another process.
 let site: TestSite;
 let otherProcess: Db;
 beforeAll(async () => {
   site = await startTestSite();
-  otherProcess = await openDatabase(site.settings.databaseFile);
+  otherProcess = await openDatabase(site.settings);
 });
 afterAll(async () => {
   await otherProcess.destroy();

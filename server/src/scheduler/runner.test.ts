@@ -124,7 +124,7 @@ describe('periodic tasks', () => {
   });
 
   it('keeps ticking, and says so in the log, when a tick cannot reach the database', async () => {
-    const db = await openDatabase(join(t.dataDir, 'gone.sqlite'));
+    const db = await openDatabase({ ...t.settings, databaseFile: join(t.dataDir, 'gone.sqlite'), databaseUrl: null });
     await db.destroy();
     const warned = vi.fn();
     const runner = new TaskRunner({ ...t.site, db, log: { ...t.site.log, warn: warned } as typeof t.site.log }, [countingTask()]);

@@ -1,32 +1,41 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../database';
+import { openTestDatabase } from '../../../test-support/test-database';
 import { insertNode } from '../queries/nodes';
 import type { Db } from '../schema';
-import { caselessEquals, caselessIndexHint, caselessOrder, isUniqueViolation, joinedTexts, textContains, titleContains } from '.';
+import { isUniqueViolation, sqlOf, type DialectSql } from '.';
 
 const titles = ['Banana', 'Apple', 'cherry 100%', 'apricot', 'snake_case', ''];
 
-let folder: string;
 let db: Db;
+let close: () => Promise<void>;
+let caselessEquals: DialectSql['caselessEquals'];
+let caselessIndexHint: DialectSql['caselessIndexHint'];
+let caselessOrder: DialectSql['caselessOrder'];
+let joinedTexts: DialectSql['joinedTexts'];
+let textContains: DialectSql['textContains'];
+let titleContains: DialectSql['titleContains'];
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'zentrove-dialect-'));
-  db = await openDatabase(join(folder, 'site.sqlite'));
+  ({ db, close } = await openTestDatabase());
+  ({ caselessEquals, caselessIndexHint, caselessOrder, joinedTexts, textContains, titleContains } = sqlOf(db));
   for (const title of titles) await insertNode(db, { type: 'page', title });
 });
-afterAll(async () => {
-  await db.destroy();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => close());
 
-const nodes = () => db.selectFrom('nodes as n').select('n.title');
+const nodes = () => db.selectFrom('nodes as n').select('n.title').where('n.type', '=', 'page');
 
 describe('the dialect helpers', () => {
   it('order titles without regard to case', async () => {
     const rows = await nodes().orderBy(caselessOrder('n.title')).execute();
     expect(rows.map((row) => row.title)).toEqual(['', 'Apple', 'apricot', 'Banana', 'cherry 100%', 'snake_case']);
+  });
+
+  it('fold the case of ASCII letters only when ordering, and order the rest by code point', async () => {
+    const more = ['Éclair', 'zebra', 'école', 'Zoo'];
+    for (const title of more) await insertNode(db, { type: 'article', title });
+    const rows = await db.selectFrom('nodes as n').select('n.title').where('n.type', '=', 'article').orderBy(caselessOrder('n.title')).execute();
+    expect(rows.map((row) => row.title)).toEqual(['zebra', 'Zoo', 'Éclair', 'école']);
   });
 
   it('hint at the caseless index with a condition that every title meets', async () => {

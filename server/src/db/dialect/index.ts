@@ -1,18 +1,28 @@
 /**
  * The pieces of SQL whose form differs between databases, by name. The queries use these and
- * write nothing else bound to one database; each dialect's folder gives the same names (SQLite's
- * in sqlite/), and this file hands the queries those of the site's dialect.
+ * write nothing else bound to one database; each dialect's folder gives the same names (sqlite/,
+ * postgres/), and `sqlOf(db)` hands a query those of the database it runs on. What a failure
+ * means is asked without a database: an error comes from one driver or the other.
  */
-import type { Expression, RawBuilder, SqlBool } from 'kysely';
-import type { Db } from '../schema';
+import { PostgresAdapter, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import * as postgresErrors from './postgres/errors';
+import * as postgresNodeIds from './postgres/node-ids';
+import * as postgresSql from './postgres/sql';
+import * as postgresTitleIndex from './postgres/title-index';
 import * as sqliteErrors from './sqlite/errors';
 import * as sqliteNodeIds from './sqlite/node-ids';
 import * as sqliteSql from './sqlite/sql';
 import * as sqliteTitleIndex from './sqlite/title-index';
 
-export interface DialectHelpers {
-  /** A text column to order by without regard to case. */
-  caselessOrder: (column: string) => RawBuilder<string>;
+/** Any handle on the site's database, a transaction included; migrations see it untyped. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+export interface DialectSql {
+  /** A text column to order by without regard to the case of ASCII letters, then by code point. */
+  caselessOrder(column: string): RawBuilder<string>;
   /**
    * A condition every row meets, written so that the planner reads the rows off the column's
    * caseless index in its order rather than sorting them all.
@@ -29,45 +39,48 @@ export interface DialectHelpers {
   /** Whether the index of titles serves keywords like these. */
   titleIndexServes: (keywords: string) => boolean;
   /** How many nodes `n` meeting the condition hold the keywords in their title, counted through the index up to `limit`. */
-  countTitleMatchesUpTo: (db: Db, keywords: string, condition: Expression<SqlBool>, limit: number) => Promise<number>;
+  countTitleMatchesUpTo(db: AnyDb, keywords: string, condition: Expression<SqlBool>, limit: number): Promise<number>;
   /** Tidies the index of titles after many titles were written at once. */
-  optimizeTitleIndex: (db: Db) => Promise<void>;
-  /** The id the next node gets; ids are never given twice. */
-  nextNodeId: (db: Db) => Promise<number>;
+  optimizeTitleIndex(db: AnyDb): Promise<void>;
+  /** Ids for `count` new nodes, in order, never given before nor to anyone else; inside the caller's transaction. */
+  reserveNodeIds(db: AnyDb, count: number): Promise<number[]>;
   /** The texts of a column joined with the separator, an aggregate; null when there are none. */
-  joinedTexts: (column: string, separator: string) => RawBuilder<string | null>;
-  /** A unique index refused the row: someone else stored the same key first. */
-  isUniqueViolation: (error: unknown) => boolean;
-  /** The database file is none, or a damaged one. */
-  isDamagedDatabase: (error: unknown) => boolean;
-  /** The database file cannot be opened for writing. */
-  isUnwritableDatabase: (error: unknown) => boolean;
-  /** Another process held the database locked for longer than a statement may wait. */
-  isDatabaseBusy: (error: unknown) => boolean;
-  /** The database or the files folder could not store what it was asked to (read-only, full, failing). */
-  isStorageFailure: (error: unknown) => boolean;
-  /** Throws the error again unless it says that storage cannot take a write now. */
-  unlessStorageUnavailable: (error: unknown) => void;
+  joinedTexts(column: string, separator: string): RawBuilder<string | null>;
 }
 
-const sqlite: DialectHelpers = { ...sqliteSql, ...sqliteTitleIndex, ...sqliteNodeIds, ...sqliteErrors };
+const dialects: Record<DatabaseKind, DialectSql> = {
+  sqlite: { ...sqliteSql, ...sqliteTitleIndex, ...sqliteNodeIds },
+  postgres: { ...postgresSql, ...postgresTitleIndex, ...postgresNodeIds },
+};
 
-export const {
-  caselessOrder,
-  caselessIndexHint,
-  caselessEquals,
-  textContains,
-  textContainsFoldsCase,
-  titleContains,
-  titleIndexServes,
-  countTitleMatchesUpTo,
-  optimizeTitleIndex,
-  nextNodeId,
-  joinedTexts,
-  isUniqueViolation,
-  isDamagedDatabase,
-  isUnwritableDatabase,
-  isDatabaseBusy,
-  isStorageFailure,
-  unlessStorageUnavailable,
-} = sqlite;
+export function databaseKind(db: AnyDb): DatabaseKind {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** The SQL pieces of the database `db` runs on. */
+export function sqlOf(db: AnyDb): DialectSql {
+  return dialects[databaseKind(db)];
+}
+
+const either = (sqlite: (error: unknown) => boolean, postgres: (error: unknown) => boolean) => (error: unknown) =>
+  sqlite(error) || postgres(error);
+
+/** A unique index refused the row: someone else stored the same key first. */
+export const isUniqueViolation = either(sqliteErrors.isUniqueViolation, postgresErrors.isUniqueViolation);
+/** The database is none of the site's kind, or a damaged one. */
+export const isDamagedDatabase = either(sqliteErrors.isDamagedDatabase, postgresErrors.isDamagedDatabase);
+/** The database cannot be opened for writing. */
+export const isUnwritableDatabase = either(sqliteErrors.isUnwritableDatabase, postgresErrors.isUnwritableDatabase);
+/** Another process held the database locked for longer than a statement may wait, or no connection was free in time. */
+export const isDatabaseBusy = either(sqliteErrors.isDatabaseBusy, postgresErrors.isDatabaseBusy);
+/** The database or the files folder could not store what it was asked to (read-only, full, failing, gone). */
+export const isStorageFailure = either(sqliteErrors.isStorageFailure, postgresErrors.isStorageFailure);
+
+/**
+ * For a write that a read makes on the side (a session's last access, the time a person was
+ * opened): when the database cannot take it now, it is left for a later request rather than
+ * failing the read.
+ */
+export function unlessStorageUnavailable(error: unknown): void {
+  if (!isDatabaseBusy(error) && !isStorageFailure(error)) throw error;
+}

@@ -5,9 +5,11 @@
  * with literals (db/queries/listings.ts): a bound parameter would not match it.
  */
 import { sql, type Kysely } from 'kysely';
+import { databaseKind } from '../dialect';
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.dropIndex('nodes_type_status').execute();
   await db.schema.dropIndex('nodes_title_nocase').execute();
-  await sql`create index nodes_catalogue_titles on nodes (title collate nocase, nid) where status = 1 and type in ('project', 'bio')`.execute(db);
+  const caselessTitle = databaseKind(db) === 'postgres' ? sql`lower(title collate "C")` : sql`title collate nocase`;
+  await sql`create index nodes_catalogue_titles on nodes (${caselessTitle}, nid) where status = 1 and type in ('project', 'bio')`.execute(db);
 }

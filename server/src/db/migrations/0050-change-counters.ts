@@ -6,6 +6,7 @@
  * another process.
  */
 import { sql, type Kysely } from 'kysely';
+import { databaseKind } from '../dialect';
 
 const catalogueChanges = [
   ['nodes', 'insert', ''],
@@ -21,6 +22,13 @@ const accessChanges = ['roles', 'user_roles', 'role_permissions'].flatMap((table
 );
 
 async function countChanges(db: Kysely<any>, counter: string, [table, event, columns]: readonly [string, string, string]) {
+  if (databaseKind(db) === 'postgres') {
+    await sql
+      .raw(`create trigger ${counter}_changes_${table}_${event} after ${event} ${columns} on ${table}
+        for each statement execute function zentrove_count_change('${counter}')`)
+      .execute(db);
+    return;
+  }
   await sql
     .raw(
       `create trigger ${counter}_changes_${table}_${event} after ${event} ${columns} on ${table} begin
@@ -37,6 +45,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('value', 'integer', (column) => column.notNull().defaultTo(0))
     .execute();
   await db.insertInto('change_counters').values([{ name: 'catalogue' }, { name: 'access' }]).execute();
+  if (databaseKind(db) === 'postgres') {
+    await sql`create function zentrove_count_change() returns trigger language plpgsql as $$
+      begin
+        update change_counters set value = value + 1 where name = TG_ARGV[0];
+        return null;
+      end $$`.execute(db);
+  }
   for (const change of catalogueChanges) await countChanges(db, 'catalogue', change);
   for (const change of accessChanges) await countChanges(db, 'access', change);
 }

@@ -3,7 +3,7 @@
  * and what is featured, read back for a form and written in the caller's transaction.
  */
 import type { Db, NodeRow } from '../schema';
-import { caselessEquals, caselessOrder, titleContains } from '../dialect';
+import { sqlOf } from '../dialect';
 
 export interface EditableEntry {
   id: number;
@@ -98,7 +98,7 @@ export async function nodesTitled(db: Db, type: string, title: string): Promise<
     .selectFrom('nodes')
     .select(['nid', 'title'])
     .where('type', '=', type)
-    .where(caselessEquals('title', title))
+    .where(sqlOf(db).caselessEquals('title', title))
     .orderBy('nid')
     .limit(5)
     .execute();
@@ -110,8 +110,8 @@ export function suggestNodes(db: Db, type: string, keywords: string, limit: numb
     .selectFrom('nodes as n')
     .select(['n.nid', 'n.title'])
     .where('n.type', '=', type)
-    .where(titleContains('n', keywords))
-    .orderBy(caselessOrder('n.title'))
+    .where(sqlOf(db).titleContains('n', keywords))
+    .orderBy(sqlOf(db).caselessOrder('n.title'))
     .orderBy('n.nid')
     .limit(limit)
     .execute();
@@ -124,7 +124,7 @@ export function projectsAttachedTo(db: Db, bioNid: number): Promise<{ nid: numbe
     .innerJoin('nodes as p', 'p.nid', 'a.project_nid')
     .select(['p.nid', 'p.title', 'a.role'])
     .where('a.bio_nid', '=', bioNid)
-    .orderBy(caselessOrder('p.title'))
+    .orderBy(sqlOf(db).caselessOrder('p.title'))
     .orderBy('p.nid')
     .orderBy('a.position')
     .execute();

@@ -1,22 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../database';
+import { openTestDatabase } from '../../../test-support/test-database';
 import type { Db } from '../schema';
 import { insertCatalogueNodes } from './catalogue-writes';
 import { insertNode } from './nodes';
 
-let folder: string;
 let db: Db;
+let close: () => Promise<void>;
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'zentrove-writes-'));
-  db = await openDatabase(join(folder, 'site.sqlite'));
+  ({ db, close } = await openTestDatabase());
 });
-afterAll(async () => {
-  await db.destroy();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => close());
 
 const titled = (titles: string[]) => titles.map((title) => ({ type: 'page', title }));
 const titlesOf = async (nids: number[]) =>

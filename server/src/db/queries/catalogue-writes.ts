@@ -4,7 +4,7 @@
  * from the node inserts; the rest of a batch goes in with multi-row inserts.
  */
 import { sql, type Insertable } from 'kysely';
-import { nextNodeId } from '../dialect';
+import { sqlOf } from '../dialect';
 import type { AttachmentsTable, BioDetailsTable, Db, NewNode, ProjectDetailsTable } from '../schema';
 
 /** Rows per multi-row insert: well within SQLite's limit on bound values. */
@@ -59,13 +59,13 @@ export async function insertCatalogueNode(db: Db, node: NewNode): Promise<number
 }
 
 /**
- * Nodes by the batch, in the caller's transaction, with the ids they were given in order. The
- * ids are taken from where the node ids stand, which the transaction's write lock holds still.
+ * Nodes by the batch, in the caller's transaction, with the ids they were given in order,
+ * which are reserved first so that nobody else takes them meanwhile.
  */
 export async function insertCatalogueNodes(db: Db, nodes: readonly NewNode[]): Promise<number[]> {
   if (nodes.length === 0) return [];
-  const first = await nextNodeId(db);
-  const rows = nodes.map((node, index) => ({ ...node, nid: first + index }));
+  const nids = await sqlOf(db).reserveNodeIds(db, nodes.length);
+  const rows = nodes.map((node, index) => ({ ...node, nid: nids[index]! }));
   for (const batch of inBatches(rows)) await db.insertInto('nodes').values(batch).execute();
   return rows.map((row) => row.nid);
 }

@@ -4,7 +4,7 @@
  */
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../schema';
-import { caselessOrder, joinedTexts, textContains, titleContains } from '../dialect';
+import { sqlOf } from '../dialect';
 
 export interface ConsolePage {
   keywords: string;
@@ -28,18 +28,23 @@ export interface ConsoleProjectRow {
   promote: number;
 }
 
-const nodeSorts = {
-  title: [caselessOrder('n.title'), sql`n.nid`],
+const nodeSorts = (db: Db) => ({
+  title: [sqlOf(db).caselessOrder('n.title'), sql`n.nid`],
   newest: [sql`n.created desc`, sql`n.nid desc`],
   changed: [sql`n.changed desc`, sql`n.nid desc`],
-};
+});
+
+function nodeOrder(db: Db, sort: string) {
+  const sorts = nodeSorts(db);
+  return sorts[sort as keyof typeof sorts] ?? sorts.title;
+}
 
 /** The sort asked for; the console offers only known ones, the title order stands in for any other. */
 const nodeSort = (sort: string) => (Object.hasOwn(nodeSorts, sort) ? nodeSorts[sort as keyof typeof nodeSorts] : nodeSorts.title);
 
 function nodesOf(db: Db, types: readonly string[], keywords: string) {
   let select = db.selectFrom('nodes as n').where('n.type', 'in', types);
-  if (keywords !== '') select = select.where(titleContains('n', keywords));
+  if (keywords !== '') select = select.where(sqlOf(db).titleContains('n', keywords));
   return select;
 }
 
@@ -47,7 +52,7 @@ export function consoleProjects(db: Db, query: ConsolePage & { typeTid: number |
   let base = nodesOf(db, ['project'], query.keywords).leftJoin('project_details as d', 'd.nid', 'n.nid');
   if (query.typeTid !== null) base = base.where('d.project_type_tid', '=', query.typeTid);
   const nextDate = sql<string | null>`(select min(s.date) from schedule_entries s where s.project_nid = n.nid and s.date >= ${query.today})`;
-  const order = query.sort === 'next' ? [sql`${nextDate} is null`, nextDate, sql`n.nid`] : nodeSort(query.sort);
+  const order = query.sort === 'next' ? [sql`${nextDate} is null`, nextDate, sql`n.nid`] : nodeOrder(db, query.sort);
   const rows = order
     .reduce((select, term) => select.orderBy(term), base.select(['n.nid', 'n.title', 'd.project_type_tid', 'n.changed', 'n.featured', 'n.promote']).select(nextDate.as('next_date')))
     .limit(query.limit)
@@ -69,7 +74,7 @@ export interface ConsoleNodeRow {
 /** People or pages: nodes of the types, by the sort asked for. */
 export function consoleNodes(db: Db, types: readonly string[], query: ConsolePage) {
   const base = nodesOf(db, types, query.keywords);
-  const order = nodeSort(query.sort);
+  const order = nodeOrder(db, query.sort);
   const rows = order
     .reduce((select, term) => select.orderBy(term), base.select(['n.nid', 'n.title', 'n.type', 'n.changed', 'n.featured', 'n.promote']))
     .limit(query.limit)
@@ -93,11 +98,11 @@ export function consoleAccounts(db: Db, query: ConsolePage & { role: string }) {
   let base = db.selectFrom('users as u').where('u.uid', '>', 1);
   if (query.keywords !== '') {
     const keywords = query.keywords.toLowerCase();
-    base = base.where((eb) => eb.or([textContains('u.name_key', keywords), textContains('u.mail_key', keywords)]));
+    base = base.where((eb) => eb.or([sqlOf(db).textContains('u.name_key', keywords), sqlOf(db).textContains('u.mail_key', keywords)]));
   }
   if (query.role === 'blocked') base = base.where('u.status', '=', 0);
   else if (query.role !== '') base = base.where(sql<SqlBool>`exists (select 1 from user_roles ur join roles r on r.rid = ur.rid where ur.uid = u.uid and r.name = ${query.role})`);
-  const roles = sql<string | null>`(select ${joinedTexts('r.name', ', ')} from user_roles ur join roles r on r.rid = ur.rid where ur.uid = u.uid)`;
+  const roles = sql<string | null>`(select ${sqlOf(db).joinedTexts('r.name', ', ')} from user_roles ur join roles r on r.rid = ur.rid where ur.uid = u.uid)`;
   const order = query.sort === 'newest' ? [sql`u.created desc`, sql`u.uid desc`] : [sql`u.name_key`, sql`u.uid`];
   const rows = order
     .reduce((select, term) => select.orderBy(term), base.select(['u.uid', 'u.name', 'u.mail', 'u.status', 'u.created', 'u.access']).select(roles.as('roles')))
@@ -119,7 +124,7 @@ export function consoleSubmissions(db: Db, query: ConsolePage & { state: string 
   let base = db.selectFrom('webform_submissions as w');
   if (query.state === 'open') base = base.where('w.done_at', 'is', null);
   if (query.state === 'done') base = base.where('w.done_at', 'is not', null);
-  if (query.keywords !== '') base = base.where(textContains('w.data', query.keywords));
+  if (query.keywords !== '') base = base.where(sqlOf(db).textContains('w.data', query.keywords));
   const rows = base.select(['w.sid', 'w.submitted', 'w.data', 'w.done_at']).orderBy('w.submitted', 'desc').orderBy('w.sid', 'desc').limit(query.limit).offset(query.offset).execute();
   return counted<ConsoleSubmissionRow>(rows, base.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow());
 }

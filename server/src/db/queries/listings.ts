@@ -6,7 +6,7 @@
  * never as SQL. The keyword search itself is in title-search.ts.
  */
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import { caselessIndexHint, caselessOrder, titleContains } from '../dialect';
+import { sqlOf } from '../dialect';
 import type { Db } from '../schema';
 
 export interface ListingQuery {
@@ -41,14 +41,14 @@ export function ofType(tid: number): Expression<SqlBool> {
   return sql<SqlBool>`exists (select 1 from project_details d where d.nid = n.nid and d.project_type_tid = ${tid})`;
 }
 
-function narrowing(query: ListingQuery): Expression<SqlBool>[] {
+function narrowing(db: Db, query: ListingQuery): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = [];
-  if (query.keywords !== '') conditions.push(titleContains('n', query.keywords));
+  if (query.keywords !== '') conditions.push(sqlOf(db).titleContains('n', query.keywords));
   if (query.typeTid !== null) conditions.push(ofType(query.typeTid));
   return conditions;
 }
 
-export const titleOrder = caselessOrder('n.title');
+export const titleOrder = (db: Db) => sqlOf(db).caselessOrder('n.title');
 
 /**
  * Published projects and bios, the nodes the lists show. Written with literals, as the partial
@@ -58,7 +58,7 @@ export const publishedCatalogue = sql<SqlBool>`n.status = 1 and n.type in ('proj
 
 export function catalogueNodes(db: Db, query: ListingQuery) {
   let select = db.selectFrom('nodes as n').where(publishedCatalogue);
-  for (const condition of narrowing(query)) select = select.where(condition);
+  for (const condition of narrowing(db, query)) select = select.where(condition);
   return select;
 }
 
@@ -75,7 +75,7 @@ export async function countCatalogue(db: Db, query: ListingQuery, condition: Exp
     .where('d.project_type_tid', '=', query.typeTid)
     .where(publishedCatalogue)
     .where(condition);
-  if (query.keywords !== '') select = select.where(titleContains('n', query.keywords));
+  if (query.keywords !== '') select = select.where(sqlOf(db).titleContains('n', query.keywords));
   return countOf(select);
 }
 
@@ -91,7 +91,7 @@ function flaggedProjects(db: Db, query: ListingQuery) {
   let select = flaggedNodes(db, query.uid)
     .where('n.type', '=', 'project')
     .where('n.status', '=', 1);
-  for (const condition of narrowing(query)) select = select.where(condition);
+  for (const condition of narrowing(db, query)) select = select.where(condition);
   return select;
 }
 
@@ -128,7 +128,7 @@ export async function futureListing(db: Db, query: ListingQuery): Promise<Listin
     .select(['n.nid', totalBeside])
     .select(nextDate(query.today).as('sort_date'))
     .orderBy('sort_date', (order) => order.asc().nullsLast())
-    .orderBy(titleOrder)
+    .orderBy(titleOrder(db))
     .orderBy('n.nid')
     .limit(query.limit)
     .offset(query.offset)
@@ -143,7 +143,7 @@ export async function outnowListing(db: Db, query: ListingQuery): Promise<Listin
     .select(['n.nid', totalBeside])
     .select(lastDate(query.today).as('sort_date'))
     .orderBy('sort_date', 'desc')
-    .orderBy(titleOrder)
+    .orderBy(titleOrder(db))
     .orderBy('n.nid')
     .limit(query.limit)
     .offset(query.offset)
@@ -182,7 +182,7 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
     .select(sql<number>`1`.as('kind'))
     .select(nextDate(query.today).as('sort_date'))
     .distinct();
-  for (const condition of narrowing(query)) projects = projects.where(condition);
+  for (const condition of narrowing(db, query)) projects = projects.where(condition);
 
   let people = flaggedNodes(db, query.uid)
     .select(['n.nid', 'n.title'])
@@ -195,7 +195,7 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
     )
     .where('n.type', '=', 'bio')
     .where('n.status', '=', 1);
-  for (const condition of narrowing(query)) people = people.where(condition);
+  for (const condition of narrowing(db, query)) people = people.where(condition);
 
   const entries = query.typeTid === null ? people.unionAll(projects) : projects;
   const all = db.selectFrom(entries.as('t'));
@@ -203,7 +203,7 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
     .select(['t.nid', totalBeside])
     .orderBy('t.sort_date', (order) => order.asc().nullsLast())
     .orderBy('t.kind')
-    .orderBy(caselessOrder('t.title'))
+    .orderBy(sqlOf(db).caselessOrder('t.title'))
     .orderBy('t.nid')
     .limit(query.limit)
     .offset(query.offset)
@@ -252,9 +252,9 @@ export function discoverCount(db: Db, query: ListingQuery): Promise<number> {
 /** Every published project and person by title, when there are no keywords. */
 export async function cataloguePage(db: Db, query: ListingQuery): Promise<number[]> {
   const rows = await catalogueNodes(db, query)
-    .where(caselessIndexHint('n.title'))
+    .where(sqlOf(db).caselessIndexHint('n.title'))
     .select('n.nid')
-    .orderBy(titleOrder)
+    .orderBy(titleOrder(db))
     .orderBy('n.nid')
     .limit(query.limit)
     .offset(query.offset)

@@ -3,7 +3,7 @@
  * told, and the dated entries of a user's Future over a span of days.
  */
 import { sql, type Insertable, type Selectable } from 'kysely';
-import { caselessOrder } from '../dialect';
+import { sqlOf } from '../dialect';
 import type { Db, NotificationSettingsTable, NotificationsToldTable } from '../schema';
 import { flaggedNodes } from './listings';
 
@@ -115,7 +115,7 @@ export async function flaggedEntriesBetween(db: Db, uid: number, from: string, u
     .where('n.status', '=', 1)
     .where('s.date', '>=', from);
   if (until !== null) select = select.where('s.date', '<', until);
-  const rows = await select.orderBy('s.date').orderBy(caselessOrder('n.title')).orderBy('n.nid').orderBy('s.position').orderBy('s.id').execute();
+  const rows = await select.orderBy('s.date').orderBy(sqlOf(db).caselessOrder('n.title')).orderBy('n.nid').orderBy('s.position').orderBy('s.id').execute();
   return rows.map((row) => ({ nid: row.nid, entry_id: row.entry_id, date: row.date ?? from }));
 }
 
@@ -158,7 +158,7 @@ export async function toldSince(db: Db, since: number): Promise<ToldItem[]> {
     .where('t.told_at', '>=', since)
     .orderBy('t.uid')
     .orderBy('t.kind', 'desc')
-    .orderBy(caselessOrder('n.title'))
+    .orderBy(sqlOf(db).caselessOrder('n.title'))
     .execute();
 }
 

@@ -7,7 +7,7 @@
  * the next page while there is one.
  */
 import { sql, type SqlBool } from 'kysely';
-import { caselessIndexHint, countTitleMatchesUpTo, textContains, textContainsFoldsCase, titleIndexServes } from '../dialect';
+import { sqlOf } from '../dialect';
 import type { Db } from '../schema';
 import { catalogueNodes, nids, ofType, publishedCatalogue, titleOrder, type ListingPage, type ListingQuery } from './listings';
 
@@ -15,11 +15,12 @@ import { catalogueNodes, nids, ofType, publishedCatalogue, titleOrder, type List
 export const EXACT_TOTAL_UP_TO = 1000;
 
 export async function keywordSearch(db: Db, query: ListingQuery): Promise<ListingPage> {
-  if (titleIndexServes(query.keywords)) {
-    const found = await countTitleMatchesUpTo(db, query.keywords, narrowedByType(query), EXACT_TOTAL_UP_TO + 1);
+  const dialect = sqlOf(db);
+  if (dialect.titleIndexServes(query.keywords)) {
+    const found = await dialect.countTitleMatchesUpTo(db, query.keywords, narrowedByType(query), EXACT_TOTAL_UP_TO + 1);
     if (found <= EXACT_TOTAL_UP_TO) return { nids: await sortedMatches(db, query), total: found };
     // Keywords whose case the walk would not ignore stay with the index, counted in full.
-    if (!textContainsFoldsCase(query.keywords)) return { nids: await sortedMatches(db, query), total: await matchCount(db, query) };
+    if (!dialect.textContainsFoldsCase(query.keywords)) return { nids: await sortedMatches(db, query), total: await matchCount(db, query) };
     return walkTitles(db, query, query.offset + query.limit + 1);
   }
   return walkTitles(db, query, Math.max(EXACT_TOTAL_UP_TO + 1, query.offset + query.limit + 1));
@@ -30,7 +31,7 @@ function narrowedByType(query: ListingQuery) {
 }
 
 async function sortedMatches(db: Db, query: ListingQuery): Promise<number[]> {
-  const rows = await catalogueNodes(db, query).select('n.nid').orderBy(titleOrder).orderBy('n.nid').limit(query.limit).offset(query.offset).execute();
+  const rows = await catalogueNodes(db, query).select('n.nid').orderBy(titleOrder(db)).orderBy('n.nid').limit(query.limit).offset(query.offset).execute();
   return nids(rows);
 }
 
@@ -47,9 +48,9 @@ async function walkTitles(db: Db, query: ListingQuery, reach: number): Promise<L
   const select = db
     .selectFrom('nodes as n')
     .where(narrowedByType(query))
-    .where(caselessIndexHint('n.title'))
-    .where(textContains('n.title', query.keywords));
-  const rows = await select.select('n.nid').orderBy(titleOrder).orderBy('n.nid').limit(reach).execute();
+    .where(sqlOf(db).caselessIndexHint('n.title'))
+    .where(sqlOf(db).textContains('n.title', query.keywords));
+  const rows = await select.select('n.nid').orderBy(titleOrder(db)).orderBy('n.nid').limit(reach).execute();
   const total = rows.length < reach ? rows.length : Math.max(reach, EXACT_TOTAL_UP_TO + 1);
   return { nids: nids(rows.slice(query.offset, query.offset + query.limit)), total };
 }

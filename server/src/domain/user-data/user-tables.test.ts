@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { foreignKeys } from '../../../test-support/foreign-keys';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 import { userTables } from './user-tables';
 
@@ -13,9 +13,9 @@ afterAll(() => t.close());
 async function tablesNamingUsers(): Promise<string[]> {
   const found: string[] = [];
   for (const table of await t.site.db.introspection.getTables()) {
-    const keys = await sql<{ table: string }>`select "table" from pragma_foreign_key_list(${table.name})`.execute(t.site.db);
+    const keys = await foreignKeys(t.site.db, table.name);
     const byColumn = table.columns.some((column) => /(^|_)uid$/.test(column.name));
-    if (byColumn || keys.rows.some((key) => key.table === 'users')) found.push(table.name);
+    if (byColumn || keys.some((key) => key.table === 'users')) found.push(table.name);
   }
   return found.sort();
 }

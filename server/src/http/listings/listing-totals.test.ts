@@ -48,7 +48,7 @@ beforeAll(async () => {
   t = await startTestSite({ env: { ZENTROVE_TIMEZONE: 'UTC' } });
   expect(PROJECTS).toBeGreaterThan(EXACT_TOTAL_UP_TO);
   await loadCatalogue(t, { ...envelope, people, projects });
-  otherProcess = await openDatabase(t.settings.databaseFile);
+  otherProcess = await openDatabase(t.settings);
   editorUid = (await t.createUser('lists-editor@zentrove.test', 'lists-editor-pass')).uid;
   await makeEditor(t.site, editorUid);
   editor = t.client();

@@ -42,12 +42,3 @@ export function isStorageFailure(error: unknown): boolean {
   const code = driverCode(error);
   return /^SQLITE_(READONLY|IOERR|FULL|CANTOPEN)/.test(code) || ['EROFS', 'ENOSPC', 'EDQUOT', 'EACCES', 'EPERM'].includes(code);
 }
-
-/**
- * For a write that a read makes on the side (a session's last access, the time a person was
- * opened): when the database cannot take it now, it is left for a later request rather than
- * failing the read.
- */
-export function unlessStorageUnavailable(error: unknown): void {
-  if (!isDatabaseBusy(error) && !isStorageFailure(error)) throw error;
-}

@@ -1,15 +1,15 @@
 /**
- * The id the next node gets. Node ids are never reused (AUTOINCREMENT): SQLite keeps the highest
- * one ever given in sqlite_sequence, which can stand above every id left in the table.
+ * Ids for new nodes. Node ids are never reused (AUTOINCREMENT): SQLite keeps the highest one ever
+ * given in sqlite_sequence, which can stand above every id left in the table. The caller's
+ * transaction holds the write lock, so nobody takes the same ids meanwhile.
  */
-import { sql } from 'kysely';
-import type { Db } from '../../schema';
+import { sql, type Kysely } from 'kysely';
 
-export async function nextNodeId(db: Db): Promise<number> {
-  const { rows } = await sql<{ next: number | bigint }>`select max(
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function reserveNodeIds(db: Kysely<any>, count: number): Promise<number[]> {
+  const { rows } = await sql<{ next: number }>`select max(
       coalesce((select seq from sqlite_sequence where name = 'nodes'), 0),
       coalesce((select max(nid) from nodes), 0)) + 1 as next`.execute(db);
-  const [row] = rows;
-  if (!row) throw new Error('The next node id could not be read.');
-  return Number(row.next);
+  const first = Number(rows[0]!.next);
+  return Array.from({ length: count }, (_, index) => first + index);
 }

@@ -22,7 +22,7 @@ import {
   type NewScheduleEntry,
 } from '../../../db/queries/catalogue-writes';
 import type { Insertable } from 'kysely';
-import { optimizeTitleIndex } from '../../../db/dialect';
+import { sqlOf } from '../../../db/dialect';
 import type { AttachmentsTable, Db } from '../../../db/schema';
 import type { SiteContext } from '../../../site-context';
 import { scheduleChanged } from '../../notifications/notify-task';
@@ -424,7 +424,7 @@ async function importRecords(site: SiteContext, options: ImportOptions, total: n
   }
   await refreshPlannerStatistics(site.db);
   const written = run.report.imported.people + run.report.imported.projects + run.report.imported.pages;
-  if (written >= OPTIMIZE_TITLES_FROM) await optimizeTitleIndex(site.db);
+  if (written >= OPTIMIZE_TITLES_FROM) await sqlOf(site.db).optimizeTitleIndex(site.db);
   // New projects may come out today or be new for people's trackers: tell them soon.
   if (run.report.imported.projects > 0) await scheduleChanged(site);
   return run.report;
