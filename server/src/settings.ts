@@ -151,7 +151,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir,
     databaseFile,
     // Like the secret, never read from the config file: the address carries a password.
-    databaseUrl: databaseUrl(text(env.ZENTROVE_DATABASE_URL)),
+    databaseUrl: databaseUrl(text(env.ZENTROVE_DATABASE_URL, 'ZENTROVE_DATABASE_URL')),
     filesDir: join(dataDir, 'files'),
     outboxDir: join(dataDir, 'outbox'),
     clientDir: resolve(cwd, pickText('ZENTROVE_CLIENT_DIR', 'clientDir') ?? repositoryFile('build', 'app')),

@@ -16,7 +16,7 @@ import { startTestSite, type TestSite } from '../../server/test-support/test-sit
 import { activeId, activeScreen, builtApp, goto, repositoryRoot, settled, shoot, tapPanelLink, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 
 const folder = 'app-answers';
 const demoPassword = 'demo-pass-for-tests';

@@ -16,7 +16,7 @@ import { startTestSite, type TestSite } from '../../server/test-support/test-sit
 import { launchBrowser } from './support/browser';
 import { openPanel, viaPanel } from './support/panel';
 import { dismissDialog, watchPages } from './support/watched-page';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'app-behaviour');

@@ -13,7 +13,7 @@ import { startTestSite, type TestSite } from '../../server/test-support/test-sit
 import { activeScreen, builtApp, goto, listFilled, loaderShown, repositoryRoot, settled, shoot, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
 import { watchPages } from './support/watched-page';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 
 const folder = 'app-looks';
 const longTitle = 'The Paper Satellites: Northern Lights Tour';

@@ -13,7 +13,7 @@ import { startTestSite, type TestSite } from '../../server/test-support/test-sit
 import { activeId, activeScreen, builtApp, goto, listFilled, loaderShown, repositoryRoot, settled, shoot, tapPanelLink, waitForPage } from './support/app-screens';
 import { launchBrowser } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 
 const folder = 'app-offline';
 

@@ -22,7 +22,7 @@ import { startPushService, type PushSubscriptionJson, type TestPushService, type
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { watchPages } from './support/watched-page';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'being-told');

@@ -19,7 +19,7 @@ import { makeEditor } from '../../server/test-support/roles';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser } from './support/browser';
 import { watchPages } from './support/watched-page';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'console');

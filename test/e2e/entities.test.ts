@@ -16,7 +16,7 @@ import { startTestSite, type TestSite } from '../../server/test-support/test-sit
 import { launchBrowser, phone } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { watchPages } from './support/watched-page';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'entities');

@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 import { dismissDialogs, watchPages } from './support/watched-page';
 
 const root = join(import.meta.dirname, '..', '..');

@@ -15,7 +15,7 @@ import { precacheList, writeServiceWorker } from '../../scripts/lib/service-work
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchPersistentPhone } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const builtApp = join(root, 'build', 'app');

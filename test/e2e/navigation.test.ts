@@ -13,7 +13,7 @@ import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
 import { dialogText, dismissDialogs, watchPages } from './support/watched-page';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'navigation');

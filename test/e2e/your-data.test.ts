@@ -14,7 +14,7 @@ import { activeScreen as screen, builtApp, repositoryRoot, settled, shoot, waitF
 import { launchBrowser } from './support/browser';
 import { viaPanel } from './support/panel';
 import { dismissDialog, watchPages } from './support/watched-page';
-import { opened } from './support/opened';
+import { opened } from '../../server/test-support/opened';
 
 const shots = 'your-data';
 const mail = 'leaving.fan@example.com';

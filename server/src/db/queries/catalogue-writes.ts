@@ -65,9 +65,13 @@ export async function insertCatalogueNode(db: Db, node: NewNode): Promise<number
 export async function insertCatalogueNodes(db: Db, nodes: readonly NewNode[]): Promise<number[]> {
   if (nodes.length === 0) return [];
   const nids = await sqlOf(db).reserveNodeIds(db, nodes.length);
-  const rows = nodes.map((node, index) => ({ ...node, nid: nids[index]! }));
+  const rows = nodes.map((node, index) => {
+    const nid = nids[index];
+    if (nid === undefined) throw new Error('Fewer node ids were reserved than nodes.');
+    return { ...node, nid };
+  });
   for (const batch of inBatches(rows)) await db.insertInto('nodes').values(batch).execute();
-  return rows.map((row) => row.nid);
+  return nids;
 }
 
 export async function insertKeys(db: Db, keys: { key: string; nid: number }[]): Promise<void> {

@@ -34,13 +34,11 @@ const nodeSorts = (db: Db) => ({
   changed: [sql`n.changed desc`, sql`n.nid desc`],
 });
 
+/** The sort asked for; the console offers only known ones, the title order stands in for any other. */
 function nodeOrder(db: Db, sort: string) {
   const sorts = nodeSorts(db);
-  return sorts[sort as keyof typeof sorts] ?? sorts.title;
+  return Object.hasOwn(sorts, sort) ? sorts[sort as keyof typeof sorts] : sorts.title;
 }
-
-/** The sort asked for; the console offers only known ones, the title order stands in for any other. */
-const nodeSort = (sort: string) => (Object.hasOwn(nodeSorts, sort) ? nodeSorts[sort as keyof typeof nodeSorts] : nodeSorts.title);
 
 function nodesOf(db: Db, types: readonly string[], keywords: string) {
   let select = db.selectFrom('nodes as n').where('n.type', 'in', types);
