@@ -21,15 +21,21 @@ describe('the in-page dialog', () => {
     expect(shown()).toBeNull();
   });
 
-  it('starts a choice on its last button, and Escape leaves it without one; an alert stays', () => {
+  it('starts a choice on its last button; Escape leaves it without one and dismisses an alert as its button would, and the focus goes back', () => {
     const bridge = createBrowserBridge(window);
-    const answers: number[] = [];
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const answers: unknown[] = [];
     bridge.confirm('Delete it?', (index) => answers.push(index), 'Careful', ['Delete', 'Keep']);
-    bridge.alert('Done.', null, 'Kalvix', 'OK');
+    bridge.alert('Done.', () => answers.push('alert dismissed'), 'Kalvix', 'OK');
     expect(document.activeElement?.textContent).toBe('Keep');
     key(document.activeElement!, 'Escape');
     expect(answers).toEqual([0]);
-    key(shown()!.querySelector('button')!, 'Escape');
     expect(shown()?.querySelector('.kx-dialog-message')?.textContent).toBe('Done.');
+    expect(document.activeElement?.textContent).toBe('OK');
+    key(shown()!.querySelector('button')!, 'Escape');
+    expect(answers).toEqual([0, 'alert dismissed']);
+    expect(shown()).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -3,6 +3,8 @@
  * dialogs (an alert, a choice between buttons, a question with a text or password field),
  * the splash screen, the in-app browser and the camera.
  */
+import { trapFocus } from './focus-trap';
+
 export type NetworkType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
 
 export interface DeviceInfo {
@@ -131,7 +133,11 @@ function dialogElement(doc: Document, spec: DialogSpec) {
   return { dialog, field, buttons };
 }
 
-/** Dialogs open one at a time, in order, as native ones do. */
+/**
+ * Dialogs open one at a time, in order, as native ones do. Each holds the keyboard while it
+ * is open; Escape dismisses it (an alert as its button would), and the focus then goes back
+ * to what had it.
+ */
 function createDialogQueue(doc: Document) {
   const waiting: (() => void)[] = [];
   let open = false;
@@ -148,6 +154,7 @@ function createDialogQueue(doc: Document) {
       const { dialog, field, buttons } = dialogElement(doc, spec);
       const close = (buttonIndex: number) => {
         overlay.remove();
+        trap.release();
         try {
           spec.done(buttonIndex, field?.value ?? '');
         } finally {
@@ -156,15 +163,14 @@ function createDialogQueue(doc: Document) {
       };
       buttons.forEach((button, index) => button.addEventListener('click', () => close(index + 1)));
       dialog.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape' && buttons.length > 1) close(0);
-        else if (event.key === 'Enter' && event.target === field) buttons[0]?.click();
-        else return;
+        if (event.key !== 'Enter' || event.target !== field) return;
         event.preventDefault();
+        buttons[0]?.click();
       });
       overlay.append(dialog);
       doc.body.append(overlay);
       // A choice starts on its last button, the one that does nothing, so that Enter is harmless.
-      (field ?? buttons[buttons.length - 1])?.focus();
+      const trap = trapFocus(dialog, { onEscape: () => close(buttons.length > 1 ? 0 : 1) }, field ?? buttons[buttons.length - 1]);
     };
     if (open) waiting.push(show);
     else show();

@@ -18,7 +18,7 @@ export function createFakeToolkit() {
     zoomEnabled: true,
     loader: { text: 'loading', textVisible: false, textonly: false, theme: 'a', html: '' },
   };
-  const pages = createPageChanger(document, defaults, { enhance: () => undefined, leave: () => undefined, record: () => undefined });
+  const pages = createPageChanger(document, defaults, { enhance: () => undefined, leave: () => undefined, record: () => undefined, arrive: () => undefined });
   const change = (to: string | HTMLElement, options?: ChangePageOptions) => {
     pages.change(to, options);
     state.activePageUrl = pages.active()?.id ?? state.activePageUrl;

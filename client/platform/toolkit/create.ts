@@ -6,11 +6,13 @@ import type { UiToolkit } from '../toolkit';
 import { applyZoom, createDefaults } from './defaults';
 import { asElement, findById, fire } from './dom';
 import { enhance } from './enhance';
+import { bindKeyActivation, watchAddedClickables } from './keyboard';
 import { followFragmentLink } from './links';
 import { createLoader } from './loader';
 import { createPageChanger, pageSelector, startPage } from './page-change';
 import { createPageHistory } from './page-history';
 import { watchPageRemoval } from './page-removal';
+import { createScreenFocus } from './screen-focus';
 import { bindTap } from './tap';
 import { enhanceButton, setButtonIcon } from './widgets/buttons';
 import { clearSearchBox, refreshSelect, updateClearButton } from './widgets/forms';
@@ -29,12 +31,13 @@ export function createToolkit(doc: Document): UiToolkit {
   const defaults = createDefaults();
   const listeners = new AbortController();
   const signal = listeners.signal;
-  let observer: MutationObserver | null = null;
+  let observers: MutationObserver[] = [];
   let started = false;
 
   const history = createPageHistory(win, (address, reverse) => pages.change(address, { reverse, fromHistory: true }, { fromHistory: true }), signal);
   const panels = createPanels(doc, () => pages.active());
   const popups = createPopups(doc, () => pages.active());
+  const screenFocus = createScreenFocus(doc, signal);
   const pages = createPageChanger(doc, defaults, {
     enhance,
     leave(page) {
@@ -42,6 +45,7 @@ export function createToolkit(doc: Document): UiToolkit {
       popups.closeWithin(page);
     },
     record: (pageId) => history.record(pageId),
+    arrive: (page) => screenFocus.arrive(page),
   });
 
   function onClick(event: MouseEvent): void {
@@ -79,6 +83,7 @@ export function createToolkit(doc: Document): UiToolkit {
 
   function bindDocument(): void {
     bindTap(doc, signal);
+    bindKeyActivation(doc, signal);
     doc.addEventListener('click', onClick, { signal });
     doc.addEventListener(
       'input',
@@ -96,7 +101,7 @@ export function createToolkit(doc: Document): UiToolkit {
       },
       { signal },
     );
-    observer = watchPageRemoval(doc);
+    observers = [watchPageRemoval(doc), watchAddedClickables(doc)];
   }
 
   const toolkit: UiToolkit = {
@@ -123,7 +128,7 @@ export function createToolkit(doc: Document): UiToolkit {
     enhance,
     destroy() {
       listeners.abort();
-      observer?.disconnect();
+      observers.forEach((observer) => observer.disconnect());
     },
     loader: createLoader(doc, defaults),
     listview: {

@@ -5,6 +5,7 @@
  * element, or `data-enhance="false"` on a container, keeps the toolkit's hands off.
  */
 import { within } from './dom';
+import { clickableSelector, makeReachable } from './keyboard';
 import { buttonSelector, enhanceButton } from './widgets/buttons';
 import { enhanceSearchInput, enhanceSelect, enhanceTextInput, searchInputSelector, textInputSelector } from './widgets/forms';
 import { refreshListview } from './widgets/listview';
@@ -31,6 +32,7 @@ const steps: Step[] = [
   { selector: 'select:not([data-role])', enhance: (element) => enhanceSelect(element as HTMLSelectElement) },
   { selector: searchInputSelector, enhance: (element) => enhanceSearchInput(element as HTMLInputElement) },
   { selector: textInputSelector, enhance: enhanceTextInput },
+  { selector: clickableSelector, enhance: makeReachable },
 ];
 
 function leftAlone(element: Element): boolean {

@@ -12,8 +12,11 @@ describe('the loading indicator', () => {
     expect(shown()).toBe(true);
     expect(loader().className).toBe('ui-loader ui-corner-all ui-body-a ui-loader-default');
     expect(loader().querySelector('.ui-icon-loading')).not.toBeNull();
+    const status = document.querySelector('[role="status"]');
+    expect(status?.textContent).toBe('Loading');
     toolkit.loader.hide();
     expect(shown()).toBe(false);
+    expect(status?.textContent).toBe('');
   });
 
   it('shows a visible text in the theme asked for', () => {

@@ -2,6 +2,8 @@
  * The loading indicator: one element for the whole document, shown by the class
  * "ui-loading" on the root element. Options are laid over the defaults' `loader`: a
  * visible text makes it "verbose", `textonly` drops the spinner, `html` replaces the inside.
+ * Screen readers hear it through a status line of its own that is always in the page (a live
+ * region that appears together with its text is often not read): its text, or "Loading".
  */
 import type { LoaderOptions, ToolkitDefaults } from '../toolkit';
 
@@ -25,16 +27,26 @@ function fill(loader: HTMLElement, settings: Required<LoaderOptions>): void {
 
 export function createLoader(doc: Document, defaults: ToolkitDefaults): Loader {
   let element: HTMLElement | null = null;
+  let status: HTMLElement | null = null;
 
   function ensureElement(): HTMLElement {
     if (element?.isConnected) return element;
     element = doc.createElement('div');
-    element.setAttribute('role', 'status');
-    element.setAttribute('aria-live', 'polite');
+    element.setAttribute('aria-hidden', 'true');
     // A document that is only being parsed may have no body yet.
     const body = doc.body as HTMLElement | null;
     (body ?? doc.documentElement).append(element);
     return element;
+  }
+
+  function announce(text: string): void {
+    if (!status?.isConnected) {
+      status = doc.createElement('div');
+      status.className = 'ui-loader-status ui-hidden-accessible';
+      status.setAttribute('role', 'status');
+      (doc.body ?? doc.documentElement).append(status);
+    }
+    status.textContent = text;
   }
 
   return {
@@ -47,11 +59,12 @@ export function createLoader(doc: Document, defaults: ToolkitDefaults): Loader {
       if (settings.textonly) loader.classList.add('ui-loader-textonly');
       if (settings.html) loader.classList.add('ui-loader-html');
       fill(loader, settings);
-      loader.setAttribute('aria-label', settings.text || 'Loading');
+      announce(settings.text || 'Loading');
       doc.documentElement.classList.add('ui-loading');
     },
     hide() {
       doc.documentElement.classList.remove('ui-loading');
+      if (status) status.textContent = '';
     },
   };
 }

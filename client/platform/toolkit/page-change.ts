@@ -18,6 +18,8 @@ export interface PageChangeHooks {
   leave(page: HTMLElement): void;
   /** Records the shown page in the browser history. */
   record(pageId: string): void;
+  /** Gives the focus to the page that has come in. */
+  arrive(page: HTMLElement): void;
 }
 
 /** Where a change comes from: a caller, or a step in the browser history. */
@@ -106,6 +108,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     if (options.changeHash !== false && !origin.fromHistory) hooks.record(page.id);
     // Going back returns to where the user was; a page reached forwards starts at the top.
     scrollTo(origin.fromHistory ? (scrollOf.get(page) ?? 0) : 0);
+    hooks.arrive(page);
     playPageTransition(page, options.transition ?? 'none', !!options.reverse);
     if (leaving) fire<PageTransitionDetail>(leaving, doc, 'pagehide', { nextPage: page });
     fire<PageTransitionDetail>(page, doc, 'pageshow', { prevPage: leaving });

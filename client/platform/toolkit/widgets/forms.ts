@@ -98,7 +98,9 @@ export function enhanceSelect(select: HTMLSelectElement): void {
   }
   const look = buttonLook(select, { icon: 'carat-d', iconpos: 'right' });
   styleButton(face, look);
+  // The face only shows the choice: the select under it is what the keyboard and screen readers use.
   face.removeAttribute('role');
+  face.removeAttribute('title');
   face.parentElement?.classList.toggle('ui-mini', look.mini);
   face.parentElement?.classList.toggle('ui-select-inline', look.inline || look.iconpos === 'notext');
   select.classList.add('ui-select-native');

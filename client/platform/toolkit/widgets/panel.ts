@@ -3,8 +3,11 @@
  * at run time), displayed by pushing the page aside (`data-display`, "push" unless said),
  * sliding unless `data-animate="false"`. While a panel is open its page carries
  * "ui-page-panel-open ui-page-panel-<position>", and a dismiss layer over the pushed page
- * closes it on a tap outside.
+ * closes it on a tap outside. An open panel holds the keyboard: Tab stays inside it, Escape
+ * closes it, and the focus then goes back to what opened it; the links that open it say
+ * whether it is open.
  */
+import { trapFocus, type FocusTrap } from '../../focus-trap';
 import type { PanelTarget } from '../../toolkit';
 import { applySwatch, findById, fire, flag, option, swapClass } from '../dom';
 import { pageSelector } from '../page-change';
@@ -44,7 +47,28 @@ export function enhancePanel(panel: HTMLElement): void {
   const open = panel.classList.contains('ui-panel-open');
   panel.classList.toggle('ui-panel-closed', !open);
   panel.setAttribute('aria-hidden', String(!open));
+  if (!panel.getAttribute('role')) panel.setAttribute('role', 'dialog');
   setPageMarks(panel);
+  markOpeners(panel, open);
+}
+
+/** The links to the panel ("#id") in its page. */
+function openersOf(panel: HTMLElement): HTMLElement[] {
+  const page = pageOf(panel);
+  if (!page || !panel.id) return [];
+  return Array.from(page.querySelectorAll<HTMLElement>('a[href^="#"]')).filter((link) => link.getAttribute('href') === `#${panel.id}`);
+}
+
+function markOpeners(panel: HTMLElement, open: boolean): void {
+  for (const opener of openersOf(panel)) opener.setAttribute('aria-expanded', String(open));
+}
+
+/** A panel without a name of its own is named by what opens it ("Menu"). */
+function nameFromOpener(panel: HTMLElement): void {
+  if (panel.hasAttribute('aria-label') || panel.hasAttribute('aria-labelledby')) return;
+  const opener = openersOf(panel)[0];
+  const name = opener?.getAttribute('aria-label') || opener?.getAttribute('title') || opener?.textContent?.trim();
+  if (name) panel.setAttribute('aria-label', name);
 }
 
 export interface Panels {
@@ -60,6 +84,7 @@ export interface Panels {
 }
 
 export function createPanels(doc: Document, activePage: () => HTMLElement | null): Panels {
+  const traps = new WeakMap<HTMLElement, FocusTrap>();
   function resolve(target: PanelTarget): HTMLElement | null {
     if (typeof target !== 'string') return (target as HTMLElement).getAttribute('data-role') === 'panel' ? (target as HTMLElement) : null;
     const id = target.replace(/^#/, '');
@@ -84,8 +109,12 @@ export function createPanels(doc: Document, activePage: () => HTMLElement | null
     fire(panel, doc, 'panelbeforeopen');
     panel.classList.replace('ui-panel-closed', 'ui-panel-open');
     panel.setAttribute('aria-hidden', 'false');
+    panel.setAttribute('aria-modal', 'true');
+    nameFromOpener(panel);
     setPageMarks(panel);
+    markOpeners(panel, true);
     addDismissLayer(panel);
+    traps.set(panel, trapFocus(panel, { onEscape: () => close(panel) }));
     afterTransition(panel, animates(panel), () => fire(panel, doc, 'panelopen'));
   }
 
@@ -95,8 +124,12 @@ export function createPanels(doc: Document, activePage: () => HTMLElement | null
     fire(panel, doc, 'panelbeforeclose');
     panel.classList.replace('ui-panel-open', 'ui-panel-closed');
     panel.setAttribute('aria-hidden', 'true');
+    panel.removeAttribute('aria-modal');
     setPageMarks(panel);
+    markOpeners(panel, false);
     pageOf(panel)?.querySelector(':scope > .ui-panel-dismiss')?.remove();
+    traps.get(panel)?.release();
+    traps.delete(panel);
     afterTransition(panel, animates(panel) && !immediately, () => fire(panel, doc, 'panelclose'));
   }
 

@@ -2,8 +2,10 @@
  * Popups (`data-role="popup"`): centred over a screen layer of the overlay swatch, one at
  * a time, with no history entry, moved to the end of their page when they first open. Options come from the open call or from the markup
  * (`data-transition`, `data-overlay-theme`, `data-shadow`, `data-corners`). A tap on the
- * screen layer closes the popup.
+ * screen layer closes the popup. An open popup holds the keyboard as a dialog does: Tab stays
+ * inside, Escape closes it, and the focus goes back to what had it.
  */
+import { trapFocus, type FocusTrap } from '../../focus-trap';
 import type { PopupOptions } from '../../toolkit';
 import { applySwatch, findById, fire, flag, option } from '../dom';
 import { afterTransition } from '../transitions';
@@ -38,6 +40,7 @@ function liftToPage(popup: HTMLElement): void {
 
 export function createPopups(doc: Document, activePage: () => HTMLElement | null): Popups {
   const screens = new WeakMap<Element, HTMLElement>();
+  const traps = new WeakMap<Element, FocusTrap>();
   let shown: HTMLElement | null = null;
 
   function addScreen(popup: HTMLElement, overlayTheme: string | null): HTMLElement {
@@ -59,6 +62,8 @@ export function createPopups(doc: Document, activePage: () => HTMLElement | null
     screens.get(element)?.remove();
     screens.delete(element);
     if (shown === element) shown = null;
+    traps.get(element)?.release();
+    traps.delete(element);
     fire(element, doc, 'popupafterclose');
   }
 
@@ -73,7 +78,9 @@ export function createPopups(doc: Document, activePage: () => HTMLElement | null
     fire(element, doc, 'popupbeforeposition');
     element.classList.add('ui-popup-active');
     element.setAttribute('aria-hidden', 'false');
+    element.setAttribute('aria-modal', 'true');
     shown = element;
+    traps.set(element, trapFocus(element, { onEscape: () => close(element) }));
     const animated = transitions.has(transition);
     if (animated) {
       element.classList.add(`ui-popup-in-${transition}`);

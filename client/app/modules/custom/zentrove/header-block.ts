@@ -30,7 +30,7 @@ export function filterBox(): string {
     .join('');
   return (
     '<div data-role="fieldcontain" class="filter">' +
-    `<select name="zt-filter" class="zt-filter" data-mini="true" data-iconpos="notext" data-icon="zt-filter">${options}</select>` +
+    `<select name="zt-filter" class="zt-filter" aria-label="Filter by type" data-mini="true" data-iconpos="notext" data-icon="zt-filter">${options}</select>` +
     '</div>'
   );
 }

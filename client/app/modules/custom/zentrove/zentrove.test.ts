@@ -198,7 +198,7 @@ describe('the shared helpers', () => {
     expect(zentrove_theme()).toEqual({ zt_user_profile: { template: 'zt-user-profile' } });
   });
 
-  it('raises the keyboard on the active screen a second later, and hides it from every input', () => {
+  it('raises the keyboard on the active screen a second later, and hides it from every input, leaving a button its focus', () => {
     loadApp();
     showScreen('other', '<input class="zt-keywords" />');
     const screen = showScreen('ztsearch', '<input class="zt-keywords" /><input class="second" />');
@@ -209,6 +209,10 @@ describe('the shared helpers', () => {
     expect(document.activeElement).toBe(screen.querySelector('.zt-keywords'));
     expect(hideKeyboard()).toBe(true);
     expect(document.activeElement).toBe(document.body);
+    const dialogButton = document.body.appendChild(document.createElement('button'));
+    dialogButton.focus();
+    hideKeyboard();
+    expect(document.activeElement).toBe(dialogButton);
   });
 
   it('shares with the subject "Zentrove", without picture or link', () => {

@@ -8,3 +8,8 @@ export function fieldWrapper(fieldClass: string, label: string, value: string, v
 
 /** A missing value is written as the empty text. */
 export const text = textOf;
+
+/** A title as a picture's alternative text: the site sends it escaped for markup, so only quotes need care in an attribute. */
+export function altText(title: unknown): string {
+  return typeof title === 'string' || typeof title === 'number' ? String(title).replace(/"/g, '&quot;') : '';
+}

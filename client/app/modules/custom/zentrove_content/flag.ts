@@ -7,7 +7,14 @@ export function flagImageName(flagLink: string): string {
   return zt_retina() ? `${name}@2` : name;
 }
 
+/** What the flag does when pressed, as its name: it changes with the flag. */
+export function flagLabel(flagged: boolean): string {
+  return flagged ? 'Remove from my Future' : 'Add to my Future';
+}
+
+/** A button for the keyboard and screen readers: the tap handler serves the Enter and Space keys too. */
 export function flagMarkup(flagLink: unknown): string {
   if (typeof flagLink !== 'string') throw new Error('the node has no flag link');
-  return `<img src="themes/zentrove/images/${flagImageName(flagLink)}.png" width="28" class="zt-flag-img" rel="${flagLink}" alt="Future" />`;
+  const label = flagLabel(!flagLink.includes('flag/flag'));
+  return `<img src="themes/zentrove/images/${flagImageName(flagLink)}.png" width="28" class="zt-flag-img" rel="${flagLink}" role="button" tabindex="0" alt="${label}" />`;
 }

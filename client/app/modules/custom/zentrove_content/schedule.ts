@@ -9,10 +9,11 @@ import { pictureWithPopup } from './popups';
 /** The site sends these for an entry without a picture of its own. */
 const standInPictures = new Set(['nav-zt.png', 'nav-tracking.png']);
 
-function leftColumn(key: number, image: unknown): string {
+function leftColumn(key: number, entry: ScheduleEntry): string {
+  const image = entry.image;
   if (typeof image !== 'string' || image === '') return '';
   if (standInPictures.has(image)) return `<img src="${themeImage(image, true)}" class="nopopshow" alt="" />`;
-  return pictureWithPopup(key, image);
+  return pictureWithPopup(key, image, entry.sub_name);
 }
 
 /** A comic's dates carry no time. */
@@ -41,7 +42,7 @@ function appearing(entry: ScheduleEntry): string {
 export function scheduleItem(key: number, entry: ScheduleEntry, projectTypeId: number): string {
   return (
     '<div class="listitem-wrapper">' +
-    `<div class="sub-left sub-col">${leftColumn(key, entry.image)}</div>` +
+    `<div class="sub-left sub-col">${leftColumn(key, entry)}</div>` +
     `<div class="sub-right sub-col">${rightColumn(entry, projectTypeId)}</div>` +
     `</div>${appearing(entry)}`
   );

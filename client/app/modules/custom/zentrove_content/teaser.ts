@@ -27,6 +27,7 @@ function defaultIcon(): string {
   return ownValue(screenIcons, screen) ?? 'nav-zt.png';
 }
 
+/** The title stands beside the picture, so a screen reader would only hear it twice: no alternative text. */
 function imageField(teaser: TeaserRecord): string {
   let value = '';
   if (zt_default_image(teaser.image)) {

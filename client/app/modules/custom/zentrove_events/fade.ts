@@ -1,7 +1,8 @@
 /**
  * Fading a screen's content in and out with a CSS transition of its opacity. The inline
  * transition is dropped once the fade is over, so that it does not replace the stylesheet's
- * own transition of the same element (the panel's push).
+ * own transition of the same element (the panel's push). A user who asks for less motion
+ * gets the end of the fade at once.
  */
 import { platform } from '../../../../platform';
 
@@ -15,8 +16,17 @@ export function makeTransparent(element: HTMLElement | null): void {
   element.style.opacity = '0';
 }
 
+function lessMotion(element: HTMLElement): boolean {
+  return !!element.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+}
+
 export function fadeTo(element: HTMLElement | null, opacity: 0 | 1): void {
   if (!element) return;
+  if (lessMotion(element)) {
+    element.style.transition = '';
+    element.style.opacity = String(opacity);
+    return;
+  }
   element.getBoundingClientRect(); // a layout read: start from the opacity the element has now
   element.style.transition = `opacity ${fadeDuration}ms ease`;
   element.style.opacity = String(opacity);

@@ -13,6 +13,7 @@ import { zentrove_push_notifications } from '../zentrove/push';
 import { callFunction } from '../../../../registry';
 import { listScreens } from './controls/panel';
 import { enterKey } from './controls/search';
+import { markTabs } from './controls/tabs';
 import { fadeTo } from './fade';
 import { createAdBanner } from './show-ads';
 import { evenScheduleColumns, movePanelRight, openDefaultTab } from './show-node';
@@ -87,6 +88,7 @@ export function onPageShow(event: Event): void {
   sizePopups(page);
   if (idBeginsWith(page, 'user_login', 'user_register')) decorateAccountScreen(page);
   else if (idBeginsWith(page, 'user_')) showNotificationSettings(page);
+  markTabs(page);
   if (onNode) evenScheduleColumns(page);
   removeRedirectScreen(page);
   fadeTo(contentWrapper(page), 1);

@@ -53,7 +53,8 @@ function pagerArea(screen: ParentNode): HTMLElement | null {
 }
 
 function entryMarkup({ node }: NonNullable<ListingReply['nodes']>[number]): string {
-  return `<div class="zt-node-tap" rel="node/${node?.nid ?? ''}">${zt_render_teaser(node ?? {})}</div>`;
+  // A link for the keyboard and screen readers: the entry's tap handler answers Enter too.
+  return `<div class="zt-node-tap" rel="node/${node?.nid ?? ''}" role="link" tabindex="0">${zt_render_teaser(node ?? {})}</div>`;
 }
 
 function scopedListSelector(screen: ParentNode): string {

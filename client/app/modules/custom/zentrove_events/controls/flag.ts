@@ -9,6 +9,7 @@ import { platform } from '../../../../../platform';
 import type { RequestHandle } from '../../../../../platform/requests';
 import { appSettings } from '../../types';
 import { zt_retina } from '../../zentrove/values';
+import { flagLabel } from '../../zentrove_content/flag';
 import { callFunction } from '../../../../../registry';
 import type { Control } from '../delegation';
 import { isAuthenticated } from '../screen-parts';
@@ -24,7 +25,9 @@ function flagImage(flagged: boolean): string {
 
 function applyReply(image: HTMLElement, reply: FlagReply | null): void {
   const link = reply?.field_que_unque_link ?? '';
-  image.setAttribute('src', flagImage(link.includes('unflag')));
+  const flagged = link.includes('unflag');
+  image.setAttribute('src', flagImage(flagged));
+  image.setAttribute('alt', flagLabel(flagged));
   image.setAttribute('rel', link.replace('&amp;', '&'));
 }
 

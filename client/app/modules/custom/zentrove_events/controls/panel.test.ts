@@ -60,6 +60,8 @@ describe('opening the panel', () => {
     openPanel();
     expect(panel().querySelectorAll('a.outnow span.badge')).toHaveLength(1);
     expect(badgeOf('outnow')).toBe('6');
+    // What a screen reader reads for the link, with the words around the count that only it hears.
+    expect(panel().querySelector('a.outnow')?.textContent).toBe('OUT NOW!, 6 new');
   });
 
   it('shows an anonymous user no counts and asks for none', () => {

@@ -38,19 +38,30 @@ function countsToShow(): [string, number][] {
   return counts;
 }
 
+/** Words that screen readers read around a count, so the link says "OUT NOW!, 3 new". */
+function spokenWords(doc: Document, words: string): HTMLElement {
+  const span = doc.createElement('span');
+  span.className = 'ui-hidden-accessible';
+  span.textContent = words;
+  return span;
+}
+
+function badgeOf(link: Element): Element {
+  const shown = link.querySelector('span.badge');
+  if (shown) return shown;
+  const doc = link.ownerDocument;
+  const badge = doc.createElement('span');
+  badge.className = 'badge zt-blue';
+  link.append(spokenWords(doc, ', '), badge, spokenWords(doc, ' new'));
+  return badge;
+}
+
 /** A count once shown stays until the screen is rebuilt, even when it has gone to 0 since. */
 function onOpen(_event: Event, panel: HTMLElement): void {
   if (!isAuthenticated()) return;
   for (const [linkClass, count] of countsToShow()) {
     const link = panel.querySelector(`a.${linkClass}`);
-    if (!link) continue;
-    let badge = link.querySelector('span.badge');
-    if (!badge) {
-      badge = link.ownerDocument.createElement('span');
-      badge.className = 'badge zt-blue';
-      link.append(badge);
-    }
-    badge.textContent = String(count);
+    if (link) badgeOf(link).textContent = String(count);
   }
 }
 

@@ -3,6 +3,7 @@
  * box, the project-type filter, the box's clear button and the "load more" button.
  */
 import { platform } from '../../../../../platform';
+import { focusElement } from '../../../../../platform/focus-trap';
 import { callFunction } from '../../../../../registry';
 import type { Control } from '../delegation';
 import {
@@ -82,6 +83,8 @@ function onKeywordKey(event: Event, input: HTMLElement): void {
   callFunction('hideKeyboard');
   hide(searchBox(page));
   setIcon(searchButton(page), 'zt-search');
+  // The keyboard leaves the box it typed in: it goes on from the title that names the search.
+  if (heading) focusElement(heading as HTMLElement);
 }
 
 function onFilterChange(): void {
