@@ -11,12 +11,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { envelope, loadCatalogue, nidsByKey } from '../../server/test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { activeId, activeScreen, builtApp, goto, repositoryRoot, settled, shoot, tapPanelLink, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
-import { opened } from '../../server/test-support/opened';
 
 const folder = 'app-answers';
 const demoPassword = 'demo-pass-for-tests';

@@ -12,11 +12,11 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser } from './support/browser';
 import { openPanel, viaPanel } from './support/panel';
 import { dismissDialog, watchPages } from './support/watched-page';
-import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'app-behaviour');

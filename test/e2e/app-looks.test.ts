@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { activeScreen, builtApp, goto, listFilled, loaderShown, repositoryRoot, settled, shoot, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
 import { watchPages } from './support/watched-page';
-import { opened } from '../../server/test-support/opened';
 
 const folder = 'app-looks';
 const longTitle = 'The Paper Satellites: Northern Lights Tour';

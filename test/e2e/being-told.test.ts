@@ -18,11 +18,11 @@ import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { tokensOf } from '../../server/src/db/queries/push-tokens';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { tellingRound } from '../../server/src/domain/notifications/telling';
+import { opened } from '../../server/test-support/opened';
 import { startPushService, type PushSubscriptionJson, type TestPushService, type TestSubscription } from '../../server/test-support/push-service';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { watchPages } from './support/watched-page';
-import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'being-told');

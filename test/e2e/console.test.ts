@@ -15,11 +15,11 @@ import { insertFlag } from '../../server/src/db/queries/flags';
 import { addDays } from '../../server/src/domain/catalogue/dates';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { siteToday } from '../../server/src/domain/catalogue/today';
+import { opened } from '../../server/test-support/opened';
 import { makeEditor } from '../../server/test-support/roles';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser } from './support/browser';
 import { watchPages } from './support/watched-page';
-import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'console');

@@ -12,12 +12,12 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { opened } from '../../server/test-support/opened';
 import type { SiteClient } from '../../server/test-support/site-client';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { watchPages } from './support/watched-page';
-import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'entity-forms');

@@ -9,10 +9,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { opened } from '../../server/test-support/opened';
 import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
-import { opened } from '../../server/test-support/opened';
 import { dismissDialogs, watchPages } from './support/watched-page';
 
 const root = join(import.meta.dirname, '..', '..');

@@ -12,10 +12,10 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFiles } from '../../scripts/lib/precompress.mjs';
 import { precacheList, writeServiceWorker } from '../../scripts/lib/service-worker.mjs';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchPersistentPhone } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
-import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const builtApp = join(root, 'build', 'app');

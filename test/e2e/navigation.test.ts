@@ -9,11 +9,11 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { opened } from '../../server/test-support/opened';
 import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
 import { dialogText, dismissDialogs, watchPages } from './support/watched-page';
-import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'navigation');

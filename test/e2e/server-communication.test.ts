@@ -12,11 +12,11 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertNode } from '../../server/src/db/queries/nodes';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { watchPages } from './support/watched-page';
-import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 let clientDir = '';

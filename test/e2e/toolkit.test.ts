@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { opened } from '../../server/test-support/opened';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { serveFolder, type StaticServer } from './support/static-server';
-import { opened } from '../../server/test-support/opened';
 
 const root = join(import.meta.dirname, '..', '..');
 const shots = join(root, 'test-results', 'toolkit');

@@ -9,12 +9,12 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { activeScreen as screen, builtApp, repositoryRoot, settled, shoot, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
 import { viaPanel } from './support/panel';
 import { dismissDialog, watchPages } from './support/watched-page';
-import { opened } from '../../server/test-support/opened';
 
 const shots = 'your-data';
 const mail = 'leaving.fan@example.com';

@@ -28,14 +28,14 @@ function fill(loader: HTMLElement, settings: Required<LoaderOptions>): void {
 export function createLoader(doc: Document, defaults: ToolkitDefaults): Loader {
   let element: HTMLElement | null = null;
   let status: HTMLElement | null = null;
+  // A document that is only being parsed may have no body yet.
+  const holder = () => (doc.body as HTMLElement | null) ?? doc.documentElement;
 
   function ensureElement(): HTMLElement {
     if (element?.isConnected) return element;
     element = doc.createElement('div');
     element.setAttribute('aria-hidden', 'true');
-    // A document that is only being parsed may have no body yet.
-    const body = doc.body as HTMLElement | null;
-    (body ?? doc.documentElement).append(element);
+    holder().append(element);
     return element;
   }
 
@@ -44,7 +44,7 @@ export function createLoader(doc: Document, defaults: ToolkitDefaults): Loader {
       status = doc.createElement('div');
       status.className = 'ui-loader-status ui-hidden-accessible';
       status.setAttribute('role', 'status');
-      (doc.body ?? doc.documentElement).append(status);
+      holder().append(status);
     }
     status.textContent = text;
   }

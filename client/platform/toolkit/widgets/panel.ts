@@ -67,7 +67,7 @@ function markOpeners(panel: HTMLElement, open: boolean): void {
 function nameFromOpener(panel: HTMLElement): void {
   if (panel.hasAttribute('aria-label') || panel.hasAttribute('aria-labelledby')) return;
   const opener = openersOf(panel)[0];
-  const name = opener?.getAttribute('aria-label') || opener?.getAttribute('title') || opener?.textContent?.trim();
+  const name = opener?.getAttribute('aria-label') || opener?.getAttribute('title') || opener?.textContent.trim();
   if (name) panel.setAttribute('aria-label', name);
 }
 

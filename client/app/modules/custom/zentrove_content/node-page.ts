@@ -26,7 +26,7 @@ const markup = (html: string): RenderElement => ({ markup: html });
 function teaserWithPicture(teaser: TeaserRecord | undefined, nid: string): string {
   const html = zt_render_teaser(teaser);
   const image = teaser?.image;
-  return image && !zt_default_image(image) ? withPicturePopup(html, nid, image, teaser?.title) : html;
+  return image && !zt_default_image(image) ? withPicturePopup(html, nid, image, teaser.title) : html;
 }
 
 /** The display type as the site wrote it: the project's teaser type, "bio" for a person, else "default". */
