@@ -86,7 +86,7 @@ async function startServer(args: string[], env: Record<string, string>, probe: s
   const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   const origin = await new Promise<string>((resolveStart, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
       if (match) resolveStart(match[1]!);

@@ -9,6 +9,7 @@ export interface SiteReply {
   headers: Headers;
   setCookies: string[];
   text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply is read as the JSON it is and checked with expect
   json<T = any>(): T;
 }
 

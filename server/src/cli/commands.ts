@@ -16,7 +16,13 @@ const serveCommand: CliCommand = {
   name: 'serve',
   usage: '',
   description: 'Run the content site on 127.0.0.1:PORT, as npm start does after building the app.',
-  run: (_args, settings) => serve(settings).then(() => new Promise<void>(() => {})),
+  run: (_args, settings) =>
+    serve(settings).then(
+      () =>
+        new Promise<void>(() => {
+          // Never settles: the site serves until the process is stopped.
+        }),
+    ),
 };
 
 export const commands: readonly CliCommand[] = [

@@ -8,7 +8,7 @@ import { link, mkdir, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import type { FileRow, NewFile } from '../db/schema';
-import { deleteFileRow, findFile, insertFile, insertFileWithinQuota, unusedFilesBefore, uriTaken } from '../db/queries/files';
+import { deleteFileRow, insertFile, insertFileWithinQuota, readFileRow, unusedFilesBefore, uriTaken } from '../db/queries/files';
 import { errors } from '../errors';
 import type { SiteContext } from '../site-context';
 import { derivativePaths } from './catalogue/image-styles';
@@ -45,7 +45,7 @@ export async function imageFormat(bytes: Buffer): Promise<ImageFormat> {
     throw errors.fileNotImage();
   }
   const pixels = decodedPixels(metadata);
-  if (!metadata.format || !formats.has(metadata.format) || pixels === 0 || pixels > MAX_PIXELS) throw errors.fileNotImage();
+  if (!formats.has(metadata.format) || pixels === 0 || pixels > MAX_PIXELS) throw errors.fileNotImage();
   return metadata.format as ImageFormat;
 }
 
@@ -107,7 +107,7 @@ export async function storePicture(site: SiteContext, viewer: Viewer, bytes: Buf
       await unlink(path).catch(() => undefined);
       throw errors.fileOverQuota(site.settings.uploadQuota);
     }
-    return (await findFile(site.db, fid))!;
+    return readFileRow(site.db, fid);
   }
   throw errors.fileNameRefused();
 }

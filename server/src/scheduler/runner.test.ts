@@ -16,7 +16,7 @@ afterEach(() => t.close());
 
 /** A task that counts its runs and can be held open until released. */
 function countingTask(every = 600, leaseSeconds = 60) {
-  let release: () => void = () => {};
+  let release: () => void = () => undefined;
   const task = {
     name: 'count',
     every,

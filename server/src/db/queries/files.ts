@@ -7,6 +7,11 @@ export function findFile(db: Db, fid: number): Promise<FileRow | undefined> {
   return db.selectFrom('files').selectAll().where('fid', '=', fid).executeTakeFirst();
 }
 
+/** A file known to be recorded (one just stored); its absence is a fault, not an answer. */
+export function readFileRow(db: Db, fid: number): Promise<FileRow> {
+  return db.selectFrom('files').selectAll().where('fid', '=', fid).executeTakeFirstOrThrow();
+}
+
 export async function uriTaken(db: Db, uri: string): Promise<boolean> {
   return (await db.selectFrom('files').select('fid').where('uri', '=', uri).executeTakeFirst()) !== undefined;
 }
@@ -75,11 +80,9 @@ export const fileUses = [
 type FilesQuery = SelectQueryBuilder<Database, 'files', FileRow>;
 
 /** The query narrowed to files that no row names in the given columns. */
-export function unusedFiles(query: FilesQuery, uses: ReadonlyArray<(typeof fileUses)[number]> = fileUses): FilesQuery {
+export function unusedFiles(query: FilesQuery, uses: readonly (typeof fileUses)[number][] = fileUses): FilesQuery {
   for (const [table, column] of uses) {
-    query = query.where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))),
-    );
+    query = query.where((eb) => eb.not(eb.exists(eb.selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))));
   }
   return query;
 }

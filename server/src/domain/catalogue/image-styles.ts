@@ -112,7 +112,7 @@ export function derivativePaths(derivativesDir: string, name: string): string[] 
 
 /** The derivative of `name` in `styleName`, made if needed; null for an unknown style, file or format. */
 export async function styledImage(filesDir: string, derivativesDir: string, styleName: string, name: string): Promise<Derivative | null> {
-  const style = Object.hasOwn(imageStyles, styleName) ? imageStyles[styleName]! : null;
+  const style = Object.hasOwn(imageStyles, styleName) ? imageStyles[styleName] : null;
   if (!style) return null;
   const original = await originalFile(filesDir, name);
   if (!original) return null;

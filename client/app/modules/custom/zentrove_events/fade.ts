@@ -17,7 +17,9 @@ export function makeTransparent(element: HTMLElement | null): void {
 }
 
 function lessMotion(element: HTMLElement): boolean {
-  return !!element.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  // jsdom and some web views have no matchMedia.
+  const view = element.ownerDocument.defaultView as { matchMedia?: Window['matchMedia'] } | null;
+  return !!view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
 export function fadeTo(element: HTMLElement | null, opacity: 0 | 1): void {
@@ -27,7 +29,7 @@ export function fadeTo(element: HTMLElement | null, opacity: 0 | 1): void {
     element.style.opacity = String(opacity);
     return;
   }
-  void element.offsetWidth; // start from the opacity the element has now
+  element.getBoundingClientRect(); // a layout read: start from the opacity the element has now
   element.style.transition = `opacity ${fadeDuration}ms ease`;
   element.style.opacity = String(opacity);
   const earlier = endings.get(element);

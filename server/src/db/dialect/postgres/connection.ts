@@ -49,7 +49,7 @@ class SitePostgresDriver extends PostgresDriver {
     try {
       return await super.acquireConnection();
     } catch (error) {
-      if (/timeout exceeded when trying to connect/.test((error as Error).message)) throw new PoolBusy();
+      if ((error as Error).message.includes('timeout exceeded when trying to connect')) throw new PoolBusy();
       throw error;
     }
   }

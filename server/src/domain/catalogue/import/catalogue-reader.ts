@@ -97,8 +97,9 @@ export async function scanCatalogue(
   const unexpected = (byte: number) => new CatalogueSyntaxError(`Unexpected ${JSON.stringify(String.fromCharCode(byte))} in the catalogue`);
 
   for await (const chunk of createReadStream(path, { highWaterMark: chunkBytes }) as AsyncIterable<Buffer>) {
-    for (let at = 0; at < chunk.length; at++) {
-      const byte = chunk[at]!;
+    let at = -1;
+    for (const byte of chunk) {
+      at += 1;
       if (inString) {
         if (escaped) escaped = false;
         else if (byte === BACKSLASH) escaped = true;

@@ -150,7 +150,7 @@ class ImportRun {
     const accepted: Placed<T>[] = [];
     values.forEach(([index, value]) => {
       const position = `${section}[${index}]`;
-      const key = typeof (value as { key?: unknown })?.key === 'string' ? (value as { key: string }).key : undefined;
+      const key = typeof (value as { key?: unknown } | null | undefined)?.key === 'string' ? (value as { key: string }).key : undefined;
       try {
         const record = readOne(value);
         if (this.known.has(record.key)) {
@@ -186,7 +186,14 @@ class ImportRun {
   /** The node id of a person key, or null when there is no such person. */
   person(key: string): number | null {
     const known = this.known.get(key);
-    return known && known.type === 'bio' ? known.nid : null;
+    return known?.type === 'bio' ? known.nid : null;
+  }
+
+  /** The node id of a person whom the record was checked to name. */
+  checkedPerson(key: string): number {
+    const nid = this.person(key);
+    if (nid === null) throw new Error(`Person ${key} is not in the catalogue`);
+    return nid;
   }
 
   remember(key: string, nid: number, type: string): void {
@@ -248,7 +255,7 @@ async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[
     })),
   );
   const details = people.map(({ record }, index) => ({
-    nid: nids[index]!,
+    nid: idAt(nids, index),
     image_fid: run.fid(record.image),
     birth_date: record.born,
     origin: record.origin,
@@ -260,7 +267,7 @@ async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[
     store_title: record.store?.title ?? '',
   }));
   await insertBioDetails(db, details);
-  const created = people.map(({ record }, index) => ({ key: record.key, nid: nids[index]! }));
+  const created = people.map(({ record }, index) => ({ key: record.key, nid: idAt(nids, index) }));
   await insertKeys(db, created);
   return created;
 }
@@ -283,7 +290,7 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
   const attachments: Insertable<AttachmentsTable>[] = [];
   const entries: NewScheduleEntry[] = [];
   for (const [index, { record }] of projects.entries()) {
-    const nid = nids[index]!;
+    const nid = idAt(nids, index);
     created.push({ key: record.key, nid });
     details.push({
       nid,
@@ -297,7 +304,7 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
     });
     record.people.forEach((person, position) => {
       const attachedAt = person.attached === null ? run.now : Math.min(noonOf(person.attached), run.now);
-      attachments.push({ project_nid: nid, bio_nid: run.person(person.person)!, role: person.role, position, attached_at: attachedAt });
+      attachments.push({ project_nid: nid, bio_nid: run.checkedPerson(person.person), role: person.role, position, attached_at: attachedAt });
     });
     record.schedule.forEach((entry, position) => {
       entries.push({
@@ -309,7 +316,7 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
         date: entry.date,
         time: entry.time,
         image_fid: run.fid(entry.image),
-        appearing: entry.appearing.map((key) => run.person(key)!),
+        appearing: entry.appearing.map((key) => run.checkedPerson(key)),
       });
     });
   }
@@ -338,12 +345,19 @@ async function writePages(run: ImportRun, db: Db, pages: Placed<PageRecord>[]): 
   return created;
 }
 
+/** The id the batch gave the record at `index`: one for each record, in order. */
+function idAt(nids: readonly number[], index: number): number {
+  const nid = nids[index];
+  if (nid === undefined) throw new Error(`No node id was given to record ${index}.`);
+  return nid;
+}
+
 /** Projects whose people (attached or appearing) all exist. */
 function withKnownPeople(run: ImportRun, projects: Placed<ProjectRecord>[]): Placed<ProjectRecord>[] {
   return projects.filter(({ position, record }) => {
-    const attached = record.people.findIndex((person) => run.person(person.person) === null);
-    if (attached >= 0) {
-      run.skip(position, `people[${attached}].person: there is no person with the key ${record.people[attached]!.person}`, record.key);
+    for (const [index, { person }] of record.people.entries()) {
+      if (run.person(person) !== null) continue;
+      run.skip(position, `people[${index}].person: there is no person with the key ${person}`, record.key);
       return false;
     }
     for (const [index, entry] of record.schedule.entries()) {
@@ -432,7 +446,7 @@ export async function importCatalogueFile(site: SiteContext, path: string, optio
   const envelope: Record<string, unknown> = {};
   const counts = new Map<string, number>();
   await readingFile(path, () =>
-    scanCatalogue(path, new Set(sections), () => {}, (field) => {
+    scanCatalogue(path, new Set(sections), () => undefined, (field) => {
       envelope[field.name] = field.records === undefined ? field.value : [];
       if (field.records !== undefined) counts.set(field.name, field.records);
     }),
@@ -440,7 +454,7 @@ export async function importCatalogueFile(site: SiteContext, path: string, optio
   checkEnvelope(envelope);
   const total = [...counts.values()].reduce((sum, count) => sum + count, 0);
   return importRecords(site, { ...options, picturesDir: dirname(path) }, total, (section, handle) =>
-    readingFile(path, () => scanCatalogue(path, new Set([section]), (_, index, value) => handle(index, value), () => {})),
+    readingFile(path, () => scanCatalogue(path, new Set([section]), (_, index, value) => handle(index, value), () => undefined)),
   );
 }
 
