@@ -65,7 +65,7 @@ async function embedded(folder: string): Promise<BenchPostgres> {
 /** The catalogue of the SQLite data folder, in PostgreSQL. */
 export async function benchPostgres(folder: string, sqliteDataDir: string): Promise<BenchPostgres> {
   const given = process.env.ZENTROVE_BENCH_DATABASE_URL;
-  const database = given ? { url: given, stop: async () => undefined } : await embedded(folder);
+  const database = given ? { url: given, stop: () => Promise.resolve() } : await embedded(folder);
   const copied = join(folder, given ? 'postgres-copied-to-given' : 'postgres-copied');
   if (!existsSync(copied)) {
     console.log('Copying the catalogue into PostgreSQL (npm run site -- copy-to) ...');

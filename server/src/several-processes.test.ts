@@ -21,25 +21,6 @@ let t: TestSite;
 let processes: SiteProcess[] = [];
 let projects: number[];
 
-beforeAll(async () => {
-  if (!onPostgres) return;
-  t = await startTestSite({ periodicWork: false });
-  await loadCatalogue(t);
-  const nid = await nidsByKey(t);
-  projects = [nid.book!, nid.show!, nid.comic!];
-  const env = {
-    ZENTROVE_DATA: t.dataDir,
-    ZENTROVE_DATABASE_URL: t.settings.databaseUrl!,
-    ZENTROVE_CLIENT_DIR: t.settings.clientDir,
-    ZENTROVE_LOG_LEVEL: 'info',
-    ZENTROVE_LOGIN_ACCOUNT_LIMIT: '4',
-    // One address for all, as behind their proxy: the session cookie is named after it.
-    ZENTROVE_PUBLIC_URL: 'http://zentrove.test',
-    ZENTROVE_DB_BUSY_WAIT: '60000',
-  };
-  processes = await startedAtOnce(env);
-}, 120_000);
-
 /**
  * Starts the processes with the tasks' table locked, so that all four come to their first
  * periodic tasks at the same moment: when the lock goes, they take the tasks on together.
@@ -62,11 +43,6 @@ async function startedAtOnce(env: Record<string, string>): Promise<SiteProcess[]
     await outside.end();
   }
 }
-afterAll(async () => {
-  await Promise.all(processes.map((process) => process.stop()));
-  await t?.close();
-});
-
 /** Which process serves the n-th request of a client: every one in turn. */
 const through = (client: SiteClient, n: number) => client.via(processes[n % PROCESSES]!.origin);
 
@@ -78,6 +54,28 @@ async function loggedIn(mail: string, n: number): Promise<{ uid: number; client:
 }
 
 describe.runIf(onPostgres)('four site processes on one PostgreSQL database', () => {
+  beforeAll(async () => {
+    t = await startTestSite({ periodicWork: false });
+    await loadCatalogue(t);
+    const nid = await nidsByKey(t);
+    projects = [nid.book!, nid.show!, nid.comic!];
+    const env = {
+      ZENTROVE_DATA: t.dataDir,
+      ZENTROVE_DATABASE_URL: t.settings.databaseUrl!,
+      ZENTROVE_CLIENT_DIR: t.settings.clientDir,
+      ZENTROVE_LOG_LEVEL: 'info',
+      ZENTROVE_LOGIN_ACCOUNT_LIMIT: '4',
+      // One address for all, as behind their proxy: the session cookie is named after it.
+      ZENTROVE_PUBLIC_URL: 'http://zentrove.test',
+      ZENTROVE_DB_BUSY_WAIT: '60000',
+    };
+    processes = await startedAtOnce(env);
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.all(processes.map((process) => process.stop()));
+    await t.close();
+  });
+
   it('store every flag toggle they acknowledge, once, while fifty users toggle through all of them at once', { timeout: 120_000 }, async () => {
     const users = await Promise.all(Array.from({ length: USERS }, (_, n) => loggedIn(`toggler${n}@example.com`, n)));
     const expected = new Map<string, boolean>();

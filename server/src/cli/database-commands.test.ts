@@ -65,8 +65,8 @@ describe.runIf(onPostgres)('npm run site -- copy-to', () => {
     copied = await openDatabase({ ...sqlite.settings, databaseUrl: target.url });
   });
   afterAll(async () => {
-    await copied?.destroy();
-    await target?.drop();
+    await copied.destroy();
+    await target.drop();
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe.runIf(onPostgres)('npm run site -- copy-to', () => {
     expect([(await rowsOf(sqlite.site.db, 'sessions')).length > 0, await rowsOf(copied, 'sessions'), await rowsOf(copied, 'flood')]).toEqual([true, [], []]);
     const highest = await copied.selectFrom('nodes').select((eb) => eb.fn.max('nid').as('nid')).executeTakeFirstOrThrow();
     const next = await copied.insertInto('nodes').values({ type: 'page', title: 'After the move' }).returning('nid').executeTakeFirstOrThrow();
-    expect(next.nid).toBeGreaterThan(Number(highest.nid));
+    expect(next.nid).toBeGreaterThan(highest.nid);
   });
 
   it('gives a site on the copy the accounts and their Future', async () => {

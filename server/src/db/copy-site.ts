@@ -25,7 +25,7 @@ export interface CopyProgress {
 
 async function refuseNonEmpty(target: Db, where: string): Promise<void> {
   const accounts = await target.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('count')).where('uid', '<>', 1).executeTakeFirstOrThrow();
-  const held = [Number(accounts.count) > 0 ? 'accounts' : null];
+  const held = [accounts.count > 0 ? 'accounts' : null];
   for (const table of content) {
     const row = await target.selectFrom(table).select(sql<number>`1`.as('one')).limit(1).executeTakeFirst();
     held.push(row ? table : null);
@@ -43,8 +43,9 @@ async function tablesInOrder(target: Db): Promise<string[]> {
     where t.schemaname = current_schema()`.execute(target);
   const refers = new Map<string, Set<string>>();
   for (const { referring, referred } of rows) {
-    if (!refers.has(referring)) refers.set(referring, new Set());
-    if (referred && referred !== referring) refers.get(referring)!.add(referred);
+    const referredTo = refers.get(referring) ?? new Set<string>();
+    refers.set(referring, referredTo);
+    if (referred && referred !== referring) referredTo.add(referred);
   }
   const ordered: string[] = [];
   const seen = new Set<string>();
@@ -66,7 +67,7 @@ async function copyTable(source: SQLite.Database, target: Db, table: string): Pr
   let copied = 0;
   const flush = async () => {
     if (batch.length === 0) return;
-    await target.insertInto(table as never).values(batch as never).execute();
+    await target.insertInto(table as never).values(batch).execute();
     copied += batch.length;
     batch = [];
   };
