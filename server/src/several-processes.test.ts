@@ -33,7 +33,8 @@ async function startedAtOnce(env: Record<string, string>): Promise<SiteProcess[]
     await outside.query('lock table task_leases in exclusive mode');
     const starting = Array.from({ length: PROCESSES }, () => startSiteProcess(env));
     const waiting = async () =>
-      (await outside.query<{ count: number }>(`select count(*)::integer as count from pg_locks where relation = 'task_leases'::regclass and not granted`)).rows[0]!.count;
+      (await outside.query<{ count: number }>(`select count(*)::integer as count from pg_locks where relation = 'task_leases'::regclass and not granted
+        and database = (select oid from pg_database where datname = current_database())`)).rows[0]!.count;
     // A process that fails to start ends the wait with its error.
     const failed = Promise.all(starting).then(() => undefined);
     while ((await waiting()) < PROCESSES) await Promise.race([failed, new Promise((resolve) => setTimeout(resolve, 50))]);

@@ -37,7 +37,8 @@ export async function outsideLock(settings: Settings, db: Db): Promise<OutsideLo
     },
     async waiting() {
       // pg_locks, not pg_stat_activity: inside a transaction the latter stays as it was first read.
-      const { rows } = await client.query<{ count: number }>(`select count(*)::integer as count from pg_locks where not granted`);
+      const { rows } = await client.query<{ count: number }>(`select count(*)::integer as count from pg_locks
+        where not granted and database = (select oid from pg_database where datname = current_database())`);
       return rows[0]!.count;
     },
     async close() {

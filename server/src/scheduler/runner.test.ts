@@ -85,7 +85,8 @@ describe('periodic tasks', () => {
     const other = new TaskRunner(t.site, [task]);
     expect(await other.runNow('count')).toBe(false);
     // The holder dies: the server ends its connections, and with them its lock.
-    await sql`select pg_terminate_backend(pid) from pg_locks where locktype = 'advisory' and pid <> pg_backend_pid()`.execute(t.site.db);
+    await sql`select pg_terminate_backend(pid) from pg_locks where locktype = 'advisory' and pid <> pg_backend_pid()
+      and database = (select oid from pg_database where datname = current_database())`.execute(t.site.db);
     expect(await other.runNow('count')).toBe(true);
     task.release();
     await stuckRun;
