@@ -6,7 +6,7 @@ import { drawOrReport } from './guard';
 
 /** The default value picks a choice only when it is not empty; 1 and "1" are the same choice. */
 function picks(value: unknown, choice: string): boolean {
-  return value !== '' && textOf(value) === choice;
+  return value !== undefined && value !== null && value !== '' && textOf(value) === choice;
 }
 
 export function theme_radios(variables: FormElementVariables): string {
