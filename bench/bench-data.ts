@@ -33,7 +33,7 @@ export async function benchData(root: string, projects: number, people: number, 
   const finished = join(folder, 'import.json');
   const dataDir = join(folder, 'data');
   const catalogueFile = join(folder, 'catalogue.json');
-  if (!fresh && existsSync(finished)) return { dataDir, catalogueFile, figures: JSON.parse(readFileSync(finished, 'utf8')), reused: true };
+  if (!fresh && existsSync(finished)) return { dataDir, catalogueFile, figures: JSON.parse(readFileSync(finished, 'utf8')) as ImportFigures, reused: true };
 
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });

@@ -3,7 +3,11 @@
  * Fastify route that the benchmark starts in processes of its own, in the same run.
  *
  *   node --import tsx bench/catalogue-listings.ts [--projects 100000] [--people 20000]
- *     [--seconds 5] [--connections 1,8,10] [--workers 1] [--fresh]
+ *     [--seconds 5] [--connections 1,8,10] [--workers 1] [--fresh] [--database sqlite|postgres]
+ *
+ * With --database postgres it runs the site three ways side by side, in one table per number of
+ * connections: on SQLite in one process, on PostgreSQL in one, and on PostgreSQL in --workers
+ * processes (see bench-postgres.ts for where that database comes from).
  *
  * The catalogue is written and imported once per size into build/bench-data/ and reused (see
  * bench-data.ts; --fresh imports it anew). The site runs from its bundle (build/server/main.mjs)
@@ -14,10 +18,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { benchData, FAN, type ImportFigures } from './bench-data';
+import { benchPostgres, type BenchPostgres } from './bench-postgres';
 import { textTable } from './text-table';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
@@ -29,8 +34,10 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '1,8,10' },
     workers: { type: 'string', default: '1' },
     fresh: { type: 'boolean', default: false },
+    database: { type: 'string', default: 'sqlite' },
   },
 });
+if (!['sqlite', 'postgres'].includes(values.database)) throw new Error('--database is sqlite or postgres');
 const projects = Number(values.projects);
 const people = values.people === '' ? Math.round(projects / 5) : Number(values.people);
 const seconds = Number(values.seconds);
@@ -82,7 +89,7 @@ async function startServer(args: string[], env: Record<string, string>, probe: s
   const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   const origin = await new Promise<string>((resolveStart, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
       if (match) resolveStart(match[1]!);
@@ -101,25 +108,30 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-const site = (dataDir: string, processes = workers) => ({
-  args: [join(root, 'build', 'server', 'main.mjs')],
-  env: { ZENTROVE_DATA: dataDir, ZENTROVE_WORKERS: processes, ZENTROVE_LOG_LEVEL: 'warn' },
+/** One way of running the site: its database and its number of processes. */
+interface SiteRun {
+  label: string;
+  database: 'SQLite' | 'PostgreSQL';
+  env: Record<string, string>;
+}
+
+const siteRun = (label: string, dataDir: string, processes: string, databaseUrl?: string): SiteRun => ({
+  label,
+  database: databaseUrl ? 'PostgreSQL' : 'SQLite',
+  env: { ZENTROVE_DATA: dataDir, ZENTROVE_WORKERS: processes, ZENTROVE_LOG_LEVEL: 'warn', ...(databaseUrl ? { ZENTROVE_DATABASE_URL: databaseUrl } : {}) },
 });
+const siteArgs = [join(root, 'build', 'server', 'main.mjs')];
 const bare = (processes = workers) => ({ args: [join(root, 'bench', 'bare-route.mjs')], env: { BARE_WORKERS: processes === 'auto' ? String(availableParallelism()) : processes } });
 
 /** Cold start of one process to its first reply, three times each, the median. */
-async function coldStarts(dataDir: string): Promise<[number, number]> {
-  const median = (list: number[]) => list.sort((a, b) => a - b)[1]!;
-  const times = { site: [] as number[], bare: [] as number[] };
+async function coldStart(args: string[], env: Record<string, string>, probe: string): Promise<number> {
+  const times: number[] = [];
   for (let round = 0; round < 3; round++) {
-    const one = await startServer(site(dataDir, '1').args, site(dataDir, '1').env, '/?q=services/session/token');
-    times.site.push(one.coldStart);
+    const one = await startServer(args, env, probe);
+    times.push(one.coldStart);
     await stop(one.child);
-    const other = await startServer(bare('1').args, bare('1').env, '/bare');
-    times.bare.push(other.coldStart);
-    await stop(other.child);
   }
-  return [median(times.site), median(times.bare)];
+  return times.sort((a, b) => a - b)[1]!;
 }
 
 async function fanCookie(origin: string): Promise<string> {
@@ -148,33 +160,80 @@ async function main(): Promise<void> {
   if (!existsSync(join(root, 'build', 'server', 'main.mjs'))) spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });
   const data = await benchData(root, projects, people, values.fresh);
   console.log(importLines(data.figures, data.reused));
-  const [siteStart, bareStart] = await coldStarts(data.dataDir);
-  console.log(`Cold start of one process to its first reply: site ${siteStart.toFixed(0)} ms, bare Fastify ${bareStart.toFixed(0)} ms.\n`);
-
-  const servers = [await startServer(site(data.dataDir).args, site(data.dataDir).env, '/'), await startServer(bare().args, bare().env, '/bare')];
-  const [siteServer, bareServer] = servers as [typeof servers[0], typeof servers[0]];
+  let postgres: BenchPostgres | null = null;
+  const runs = [siteRun(`SQLite, ${workers} process(es)`, data.dataDir, workers)];
+  if (values.database === 'postgres') {
+    postgres = await benchPostgres(dirname(data.dataDir), data.dataDir);
+    runs.splice(0, 1, siteRun('SQLite, 1 process', data.dataDir, '1'), siteRun('PostgreSQL, 1 process', data.dataDir, '1', postgres.url));
+    if (workers !== '1') runs.push(siteRun(`PostgreSQL, ${workers} processes`, data.dataDir, workers, postgres.url));
+  }
   try {
-    const cookie = await fanCookie(siteServer.origin);
-    const header = ['', 'req/s', 'p50 ms', 'p99 ms', 'vs bare', 'errors'];
+    const starts = [];
+    // One start per database: the number of processes is the supervisor's business, not the start's.
+    for (const run of new Map(runs.map((one) => [one.database, one])).values()) {
+      starts.push(`${run.database} ${(await coldStart(siteArgs, { ...run.env, ZENTROVE_WORKERS: '1' }, '/?q=services/session/token')).toFixed(0)} ms`);
+    }
+    starts.push(`bare Fastify ${(await coldStart(bare('1').args, bare('1').env, '/bare')).toFixed(0)} ms`);
+    console.log(`Cold start of one process to its first reply: ${starts.join(', ')}.\n`);
+    await measure(runs, data.figures.projectNid);
+  } finally {
+    await postgres?.stop();
+  }
+}
+
+async function measure(runs: SiteRun[], projectNid: number): Promise<void> {
+  const servers = [await startServer(bare().args, bare().env, '/bare')];
+  for (const run of runs) servers.push(await startServer(siteArgs, run.env, '/'));
+  const [bareServer, ...siteServers] = servers as [typeof servers[0], ...typeof servers];
+  try {
+    const cookies = await Promise.all(siteServers.map((server) => fanCookie(server.origin)));
     for (const connections of connectionCounts) {
       const yardstick = await load(`${bareServer.origin}/bare`, connections);
-      const rows = [row('bare Fastify route', yardstick, yardstick.rps)];
+      const table = runs.length === 1 ? oneRunTable(yardstick) : sideBySide(runs, yardstick);
       for (const call of calls) {
-        const path = call.path || `/kalvix/node/${data.figures.projectNid}.json`;
-        const figures = await load(siteServer.origin + path, connections, { method: call.method, headers: call.fan ? { cookie } : {} });
-        rows.push(row(call.name, figures, yardstick.rps));
+        const path = call.path || `/kalvix/node/${projectNid}.json`;
+        const figures: Figures[] = [];
+        for (const [index, server] of siteServers.entries()) {
+          figures.push(await load(server.origin + path, connections, { method: call.method, headers: call.fan ? { cookie: cookies[index]! } : {} }));
+        }
+        table.add(call.name, figures);
       }
-      console.log(`${projects} projects, ${connections} connection${connections === 1 ? '' : 's'}, ${workers} site process(es), ${seconds} s each:`);
-      console.log(`${textTable(header, rows)}\n`);
+      console.log(`${projects} projects, ${connections} connection${connections === 1 ? '' : 's'}, ${runs.length === 1 ? `${workers} site process(es), ` : ''}${seconds} s each:`);
+      console.log(`${table.text()}\n`);
     }
     const [token, searches] = await Promise.all([
-      load(`${siteServer.origin}/?q=services/session/token`, 1),
-      load(`${siteServer.origin}/zt-searchv2/?page=0&title=night`, 8),
+      load(`${siteServers[0]!.origin}/?q=services/session/token`, 1),
+      load(`${siteServers[0]!.origin}/zt-searchv2/?page=0&title=night`, 8),
     ]);
-    console.log(`While broad searches load the site on 8 connections (${searches.rps.toFixed(0)} req/s), the session token on one more: p50 ${token.p50.toFixed(1)} ms, p99 ${token.p99.toFixed(1)} ms.`);
+    console.log(`While broad searches load the site (${runs[0]!.label}) on 8 connections (${searches.rps.toFixed(0)} req/s), the session token on one more: p50 ${token.p50.toFixed(1)} ms, p99 ${token.p99.toFixed(1)} ms.`);
   } finally {
     await Promise.all(servers.map((server) => stop(server.child)));
   }
+}
+
+interface ResultTable {
+  add(name: string, figures: Figures[]): void;
+  text(): string;
+}
+
+/** Today's table: one site beside the bare route. */
+function oneRunTable(yardstick: Figures): ResultTable {
+  const rows = [row('bare Fastify route', yardstick, yardstick.rps)];
+  return {
+    add: (name, [figures]) => rows.push(row(name, figures!, yardstick.rps)),
+    text: () => textTable(['', 'req/s', 'p50 ms', 'p99 ms', 'vs bare', 'errors'], rows),
+  };
+}
+
+/** Several ways of running the site, their requests per second and p99 side by side. */
+function sideBySide(runs: SiteRun[], yardstick: Figures): ResultTable {
+  const header = ['', ...runs.flatMap((run) => [`${run.label}: req/s`, 'p99 ms']), 'errors'];
+  const rows = [['bare Fastify route', ...runs.flatMap(() => [yardstick.rps.toFixed(0), yardstick.p99.toFixed(1)]), String(yardstick.errors)]];
+  return {
+    add: (name, figures) =>
+      rows.push([name, ...figures.flatMap((one) => [one.rps.toFixed(0), one.p99.toFixed(1)]), String(figures.reduce((sum, one) => sum + one.errors, 0))]),
+    text: () => textTable(header, rows),
+  };
 }
 
 await main();

@@ -19,7 +19,7 @@ export function startSite(env: Record<string, string>): Promise<SiteProcess> {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /running: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
       if (match) resolveStart({ child, origin: match[1]! });

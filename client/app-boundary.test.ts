@@ -36,7 +36,7 @@ function importedNames(text: string): string[] {
 }
 
 /** "importer -> imported" for each import of the app from outside it. */
-function importsOfTheApp(files: Array<{ path: string; text: string }>): string[] {
+function importsOfTheApp(files: { path: string; text: string }[]): string[] {
   return files
     .filter(({ path }) => !inApp(path))
     .flatMap(({ path, text }) =>

@@ -27,7 +27,7 @@ export interface KalvixAppRecord {
   api: { call?: (options: import('./kit-types').CallOptions) => unknown; [field: string]: unknown };
   back: boolean;
   back_path: string;
-  blocks: Array<Record<string, BlockRecord> | null>;
+  blocks: (Record<string, BlockRecord> | null)[];
   entity_info: Record<string, unknown>;
   field_info_fields: Record<string, unknown>;
   field_info_instances: Record<string, unknown>;

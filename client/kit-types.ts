@@ -10,7 +10,8 @@ export type AttributeMap = Record<string, AttributeValue>;
 
 export interface VisibilityRule {
   value: string[];
-  mode: 'include' | 'exclude' | string;
+  /** "include" or "exclude"; settings may hold any other, which leaves the item shown. */
+  mode: string;
 }
 
 export interface IncludeRecord {
@@ -101,7 +102,7 @@ export interface MenuItem {
   page_arguments?: unknown[];
   access_callback?: string;
   access_arguments?: unknown[];
-  type?: 'MENU_NORMAL_ITEM' | 'MENU_DEFAULT_LOCAL_TASK' | 'MENU_LOCAL_TASK' | string;
+  type?: 'MENU_NORMAL_ITEM' | 'MENU_DEFAULT_LOCAL_TASK' | 'MENU_LOCAL_TASK';
   weight?: number;
   options?: NavigationOptions;
   router_path?: string;
@@ -129,9 +130,10 @@ export interface RenderElement {
 export type RenderObject = string | Record<string, unknown>;
 
 export interface RegionRecord {
-  attributes: AttributeMap;
+  /** Every region of a theme has them; one without is the theme's mistake, reported when drawn. */
+  attributes?: AttributeMap;
   name?: string;
-  links?: Array<LinkRecord | MenuItem>;
+  links?: (LinkRecord | MenuItem)[];
   [field: string]: unknown;
 }
 
@@ -154,6 +156,8 @@ export interface PageRecord {
   options: NavigationOptions;
 }
 
+// A callback names the reply it expects: the site's JSON is checked where it is read.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the JSON boundary
 export type SuccessCallback = (reply: any, statusWord: string, request: RequestHandle) => void;
 export type ErrorCallback = (request: RequestHandle, statusWord: string, errorText: string) => void;
 /** One callback, or a list of callbacks and lists of them, run depth first. */
@@ -202,7 +206,7 @@ export interface CallOptions {
 }
 
 /** A configurable field's value: language code, then the list of items. */
-export type FieldItems = Record<string, Array<Record<string, unknown>>>;
+export type FieldItems = Record<string, Record<string, unknown>[]>;
 
 /** An entity as the site sends it; `content` is added by the kit when it renders one. */
 export interface EntityRecord {

@@ -6,7 +6,7 @@ const repository = path.resolve(import.meta.dirname, '..');
 
 function projectOptions(): ts.CompilerOptions {
   const file = path.join(repository, 'tsconfig.json');
-  const { config } = ts.readConfigFile(file, ts.sys.readFile);
+  const { config } = ts.readConfigFile(file, (name) => ts.sys.readFile(name));
   return ts.parseJsonConfigFileContent(config, ts.sys, repository).options;
 }
 
@@ -18,7 +18,9 @@ function typeErrors(texts: Record<string, string>): Record<string, string[]> {
   const options = projectOptions();
   const files = new Map(Object.entries(texts).map(([name, text]) => [path.join(repository, 'client', name), text]));
   const host = ts.createCompilerHost(options);
-  const { getSourceFile, fileExists, readFile } = host;
+  const getSourceFile = host.getSourceFile.bind(host);
+  const fileExists = host.fileExists.bind(host);
+  const readFile = host.readFile.bind(host);
   host.fileExists = (file) => files.has(file) || fileExists(file);
   host.readFile = (file) => files.get(file) ?? readFile(file);
   host.getSourceFile = (file, language, ...rest) => {

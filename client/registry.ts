@@ -8,8 +8,7 @@
  * `KitFunctions`; names built while the app runs (`<module>_<hook>`, `theme_<hook>`,
  * form handlers, callbacks named in records) go through `callByName` and its kin.
  */
-// The name-based boundary: callers decide the arguments, as the names say.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the name-based boundary: callers decide the arguments, as the names say
 export type KitFunction = (...args: any[]) => any;
 
 /** The export of a unit that holds its top-level statements; it is run, not registered. */
@@ -63,7 +62,7 @@ export interface KitFunctions
     UnitFunctions<typeof import('./modules/views_datasource/views_datasource')>,
     UnitFunctions<typeof import('./themes/tidewell/tidewell')> {}
 
-export type FunctionName = keyof KitFunctions & string;
+export type FunctionName = keyof KitFunctions;
 
 const functions = new Map<string, KitFunction>();
 const globals = globalThis as Record<string, unknown>;

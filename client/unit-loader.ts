@@ -55,7 +55,7 @@ export function loadUnit(path: string): UnitLoadResult {
   try {
     registerFunctions(unit);
     const onLoad = unit[unitLoadExport];
-    if (typeof onLoad === 'function') onLoad();
+    if (typeof onLoad === 'function') (onLoad as () => void)();
   } catch (failure) {
     return {
       ok: false,

@@ -8,7 +8,7 @@ beforeEach(() => bundleUnits(appBundleUnits()));
 
 function loadSettings(): ZentroveSettings {
   expect(loadUnit('app/settings').ok).toBe(true);
-  return kalvix.settings as ZentroveSettings;
+  return kalvix.settings;
 }
 
 describe("the app's settings", () => {

@@ -28,7 +28,7 @@ const deployment = {
 };
 
 /** Title, anonymous path, authenticated path, class (which picks the link's icon). */
-const panelEntries: ReadonlyArray<readonly [string, string, string, string]> = [
+const panelEntries: readonly (readonly [string, string, string, string])[] = [
   ['Discover', 'discover', 'discover', 'discover'],
   ['The Future', 'future', 'future', 'future'],
   ['OUT NOW!', 'outnow', 'outnow', 'outnow'],

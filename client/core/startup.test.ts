@@ -18,7 +18,7 @@ function startable(sitePath = 'http://site.test') {
   withoutNavigationIncludes();
   defineUnit('app/settings', settingsTemplate);
   loadKitCore();
-  const connects: Array<{ options: CallOptions; sessidAtCall: string | null }> = [];
+  const connects: { options: CallOptions; sessidAtCall: string | null }[] = [];
   const visited: string[] = [];
   const events: string[] = [];
   define({
@@ -68,7 +68,7 @@ describe('start-up', () => {
     const { connects } = startable();
     kit().store.setItem('sessid', 'stored-token');
     kalvix_deviceready();
-    const [{ options, sessidAtCall }] = connects;
+    const { options, sessidAtCall } = connects[0]!;
     expect(sessidAtCall).toBe('stored-token');
     expect(options.token).toBe('stored-token');
     const headers: Record<string, string> = {};
@@ -166,7 +166,11 @@ describe('the bootstrap', () => {
     withoutNavigationIncludes();
     loadKitCore();
     let backs = 0;
-    define({ kalvix_back: () => void backs++ });
+    define({
+      kalvix_back: () => {
+        backs++;
+      },
+    });
     kalvix_bootstrap();
     kit().bridge.fire('backbutton');
     expect(backs).toBe(1);

@@ -67,7 +67,7 @@ export function kalvix_blocks_load(): void {
 /** Roles are compared by name, never by id. */
 export function kalvix_user_has_role(role: string, account?: UserRecord): boolean | undefined {
   return attempt('kalvix_user_has_role', () => {
-    for (const name of Object.values((account ?? kalvix.user).roles ?? {})) {
+    for (const name of Object.values((account ?? kalvix.user).roles)) {
       if (name === role) return true;
     }
     return false;
@@ -116,10 +116,10 @@ function connectOptions(): CallOptions {
 }
 
 /** The start-up sequence, run once on the bridge's device-ready event. */
-export function kalvix_deviceready(): false | void {
+export function kalvix_deviceready(): false | undefined {
   return attempt('kalvix_deviceready', () => {
     kalvix_bootstrap();
-    if (!kalvix.settings?.site_path) {
+    if (!kalvix.settings.site_path) {
       platform.bridge.alert('No site path to Drupal set in the app/settings file!', null, 'Error', 'OK');
       return false;
     }
@@ -133,7 +133,7 @@ export function kalvix_deviceready(): false | void {
       callFunction('kalvix_goto', '');
       return;
     }
-    const connect = kalvix.services?.kalvix_system?.connect;
+    const connect = kalvix.services.kalvix_system?.connect;
     if (!connect) throw new Error('the kalvix_system connect resource is not available');
     connect.call(connectOptions());
   });

@@ -30,7 +30,7 @@ export function kalvix_settings_load(): void {
     return;
   }
   attempt('kalvix_settings_load', () => {
-    if (kalvix.settings?.debug) callFunction('kalvix_set_title', kalvix.settings.title);
+    if (kalvix.settings.debug) callFunction('kalvix_set_title', kalvix.settings.title);
   });
 }
 

@@ -11,20 +11,20 @@ import { createBrowserBridge, type DeviceEvent, type PhoneBridge } from './bridg
 interface BridgeHarness {
   bridge: PhoneBridge;
   /** The phone raising the event. */
-  raise(event: Exclude<DeviceEvent, 'deviceready'>): void;
+  raise: (event: Exclude<DeviceEvent, 'deviceready'>) => void;
   /** Resolves once the device is ready and the bridge has said so. */
-  becomeReady(): Promise<void>;
-  setOnline(online: boolean): void;
+  becomeReady: () => Promise<void>;
+  setOnline: (online: boolean) => void;
   /** The dialog in front: title, message and button. */
-  shownDialog(): [string, string, string] | undefined;
-  dismiss(): void;
+  shownDialog: () => [string, string, string] | undefined;
+  dismiss: () => void;
   /** The labels of the dialog in front, and whether it asks for a hidden text. */
-  shownChoice(): { buttons: string[]; secret: boolean } | undefined;
+  shownChoice: () => { buttons: string[]; secret: boolean } | undefined;
   /** Types the text into the dialog in front (when it asks for one) and presses the button of that 1-based index. */
-  press(buttonIndex: number, text?: string): void;
+  press: (buttonIndex: number, text?: string) => void;
   /** The question in front: title, message and buttons. */
-  shownQuestion(): [string, string, string[]] | undefined;
-  choose(label: string): void;
+  shownQuestion: () => [string, string, string[]] | undefined;
+  choose: (label: string) => void;
 }
 
 const aMoment = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -163,7 +163,9 @@ const cases: LayerCases<BridgeHarness> = {
 /** Replaces a read-only property of a browser object until the test ends. */
 function override(target: object, name: string, value: () => unknown): void {
   Object.defineProperty(target, name, { configurable: true, get: value });
-  onTestFinished(() => void delete (target as Record<string, unknown>)[name]);
+  onTestFinished(() => {
+    delete (target as Record<string, unknown>)[name];
+  });
 }
 
 function browserHarness(): BridgeHarness {
@@ -188,7 +190,7 @@ function browserHarness(): BridgeHarness {
     shownChoice() {
       const dialog = document.querySelector('.kx-dialog');
       if (!dialog) return undefined;
-      const buttons = Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent ?? '');
+      const buttons = Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent);
       return { buttons, secret: dialog.querySelector<HTMLInputElement>('.kx-dialog-input')?.type === 'password' };
     },
     press(buttonIndex, text) {
@@ -200,7 +202,7 @@ function browserHarness(): BridgeHarness {
       const dialog = document.querySelector('.kx-dialog');
       if (!dialog) return undefined;
       const text = (selector: string) => dialog.querySelector(selector)?.textContent ?? '';
-      return [text('.kx-dialog-title'), text('.kx-dialog-message'), Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent ?? '')];
+      return [text('.kx-dialog-title'), text('.kx-dialog-message'), Array.from(dialog.querySelectorAll('.kx-dialog-button'), (button) => button.textContent)];
     },
     choose: (label) => Array.from(document.querySelectorAll<HTMLButtonElement>('.kx-dialog-button')).find((button) => button.textContent === label)?.click(),
   };

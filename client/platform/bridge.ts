@@ -79,7 +79,7 @@ function browserNetworkType(win: Window): NetworkType {
     case 'ethernet':
       return 'ethernet';
     case 'cellular':
-      return ({ '2g': '2g', '3g': '3g', '4g': '4g' } as const)[connection.effectiveType as '2g'] ?? 'cellular';
+      return ({ '2g': '2g', '3g': '3g', '4g': '4g' } as Partial<Record<string, NetworkType>>)[connection.effectiveType ?? ''] ?? 'cellular';
     case 'none':
       return 'none';
     default:
@@ -139,7 +139,7 @@ function dialogElement(doc: Document, spec: DialogSpec) {
  * to what had it.
  */
 function createDialogQueue(doc: Document) {
-  const waiting: Array<() => void> = [];
+  const waiting: (() => void)[] = [];
   let open = false;
   const next = () => {
     open = false;
@@ -184,9 +184,12 @@ function pickPicture(doc: Document, success: (data: string) => void, failure: (m
   if (options.source !== 'library') input.setAttribute('capture', 'environment');
   input.addEventListener('change', () => {
     const file = input.files?.[0];
-    if (!file) return failure('No picture selected.');
+    if (!file) {
+      failure('No picture selected.');
+      return;
+    }
     const reader = new FileReader();
-    reader.onload = () => success(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onload = () => success(typeof reader.result === 'string' ? reader.result.replace(/^data:[^,]*,/, '') : '');
     reader.onerror = () => failure('The picture could not be read.');
     reader.readAsDataURL(file);
   });
@@ -194,7 +197,7 @@ function pickPicture(doc: Document, success: (data: string) => void, failure: (m
 }
 
 /** Takes every binding of the handler out of the list. */
-function removeHandler(list: Array<() => void>, handler: () => void): void {
+function removeHandler(list: (() => void)[], handler: () => void): void {
   for (let at = list.indexOf(handler); at >= 0; at = list.indexOf(handler)) list.splice(at, 1);
 }
 
@@ -204,16 +207,16 @@ function removeHandler(list: Array<() => void>, handler: () => void): void {
  * (`later` runs it), unless it is taken off before then.
  */
 export function createDeviceEvents(later: (run: () => void) => void) {
-  const handlers: Record<DeviceEvent, Array<() => void>> = { deviceready: [], pause: [], resume: [], backbutton: [] };
+  const handlers: Record<DeviceEvent, (() => void)[]> = { deviceready: [], pause: [], resume: [], backbutton: [] };
   let ready = false;
   return {
     handlers,
-    on(event: DeviceEvent, handler: () => void): void {
+    on: (event: DeviceEvent, handler: () => void): void => {
       handlers[event].push(handler);
       if (event === 'deviceready' && ready) later(() => handlers.deviceready.includes(handler) && handler());
     },
     off: (event: DeviceEvent, handler: () => void) => removeHandler(handlers[event], handler),
-    fire(event: DeviceEvent): void {
+    fire: (event: DeviceEvent): void => {
       if (event === 'deviceready') ready = true;
       handlers[event].slice().forEach((handler) => handler());
     },

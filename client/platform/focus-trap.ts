@@ -77,13 +77,13 @@ function onKeydown(event: KeyboardEvent): void {
   }
   if (event.key !== 'Tab') return;
   const inside = focusablesIn(top.container);
-  if (!inside.length) {
+  const [first] = inside;
+  const last = inside.at(-1);
+  if (!first || !last) {
     event.preventDefault();
     focusElement(top.container);
     return;
   }
-  const first = inside[0]!;
-  const last = inside[inside.length - 1]!;
   const active = doc.activeElement;
   const outside = !active || !top.container.contains(active);
   if (event.shiftKey && (outside || active === first)) {

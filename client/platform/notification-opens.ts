@@ -47,7 +47,8 @@ export function createNotificationOpens(win: Window): NotificationOpens {
   }
   let current: ((path: string) => void) | null = null;
   const listen = () => {
-    const container = win.navigator.serviceWorker;
+    // Insecure pages and some web views have no service workers.
+    const { serviceWorker: container } = win.navigator as { serviceWorker?: ServiceWorkerContainer };
     if (!container) return;
     container.addEventListener('message', (event) => {
       if (isOpenMessage(event.data)) current?.(event.data.path);

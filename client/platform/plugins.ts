@@ -59,7 +59,7 @@ export interface VideoFitter {
 }
 
 export function createBrowserShare(win: Window = window): SharePlugin | null {
-  const nav = win.navigator as Navigator & { share?: (data: { title?: string; text?: string; url?: string }) => Promise<void> };
+  const nav = win.navigator as { share?: (data: { title?: string; text?: string; url?: string }) => Promise<void> };
   if (typeof nav.share !== 'function') return null;
   return {
     share(message, subject, _image, link) {

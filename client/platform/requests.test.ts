@@ -28,7 +28,9 @@ describe('blocking reads of the app\'s files', () => {
       open(method: string, url: string) {
         opened.push(`${method} ${url}`);
       }
-      send() {}
+      send() {
+        // the request goes nowhere
+      }
     }
     const win = { XMLHttpRequest: RecordingRequest, DOMParser } as unknown as Window & typeof globalThis;
     const requests = createBrowserRequests(win, new Map([['themes/zentrove/page.tpl.html', '<div>{:content:}</div>']]));

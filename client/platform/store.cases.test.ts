@@ -6,7 +6,7 @@ import { createBrowserStore, createMemoryStore, type KeyValueStore } from './sto
 interface StoreHarness {
   store: KeyValueStore;
   /** A new store over the same storage, as after a restart. */
-  reopened(): KeyValueStore;
+  reopened: () => KeyValueStore;
 }
 
 const cases: LayerCases<StoreHarness> = {

@@ -19,7 +19,8 @@ export function createMemoryStore(initial: Record<string, string> = {}): KeyValu
   return {
     entries,
     getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => void entries.set(key, String(value)),
+    // Callers by name may hand over a number: Storage keeps its text, and so does this one.
+    setItem: (key, value: unknown) => void entries.set(key, String(value)),
     removeItem: (key) => void entries.delete(key),
   };
 }

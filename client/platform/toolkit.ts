@@ -73,7 +73,8 @@ export interface ToolkitDefaults {
 export interface PopupOptions {
   transition?: string;
   overlayTheme?: string;
-  positionTo?: 'window' | 'origin' | string;
+  /** "window", "origin" or a selector. */
+  positionTo?: string;
 }
 
 /** A panel element, or its id (looked up in the active page first, since every page has its own). */

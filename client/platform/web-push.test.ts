@@ -18,8 +18,8 @@ interface Browser {
   unsubscribed: number;
   fetched: string[];
   keyReply: { status: number; body: unknown };
-  badge: Array<number | 'cleared'> | null;
-  messages: Array<(event: { data: unknown }) => void>;
+  badge: (number | 'cleared')[] | null;
+  messages: ((event: { data: unknown }) => void)[];
   hash: string;
 }
 
@@ -65,8 +65,13 @@ function fakeBrowser(given: Partial<Browser> = {}) {
   const href = () => `https://zentrove.test/app/${browser.hash}`;
   const win = {
     isSecureContext: true,
-    PushManager: function PushManager() {},
-    Notification: Object.defineProperties(function Notification() {}, {
+    // Only their presence counts: it tells that the browser can push.
+    PushManager: function PushManager() {
+      // present
+    },
+    Notification: Object.defineProperties(function Notification() {
+      // present
+    }, {
       permission: { get: () => browser.permission },
       requestPermission: {
         value: async () => {

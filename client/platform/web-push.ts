@@ -6,7 +6,7 @@
  * padding, which the site decodes to send. The app icon's number is the Badging API's.
  */
 import { createNotificationOpens } from './notification-opens';
-import type { NotifyPermission, PushPlugin, PushRegistrationOptions } from './plugins';
+import type { PushPlugin, PushRegistrationOptions } from './plugins';
 
 export const noPermission = 'no permission';
 
@@ -35,7 +35,7 @@ export function subscriptionToken(subscription: PushSubscription): string {
 }
 
 function sameBytes(buffer: ArrayBuffer | null, bytes: Uint8Array): boolean {
-  if (!buffer || buffer.byteLength !== bytes.length) return false;
+  if (buffer?.byteLength !== bytes.length) return false;
   const held = new Uint8Array(buffer);
   return held.every((byte, index) => byte === bytes[index]);
 }
@@ -49,7 +49,8 @@ export function createBrowserPush(win: Window & typeof globalThis = window): Pus
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container || !win.isSecureContext || typeof win.PushManager !== 'function' || typeof win.Notification !== 'function') return null;
   const notifications = win.Notification;
-  const badging = win.navigator as Navigator & BadgingNavigator;
+  // Not every browser has the Badging API.
+  const badging: BadgingNavigator = win.navigator;
   const opens = createNotificationOpens(win);
   // The site's key does not change while the app runs: it is asked for once.
   const keys = new Map<string, Promise<Uint8Array>>();
@@ -111,10 +112,10 @@ export function createBrowserPush(win: Window & typeof globalThis = window): Pus
         (failed: unknown) => failure(failureText(failed)),
       );
     },
-    permission: () => notifications.permission as NotifyPermission,
+    permission: () => notifications.permission,
     requestPermission(done) {
       notifications.requestPermission().then(
-        (answer) => done(answer as NotifyPermission),
+        (answer) => done(answer),
         () => done('denied'),
       );
     },

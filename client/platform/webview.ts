@@ -42,7 +42,7 @@ function runInlineScripts(nodes: Node[]): void {
     for (const script of scripts) {
       if (!scriptTypes.test(script.getAttribute('type') ?? '')) continue;
       try {
-        globalEval(script.textContent ?? '');
+        globalEval(script.textContent);
       } catch (failure) {
         console.error(failure); // a failing script does not stop the insertion, as in a browser
       }
@@ -73,7 +73,11 @@ export function createBrowserWebView(win: Window = window): WebView {
     indexAddress: () => win.location.href.split('#')[0] ?? '',
     setMarkup: (element, markup) => insertAndRun(element, markup, false),
     appendMarkup: (element, markup) => insertAndRun(element, markup, true),
-    copyText: (text) => (win.navigator.clipboard ? win.navigator.clipboard.writeText(text) : Promise.reject(new Error('no clipboard'))),
+    copyText: (text) => {
+      // Insecure pages have no clipboard.
+      const { clipboard } = win.navigator as { clipboard?: Clipboard };
+      return clipboard ? clipboard.writeText(text) : Promise.reject(new Error('no clipboard'));
+    },
     emulatorPresent: () => {
       try {
         const outer = (win.top ?? win) as unknown as Record<string, unknown>;

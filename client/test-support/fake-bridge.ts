@@ -3,7 +3,6 @@ import {
   createDeviceEvents,
   type CameraOptions,
   type DeviceEvent,
-  type DeviceInfo,
   type NetworkType,
   type PhoneBridge,
   type PromptOptions,
@@ -27,8 +26,8 @@ export interface RecordedDialog {
 export function createFakeBridge(network: NetworkType = 'wifi') {
   const events = createDeviceEvents((run) => setTimeout(run, 0));
   const dialogs: RecordedDialog[] = [];
-  const opened: Array<{ url: string; target: string; options: string }> = [];
-  const state = { network, splashVisible: true, device: { platform: 'iOS', model: 'test', version: '17', uuid: 'test-uuid' } as DeviceInfo };
+  const opened: { url: string; target: string; options: string }[] = [];
+  const state = { network, splashVisible: true, device: { platform: 'iOS', model: 'test', version: '17', uuid: 'test-uuid' } };
   const record = (dialog: Omit<RecordedDialog, 'button'>) => void dialogs.push({ ...dialog, button: dialog.buttons[0] ?? '' });
   const bridge: PhoneBridge = {
     on: events.on,

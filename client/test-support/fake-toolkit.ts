@@ -10,7 +10,7 @@ import { fire } from '../platform/toolkit/dom';
 import { createPageChanger, startPage } from '../platform/toolkit/page-change';
 
 export function createFakeToolkit() {
-  const calls: Array<{ operation: string; args: unknown[] }> = [];
+  const calls: { operation: string; args: unknown[] }[] = [];
   const state = { activePageUrl: indexAddress(window), loaderVisible: false, loaderOptions: undefined as LoaderOptions | undefined };
   const record = (operation: string, ...args: unknown[]) => void calls.push({ operation, args });
   const defaults: ToolkitDefaults = {

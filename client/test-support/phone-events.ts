@@ -6,10 +6,12 @@ export function tap(element: Element): boolean {
 }
 
 export function pressEnter(input: Element): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- older web views send the key's code, which the app reads
   return input.dispatchEvent(new KeyboardEvent('keypress', { bubbles: true, cancelable: true, key: 'Enter', keyCode: 13 }));
 }
 
 export function typeKey(input: Element, key: string): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- older web views send the key's code, which the app reads
   return input.dispatchEvent(new KeyboardEvent('keypress', { bubbles: true, cancelable: true, key, keyCode: key.charCodeAt(0) }));
 }
 

@@ -33,8 +33,8 @@ function matches(matcher: Matcher, request: SentRequest): boolean {
 }
 
 export function createScriptedRequests(files: Record<string, string> = {}) {
-  const routes: Array<{ matcher: Matcher; answer: Answer; method?: string }> = [];
-  const pending: Array<() => void> = [];
+  const routes: { matcher: Matcher; answer: Answer; method?: string }[] = [];
+  const pending: (() => void)[] = [];
   const sent: SentRequest[] = [];
   const fileMap = new Map(Object.entries(files));
   const fileReads: string[] = [];

@@ -38,7 +38,9 @@ export function loadServerCommunication(settings: KalvixSettings = {}): Recorded
   const recorded: Recorded = { visited: [], pageRemovals: 0 };
   define({
     kalvix_goto: (path: string) => void recorded.visited.push(path),
-    kalvix_remove_pages_from_dom: () => void recorded.pageRemovals++,
+    kalvix_remove_pages_from_dom: () => {
+      recorded.pageRemovals++;
+    },
   });
   return recorded;
 }

@@ -17,9 +17,9 @@ export function startToolkit(markup: string): UiToolkit {
 
 function describeTarget(event: Event): string {
   const detail = (event as CustomEvent<{ toPage?: unknown; page?: HTMLElement }>).detail;
-  if (event.type === 'pagebeforechange') return typeof detail?.toPage === 'string' ? '(text)' : `#${(detail?.toPage as HTMLElement).id}`;
-  if (event.type === 'pagechange') return `#${(detail?.toPage as HTMLElement).id}`;
-  if (event.type === 'pageremove') return `#${detail?.page?.id}`;
+  if (event.type === 'pagebeforechange') return typeof detail.toPage === 'string' ? '(text)' : `#${(detail.toPage as HTMLElement).id}`;
+  if (event.type === 'pagechange') return `#${(detail.toPage as HTMLElement).id}`;
+  if (event.type === 'pageremove') return `#${detail.page?.id ?? ''}`;
   const target = event.target as Element;
   return target.id ? `#${target.id}` : '';
 }

@@ -7,12 +7,15 @@ import { createHash } from 'node:crypto';
 import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { codePoints } from '../src/characters';
 
 interface Palette {
   from: string;
   to: string;
   accent: string;
 }
+
+const personPalette: Palette = { from: '#1f2933', to: '#52606d', accent: '#f5f7fa' };
 
 const palettes: Record<string, Palette> = {
   Books: { from: '#3b2a1e', to: '#a8683a', accent: '#f3d9b1' },
@@ -23,7 +26,6 @@ const palettes: Record<string, Palette> = {
   Sports: { from: '#06281f', to: '#1fa36b', accent: '#f4ffe9' },
   TV: { from: '#111827', to: '#3b82f6', accent: '#e0f2fe' },
   'Video Games': { from: '#0f0c29', to: '#00b3a4', accent: '#c9fff7' },
-  person: { from: '#1f2933', to: '#52606d', accent: '#f5f7fa' },
 };
 
 function hashOf(text: string): number {
@@ -38,7 +40,7 @@ function escapeXml(text: string): string {
 function lines(title: string, width: number, max: number): string[] {
   const result: string[] = [];
   for (const word of title.split(/\s+/)) {
-    const last = result[result.length - 1];
+    const last = result.at(-1);
     if (last !== undefined && `${last} ${word}`.length <= width) result[result.length - 1] = `${last} ${word}`;
     else result.push(word);
   }
@@ -59,7 +61,7 @@ function circles(palette: Palette, seed: number, width: number, height: number):
 }
 
 function posterSvg(title: string, type: string, seed: number): string {
-  const palette = palettes[type] ?? palettes.person!;
+  const palette = palettes[type] ?? personPalette;
   const text = lines(title, 13, 5)
     .map((line, index) => `<tspan x="48" dy="${index === 0 ? 0 : 62}">${escapeXml(line)}</tspan>`)
     .join('');
@@ -72,8 +74,8 @@ function posterSvg(title: string, type: string, seed: number): string {
 }
 
 function portraitSvg(name: string, seed: number): string {
-  const palette = palettes.person!;
-  const initials = name.split(/\s+/).filter((word) => /^\p{Lu}/u.test(word)).slice(0, 2).map((word) => [...word][0]).join('');
+  const palette = personPalette;
+  const initials = name.split(/\s+/).filter((word) => /^\p{Lu}/u.test(word)).slice(0, 2).map((word) => codePoints(word)[0]).join('');
   const hue = seed % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600"><defs>
 <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},45%,28%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360},55%,52%)"/></linearGradient></defs>
@@ -83,7 +85,7 @@ function portraitSvg(name: string, seed: number): string {
 }
 
 function stillSvg(title: string, type: string, seed: number): string {
-  const palette = palettes[type] ?? palettes.person!;
+  const palette = palettes[type] ?? personPalette;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450"><defs>${gradient(palette, seed)}</defs>
 <rect width="800" height="450" fill="url(#g)"/>${circles(palette, seed, 800, 450)}
 <text x="40" y="400" font-family="DejaVu Sans, sans-serif" font-weight="bold" font-size="40" fill="#ffffff">${escapeXml(title)}</text></svg>`;

@@ -14,14 +14,21 @@ const isObject = (value: unknown): value is Values => value !== null && typeof v
 /** Edits that turn one key into the other, for the "did you mean" of a refused key. */
 function distance(a: string, b: string): number {
   let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
-  for (let i = 1; i <= a.length; i += 1) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j += 1) {
-      current[j] = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+  let last = b.length;
+  for (let i = 0; i < a.length; i += 1) {
+    // One row of the table, left to right: `left` is the cell just written, `diagonal` the one above it.
+    let left = i + 1;
+    let diagonal = i;
+    const current = [left];
+    for (const [j, above] of previous.slice(1).entries()) {
+      left = Math.min(above + 1, left + 1, diagonal + (a[i] === b[j] ? 0 : 1));
+      diagonal = above;
+      current.push(left);
     }
     previous = current;
+    last = left;
   }
-  return previous[b.length]!;
+  return last;
 }
 
 export class ConfigFile {
@@ -76,7 +83,8 @@ export class ConfigFile {
     const near = [...this.read]
       .map((known) => ({ known, edits: known.toLowerCase() === key.toLowerCase() ? 0 : distance(known, key) }))
       .filter(({ edits }) => edits <= 2)
-      .sort((a, b) => a.edits - b.edits)[0];
+      .sort((a, b) => a.edits - b.edits)
+      .at(0);
     return near ? ` (did you mean "${this.prefix}${near.known}"?)` : '';
   }
 }

@@ -57,7 +57,10 @@ async function serveHere(app: FastifyInstance, settings: Settings): Promise<stri
 }
 
 export async function serve(settings: Settings): Promise<void> {
-  if (settings.workers <= 1) return announce(await serveHere(await openSite(settings), settings));
+  if (settings.workers <= 1) {
+    announce(await serveHere(await openSite(settings), settings));
+    return;
+  }
   if (cluster.isPrimary) {
     // Migrations, the seed and first-start keys happen once, before any worker opens the file.
     await (await openSite(settings)).close();

@@ -91,6 +91,17 @@ describe('loadSettings', () => {
     expect([given.notifyHour, given.digestPeriod, given.digestDay, given.vapidSubject]).toEqual([0, 'daily', 'friday', 'https://zentrove.example/contact']);
   });
 
+  it.each([
+    [{ mailFrom: { name: 'Zentrove' } }, 'ZENTROVE_MAIL_FROM must be a text, not {"name":"Zentrove"}'],
+    [{ publicUrl: ['https://zentrove.example'] }, 'ZENTROVE_PUBLIC_URL must be a text, not ["https://zentrove.example"]'],
+    [{ corsOrigins: [{ origin: 'capacitor://localhost' }] }, 'ZENTROVE_CORS_ORIGINS must be a text, not {"origin":"capacitor://localhost"}'],
+    [{ port: [9000] }, 'PORT must be a whole number'],
+  ])('refuses the config value %j, which is not of its kind', (config, message) => {
+    loadSettings({ ZENTROVE_DATA: 'k' }, folder);
+    writeFileSync(join(folder, 'k', 'config.json'), JSON.stringify(config));
+    expect(() => loadSettings({ ZENTROVE_DATA: 'k' }, folder)).toThrow(message);
+  });
+
   it('refuses a config file that holds the secret or is not JSON', () => {
     loadSettings({ ZENTROVE_DATA: 'f' }, folder);
     writeFileSync(join(folder, 'f', 'config.json'), '{"secret": "x"}');

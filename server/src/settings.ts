@@ -144,23 +144,24 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     const fromFile = file.get(fileName);
     return env[envName] ?? fromFile;
   };
+  const pickText = (envName: string, fileName: string) => text(pick(envName, fileName), envName);
   const settings: Settings = {
     port: integer(pick('PORT', 'port'), 'PORT', defaults.port, 0, 65535),
     workers: workerCount(pick('ZENTROVE_WORKERS', 'workers')),
     dataDir,
     databaseFile,
     // Like the secret, never read from the config file: the address carries a password.
-    databaseUrl: databaseUrl(text(env.ZENTROVE_DATABASE_URL)),
+    databaseUrl: databaseUrl(text(env.ZENTROVE_DATABASE_URL, 'ZENTROVE_DATABASE_URL')),
     filesDir: join(dataDir, 'files'),
     outboxDir: join(dataDir, 'outbox'),
-    clientDir: resolve(cwd, text(pick('ZENTROVE_CLIENT_DIR', 'clientDir')) ?? repositoryFile('build', 'app')),
+    clientDir: resolve(cwd, pickText('ZENTROVE_CLIENT_DIR', 'clientDir') ?? repositoryFile('build', 'app')),
     secret: options.withoutSecret ? (env.ZENTROVE_SECRET ?? '') : siteSecret(env, dataDir, databaseFile),
-    publicUrl: publicUrl(text(pick('ZENTROVE_PUBLIC_URL', 'publicUrl'))),
-    smtpUrl: text(pick('ZENTROVE_SMTP_URL', 'smtpUrl')),
-    mailFrom: text(pick('ZENTROVE_MAIL_FROM', 'mailFrom')) ?? defaults.mailFrom,
-    registration: oneOf(text(pick('ZENTROVE_REGISTRATION', 'registration')), 'ZENTROVE_REGISTRATION', ['visitors', 'closed'], defaults.registration),
+    publicUrl: publicUrl(pickText('ZENTROVE_PUBLIC_URL', 'publicUrl')),
+    smtpUrl: pickText('ZENTROVE_SMTP_URL', 'smtpUrl'),
+    mailFrom: pickText('ZENTROVE_MAIL_FROM', 'mailFrom') ?? defaults.mailFrom,
+    registration: oneOf(pickText('ZENTROVE_REGISTRATION', 'registration'), 'ZENTROVE_REGISTRATION', ['visitors', 'closed'], defaults.registration),
     flood: floodLimits(env, file),
-    corsOrigins: list(pick('ZENTROVE_CORS_ORIGINS', 'corsOrigins')),
+    corsOrigins: list(pick('ZENTROVE_CORS_ORIGINS', 'corsOrigins'), 'ZENTROVE_CORS_ORIGINS'),
     trustProxy: flag(pick('ZENTROVE_TRUST_PROXY', 'trustProxy'), 'ZENTROVE_TRUST_PROXY'),
     bodyLimit: integer(pick('ZENTROVE_BODY_LIMIT', 'bodyLimit'), 'ZENTROVE_BODY_LIMIT', defaults.bodyLimit, 1024),
     uploadLimit: integer(pick('ZENTROVE_UPLOAD_LIMIT', 'uploadLimit'), 'ZENTROVE_UPLOAD_LIMIT', defaults.uploadLimit, 1024),
@@ -174,32 +175,35 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       defaults.passwordResetTimeout,
       60,
     ),
-    logLevel: text(pick('ZENTROVE_LOG_LEVEL', 'logLevel')) ?? defaults.logLevel,
-    timeZone: timeZone(text(pick('ZENTROVE_TIMEZONE', 'timeZone'))),
-    contactMail: text(pick('ZENTROVE_CONTACT_MAIL', 'contactMail')) ?? defaults.contactMail,
+    logLevel: pickText('ZENTROVE_LOG_LEVEL', 'logLevel') ?? defaults.logLevel,
+    timeZone: timeZone(pickText('ZENTROVE_TIMEZONE', 'timeZone')),
+    contactMail: pickText('ZENTROVE_CONTACT_MAIL', 'contactMail') ?? defaults.contactMail,
     derivativesDir: join(dataDir, 'derivatives'),
     // A password belongs in the environment, not in a config file that may be shared.
-    demoPassword: text(env.ZENTROVE_DEMO_PASSWORD),
+    demoPassword: text(env.ZENTROVE_DEMO_PASSWORD, 'ZENTROVE_DEMO_PASSWORD'),
     notifyHour: integer(pick('ZENTROVE_NOTIFY_HOUR', 'notifyHour'), 'ZENTROVE_NOTIFY_HOUR', defaults.notifyHour, 0, 23),
-    digestPeriod: oneOf(text(pick('ZENTROVE_DIGEST_PERIOD', 'digestPeriod')), 'ZENTROVE_DIGEST_PERIOD', ['weekly', 'daily', 'off'], defaults.digestPeriod),
-    digestDay: oneOf(text(pick('ZENTROVE_DIGEST_DAY', 'digestDay'))?.toLowerCase() ?? null, 'ZENTROVE_DIGEST_DAY', WEEKDAYS, defaults.digestDay),
-    vapidSubject: vapidSubject(text(pick('ZENTROVE_VAPID_SUBJECT', 'vapidSubject')), text(pick('ZENTROVE_MAIL_FROM', 'mailFrom')) ?? defaults.mailFrom),
+    digestPeriod: oneOf(pickText('ZENTROVE_DIGEST_PERIOD', 'digestPeriod'), 'ZENTROVE_DIGEST_PERIOD', ['weekly', 'daily', 'off'], defaults.digestPeriod),
+    digestDay: oneOf(pickText('ZENTROVE_DIGEST_DAY', 'digestDay')?.toLowerCase() ?? null, 'ZENTROVE_DIGEST_DAY', WEEKDAYS, defaults.digestDay),
+    vapidSubject: vapidSubject(pickText('ZENTROVE_VAPID_SUBJECT', 'vapidSubject'), pickText('ZENTROVE_MAIL_FROM', 'mailFrom') ?? defaults.mailFrom),
     // Like the secret, the private key is never read from the config file.
-    vapidKeys: vapidKeyPair(text(env.ZENTROVE_VAPID_PUBLIC_KEY), text(env.ZENTROVE_VAPID_PRIVATE_KEY)),
+    vapidKeys: vapidKeyPair(text(env.ZENTROVE_VAPID_PUBLIC_KEY, 'ZENTROVE_VAPID_PUBLIC_KEY'), text(env.ZENTROVE_VAPID_PRIVATE_KEY, 'ZENTROVE_VAPID_PRIVATE_KEY')),
     pushLoopback: flag(pick('ZENTROVE_PUSH_LOOPBACK', 'pushLoopback'), 'ZENTROVE_PUSH_LOOPBACK'),
   };
   file.refuseUnread();
   return settings;
 }
 
-function text(value: unknown): string | null {
+/** A text setting: the config file may give it as a number or true/false too, not as a list or object. */
+function text(value: unknown, name: string): string | null {
   if (value === undefined || value === null || value === '') return null;
-  return String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw new SettingsError(`${name} must be a text, not ${JSON.stringify(value)}`);
 }
 
 function integer(value: unknown, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
   if (value === undefined || value === null || value === '') return fallback;
-  const number = typeof value === 'number' ? value : Number(String(value).trim());
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
   if (!Number.isInteger(number) || number < min || number > max) {
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`);
   }
@@ -219,9 +223,9 @@ function flag(value: unknown, name: string): boolean {
   throw new SettingsError(`${name} must be true or false, not ${JSON.stringify(value)}`);
 }
 
-function list(value: unknown): string[] {
+function list(value: unknown, name: string): string[] {
   if (value === undefined || value === null || value === '') return [];
-  const items = Array.isArray(value) ? value.map(String) : String(value).split(',');
+  const items = Array.isArray(value) ? value.map((item) => text(item, name) ?? '') : (text(value, name) ?? '').split(',');
   return items.map((item) => item.trim().replace(/\/+$/, '')).filter((item) => item !== '');
 }
 

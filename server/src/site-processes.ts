@@ -25,8 +25,9 @@ export function superviseWorkers(count: number, announce: (address: string) => v
     // With PORT=0 the first workers agree on a port; one started later must take that one too.
     const worker = cluster.fork(address ? { PORT: new URL(address).port } : {});
     startedAt.set(worker, Date.now());
-    worker.on('message', (message: Listening) => {
-      if (message?.zentrove !== 'listening') return;
+    // A worker may send other messages, or none with a body.
+    worker.on('message', (message: Partial<Listening> | null | undefined) => {
+      if (message?.zentrove !== 'listening' || message.address === undefined) return;
       listening.add(worker);
       if (address !== null || listening.size < count) return;
       address = message.address;
@@ -34,7 +35,8 @@ export function superviseWorkers(count: number, announce: (address: string) => v
     });
   };
 
-  cluster.on('exit', (worker, code, signal) => {
+  // A worker that exited by itself has no signal, whatever the type says.
+  cluster.on('exit', (worker, code, signal: string | null) => {
     const lived = Date.now() - (startedAt.get(worker) ?? 0);
     startedAt.delete(worker);
     listening.delete(worker);

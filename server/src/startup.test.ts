@@ -49,7 +49,7 @@ function listenOn(port = 0): Promise<Server> {
   });
 }
 
-type Setup = () => Promise<Record<string, string> | void>;
+type Setup = () => Promise<Record<string, string>> | Promise<void>;
 const states: [string, Setup, RegExp][] = [
   [
     'a data folder the site cannot write to',

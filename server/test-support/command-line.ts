@@ -15,9 +15,9 @@ import { freshDatabase, type TestDatabase } from './test-database';
 export interface CommandLineTest {
   /** What the commands of the current test printed; errors start with "error: ". */
   readonly lines: string[];
-  run(...argv: string[]): Promise<number>;
+  run: (...argv: string[]) => Promise<number>;
   /** Opens the site the commands wrote to, hands it to `look` and closes it again. */
-  inspectSite<T>(look: (site: SiteContext) => Promise<T>): Promise<T>;
+  inspectSite: <T>(look: (site: SiteContext) => Promise<T>) => Promise<T>;
 }
 
 /** Registers the per-test folder of the calling test file. */

@@ -36,9 +36,9 @@ export async function outsideLock(settings: Settings, db: Db): Promise<OutsideLo
       await client.query(`lock table ${rows.map((row) => row.name).join(', ')} in exclusive mode`);
     },
     async waiting() {
-      const { rows } = await client.query<{ count: number }>(
-        `select count(*)::integer as count from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`,
-      );
+      // pg_locks, not pg_stat_activity: inside a transaction the latter stays as it was first read.
+      const { rows } = await client.query<{ count: number }>(`select count(*)::integer as count from pg_locks
+        where not granted and database = (select oid from pg_database where datname = current_database())`);
       return rows[0]!.count;
     },
     async close() {

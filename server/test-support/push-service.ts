@@ -29,6 +29,7 @@ export interface ReceivedPush {
   /** The decrypted payload as text. */
   text: string;
   /** The payload read as JSON. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read as the JSON it is and checked with expect
   message: any;
 }
 

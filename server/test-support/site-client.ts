@@ -9,6 +9,7 @@ export interface SiteReply {
   headers: Headers;
   setCookies: string[];
   text: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply is read as the JSON it is and checked with expect
   json<T = any>(): T;
 }
 
@@ -25,11 +26,20 @@ export interface RequestOptions {
 }
 
 export class SiteClient {
-  readonly cookies = new Map<string, string>();
   /** The CSRF token from the last login or token fetch. */
   token: string | null = null;
 
-  constructor(readonly origin: string) {}
+  constructor(
+    readonly origin: string,
+    readonly cookies = new Map<string, string>(),
+  ) {}
+
+  /** A client of the same session at another address (another site process), sharing the cookies. */
+  via(origin: string): SiteClient {
+    const client = new SiteClient(origin, this.cookies);
+    client.token = this.token;
+    return client;
+  }
 
   get(path: string, options?: RequestOptions) {
     return this.request('GET', path, options);

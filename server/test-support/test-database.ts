@@ -53,7 +53,7 @@ export async function freshDatabase(): Promise<TestDatabase> {
 }
 
 /** A database without a site, for the tests of the queries; `close` removes it. */
-export async function openTestDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+export async function openTestDatabase(): Promise<{ db: Db; close: () => Promise<void> }> {
   const folder = mkdtempSync(join(tmpdir(), 'zentrove-db-'));
   const database = await freshDatabase();
   const db = await openDatabase({ databaseFile: join(folder, 'site.sqlite'), databaseUrl: database.url, databaseBusyWait: 5000 });

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { activeScreen, builtApp, goto, listFilled, settled, waitForPage, type AppWindow } from './support/app-screens';
 import { axeViolations } from './support/axe';
@@ -68,15 +69,15 @@ describe("Zentrove's screens under axe", () => {
   beforeAll(async () => {
     site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: builtApp, ZENTROVE_DEMO_PASSWORD: demoPassword } });
     await seedDemoCatalogue(site.site);
-    const found = (await (await fetch(`${site.origin}/zt-searchv2/?page=0&title=${encodeURIComponent(pictured)}`)).json()) as { nodes: Array<{ node: { nid: string } }> };
-    projectNid = String(found.nodes[0]!.node.nid);
+    const found = (await (await fetch(`${site.origin}/zt-searchv2/?page=0&title=${encodeURIComponent(pictured)}`)).json()) as { nodes: { node: { nid: string } }[] };
+    projectNid = found.nodes[0]!.node.nid;
     browser = await launchBrowser();
     page = await open(browser);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('New User with the panel open, Login, and the dialogs of a registration', async () => {
@@ -204,9 +205,9 @@ describe("the kit's screens under axe in its stock theme", () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-    kitBuild?.remove();
+    await opened(browser)?.close();
+    await opened(site)?.close();
+    opened(kitBuild)?.remove();
   });
 
   it('the front page, the account forms and a dialog', async () => {

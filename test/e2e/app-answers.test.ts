@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { envelope, loadCatalogue, nidsByKey } from '../../server/test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { activeId, activeScreen, builtApp, goto, repositoryRoot, settled, shoot, tapPanelLink, waitForPage, type AppWindow } from './support/app-screens';
@@ -54,8 +55,8 @@ describe('Zentrove answering the site and its content', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('shows why the site refused the contact form, and keeps what was typed', async () => {

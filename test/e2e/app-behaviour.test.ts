@@ -12,6 +12,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser } from './support/browser';
 import { openPanel, viaPanel } from './support/panel';
@@ -52,7 +53,7 @@ function futureNids(page: Page): Promise<string[]> {
     for (let index = 0, total = 1; index < total; index++) {
       const reply = await (await fetch(`/zt-futurev2/?page=${index}&title=`)).json();
       total = Number(reply.pager.total);
-      nids.push(...(reply.nodes as Array<{ node: { nid: string } }>).map(({ node }) => String(node.nid)));
+      nids.push(...(reply.nodes as { node: { nid: string } }[]).map(({ node }) => node.nid));
     }
     return nids;
   });
@@ -78,8 +79,8 @@ describe('Zentrove behaving on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   describe('for an anonymous user', () => {
@@ -261,7 +262,7 @@ describe('Zentrove behaving on a phone', () => {
 
     it('met no script failure and no failure alert on the way', async () => {
       expect(failures.map((failure) => failure.message)).toEqual([]);
-      expect(alerts.filter((text) => / - /.test(text))).toEqual([]);
+      expect(alerts.filter((text) => text.includes(' - '))).toEqual([]);
       expect(await activeId(page)).toMatch(/^node_/);
     });
   });

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { activeScreen, builtApp, goto, listFilled, loaderShown, repositoryRoot, settled, shoot, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
@@ -51,8 +52,8 @@ describe('Zentrove looking right on a phone', () => {
     mkdirSync(join(repositoryRoot, 'test-results', folder), { recursive: true });
     site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: builtApp } });
     await seedDemoCatalogue(site.site);
-    const found = (await (await fetch(`${site.origin}/zt-searchv2/?page=0&title=${encodeURIComponent(longTitle)}`)).json()) as { nodes: Array<{ node: { nid: string } }> };
-    projectNid = String(found.nodes[0]!.node.nid);
+    const found = (await (await fetch(`${site.origin}/zt-searchv2/?page=0&title=${encodeURIComponent(longTitle)}`)).json()) as { nodes: { node: { nid: string } }[] };
+    projectNid = found.nodes[0]!.node.nid;
     browser = await launchBrowser();
     page = await open(browser);
     await page.goto(`${site.origin}/app/`);
@@ -62,8 +63,8 @@ describe('Zentrove looking right on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it("shows a project's 600 x 900 picture at 300 x 450 over the page", async () => {
@@ -124,7 +125,7 @@ describe('Zentrove looking right on a phone', () => {
     await settled(page, 'node_143770');
     const namings = await activeScreen(page)
       .locator('.node-content :is(h1, h2, h3, .field-title .field-data)')
-      .evaluateAll((elements) => elements.filter((element) => element.textContent?.trim() === 'Terms & Conditions').length);
+      .evaluateAll((elements) => elements.filter((element) => element.textContent.trim() === 'Terms & Conditions').length);
     expect(namings).toBe(1);
     await shoot(page, folder, '04-terms.png');
   });

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { activeId, activeScreen, builtApp, goto, listFilled, loaderShown, repositoryRoot, settled, shoot, tapPanelLink, waitForPage } from './support/app-screens';
 import { launchBrowser } from './support/browser';
@@ -42,8 +43,8 @@ describe('Zentrove without a network', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('ends a list asked for offline on the offline screen, with no spinner left', async () => {
@@ -82,8 +83,8 @@ describe('Zentrove starting while the site cannot be reached', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('ends on the offline screen after the token alert, when no token is stored yet', async () => {

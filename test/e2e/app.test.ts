@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { watchPages } from './support/watched-page';
@@ -39,7 +40,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 interface Listing {
-  nodes: Array<{ node: { title: string } }>;
+  nodes: { node: { title: string } }[];
   pager: { total: string; current: string };
 }
 
@@ -78,8 +79,8 @@ describe('Zentrove on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('starts as the anonymous user on The Future, which sends it on to "New User"', async () => {
@@ -102,7 +103,7 @@ describe('Zentrove on a phone', () => {
     expect(await panel.locator('img.ztlogo').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(300);
     const links = panel.locator('li > a');
     expect(await links.allTextContents()).toEqual(['Discover', 'The Future', 'OUT NOW!', 'Tracking', 'Featured', 'Account', 'Contact', 'Search']);
-    expect(await links.evaluateAll((anchors) => anchors.map((anchor) => anchor.className.trim().split(' ')[0]))).toEqual([
+    expect(await links.evaluateAll((anchors) => anchors.map((anchor) => (anchor.getAttribute('class') ?? '').trim().split(' ')[0]))).toEqual([
       'discover',
       'future',
       'outnow',

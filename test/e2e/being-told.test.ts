@@ -18,6 +18,7 @@ import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { tokensOf } from '../../server/src/db/queries/push-tokens';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { tellingRound } from '../../server/src/domain/notifications/telling';
+import { opened } from '../../server/test-support/opened';
 import { startPushService, type PushSubscriptionJson, type TestPushService, type TestSubscription } from '../../server/test-support/push-service';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
@@ -67,6 +68,7 @@ function standIn(json: PushSubscriptionJson): void {
     return ask(...args);
   };
   const badging = Navigator.prototype as Navigator & { setAppBadge(count?: number): Promise<void>; clearAppBadge(): Promise<void> };
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- the originals are called with the navigator as this
   const [set, clear] = [badging.setAppBadge, badging.clearAppBadge];
   badging.setAppBadge = function (count?: number) {
     record.badges.push(count ?? 0);
@@ -133,9 +135,9 @@ describe('being told in Chromium', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await pushService?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(pushService)?.close();
+    await opened(site)?.close();
   });
 
   it('asks nothing at start, and offers on The Future once the user has something there', async () => {

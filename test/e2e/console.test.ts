@@ -15,6 +15,7 @@ import { insertFlag } from '../../server/src/db/queries/flags';
 import { addDays } from '../../server/src/domain/catalogue/dates';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
 import { siteToday } from '../../server/src/domain/catalogue/today';
+import { opened } from '../../server/test-support/opened';
 import { makeEditor } from '../../server/test-support/roles';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser } from './support/browser';
@@ -60,8 +61,8 @@ describe('the editors’ console', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('sends a visitor to the sign-in page and lets the editor in', async () => {

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, phone } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
@@ -68,9 +69,9 @@ describe('the entity screens on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-    kitBuild?.remove();
+    await opened(browser)?.close();
+    await opened(site)?.close();
+    opened(kitBuild)?.remove();
   });
 
   it('logs in with the login form and lands on the front page', async () => {

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { opened } from '../../server/test-support/opened';
 import type { SiteClient } from '../../server/test-support/site-client';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser } from './support/browser';
@@ -98,9 +99,9 @@ describe('entity forms on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-    kitBuild?.remove();
+    await opened(browser)?.close();
+    await opened(site)?.close();
+    opened(kitBuild)?.remove();
   });
 
   describe('for an administrator', () => {

@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { opened } from '../../server/test-support/opened';
 import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
@@ -45,8 +46,8 @@ type TestWindow = Window & {
   kalvix_goto(path: string, options?: Record<string, unknown>): void;
   kalvix_form_set_error(name: string, message: string): void;
   kalvix: { menu_links: Record<string, unknown> };
-  submissions: Array<Record<string, unknown>>;
-  pictures: Array<Record<string, unknown>>;
+  submissions: Record<string, unknown>[];
+  pictures: Record<string, unknown>[];
   loadedOnce?: boolean;
 };
 
@@ -120,9 +121,9 @@ describe('forms on a phone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    kitBuild?.remove();
+    await opened(browser)?.close();
+    await opened(server)?.close();
+    opened(kitBuild)?.remove();
   });
 
   it('draws the form with its defaults, styled for the phone', async () => {

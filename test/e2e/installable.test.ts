@@ -12,6 +12,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFiles } from '../../scripts/lib/precompress.mjs';
 import { precacheList, writeServiceWorker } from '../../scripts/lib/service-worker.mjs';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchPersistentPhone } from './support/browser';
 import { dismissDialog, watchPages } from './support/watched-page';
@@ -62,8 +63,8 @@ describe('the installable app', () => {
   });
 
   afterAll(async () => {
-    await context?.close();
-    await site?.close();
+    await opened(context)?.close();
+    await opened(site)?.close();
     rmSync(folder, { recursive: true, force: true });
   });
 
@@ -81,7 +82,7 @@ describe('the installable app', () => {
       scope: `${site.origin}/app/`,
       id: `${site.origin}/app/`,
     });
-    expect(manifest!.icons!.map((icon) => [new URL(icon.url).pathname, icon.sizes])).toEqual([
+    expect(manifest.icons!.map((icon) => [new URL(icon.url).pathname, icon.sizes])).toEqual([
       ['/app/themes/zentrove/images/app-icon-192.png', '192x192'],
       ['/app/themes/zentrove/images/app-icon-512.png', '512x512'],
       ['/app/themes/zentrove/images/app-icon-maskable-512.png', '512x512'],
@@ -136,7 +137,9 @@ describe('the installable app', () => {
 
     // The next start asks the new worker to take over and loads once more, from the new build.
     let loads = 0;
-    page.on('load', () => void loads++);
+    page.on('load', () => {
+      loads++;
+    });
     await page.reload();
     await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
     expect(Object.keys(await caches(page))).toEqual([`app-files-${version}`]);

@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { activeScreen, builtApp, listFilled, settled, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
@@ -52,8 +53,8 @@ describe('Zentrove with the keyboard alone', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('registers, opens Discover and a project, flags it, switches tabs, goes back, searches and logs out', async () => {

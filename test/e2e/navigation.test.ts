@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { opened } from '../../server/test-support/opened';
 import { launchBrowser } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
 import { serveFolder, type StaticServer } from './support/static-server';
@@ -55,7 +56,7 @@ function layOutNavbarIcons(): { names: string[]; clashes: string[] } {
     const shown = icon.getPropertyValue('mask-image') !== 'none' && icon.backgroundColor !== 'rgba(0, 0, 0, 0)';
     const inside = left >= button.left && right <= button.right && top >= button.top && bottom <= button.bottom;
     const apart = right <= text.left || left >= text.right || bottom <= text.top || top >= text.bottom;
-    const label = `${link.className.match(/ui-icon-([\w-]+)/)![1]} (${link.dataset.place})`;
+    const label = `${/ui-icon-([\w-]+)/.exec(link.className)![1]} (${link.dataset.place})`;
     if (!shown) clashes.push(`${label}: no picture`);
     if (!inside) clashes.push(`${label}: outside its button`);
     if (!apart) clashes.push(`${label}: over the text`);
@@ -84,9 +85,9 @@ describe('the kit alone, with the stock theme', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    kitBuild?.remove();
+    await opened(browser)?.close();
+    await opened(server)?.close();
+    opened(kitBuild)?.remove();
   });
 
   it('reports that the site does not answer, and shows the offline page', async () => {

@@ -10,6 +10,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MAIL } from '../../server/seed/demo-user';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { activeScreen, builtApp, goto, listFilled, settled, shoot, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
@@ -29,14 +30,14 @@ describe("Zentrove under the reader's settings", () => {
   beforeAll(async () => {
     site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: builtApp, ZENTROVE_DEMO_PASSWORD: demoPassword } });
     await seedDemoCatalogue(site.site);
-    const found = (await (await fetch(`${site.origin}/zt-searchv2/?page=0&title=${encodeURIComponent(longTitle)}`)).json()) as { nodes: Array<{ node: { nid: string } }> };
-    projectNid = String(found.nodes[0]!.node.nid);
+    const found = (await (await fetch(`${site.origin}/zt-searchv2/?page=0&title=${encodeURIComponent(longTitle)}`)).json()) as { nodes: { node: { nid: string } }[] };
+    projectNid = found.nodes[0]!.node.nid;
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   /** A phone page with the demo user logged in, on The Future. */

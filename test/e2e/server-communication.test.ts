@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertNode } from '../../server/src/db/queries/nodes';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { buildKitOnly, type KitOnlyBuild } from './support/kit-only-build';
@@ -104,8 +105,8 @@ describe('the kit against the content site', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('starts as the anonymous user and shows the front page', async () => {
@@ -211,8 +212,8 @@ describe('an offline start', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   /** The app's own files come from the build, as they do on the phone, with or without a network. */

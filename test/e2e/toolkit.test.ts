@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { opened } from '../../server/test-support/opened';
 import { launchBrowser, openPhoneContext } from './support/browser';
 import { serveFolder, type StaticServer } from './support/static-server';
 
@@ -80,8 +81,8 @@ describe('the toolkit on a phone', () => {
   afterEach(() => expect(pageErrors).toEqual([]));
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await opened(browser)?.close();
+    await opened(server)?.close();
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCatalogue } from '../../server/src/domain/catalogue/seed';
+import { opened } from '../../server/test-support/opened';
 import { startTestSite, type TestSite } from '../../server/test-support/test-site';
 import { activeScreen as screen, builtApp, repositoryRoot, settled, shoot, waitForPage, type AppWindow } from './support/app-screens';
 import { launchBrowser } from './support/browser';
@@ -62,8 +63,8 @@ describe('one’s data, downloaded and deleted', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await site?.close();
+    await opened(browser)?.close();
+    await opened(site)?.close();
   });
 
   it('registers an account, which adds two projects to its Future', async () => {
@@ -89,7 +90,7 @@ describe('one’s data, downloaded and deleted', () => {
     await shoot(page, shots, '01-your-data.png');
     const [download] = await Promise.all([page.waitForEvent('download'), section.locator('a.zt-data-download').tap()]);
     expect(download.suggestedFilename()).toMatch(/^zentrove-data-\d{4}-\d{2}-\d{2}\.json$/);
-    const data = JSON.parse(readFileSync((await download.path())!, 'utf8'));
+    const data = JSON.parse(readFileSync(await download.path(), 'utf8'));
     expect(Object.keys(data)[0]).toBe('summary');
     expect(data.summary[0]).toContain(`the account ${mail} (user ${accountUid})`);
     expect(data.summary).toContain('future: Projects in your Future: 2');

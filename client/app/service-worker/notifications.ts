@@ -27,7 +27,7 @@ interface PushMessage {
 function parsed(text: string): PushMessage {
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' ? (value as PushMessage) : {};
+    return value !== null && typeof value === 'object' ? (value) : {};
   } catch {
     return {};
   }

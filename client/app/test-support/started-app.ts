@@ -26,7 +26,7 @@ function templateFiles(dir: string): string[] {
   });
 }
 
-let templates: Array<[string, string]> | undefined;
+let templates: [string, string][] | undefined;
 
 function loadTemplates(): void {
   templates ??= templateFiles(clientRoot).map((path) => [relative(clientRoot, path), readFileSync(path, 'utf8')]);

@@ -11,7 +11,7 @@ describe('kalvix_chain_callbacks', () => {
     ['a missing first callback takes the second as it is', {}, { success: B }, B],
     ['a list from set 2 goes in nested', { success: A }, { success: [B, C] }, [A, [B, C]]],
     ['nothing from set 2 leaves set 1 alone', { success: A }, { type: 'post' }, A],
-  ] as Array<[string, Record<string, unknown>, Record<string, unknown>, unknown]>)('%s', (_name, set1, set2, expected) => {
+  ] as [string, Record<string, unknown>, Record<string, unknown>, unknown][])('%s', (_name, set1, set2, expected) => {
     expect(kalvix_chain_callbacks(set1, set2)!.success).toEqual(expected);
   });
 
@@ -32,7 +32,7 @@ describe('kalvix_chain_callbacks', () => {
   it('never changes set 1, not even through nested records of the result', () => {
     const set1 = { success: [A], data: { nested: { list: [1, 2] } } };
     const result = kalvix_chain_callbacks(set1, { success: B })!;
-    (result.data.nested.list as number[]).push(3);
+    (result.data.nested.list).push(3);
     (result.success as unknown[]).push(C);
     expect(set1).toEqual({ success: [A], data: { nested: { list: [1, 2] } } });
   });

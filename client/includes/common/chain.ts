@@ -5,7 +5,7 @@ type OptionSet = Record<string, unknown>;
 
 /** Copies records and lists; functions and other values are shared. */
 export function deepCopy<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((item) => deepCopy(item)) as T;
+  if (Array.isArray(value)) return value.map((item: unknown) => deepCopy(item)) as T;
   if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const copy: OptionSet = {};
     for (const [key, inner] of Object.entries(value)) copy[key] = deepCopy(inner);
@@ -30,8 +30,8 @@ function appendCallback(copy: OptionSet, field: 'success' | 'error', addition: u
  */
 export function kalvix_chain_callbacks<T extends object, U extends object>(options_set_1: T, options_set_2: U): (T & U) | undefined {
   return attempt('kalvix_chain_callbacks', () => {
-    const copy = deepCopy((options_set_1 ?? {}) as OptionSet);
-    for (const [field, value] of Object.entries((options_set_2 ?? {}) as OptionSet)) {
+    const copy = deepCopy(options_set_1 as OptionSet);
+    for (const [field, value] of Object.entries(options_set_2 as OptionSet)) {
       if (field === 'success' || field === 'error') {
         if (value) appendCallback(copy, field, value);
       } else {

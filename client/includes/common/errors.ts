@@ -12,7 +12,7 @@ export function kalvix_error(message: string, user_message?: string, operation =
   attempt('kalvix_error', () => {
     const developerMessage = `kalvix_error() - ${operation} - ${message}`;
     log(developerMessage);
-    if (kalvix.settings?.debug) platform.webview.alert(developerMessage);
+    if (kalvix.settings.debug) platform.webview.alert(developerMessage);
     if (user_message) platform.webview.alert(user_message);
     if (kalvix.path !== 'error') callFunction('kalvix_goto', 'error');
   });

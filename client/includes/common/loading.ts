@@ -7,7 +7,7 @@ import { attemptOrKalvixError } from './errors';
 export function kalvix_loading_message_show(options?: LoadingOptions): void {
   attemptOrKalvixError('kalvix_loading_message_show', () => {
     if (kalvix.loading) return;
-    const chosen = options ?? kalvix.settings?.loading ?? { text: 'Loading...', textVisible: true };
+    const chosen = options ?? kalvix.settings.loading ?? { text: 'Loading...', textVisible: true };
     platform.toolkit.loader.show(chosen);
     kalvix.loading = true;
   });

@@ -19,7 +19,7 @@ export function kalvix_item_list_populate(selector: string, items: string[]): vo
     const list = platform.webview.document.querySelector(selector);
     if (!list) throw new Error(`no list found for ${selector}`);
     list.replaceChildren();
-    for (const item of items ?? []) {
+    for (const item of items) {
       const entry = list.ownerDocument.createElement('li');
       list.append(entry);
       platform.webview.setMarkup(entry, item);
@@ -30,8 +30,10 @@ export function kalvix_item_list_populate(selector: string, items: string[]): vo
 
 /** What markup reads as: its text without tags, entities decoded. For messages shown as plain text. */
 export function plainText(markup: string): string {
-  const view = platform.webview.document.defaultView!;
-  return new view.DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+  // An inert document of its own: nothing in the markup loads or runs.
+  const holder = platform.webview.document.implementation.createHTMLDocument('');
+  holder.body.innerHTML = markup;
+  return holder.body.textContent;
 }
 
 const fallbackPadding = 16;

@@ -5,7 +5,7 @@ import { bundleOrder, kalvix_modules_get_bundle_directory } from '../module/disp
 import { attempt } from './report';
 
 function bundleOf(name: string): string | undefined {
-  const bundles = kalvix.modules ?? {};
+  const bundles = kalvix.modules;
   const others = Object.keys(bundles).filter((bundle) => !(bundleOrder as readonly string[]).includes(bundle));
   return [...bundleOrder, ...others].find((bundle) => (bundles[bundle] ?? []).some((module) => module.name === name));
 }

@@ -12,7 +12,7 @@ describe('the failure wrappers', () => {
     ['an error', new TypeError('x is undefined'), 'node_load - x is undefined'],
     ['a thrown text', 'no site', 'node_load - no site'],
   ])('report %s under the operation and give no value', (_name, failure, alert) => {
-    expect(attempt('node_load', () => fail(failure))).toBeUndefined();
+    expect(attempt<unknown>('node_load', () => fail(failure))).toBeUndefined();
     expect(kit().alerts).toEqual([alert]);
   });
 
@@ -44,14 +44,14 @@ describe('the failure wrappers', () => {
   it('hand the failure to kalvix_error when asked, which shows the error page instead of an alert', () => {
     const visited: string[] = [];
     define({ kalvix_goto: (path: string) => visited.push(path) });
-    expect(attemptOrKalvixError('variable_get', () => fail(new Error('store closed')))).toBeUndefined();
+    expect(attemptOrKalvixError<unknown>('variable_get', () => fail(new Error('store closed')))).toBeUndefined();
     expect(kit().logs).toEqual([['kalvix_error() - variable_get - store closed']]);
     expect(kit().alerts).toEqual([]);
     expect(visited).toEqual(['error']);
   });
 
   it('show the error text in the titled dialog of the call layer when asked, and no plain alert', () => {
-    expect(attemptOrAlertDialog('Kalvix API Error', () => fail(new Error('transport gone')))).toBeUndefined();
+    expect(attemptOrAlertDialog<unknown>('Kalvix API Error', () => fail(new Error('transport gone')))).toBeUndefined();
     expect(kit().bridge.dialogs).toMatchObject([{ message: 'transport gone', title: 'Kalvix API Error', button: 'OK' }]);
     expect(kit().alerts).toEqual([]);
   });

@@ -50,16 +50,18 @@ export function reported<A extends unknown[], T>(operation: string, handler: (..
 }
 
 export function debugOn(): boolean {
-  return Boolean(kalvix.settings?.debug);
+  return Boolean(kalvix.settings.debug);
 }
 
 export function deepDebugOn(): boolean {
-  return debugOn() && Number(kalvix.settings?.debug_level) === 2;
+  return debugOn() && Number(kalvix.settings.debug_level) === 2;
 }
 
 function safeJson(value: unknown): string {
   try {
-    return JSON.stringify(value) ?? String(value);
+    // Undefined and functions have no JSON, whatever the type says.
+    const json = JSON.stringify(value) as string | undefined;
+    return json ?? String(value);
   } catch {
     return String(value);
   }

@@ -3,14 +3,12 @@ import { attempt, log } from './report';
 
 /** True for no value, null, and whatever equals the empty text loosely ("", 0, false, []). */
 export function kalvix_empty(value: unknown): boolean {
-  // Loose equality is the rule here: it is what makes 0, false and [] empty.
-  // eslint-disable-next-line eqeqeq
+  // eslint-disable-next-line eqeqeq -- loose equality is the rule here: it is what makes 0, false and [] empty
   return value === undefined || value === null || (value as string) == '';
 }
 
 export function kalvix_format_plural(count: number | string, singular: string, plural: string): string {
-  // The text "1" counts as one.
-  // eslint-disable-next-line eqeqeq
+  // eslint-disable-next-line eqeqeq -- the text "1" counts as one
   return (count as number) == 1 ? singular : plural;
 }
 
@@ -32,6 +30,16 @@ export function yyyy_mm_dd_hh_mm_ss(): string {
   const date = [now.getFullYear(), twoDigits(now.getMonth() + 1), twoDigits(now.getDate())].join('-');
   const clock = [now.getHours(), now.getMinutes(), now.getSeconds()].map(twoDigits).join(':');
   return `${date} ${clock}`;
+}
+
+/**
+ * A value as text: a scalar as String() writes it, a list as its items joined by commas,
+ * none and a record (which has no text of its own) as the empty text.
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return Array.isArray(value) ? value.map(textOf).join(',') : '';
 }
 
 export function ucfirst(value: unknown): string {

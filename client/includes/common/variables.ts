@@ -10,7 +10,7 @@ export function variable_set(name: string, value: unknown): void {
     if (!value) stored = emptyValue;
     else if (typeof value === 'number' && Number.isInteger(value)) stored = String(value);
     else if (typeof value === 'object') stored = JSON.stringify(value);
-    else stored = String(value);
+    else stored = typeof value === 'string' ? value : JSON.stringify(value);
     platform.store.setItem(name, stored);
   });
 }

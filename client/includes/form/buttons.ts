@@ -15,7 +15,7 @@ export function _kalvix_form_button(form_id: string, name: string): void {
       platform.webview.alert(`_kalvix_form_button - failed to load form from local storage: ${form_id}`);
       return;
     }
-    const callback = form.buttons?.[name]?.callback;
+    const callback = form.buttons[name]?.callback;
     if (callback) callByName(callback, form, name);
   });
 }

@@ -25,7 +25,7 @@ const waitingForShow = new Map<string, (event: Event) => void>();
 const boundButtons = new WeakSet<Element>();
 
 function takePicture(widget: CameraWidget): void {
-  const quality = Number(kalvix.settings?.camera?.quality) || defaultQuality;
+  const quality = Number(kalvix.settings.camera?.quality) || defaultQuality;
   platform.bridge.getPicture(
     reported(`${widget.baseName}_success`, (image) => {
       callFunction('_image_camera_picture_success', { field_name: widget.fieldName, image, id: widget.elementId });

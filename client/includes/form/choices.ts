@@ -1,11 +1,12 @@
 /** Theme functions of the elements with choices: radio buttons and the selection list. */
 import type { AttributeMap, FormElementVariables } from '../../kit-types';
+import { textOf } from '../common/values';
 import { escapedAttributes } from './escape';
 import { drawOrReport } from './guard';
 
 /** The default value picks a choice only when it is not empty; 1 and "1" are the same choice. */
 function picks(value: unknown, choice: string): boolean {
-  return value !== undefined && value !== null && value !== '' && String(value) === choice;
+  return value !== undefined && value !== null && value !== '' && textOf(value) === choice;
 }
 
 export function theme_radios(variables: FormElementVariables): string {
@@ -31,7 +32,7 @@ export function theme_radios(variables: FormElementVariables): string {
  * The options of a selection list. A required list ends with the "Select" placeholder (-1),
  * chosen unless the value chose one of the element's own: an edited record keeps the value it has.
  */
-export function selectOptionsMarkup(choices: Array<[string, unknown]>, value: unknown, required: boolean): string {
+export function selectOptionsMarkup(choices: [string, unknown][], value: unknown, required: boolean): string {
   let chosen = false;
   let options = '';
   for (const [choice, label] of choices) {

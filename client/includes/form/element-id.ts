@@ -7,7 +7,7 @@ const idPart = (text: string) => text.toLowerCase().replace(/_/g, '-');
 export function kalvix_form_get_element_id(name: string, form_id: string): string {
   return attempt('kalvix_form_get_element_id', () => {
     if (!name) return '';
-    const id = `edit-${idPart(String(form_id))}-${idPart(String(name))}`;
+    const id = `edit-${idPart(form_id)}-${idPart(name)}`;
     if (debugOn()) log(id);
     return id;
   }, '');

@@ -28,14 +28,14 @@ function valueToDraw(element: FormElement): string | number | boolean {
 
 export function elementVariables(element: FormElement): FormElementVariables {
   const defaultValue = valueToDraw(element);
-  const attributes: AttributeMap = { id: element.id ?? '', value: defaultValue as string | number | boolean };
+  const attributes: AttributeMap = { id: element.id ?? '', value: defaultValue };
   Object.assign(attributes, element.options?.attributes);
   const variables: FormElementVariables = { attributes, element };
-  const hook = themeHookOf(String(element.type ?? ''));
+  const hook = themeHookOf(element.type ?? '');
   if (hook === 'checkbox') variables.checked = defaultValue === 1 || defaultValue === '1';
   if (hook === 'radios' || hook === 'select') variables.options = choicesOf(element);
   if (valueAsContent.has(hook)) {
-    variables.value = defaultValue as string | number | boolean;
+    variables.value = defaultValue;
     delete attributes.value;
   }
   return variables;

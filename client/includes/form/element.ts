@@ -37,7 +37,7 @@ export function _kalvix_form_render_element(form: FormRecord, element: FormEleme
   return drawOrReport('_kalvix_form_render_element', () => {
     element.id = kalvix_form_get_element_id(element.name ?? '', form.id);
     if (!element.default_value) element.default_value = '';
-    const type = String(element.type ?? '');
+    const type = element.type ?? '';
     if (type === 'hidden') return input(form, element, type);
     let markup = `<div ${escapedAttributes({ class: `form-item form-type-${type}` })}>`;
     if (type !== 'submit') markup += theme('form_element_label', { element });

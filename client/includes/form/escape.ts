@@ -4,6 +4,7 @@
  * bracket in one must not end the attribute or the element it sits in.
  */
 import type { AttributeMap } from '../../kit-types';
+import { textOf } from '../common/values';
 
 /**
  * A character reference stays as it is: the site sends text fields HTML-escaped, and
@@ -12,7 +13,7 @@ import type { AttributeMap } from '../../kit-types';
 const bareAmpersand = /&(?!(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#[xX][0-9A-Fa-f]+);)/g;
 
 export function escapeMarkupText(value: unknown): string {
-  return String(value ?? '')
+  return textOf(value)
     .replace(bareAmpersand, '&amp;')
     .replace(/"/g, '&quot;')
     .replace(/</g, '&lt;')

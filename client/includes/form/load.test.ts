@@ -36,7 +36,7 @@ describe('loading a form', () => {
       },
       node_edit_submit: () => undefined,
       image_form_alter: (form: FormRecord, form_state: unknown, form_id: string) => {
-        calls.push(`image ${form_id} ${form_state}`);
+        calls.push(`image ${form_id} ${String(form_state)}`);
         form.elements.title!.options!.attributes!.class = 'wide';
         form.validate.unshift('_image_field_form_validate');
       },

@@ -17,7 +17,7 @@ export function kalvix_form_defaults(form_id: string): FormRecord | undefined {
 
 /** Every element gets an attribute map, so that alterations can set attributes without tests. */
 function giveAttributeMaps(elements: Record<string, FormElement>): void {
-  for (const element of Object.values(elements ?? {})) {
+  for (const element of Object.values(elements)) {
     element.options ??= {};
     element.options.attributes ??= {};
   }

@@ -63,7 +63,7 @@ describe('rendering a form', () => {
 
   it('binds a button that names a callback to it, pressed with the stored form and its name', () => {
     loadKitCore();
-    const pressed: Array<[string, string]> = [];
+    const pressed: [string, string][] = [];
     define({
       shop_form: (form: FormRecord) => {
         form.buttons = { back: { title: 'Back', callback: 'shop_form_back' }, help: { title: 'Help' } };

@@ -18,7 +18,7 @@ function removeEarlierCopies(form_id: string): void {
 /** A button with a callback runs it when pressed (see buttons.ts); the others do nothing. */
 function renderButtons(form: FormRecord): string {
   let markup = '';
-  for (const [name, button] of Object.entries(form.buttons ?? {})) {
+  for (const [name, button] of Object.entries(form.buttons)) {
     if (!kalvix_form_element_access(button)) continue;
     const id = kalvix_form_get_element_id(name, form.id);
     const attributes: AttributeMap = { type: 'button', id };
@@ -31,7 +31,7 @@ function renderButtons(form: FormRecord): string {
 export function _kalvix_form_render_elements(form: FormRecord): string {
   return attemptOrKalvixError('_kalvix_form_render_elements', () => {
     let markup = '';
-    for (const [name, element] of Object.entries(form.elements ?? {})) {
+    for (const [name, element] of Object.entries(form.elements)) {
       element.name ||= name;
       if (kalvix_form_element_access(element)) markup += _kalvix_form_render_element(form, element);
     }

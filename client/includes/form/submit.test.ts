@@ -116,7 +116,7 @@ describe('validation', () => {
 describe('submission', () => {
   it('runs the built-in check, then the validate functions, then the submit functions, in list order, with the stored copy', () => {
     const calls: string[] = [];
-    const record = (label: string) => (form: FormRecord, state: FormState) => void calls.push(`${label} ${form.note} ${JSON.stringify(state.values)}`);
+    const record = (label: string) => (form: FormRecord, state: FormState) => void calls.push(`${label} ${String(form.note)} ${JSON.stringify(state.values)}`);
     showForm({ title: { type: 'textfield', title: 'Title', required: true } }, { shop_validate: record('validate'), shop_submit: record('submit'), extra_submit: record('extra') });
     const stored = JSON.parse(kit().store.getItem('kalvix_form_shop')!) as FormRecord;
     kit().store.setItem('kalvix_form_shop', JSON.stringify({ ...stored, note: 'stored', submit: [...stored.submit, 'extra_submit'] }));

@@ -27,7 +27,7 @@ export function kalvix_form_state_values_assemble(form: FormRecord): FormState |
     debugCall('kalvix_form_state_values_assemble', [form]);
     const doc = platform.webview.document;
     const form_state: FormState = { values: {} };
-    for (const [name, element] of Object.entries(form.elements ?? {})) {
+    for (const [name, element] of Object.entries(form.elements)) {
       if (name === 'submit') continue;
       const reading = readElement(doc, element, kalvix_form_get_element_id(element.name || name, form.id));
       if (reading.found) form_state.values[name] = reading.value;

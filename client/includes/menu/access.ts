@@ -8,7 +8,7 @@ import { routerItem } from './router';
 
 /** User 1, the site's first user, passes every check. */
 export function isSiteAdministrator(): boolean {
-  return Number(kalvix.user?.uid) === 1;
+  return Number(kalvix.user.uid) === 1;
 }
 
 /**
@@ -51,7 +51,7 @@ export function user_access(permission: string): boolean {
       return false;
     }
     if (isSiteAdministrator()) return true;
-    const permissions = kalvix.user?.permissions;
+    const permissions = kalvix.user.permissions;
     return Array.isArray(permissions) && permissions.includes(permission);
   }, false);
 }

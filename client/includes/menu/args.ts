@@ -7,7 +7,7 @@ import { beginsWithInteger } from './router';
 
 /** arg(): the current path's parts; arg(i): part i or null; arg(null, path): the parts of path. */
 export function arg(index?: number | null, path?: string): string[] | string | null {
-  const parts = String(path ?? kalvix.path).split('/');
+  const parts = (path ?? kalvix.path).split('/');
   if (index === undefined || index === null) return parts;
   return parts[index] || null;
 }

@@ -19,7 +19,7 @@ const pageTemplate = readFileSync(join(__dirname, '../../themes/tidewell/page.tp
 interface Navigation {
   toolkit: UiToolkit;
   /** Every page change the toolkit was asked for, with a copy of its options. */
-  changes: Array<{ to: string | HTMLElement; options: ChangePageOptions | undefined }>;
+  changes: { to: string | HTMLElement; options: ChangePageOptions | undefined }[];
   /** Page callback runs, by name. */
   builds: string[];
   /** Page event callback runs, with their arguments. */
@@ -54,7 +54,7 @@ function navigationKit(items = fixtureItems()): Navigation {
   loadUnit('modules/system/system');
   const toolkit = createToolkit(document);
   const changes: Navigation['changes'] = [];
-  const changePage = toolkit.changePage;
+  const changePage = toolkit.changePage.bind(toolkit);
   toolkit.changePage = (to, options) => {
     changes.push({ to, options: options && { ...options } });
     changePage(to, options);

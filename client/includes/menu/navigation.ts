@@ -17,7 +17,7 @@ const accessDeniedPath = 'access-denied';
 export function kalvix_goto_prepare_path(path: string): string | false {
   return attempt('kalvix_goto_prepare_path', () => {
     if (path === '') {
-      const front = kalvix.settings?.front;
+      const front = kalvix.settings.front;
       if (!front) {
         platform.webview.alert("kalvix_goto_prepare_path - no 'front' page specified in settings!");
         return false;
@@ -25,7 +25,7 @@ export function kalvix_goto_prepare_path(path: string): string | false {
       return front;
     }
     if (path === 'user') {
-      const uid = kalvix.user?.uid;
+      const uid = kalvix.user.uid;
       return Number(uid) !== 0 ? `user/${uid}/view` : 'user/login';
     }
     return path;
@@ -62,11 +62,11 @@ function showBuiltPage(pageId: string, routerPath: string, options: NavigationOp
   return true;
 }
 
-export function kalvix_goto(path: string, options?: NavigationOptions): false | void {
+export function kalvix_goto(path: string, options?: NavigationOptions): false | undefined {
   return attempt('kalvix_goto', () => {
     debugCall('kalvix_goto', [path, options]);
     if (options) {
-      if (!options.form_submission) options.form_submission = false;
+      options.form_submission ||= false;
     } else options = {};
     kalvix.page.options = options;
     const prepared = kalvix_goto_prepare_path(path);
@@ -97,7 +97,7 @@ export function kalvix_goto(path: string, options?: NavigationOptions): false | 
 
 /** The page template is read at every build; the settings decide whether the request cache may answer. */
 function readPageTemplate(template: string): string | false {
-  const cache = kalvix.settings?.cache;
+  const cache = kalvix.settings.cache;
   const bypassCache = Boolean(cache) && cache?.theme_registry !== true;
   return callFunction('kalvix_file_get_contents', template, bypassCache ? { cache: false } : undefined);
 }

@@ -5,7 +5,7 @@ import { attempt } from '../common/report';
 
 /** node/5 is node_5, user-listing is user_listing: case, "/" and "-" do not tell pages apart. */
 export function kalvix_get_page_id(path: string): string {
-  return String(path).toLowerCase().replace(/[/-]/g, '_');
+  return path.toLowerCase().replace(/[/-]/g, '_');
 }
 
 /** The page elements with this id: elements whose role attribute ends with "page". */

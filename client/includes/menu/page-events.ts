@@ -20,19 +20,19 @@ function scriptString(text: string): string {
 /** The arguments travel as JSON text and are read back when the script runs, so entities arrive as copies. */
 export function kalvix_ui_page_event_script_code(options: PageEventScriptOptions): string {
   return attempt('kalvix_ui_page_event_script_code', () => {
-    const args = options.ui_page_event_args === null || options.ui_page_event_args === undefined ? 'null' : `JSON.parse(${scriptString(options.ui_page_event_args)})`;
+    const args = options.ui_page_event_args === null ? 'null' : `JSON.parse(${scriptString(options.ui_page_event_args)})`;
     const call = `kalvix_ui_page_event_fire(${scriptString(options.ui_page_event)}, ${scriptString(options.ui_page_event_callback)}, ${args});`;
     return `<script type="text/javascript">${call}</script>`;
   }, '');
 }
 
 /** The script is inserted once per region; the page event key lets the callback run once per build. */
-export function kalvix_ui_page_event_fire(event: string, callback: string, page_arguments: unknown[] | null): void {
+export function kalvix_ui_page_event_fire(event: string, callback: string, page_arguments: unknown): void {
   attempt('kalvix_ui_page_event_fire', () => {
     const key = `${event}-${callback}`;
     if (kalvix.page.ui_events.includes(key) || !hasByName(callback)) return;
     kalvix.page.ui_events.push(key);
     if (page_arguments === null || page_arguments === undefined) callByName(callback);
-    else callByName(callback, ...(Array.isArray(page_arguments) ? page_arguments : [page_arguments]));
+    else callByName(callback, ...(Array.isArray(page_arguments) ? (page_arguments as unknown[]) : [page_arguments]));
   });
 }

@@ -82,7 +82,7 @@ export function kalvix_get_menu_link_router_path(path: string): string | undefin
     if (candidate === undefined) return path;
     const item = routerItem(candidate);
     // A default local task is served by its parent: user/5/view is user/%.
-    if (item && item.type === 'MENU_DEFAULT_LOCAL_TASK' && item.parent) return item.parent;
+    if (item?.type === 'MENU_DEFAULT_LOCAL_TASK' && item.parent) return item.parent;
     return candidate;
   });
 }

@@ -1,5 +1,6 @@
 /** Module lookup and hook dispatch by name. */
 import { kalvix } from '../../app-record';
+import { ownValue } from '../common/own-value';
 import type { ModuleRecord } from '../../kit-types';
 import { callByName, getByName, hasByName } from '../../registry';
 import { attempt, debugCall } from '../common/report';
@@ -16,14 +17,14 @@ const bundleDirectories: Record<string, string> = {
 const validName = /^[A-Za-z_$][\w$]*$/;
 
 export function kalvix_modules_get_bundle_directory(bundle: string): string {
-  return Object.hasOwn(bundleDirectories, bundle) ? bundleDirectories[bundle]! : '';
+  return ownValue(bundleDirectories, bundle) ?? '';
 }
 
 /** Every module record in load order: core, then contrib, then custom, each in list order. */
-export function modulesInLoadOrder(): Array<{ bundle: string; module: ModuleRecord }> {
-  const ordered: Array<{ bundle: string; module: ModuleRecord }> = [];
+export function modulesInLoadOrder(): { bundle: string; module: ModuleRecord }[] {
+  const ordered: { bundle: string; module: ModuleRecord }[] = [];
   for (const bundle of bundleOrder) {
-    for (const module of kalvix.modules?.[bundle] ?? []) ordered.push({ bundle, module });
+    for (const module of kalvix.modules[bundle] ?? []) ordered.push({ bundle, module });
   }
   return ordered;
 }
@@ -34,7 +35,7 @@ export function kalvix_module_load(module_name: string): ModuleRecord | null {
 
 export function kalvix_function_exists(name: string): boolean {
   return attempt('kalvix_function_exists', () => {
-    if (typeof name !== 'string' || !validName.test(name)) throw new Error(`invalid function name (${String(name)})`);
+    if (typeof name !== 'string' || !validName.test(name)) throw new Error(`invalid function name (${name})`);
     return hasByName(name);
   }, false);
 }
@@ -42,7 +43,6 @@ export function kalvix_function_exists(name: string): boolean {
 /** The names of the modules whose `<module>_<hook>` exists, in load order; false when none. */
 export function module_implements(hook: HookName): string[] | false | undefined {
   return attempt('module_implements', () => {
-    if (!hook) return false;
     const names = modulesInLoadOrder()
       .map(({ module }) => module.name)
       .filter((name) => hasByName(`${name}_${hook}`));
@@ -59,10 +59,10 @@ export function module_invoke<Hook extends HookName>(module_name: string, hook: 
 }
 
 /** Invokes the hook on every implementing module; null results stay, missing results are dropped. */
-export function module_invoke_all<Hook extends HookName>(hook: Hook, ...args: HookArguments<Hook>): Array<HookResult<Hook> | null> | undefined {
+export function module_invoke_all<Hook extends HookName>(hook: Hook, ...args: HookArguments<Hook>): (HookResult<Hook> | null)[] | undefined {
   return attempt('module_invoke_all', () => {
     debugCall('module_invoke_all', [hook, ...args]);
-    const results: Array<HookResult<Hook> | null> = [];
+    const results: (HookResult<Hook> | null)[] = [];
     for (const { module } of modulesInLoadOrder()) {
       if (!hasByName(`${module.name}_${hook}`)) continue;
       const result = module_invoke(module.name, hook, ...args);

@@ -42,7 +42,7 @@ export interface KitHooks {
    * All, at start-up with the device online; a result that is exactly false stops the connect call.
    * @example export function book_deviceready() { return navigator.onLine ? undefined : false; }
    */
-  deviceready(): boolean | void;
+  deviceready(): boolean | undefined;
 
   /** All, once start-up's connect call succeeded; results are ignored. */
   device_connected(): void;
@@ -92,7 +92,7 @@ export interface KitHooks {
   mvc_model(): Record<string, ModelRecord> | null;
 }
 
-export type HookName = keyof KitHooks & string;
+export type HookName = keyof KitHooks;
 export type HookArguments<Hook extends HookName> = Parameters<KitHooks[Hook]>;
 /** What one implementation gives; any implementation may also give no value (it failed, or returned nothing). */
-export type HookResult<Hook extends HookName> = Exclude<ReturnType<KitHooks[Hook]>, void | undefined>;
+export type HookResult<Hook extends HookName> = Exclude<ReturnType<KitHooks[Hook]>, undefined>;

@@ -28,8 +28,8 @@ export function onPageBeforeChange(event: Event): void {
       return;
     }
     const detail = (event as CustomEvent<PageChangeDetail>).detail;
-    if (typeof detail?.toPage !== 'string') return;
-    if (detail.options?.fromHistory) {
+    if (typeof detail.toPage !== 'string') return;
+    if (detail.options.fromHistory) {
       followHistoryStep(detail.toPage);
       return;
     }

@@ -6,7 +6,7 @@ import { attempt } from '../common/report';
 /** No image is wider than the content area. */
 export function theme_image(variables: RenderElement): string {
   return attempt('theme_image', () => {
-    const attributes = (variables.attributes ||= {});
+    const attributes = (variables.attributes ??= {});
     for (const [field, attribute] of [['path', 'src'], ['alt', 'alt'], ['title', 'title']] as const) {
       const value = variables[field];
       if (value) attributes[attribute] = value as string;
@@ -23,14 +23,14 @@ export function theme_item_list(variables: RenderElement): string {
   return attempt('theme_item_list', () => {
     const type = (variables.type as string) || 'ul';
     const items = (variables.items as unknown[] | undefined) ?? [];
-    const entries = items.map((item) => `<li>${item}</li>`).join('');
+    const entries = items.map((item) => `<li>${String(item)}</li>`).join('');
     return `<${type} ${kalvix_attributes(variables.attributes)}>${entries}</${type}>`;
   }, '');
 }
 
 export function theme_ui_item_list(variables: RenderElement): string {
   return attempt('theme_ui_item_list', () => {
-    const attributes = (variables.attributes ||= {});
+    const attributes = (variables.attributes ??= {});
     if (!Object.hasOwn(attributes, 'data-role')) attributes['data-role'] = 'listview';
     return theme_item_list(variables);
   }, '');
@@ -49,7 +49,7 @@ export function theme_item(variables: RenderElement): string {
       .map(([field, value]) => {
         const definition = model.fields[field];
         if (!definition) throw new Error(`the model has no field ${field}`);
-        return `<h2>${definition.title ?? ''}</h2><p>${value}</p>`;
+        return `<h2>${definition.title ?? ''}</h2><p>${String(value)}</p>`;
       })
       .join('');
   }, '');

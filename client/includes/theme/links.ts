@@ -2,6 +2,7 @@
 import type { AttributeMap, LinkOptions, RenderElement } from '../../kit-types';
 import { kalvix_attributes } from '../common/markup';
 import { attempt } from '../common/report';
+import { textOf } from '../common/values';
 
 function optionLiteral(value: unknown): string {
   return typeof value === 'string' ? `'${value}'` : String(value);
@@ -28,7 +29,7 @@ function clickHandler(path: string, options?: LinkOptions): string {
 
 function anchor(attributes: AttributeMap | undefined, text: unknown, onclick?: string): string {
   const handler = onclick === undefined ? '' : `onclick="${onclick}" `;
-  return `<a ${handler}${kalvix_attributes(attributes)}>${text ?? ''}</a>`;
+  return `<a ${handler}${kalvix_attributes(attributes)}>${textOf(text)}</a>`;
 }
 
 /** A link without a path has no navigation of its own (a Back button brings its own onclick). */
@@ -36,12 +37,12 @@ export function theme_link(variables: RenderElement): string {
   return attempt('theme_link', () => {
     const path = variables.path as string | null | undefined;
     if (path === undefined || path === null || (path as unknown) === false) return anchor(variables.attributes, variables.text);
-    return anchor(variables.attributes, variables.text, clickHandler(String(path), variables.options));
+    return anchor(variables.attributes, variables.text, clickHandler(path, variables.options));
   }, '');
 }
 
 function markAsButton(variables: RenderElement): void {
-  variables.attributes ||= {};
+  variables.attributes ??= {};
   variables.attributes['data-role'] = 'button';
 }
 

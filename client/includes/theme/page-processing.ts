@@ -10,7 +10,7 @@ import { fillPlaceholder } from './templates';
 
 export function template_preprocess_page(variables: PageVariables): void {
   attempt('template_preprocess_page', () => {
-    variables.attributes ||= {};
+    variables.attributes ??= {};
     variables.attributes['data-role'] = 'page';
     module_invoke_all('preprocess_page');
     kalvix.page.variables = variables;

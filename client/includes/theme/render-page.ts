@@ -23,7 +23,7 @@ function elementMarkup(element: unknown): string {
 
 /** The theme hook's template, or false after alerting why there is none. */
 function readHookTemplate(hook: string): string | false {
-  const file = hookTemplateFile(kalvix.theme_registry[hook]!.path ?? '', hook);
+  const file = hookTemplateFile(kalvix.theme_registry[hook]?.path ?? '', hook);
   if (!callFunction('kalvix_file_exists', file)) {
     platform.webview.alert(`kalvix_render_page - template file does not exist (${file})`);
     return false;

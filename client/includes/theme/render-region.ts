@@ -22,7 +22,7 @@ function containerAttributes(region: RegionRecord) {
 
 /** A link from the settings carries its own rules; a menu item carries them in its `region` record. */
 function drawLink(link: LinkRecord | MenuItem): string {
-  const data: { options?: LinkOptions } & BlockPlacement = (link as MenuItem).region ?? (link as LinkRecord);
+  const data: { options?: LinkOptions } & BlockPlacement = (link as MenuItem).region ?? (link);
   if (isClosedPage() || !kalvix_check_visibility('region', data)) return '';
   return l(link.title ?? '', link.path, data.options);
 }
@@ -38,7 +38,7 @@ function drawBlock(delta: string, placement: BlockPlacement): string {
 
 export function kalvix_render_region(region: RegionRecord): string | undefined {
   return attempt('kalvix_render_region', () => {
-    const themeName = kalvix.settings?.theme;
+    const themeName = kalvix.settings.theme;
     const placements = themeName ? kalvix.settings.blocks?.[themeName] : undefined;
     if (!placements) {
       platform.webview.alert(`kalvix_render_region - there are no blocks for the "${themeName} " theme in the settings file!`);

@@ -123,7 +123,7 @@ describe('regions', () => {
     kalvix.settings.theme = 'other';
     expect(kalvix_render_region({ name: 'header', attributes: {} })).toBe('');
     kalvix.settings.theme = 'tidewell';
-    kalvix_render_region({ name: 'header' } as RegionRecord);
+    kalvix_render_region({ name: 'header' });
     expect(kit().alerts).toEqual([
       'kalvix_render_region - there are no blocks for the "other " theme in the settings file!',
       'kalvix_render_region - the region header has no attributes',

@@ -14,7 +14,7 @@ export function hookTemplateFile(directory: string, hook: string): string {
 /** Every run of letters, digits and underscores right before ":}", in order, repeats included. */
 export function kalvix_get_placeholders_from_html(html: string): string[] | false {
   if (!html) return false;
-  const names = Array.from(String(html).matchAll(/(\w+):\}/g), (match) => match[1]!);
+  const names = Array.from(html.matchAll(/(\w+):\}/g), ([placeholder]) => placeholder.slice(0, -':}'.length));
   return names.length > 0 ? names : false;
 }
 

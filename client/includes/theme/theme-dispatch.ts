@@ -17,7 +17,7 @@ export function theme(hook: string, variables: RenderElement = {}): string {
       log(`WARNING: ${name}() does not exist`);
       return '';
     }
-    if (!variables.attributes) variables.attributes = variables.options?.attributes ?? {};
+    variables.attributes ??= variables.options?.attributes ?? {};
     const markup = themeFunction(variables) as string;
     debugDeep('theme', hook, markup);
     return markup;

@@ -29,7 +29,7 @@ describe('theme', () => {
 
   it('finds theme functions that modules register by name', () => {
     loadKitCore();
-    define({ theme_badge: (variables: RenderElement) => `<span ${Object.keys(variables.attributes ?? {}).length}>${variables.count}</span>` });
+    define({ theme_badge: (variables: RenderElement) => `<span ${Object.keys(variables.attributes ?? {}).length}>${String(variables.count)}</span>` });
     expect(theme('badge', { count: 3 })).toBe('<span 0>3</span>');
   });
 
@@ -77,6 +77,7 @@ describe('links', () => {
     const holder = document.createElement('div');
     holder.innerHTML = l('Edit', 'node/5', { reloadPage: true, attributes: { class: 'x' } });
     // jsdom runs inline handlers in its own realm; run the handler text in ours.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- runs the inline handler as the web view would
     new Function(holder.querySelector('a')!.getAttribute('onclick')!)();
     expect(visits).toEqual([['node/5', { reloadPage: true }]]);
   });

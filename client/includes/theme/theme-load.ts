@@ -12,12 +12,12 @@ function themeDirectory(name: string): string | undefined {
 }
 
 function requiredRegions(): string[] {
-  return hasFunction('system_regions_list') ? (callFunction('system_regions_list') ?? []) : [];
+  return hasFunction('system_regions_list') ? callFunction('system_regions_list') : [];
 }
 
 export function kalvix_theme_load(): boolean {
   return attempt('kalvix_theme_load', () => {
-    const name = kalvix.settings?.theme;
+    const name = kalvix.settings.theme;
     if (!name) {
       platform.webview.alert('kalvix_theme_load - no theme specified in settings');
       return false;

@@ -24,7 +24,7 @@ export function kalvix_check_visibility(type: string, data?: BlockPlacement | nu
     }
     if (hasValues(data.roles)) return passes(data.roles, (role) => kalvix_user_has_role(role));
     // "" stands for the front page.
-    if (hasValues(data.pages)) return passes(data.pages, (page) => (page === '' ? kalvix.settings?.front : page) === kalvix.path);
+    if (hasValues(data.pages)) return passes(data.pages, (page) => (page === '' ? kalvix.settings.front : page) === kalvix.path);
     return true;
   }, false);
 }

@@ -20,8 +20,8 @@ export function kalvix_api_default_options(): CallOptions {
     async: true,
     data: '',
     dataType: 'json',
-    endpoint: kalvix.settings?.default_services_endpoint ?? '',
-    site_path: kalvix.settings?.site_path ?? '',
+    endpoint: kalvix.settings.default_services_endpoint ?? '',
+    site_path: kalvix.settings.site_path ?? '',
     success: defaultSuccess,
     error: defaultError,
     service_resource: null,
@@ -66,12 +66,12 @@ function send(call: CallOptions): void {
 }
 
 /** Returns false when offline (nothing is sent, no callback runs); the outcome arrives through the callbacks. */
-export function apiCall(options: CallOptions): false | void {
+export function apiCall(options: CallOptions): false | undefined {
   return attemptOrAlertDialog(apiErrorTitle, () => {
     const call = kalvix_chain_callbacks(kalvix_api_default_options(), options);
     // The merge has reported its own failure; there is nothing to send.
     if (!call) return;
-    call.service_resource = options.path === undefined || options.path === null ? null : String(options.path);
+    call.service_resource = options.path ?? null;
     if (!call.url) call.url = buildRequestUrl(call);
     kalvix_check_connection();
     if (!kalvix.online) {

@@ -13,11 +13,11 @@ const connectResources = new Set(['kalvix_system/connect.json', 'system/connect.
 
 function isAnonymous(): boolean {
   // eslint-disable-next-line eqeqeq -- the site sends ids as numbers or texts
-  return kalvix.user?.uid == 0;
+  return kalvix.user.uid == 0;
 }
 
 function needsToken(call: CallOptions): boolean {
-  if (safeMethods.has(String(call.type ?? '').toUpperCase())) return false;
+  if (safeMethods.has((call.type ?? '').toUpperCase())) return false;
   return !(isAnonymous() && !connectResources.has(String(call.service_resource)));
 }
 

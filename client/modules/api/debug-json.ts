@@ -9,15 +9,15 @@ const hidden = '[hidden]';
 export function debugJson(value: unknown): string {
   const seen = new WeakSet<object>();
   try {
-    return (
-      JSON.stringify(value, function (key: string, inner: unknown) {
-        if (key && secretFields.has(key) && !Array.isArray(this) && inner !== null && inner !== undefined) return hidden;
-        if (inner === null || typeof inner !== 'object') return inner;
-        if (seen.has(inner)) return undefined;
-        seen.add(inner);
-        return inner;
-      }) ?? String(value)
-    );
+    // Undefined and functions have no JSON, whatever the type says.
+    const json = JSON.stringify(value, function (key: string, inner: unknown) {
+      if (key && secretFields.has(key) && !Array.isArray(this) && inner !== null && inner !== undefined) return hidden;
+      if (inner === null || typeof inner !== 'object') return inner;
+      if (seen.has(inner)) return undefined;
+      seen.add(inner);
+      return inner;
+    }) as string | undefined;
+    return json ?? String(value);
   } catch {
     return String(value);
   }

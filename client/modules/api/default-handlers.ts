@@ -9,26 +9,26 @@ import { debugJson } from './debug-json';
 
 export function defaultSuccess(reply: unknown, _statusWord: string, request: RequestHandle): void {
   kalvix_loading_message_hide();
-  const resource = request?.service_resource;
+  const resource = request.service_resource;
   module_invoke_all('services_success', typeof resource === 'string' ? resource : null, reply);
   if (debugOn()) log(debugJson(reply));
 }
 
 /** The reply's status text or body, when it says more than the error text does; the site's markup is left out. */
 function extraText(request: RequestHandle, error: string): string {
-  const statusText = request?.statusText ?? '';
+  const statusText = request.statusText;
   if (statusText && statusText !== error) return `[${plainText(statusText)}]`;
-  const body = request?.responseText ?? '';
+  const body = request.responseText;
   if (body && body !== error) return plainText(body);
   return '';
 }
 
 function requestState(request: RequestHandle) {
   return {
-    readyState: request?.readyState,
-    status: request?.status,
-    statusText: request?.statusText,
-    responseText: request?.responseText,
+    readyState: request.readyState,
+    status: request.status,
+    statusText: request.statusText,
+    responseText: request.responseText,
   };
 }
 

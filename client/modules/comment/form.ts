@@ -15,8 +15,8 @@ export function comment_edit(form: FormRecord, _form_state: FormState | null, co
     const node = callFunction('node_load', edited.nid);
     if (!node) return 'comment_edit - failed to load node!';
     form.entity_type = 'comment';
-    form.action = `node/${node.nid}`;
-    const bundle = `comment_node_${node.type}`;
+    form.action = `node/${String(node.nid)}`;
+    const bundle = `comment_node_${String(node.type)}`;
     kalvix_entity_add_core_fields_to_form('comment', bundle, form, edited);
     kalvix_field_info_instances_add_to_form('comment', bundle, form, edited);
     form.elements.submit = { type: 'submit', value: 'Save' };

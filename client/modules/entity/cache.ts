@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { entity_local_storage_key } from './cache-key';
 
 export function entityCacheSettings(): { enabled?: boolean; expiration?: number } {
-  return kalvix.settings?.cache?.entity ?? {};
+  return kalvix.settings.cache?.entity ?? {};
 }
 
 export function entityCacheEnabled(): boolean {
@@ -16,9 +16,8 @@ export function entityCacheEnabled(): boolean {
 /** Stamps the fetched entity (0 keeps it for ever) and stores it; a store that refuses the write changes nothing. */
 export function keepEntity(entity_type: string, id: unknown, entity: EntityRecord): void {
   const { expiration } = entityCacheSettings();
-  if (expiration !== undefined && expiration !== null) {
-    const lifetime = Number(expiration);
-    entity.kalvix_expiration = lifetime === 0 ? 0 : time() + lifetime;
+  if (expiration !== undefined) {
+    entity.kalvix_expiration = expiration === 0 ? 0 : time() + expiration;
   }
   try {
     platform.store.setItem(entity_local_storage_key(entity_type, id), JSON.stringify(entity));
@@ -52,7 +51,7 @@ export function _entity_load_from_local_storage(
     platform.store.removeItem(key);
     return false;
   }
-  const page = kalvix.page?.options ?? {};
+  const page = kalvix.page.options;
   if (page.reloadingPage === true && page.reset !== false) {
     platform.store.removeItem(key);
     return false;

@@ -1,4 +1,5 @@
 /** What the kit knows of each editable entity type: its core fields as form elements, its key, the site's info. */
+import { ownValue } from '../../includes/common/own-value';
 import { kalvix } from '../../app-record';
 import { attemptOrKalvixError } from '../../includes/common/errors';
 import { attempt } from '../../includes/common/report';
@@ -36,12 +37,12 @@ function commentFields(): Map<string, CoreField> {
   return fields;
 }
 
-const fixedFields: Record<string, () => Array<[string, CoreField]>> = {
+const fixedFields: Record<string, () => [string, CoreField][]> = {
   node: () => [
     ['nid', hidden()],
     ['title', described(text('Title', true))],
     ['type', hidden(true)],
-    ['language', { ...hidden(true), default_value: kalvix.settings?.language ?? '' }],
+    ['language', { ...hidden(true), default_value: kalvix.settings.language ?? '' }],
   ],
   user: () => [
     ['uid', hidden()],
@@ -77,7 +78,8 @@ export function kalvix_entity_get_core_fields(entity_type: string): Map<string, 
 
 export function kalvix_entity_get_primary_key(entity_type: string): string | null | undefined {
   return attempt('kalvix_entity_get_primary_key', () => {
-    if (Object.hasOwn(entityIdFields, entity_type)) return entityIdFields[entity_type]!;
+    const key = ownValue(entityIdFields, entity_type);
+    if (key !== undefined) return key;
     platform.webview.alert(`kalvix_entity_get_primary_key - unsported entity type - ${entity_type}`);
     return null;
   });
@@ -86,7 +88,7 @@ export function kalvix_entity_get_primary_key(entity_type: string): string | nul
 export function kalvix_entity_get_info(entity_type?: string): unknown {
   return attemptOrKalvixError('kalvix_entity_get_info', () => {
     const info = kalvix.entity_info;
-    if (entity_type === undefined || entity_type === null) return info;
+    if (entity_type === undefined) return info;
     return Object.hasOwn(info, entity_type) ? info[entity_type] : false;
   });
 }

@@ -12,7 +12,7 @@ function storedEntityForm(entity_type: string, elements: Record<string, string>,
   logIn(5);
   kit().store.setItem('sessid', 'token');
   kalvix.menu_links = { node: { page_callback: 'node_page' }, 'node/%': { page_callback: 'node_page_view' }, 'taxonomy/vocabularies': {}, 'taxonomy/vocabulary/%': {} };
-  const moves: Array<[string, NavigationOptions | undefined]> = [];
+  const moves: [string, NavigationOptions | undefined][] = [];
   define({
     kalvix_goto: (path: string, options?: NavigationOptions) => void moves.push([path, options]),
     kalvix_back: () => void moves.push(['(back)', undefined]),

@@ -26,7 +26,7 @@ export function kalvix_entity_add_core_fields_to_form(entity_type: string, _bund
 }
 
 export function kalvix_entity_language(): string {
-  return String(kalvix.settings?.language ?? 'und');
+  return kalvix.settings.language ?? 'und';
 }
 
 /** Values of the site's fields go out in its shape, under the language setting whatever the entity's own. */

@@ -26,20 +26,17 @@ export function kalvix_entity_form_submit(form: FormRecord, _form_state: FormSta
       platform.webview.alert(`kalvix_entity_form_submit - unsupported entity type - ${entity_type}`);
       return;
     }
-    const key = kalvix_entity_get_primary_key(entity_type)!;
+    const key = kalvix_entity_get_primary_key(entity_type);
+    if (!key) return; // the lookup has said why
     const id = entity[key];
     const update = id !== undefined && id !== null && id !== '';
     const options: CallOptions = {
       [argumentName(entity_type)]: entity,
       success: (result: unknown) => callFunction('kalvix_goto', destination(form, entity_type, key, result), { form_submission: true }),
     };
-    const service = kalvix.services?.[entity_type];
-    if (!service) throw new Error(`no ${entity_type} service`);
-    if (!update) {
-      service.create!.call(options);
-      return;
-    }
-    platform.store.removeItem(entity_local_storage_key(entity_type, id));
-    service.update!.call(options);
+    const resource = kalvix.services[entity_type]?.[update ? 'update' : 'create'];
+    if (!resource) throw new Error(`no ${entity_type} service`);
+    if (update) platform.store.removeItem(entity_local_storage_key(entity_type, id));
+    resource.call(options);
   });
 }

@@ -29,7 +29,8 @@ function withLabel(markup: string, instance: FieldInfoInstance, display: Display
 
 export function kalvix_entity_render_field(entity_type: string, entity: EntityRecord, field_name: string, instance: FieldInfoInstance): string {
   return attemptOrKalvixError('kalvix_entity_render_field', () => {
-    const display = instance.display!.default!;
+    const display = instance.display?.default;
+    if (!display) return '';
     const name = `${display.module}_field_formatter_view`;
     const formatter = getByName(name);
     if (!formatter) {
@@ -51,9 +52,9 @@ export function kalvix_entity_render_content(entity_type: string, entity: Entity
   attemptOrKalvixError('kalvix_entity_render_content', () => {
     entity.content = '';
     const instances = (kalvix_field_info_instances(entity_type, entity.type as string | undefined) ?? {}) as Record<string, FieldInfoInstance>;
-    const rendered: Array<{ weight: number; markup: string }> = [];
+    const rendered: { weight: number; markup: string }[] = [];
     for (const [field_name, instance] of Object.entries(instances)) {
-      const display = instance?.display?.default;
+      const display = instance.display?.default;
       if (!display) continue;
       rendered.push({ weight: Number(display.weight) || 0, markup: kalvix_entity_render_field(entity_type, entity, field_name, instance) });
     }

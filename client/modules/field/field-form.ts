@@ -11,7 +11,7 @@ import { termReferenceElement, termReferenceType } from './term-reference';
  * as a bare list, not under a language.
  */
 function firstValue(entity: EntityRecord | null | undefined, field_name: string, language: string, key: string): unknown {
-  const field = entity?.[field_name] as Array<Record<string, unknown>> | Record<string, Array<Record<string, unknown>> | undefined> | undefined;
+  const field = entity?.[field_name] as Record<string, unknown>[] | Record<string, Record<string, unknown>[] | undefined> | undefined;
   const items = Array.isArray(field) ? field : field?.[language];
   const value = Array.isArray(items) ? items[0]?.[key] : undefined;
   return value === undefined || value === null || value === '' ? undefined : value;
@@ -25,10 +25,10 @@ const formattedTextTypes = new Set(['text_long', 'text_with_summary']);
 
 export function kalvix_field_info_instances_add_to_form(entity_type: string, bundle: string | null | undefined, form: FormRecord, entity?: EntityRecord | null): void {
   attempt('kalvix_field_info_instances_add_to_form', () => {
-    const instances = kalvix_field_info_instances(entity_type, bundle) as Record<string, FieldInfoInstance> | undefined;
+    const instances = kalvix_field_info_instances(entity_type, bundle);
     if (!instances) return;
-    const language = entity?.language ? String(entity.language) : String(kalvix.settings?.language ?? 'und');
-    for (const [field_name, instance] of Object.entries(instances)) {
+    const language = entity?.language ? entity.language : (kalvix.settings.language ?? 'und');
+    for (const [field_name, instance] of Object.entries<FieldInfoInstance>(instances)) {
       const field = kalvix_field_info_field(field_name);
       if (!field) continue;
       const termReference = field.type === termReferenceType;

@@ -2,12 +2,12 @@
 import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { RenderElement } from '../../kit-types';
 
-type Items = Array<{ value?: unknown }> | null | undefined;
+type Items = { value?: unknown }[] | null | undefined;
 
 function valueElements(items: Items): Record<number, RenderElement> {
   const elements: Record<number, RenderElement> = {};
   (Array.isArray(items) ? items : []).forEach((item, delta) => {
-    elements[delta] = { markup: item?.value as string };
+    elements[delta] = { markup: item.value as string };
   });
   return elements;
 }

@@ -25,7 +25,7 @@ interface Term {
 let listsDrawn = 0;
 
 function vocabularyOf(field: FieldInfoField): string | undefined {
-  const allowed = (field.settings as { allowed_values?: Array<{ vocabulary?: string }> } | undefined)?.allowed_values;
+  const allowed = (field.settings as { allowed_values?: { vocabulary?: string }[] } | undefined)?.allowed_values;
   return Array.isArray(allowed) ? allowed[0]?.vocabulary : undefined;
 }
 
@@ -42,7 +42,7 @@ function loadTerms(machine_name: string, done: (terms: Term[]) => void): void {
 function fillChoices(id: string, mark: string, element: FormElement, terms: Term[]): void {
   const list = platform.webview.document.getElementById(id);
   if (list?.tagName !== 'SELECT' || list.getAttribute('data-kalvix-terms') !== mark) return;
-  const choices = terms.map((term): [string, unknown] => [String(term.tid), term.name]);
+  const choices = terms.map((term): [string, unknown] => [term.tid, term.name]);
   platform.webview.setMarkup(list, selectOptionsMarkup(choices, element.default_value, Boolean(element.required)));
   platform.toolkit.selectmenu.refresh(list);
 }

@@ -9,7 +9,7 @@ export function image_fields_present_on_entity_type(entity_type: string, bundle?
   return attemptOrKalvixError('image_fields_present_on_entity_type', () => {
     const instances = (kalvix_field_info_instances(entity_type, bundle) ?? {}) as Record<string, FieldInfoInstance>;
     const names = Object.entries(instances)
-      .filter(([, instance]) => instance?.widget?.type === 'image_image')
+      .filter(([, instance]) => instance.widget?.type === 'image_image')
       .map(([name]) => name);
     return names.length > 0 ? names : false;
   });
@@ -41,7 +41,7 @@ export function image_field_formatter_view(
 
 /** The form's camera widgets that are no field of the site, such as an account's picture. */
 function otherPictureElements(form: FormRecord, fields: string[]): string[] {
-  return Object.entries(form.elements ?? {})
+  return Object.entries(form.elements)
     .filter(([name, element]) => element.type === 'image' && !fields.includes(name))
     .map(([name]) => name);
 }

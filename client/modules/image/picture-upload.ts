@@ -10,7 +10,7 @@ import { keepPicture, pictureOf, type CapturedPicture } from './captured-picture
 /** Shown at the content width once loaded, its height in the same ratio. */
 function showPicture(picture: CapturedPicture): void {
   const doc = platform.webview.document;
-  const button = doc.getElementById(`${picture.id}-button`) as HTMLElement | null;
+  const button = doc.getElementById(`${picture.id}-button`);
   if (button) button.style.display = 'none';
   const image = doc.getElementById(`${picture.id}-imagefield`) as HTMLImageElement | null;
   if (!image) return;
@@ -63,4 +63,6 @@ export function _image_field_form_validate(form: FormRecord, form_state: FormSta
   });
 }
 
-export function _image_field_form_submit(_form: FormRecord, _form_state: FormState): void {}
+export function _image_field_form_submit(_form: FormRecord, _form_state: FormState): void {
+  // Nothing is left to do: the pictures were uploaded when the form was validated.
+}

@@ -1,4 +1,5 @@
 /** Finding a block of the block store by its delta. */
+import { ownValue } from '../../includes/common/own-value';
 import { kalvix } from '../../app-record';
 import { attempt, debugDeep } from '../../includes/common/report';
 import type { BlockRecord } from '../../kit-types';
@@ -13,10 +14,11 @@ function notFoundMessage(delta: string): string {
 /** The first module's map that has the delta wins. */
 export function kalvix_block_load(delta: string): BlockRecord | null {
   return attempt('kalvix_block_load', () => {
-    for (const blocks of kalvix.blocks ?? []) {
-      if (blocks && Object.hasOwn(blocks, delta)) {
-        debugDeep('kalvix_block_load', blocks[delta]);
-        return blocks[delta]!;
+    for (const blocks of kalvix.blocks) {
+      const block = blocks ? ownValue(blocks, delta) : undefined;
+      if (block) {
+        debugDeep('kalvix_block_load', block);
+        return block;
       }
     }
     platform.webview.alert(notFoundMessage(delta));

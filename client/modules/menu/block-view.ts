@@ -17,7 +17,8 @@ function localTasks(): string {
   const children = routerItem(kalvix.router_path)?.children ?? [];
   const tabs = children.filter((path) => isTab(routerItem(path)) && callFunction('kalvix_menu_access', path));
   if (tabs.length === 0) return '';
-  if (tabs.length === 1 && routerItem(tabs[0]!)?.type === 'MENU_DEFAULT_LOCAL_TASK') return '';
+  const [only, another] = tabs;
+  if (only !== undefined && another === undefined && routerItem(only)?.type === 'MENU_DEFAULT_LOCAL_TASK') return '';
   const items = tabs.map((path) => {
     const placed = callFunction('kalvix_place_args_in_path', path);
     return callFunction('l', routerItem(path)?.title ?? '', placed || path);

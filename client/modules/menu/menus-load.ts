@@ -1,4 +1,5 @@
 /** Building the menus and region links from the settings and the router. */
+import { ownValue } from '../../includes/common/own-value';
 import { kalvix } from '../../app-record';
 import { deepCopy } from '../../includes/common/chain';
 import { attempt } from '../../includes/common/report';
@@ -29,9 +30,9 @@ function menuNamed(name: string): MenuRecord | undefined {
 
 /** Settings or menu items that name a region the theme lacks fail here and end the loading. */
 function themeRegion(name: string): RegionRecord {
-  const regions = kalvix.theme?.regions;
-  if (!regions || !Object.hasOwn(regions, name)) throw new Error(`the theme has no region ${name}`);
-  return regions[name]!;
+  const region = kalvix.theme ? ownValue(kalvix.theme.regions, name) : undefined;
+  if (!region) throw new Error(`the theme has no region ${name}`);
+  return region;
 }
 
 /** "regions" is no menu: it holds the region links of the settings. */
@@ -68,7 +69,7 @@ function attachMenuItems(): void {
 
 function attachSettingsRegionLinks(regions: Record<string, { links?: LinkRecord[] }>): void {
   for (const [name, record] of Object.entries(regions)) {
-    if (!Array.isArray(record?.links) || record.links.length === 0) continue;
+    if (!Array.isArray(record.links) || record.links.length === 0) continue;
     (themeRegion(name).links ??= []).push(...record.links);
   }
 }
@@ -76,7 +77,7 @@ function attachSettingsRegionLinks(regions: Record<string, { links?: LinkRecord[
 /** Region links from menu items come before those of the settings. */
 export function kalvix_menus_load(): void {
   attempt('kalvix_menus_load', () => {
-    const menus = kalvix.settings?.menus;
+    const menus = kalvix.settings.menus;
     if (!menus) return;
     loadSettingsMenus(menus);
     attachMenuItems();

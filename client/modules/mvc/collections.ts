@@ -10,7 +10,7 @@ export interface ModelItem {
   [field: string]: unknown;
 }
 
-type Collection = Array<ModelItem | null>;
+type Collection = (ModelItem | null)[];
 
 function readEntry<T>(bucket: string, module: string, model_type: string): T {
   const text = platform.store.getItem(mvc_get_collection_key(bucket, module, model_type));
@@ -47,10 +47,10 @@ export function item_save(item: ModelItem | null | undefined): boolean | undefin
     const model_type = String(item.type);
     const settings = readEntry<{ auto_increment: number }>('settings', module, model_type);
     const collection = readEntry<Collection>('collection', module, model_type);
-    if (item.id === undefined || item.id === null || item.id === '') item.id = settings.auto_increment;
+    if (item.id == null || item.id === '') item.id = settings.auto_increment;
     collection[Number(item.id)] = item;
     platform.store.setItem(mvc_get_collection_key('collection', module, model_type), JSON.stringify(collection));
-    settings.auto_increment = Math.max(Number(settings.auto_increment), Number(item.id) + 1);
+    settings.auto_increment = Math.max(settings.auto_increment, Number(item.id) + 1);
     platform.store.setItem(mvc_get_collection_key('settings', module, model_type), JSON.stringify(settings));
     if (debugOn()) log('item_save - saved item!', JSON.stringify(item));
     return true;

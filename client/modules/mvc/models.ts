@@ -16,13 +16,12 @@ export function mvc_model_system_fields(): string[] {
   return ['id', 'module', 'type'];
 }
 
-export function mvc_get_collection_key(bucket: 'collection' | 'settings' | string, module: string, model_type: string): string {
+export function mvc_get_collection_key(bucket: string, module: string, model_type: string): string {
   return `mvc_${bucket}_${module}_${model_type}`;
 }
 
 /** Replaces any fields of the same names; they always come after the model's own. */
 function addSystemFields(model: ModelRecord, module: string, model_type: string): void {
-  model.fields ??= {};
   for (const name of mvc_model_system_fields()) delete model.fields[name];
   model.fields.id = { type: 'hidden', title: 'ID', required: false };
   model.fields.module = { type: 'hidden', title: 'Module', required: true, default_value: module };

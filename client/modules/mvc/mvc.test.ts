@@ -57,7 +57,7 @@ describe('items', () => {
     expect(callFunction('item_load', 'book', 'contact', 1)).toEqual({ module: 'book', type: 'contact', name: 'Bo', id: 1 });
     const page = callFunction('collection_list_page', 'book', 'contact') as { collection_list: { items: string[]; title: string } };
     expect(page.collection_list.title).toBe('Collection');
-    expect(page.collection_list.items.map((item) => item.match(/kalvix_goto\('([^']+)'\)/)![1])).toEqual(['item/book/contact/0', 'item/book/contact/1']);
+    expect(page.collection_list.items.map((item) => /kalvix_goto\('([^']+)'\)/.exec(item)![1])).toEqual(['item/book/contact/0', 'item/book/contact/1']);
   });
 
   it('are gone after a restart, and the counter starts again', () => {
@@ -75,7 +75,7 @@ describe('items', () => {
     save('Bo');
     save('Ann again', 0);
     save('Cy');
-    expect((callFunction('collection_load', 'book', 'contact') as Array<{ name: string }>).map(({ name }) => name)).toEqual(['Ann again', 'Bo', 'Cy']);
+    expect((callFunction('collection_load', 'book', 'contact') as { name: string }[]).map(({ name }) => name)).toEqual(['Ann again', 'Bo', 'Cy']);
   });
 
   it.each([

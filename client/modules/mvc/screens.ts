@@ -1,4 +1,5 @@
 /** The model screens: a collection's list, an item's page and the creation form. */
+import { textOf } from '../../includes/common/values';
 import { attempt, log } from '../../includes/common/report';
 import type { FormRecord, FormState, MenuItem, RenderElement } from '../../kit-types';
 import { platform } from '../../platform';
@@ -16,17 +17,17 @@ export function mvc_menu(): Record<string, MenuItem> | undefined {
 }
 
 /** A collection that cannot be read lists nothing, without a message. */
-function storedItems(module: string, model_type: string): Array<ModelItem | null> {
+function storedItems(module: string, model_type: string): (ModelItem | null)[] {
   const text = platform.store.getItem(mvc_get_collection_key('collection', module, model_type));
   const collection: unknown = text === null ? [] : JSON.parse(text);
-  return Array.isArray(collection) ? collection : [];
+  return Array.isArray(collection) ? (collection as (ModelItem | null)[]) : [];
 }
 
 export function collection_list_page(module: string, model_type: string): Record<string, RenderElement> | undefined {
   return attempt('collection_list_page', () => {
     const items: string[] = [];
     storedItems(module, model_type).forEach((item, id) => {
-      if (item) items.push(callFunction('l', String(item.name ?? ''), `item/${module}/${model_type}/${id}`));
+      if (item) items.push(callFunction('l', textOf(item.name), `item/${module}/${model_type}/${id}`));
     });
     return { collection_list: { theme: 'ui_item_list', title: 'Collection', items } };
   });

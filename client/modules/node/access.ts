@@ -9,7 +9,7 @@ export function node_access(node: NodeRecord | false | null | undefined): boolea
     if (!node) return false;
     const type = String(node.type);
     // The site sends ids as numbers or texts.
-    const own = String(node.uid) === String(kalvix.user?.uid);
+    const own = String(node.uid) === String(kalvix.user.uid);
     return (own && callFunction('user_access', `edit own ${type} content`)) || callFunction('user_access', `edit any ${type} content`);
   }, false);
 }

@@ -17,7 +17,9 @@ export function node_edit(form: FormRecord, _form_state: FormState | null, node:
   });
 }
 
-export function node_edit_validate(_form: FormRecord, _form_state: FormState): void {}
+export function node_edit_validate(_form: FormRecord, _form_state: FormState): void {
+  // The form's own checks are all a node needs here; the site checks the rest.
+}
 
 export function node_edit_submit(form: FormRecord, form_state: FormState): void {
   attempt('node_edit_submit', () => {

@@ -5,7 +5,7 @@ import { callListing, callResource } from '../entity/installed-calls';
 import { callFunction } from '../../registry';
 
 interface ContentListing {
-  nodes?: Array<{ node: { nid: string | number; title: string } }>;
+  nodes?: { node: { nid: string | number; title: string } }[];
 }
 
 export function node_page(): Record<string, RenderElement> | undefined {
@@ -20,7 +20,7 @@ export function node_page(): Record<string, RenderElement> | undefined {
 export function node_page_pageshow(): void {
   attempt('node_page_pageshow', () => {
     callListing('kalvix/views_datasource/kalvix_content', reported('node_page_pageshow', (reply: ContentListing) => {
-      const items = (reply?.nodes ?? []).map(({ node }) => callFunction('l', node.title, `node/${node.nid}`));
+      const items = (reply.nodes ?? []).map(({ node }) => callFunction('l', node.title, `node/${node.nid}`));
       callFunction('kalvix_item_list_populate', '#node_listing_items', items);
     }));
   });
@@ -39,8 +39,8 @@ export function node_add_page_pageshow(): void {
   attempt('node_add_page_pageshow', () => {
     callResource('kalvix_content', 'content_types_user_permissions', {
       success: reported('node_add_page_pageshow', (permissions: Record<string, { create?: boolean }>) => {
-        const items = Object.entries(permissions ?? {})
-          .filter(([, rights]) => rights?.create === true)
+        const items = Object.entries(permissions)
+          .filter(([, rights]) => rights.create === true)
           .map(([type]) => callFunction('l', type, `node/add/${type}`));
         callFunction('kalvix_item_list_populate', '#node_type_listing_items', items);
       }),

@@ -14,5 +14,5 @@ export function node_load(ids: unknown, options?: LoadOptions) {
 }
 
 export function node_page_title(node: NodeRecord | false | null | undefined): string | undefined {
-  return attemptOrKalvixError('node_page_title', () => (node && node.title ? String(node.title) : ''));
+  return attemptOrKalvixError('node_page_title', () => (node ? (node.title ?? '') : ''));
 }

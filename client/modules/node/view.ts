@@ -15,7 +15,7 @@ const commentListId = (nid: unknown) => `comment_listing_items_${String(nid)}`;
 export function node_page_view(node: NodeRecord | false | null | undefined): Record<string, unknown> | undefined {
   return attempt('node_page_view', () => {
     if (!node) {
-      platform.webview.alert(`node_page_view - failed to load node (${callFunction('arg', 1)})`);
+      platform.webview.alert(`node_page_view - failed to load node (${String(callFunction('arg', 1))})`);
       return undefined;
     }
     const page: Record<string, unknown> = {
@@ -57,9 +57,9 @@ function commentItem(comment: CommentRow, editable: boolean): string {
 export function node_page_view_pageshow(node: NodeRecord | false | null | undefined): void {
   attempt('node_page_view_pageshow', () => {
     if (!node || !platform.webview.document.getElementById(commentListId(node.nid))) return;
-    callListing(`kalvix/views_datasource/kalvix_comments/${node.nid}`, reported('node_page_view_pageshow', (reply: { comments?: Array<{ comment?: CommentRow }> }) => {
+    callListing(`kalvix/views_datasource/kalvix_comments/${node.nid}`, reported('node_page_view_pageshow', (reply: { comments?: { comment?: CommentRow }[] }) => {
       const editable = callFunction('user_access', 'administer comments');
-      const items = (reply?.comments ?? []).map((row) => commentItem(row.comment ?? {}, editable));
+      const items = (reply.comments ?? []).map((row) => commentItem(row.comment ?? {}, editable));
       callFunction('kalvix_item_list_populate', `#${commentListId(node.nid)}`, items);
     }));
   });

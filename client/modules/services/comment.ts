@@ -3,7 +3,7 @@ import type { CommentRecord } from '../../kit-types';
 import { placeId } from './helpers/body';
 import { kalvix_comment_assemble_data } from './helpers/comment-body';
 import { dropCachedCopy, renderContent, requireId } from './helpers/content';
-import { addService, defineResource } from './helpers/resource';
+import { addService, carried, defineResource } from './helpers/resource';
 
 export { kalvix_comment_assemble_data } from './helpers/comment-body';
 
@@ -30,7 +30,7 @@ function commentResources() {
       title: 'Comment Update Error',
       options: { type: 'put', path: 'comment/%cid.json' },
       body: kalvix_comment_assemble_data,
-      path: (options) => placeId(options.path, options.comment!.cid),
+      path: (options) => placeId(options.path, carried(options.comment, 'comment').cid),
     }),
     del: defineResource({
       title: 'Comment Delete Error',

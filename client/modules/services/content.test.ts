@@ -140,7 +140,7 @@ describe('deleting', () => {
     kit().platform.requests.send = ((send) => (request) => {
       storedWhenSent = kit().store.getItem(key);
       return send(request);
-    })(kit().platform.requests.send);
+    })(kit().platform.requests.send.bind(kit().platform.requests));
     resource(service, 'del').call({ [field]: id });
     kit().transport.flush();
     expect(lastRequest().request).toBe(`DELETE ${service}/${id}.json`);
@@ -195,7 +195,7 @@ describe('retrieved entities', () => {
 });
 
 describe('a call that throws', () => {
-  const everyResource: Array<[string, string, CallOptions, string]> = [
+  const everyResource: [string, string, CallOptions, string][] = [
     ['system', 'connect', {}, 'System Connect Error'],
     ['system', 'get_variable', { name: 'a' }, 'System Get Variable Error'],
     ['system', 'set_variable', { name: 'a', value: 'b' }, 'System Set Variable Error'],

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { placeId } from './helpers/body';
 import { dropCachedCopy, renderContent, replyText, requireId } from './helpers/content';
 import { kalvix_node_assemble_data } from './helpers/node-body';
-import { addService, defineResource } from './helpers/resource';
+import { addService, carried, defineResource } from './helpers/resource';
 
 export { kalvix_node_assemble_data } from './helpers/node-body';
 
@@ -24,7 +24,7 @@ function nodeResources() {
       title: 'Node Update Error',
       options: { type: 'put', path: 'node/%nid.json' },
       body: kalvix_node_assemble_data,
-      path: (options) => placeId(options.path, options.node!.nid),
+      path: (options) => placeId(options.path, carried(options.node, 'node').nid),
     }),
     del: defineResource({
       title: 'Node Delete Error',
@@ -32,7 +32,7 @@ function nodeResources() {
         type: 'delete',
         path: 'node/%nid.json',
         success: (reply: unknown[]) => {
-          if (!reply?.[0]) platform.webview.alert(`node delete - error - ${replyText(reply)}`);
+          if (!reply[0]) platform.webview.alert(`node delete - error - ${replyText(reply)}`);
         },
       },
       path: (options) => placeId(options.path, options.nid),

@@ -8,7 +8,7 @@ import { addService, defineResource } from './helpers/resource';
 const prefix = 'kalvix.services.system';
 
 /** Refuses a call whose named arguments are not all given, naming the first that is missing. */
-function requireArguments(resource: string, names: Array<'name' | 'value'>, quoted: boolean) {
+function requireArguments(resource: string, names: ('name' | 'value')[], quoted: boolean) {
   return (options: CallOptions): boolean => {
     const missing = names.find((name) => !options[name]);
     if (missing === undefined) return true;

@@ -2,7 +2,7 @@
 import { platform } from '../../platform';
 import { optionalPairs, placeId } from './helpers/body';
 import { dropCachedCopy, renderContent, replyText, requireId } from './helpers/content';
-import { addService, defineResource } from './helpers/resource';
+import { addService, carried, defineResource } from './helpers/resource';
 import { kalvix_taxonomy_term_assemble_data } from './helpers/taxonomy-bodies';
 
 export { kalvix_taxonomy_term_assemble_data } from './helpers/taxonomy-bodies';
@@ -10,7 +10,7 @@ export { kalvix_taxonomy_term_assemble_data } from './helpers/taxonomy-bodies';
 /** The site answers term writes with a status: 1 created, 2 updated, 3 deleted. */
 function expectStatus(status: number, action: string) {
   return (reply: unknown[]) => {
-    if (Number(reply?.[0]) !== status) platform.webview.alert(`taxonomy_term - ${action} failed - ${replyText(reply)}`);
+    if (Number(reply[0]) !== status) platform.webview.alert(`taxonomy_term - ${action} failed - ${replyText(reply)}`);
   };
 }
 
@@ -31,7 +31,7 @@ function termResources() {
       title: 'taxonomy_term Update Error',
       options: { type: 'put', path: 'taxonomy_term/%tid.json', success: expectStatus(2, 'update') },
       body: kalvix_taxonomy_term_assemble_data,
-      path: (options) => placeId(options.path, options.taxonomy_term!.tid),
+      path: (options) => placeId(options.path, carried(options.taxonomy_term, 'term').tid),
     }),
     del: defineResource({
       title: 'taxonomy_term Delete Error',

@@ -3,14 +3,14 @@ import type { CallOptions } from '../../kit-types';
 import { platform } from '../../platform';
 import { optionalPairs, placeId } from './helpers/body';
 import { dropCachedCopy, renderContent, requireId } from './helpers/content';
-import { addService, defineResource } from './helpers/resource';
+import { addService, carried, defineResource } from './helpers/resource';
 import { kalvix_taxonomy_vocabulary_assemble_data } from './helpers/taxonomy-bodies';
 
 export { kalvix_taxonomy_vocabulary_assemble_data } from './helpers/taxonomy-bodies';
 
 /** A vocabulary needs a name; without a machine name it gets one from the name. */
 function prepareNewVocabulary(options: CallOptions): boolean {
-  const vocabulary = options.taxonomy_vocabulary!;
+  const vocabulary = carried(options.taxonomy_vocabulary, 'vocabulary');
   if (!vocabulary.name) {
     platform.webview.alert('taxonomy_vocabulary - create - no name provided');
     return false;
@@ -42,7 +42,7 @@ function vocabularyResources() {
       title: 'taxonomy_vocabulary Update Error',
       options: { type: 'put', path: 'taxonomy_vocabulary/%vid.json' },
       body: kalvix_taxonomy_vocabulary_assemble_data,
-      path: (options) => placeId(options.path, options.taxonomy_vocabulary!.vid),
+      path: (options) => placeId(options.path, carried(options.taxonomy_vocabulary, 'vocabulary').vid),
     }),
     del: defineResource({
       title: 'taxonomy_vocabulary Delete Error',

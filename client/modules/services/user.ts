@@ -7,7 +7,7 @@ import { forgetToken } from '../api/session-token';
 import type { RequestHandle } from '../../platform/requests';
 import { pair, placeId, present } from './helpers/body';
 import { requireCredentials } from './helpers/credentials';
-import { addService, defineResource } from './helpers/resource';
+import { addService, carried, defineResource } from './helpers/resource';
 import { removeOtherPages } from './helpers/session-change';
 import { kalvix_user_assemble_data } from './helpers/user-body';
 
@@ -35,13 +35,15 @@ function requireAccount(options: CallOptions): boolean {
 
 /** The site ends the sessions of an account it deletes: one's own, and the app is logged out. */
 function afterDelete(_reply: unknown, _status: string, request: RequestHandle): void {
-  if (request?.service_resource === `user/${String(kalvix.user.uid)}.json`) afterLogout();
+  if (request.service_resource === `user/${String(kalvix.user.uid)}.json`) afterLogout();
 }
 
 function afterLogout(): void {
   forgetToken();
   kalvix.user = { uid: 0, roles: { '1': 'anonymous user' } };
-  kalvix.services.kalvix_system!.connect!.call({ async: false });
+  const connect = kalvix.services.kalvix_system?.connect;
+  if (!connect) throw new Error('the kalvix_system connect resource is not available');
+  connect.call({ async: false });
   removeOtherPages();
 }
 
@@ -91,7 +93,7 @@ function userResources() {
       options: { type: 'put', path: 'user/%uid.json' },
       check: requireAccount,
       body: kalvix_user_assemble_data,
-      path: (options) => placeId(options.path, options.account!.uid),
+      path: (options) => placeId(options.path, carried(options.account, 'account').uid),
     }),
     del: defineResource({
       title: 'User Delete Error',

@@ -1,4 +1,5 @@
 /** The system module's blocks: the page content, the logo, the title, and two links to the kit's support site. */
+import { ownValue } from '../../includes/common/own-value';
 import { kalvix } from '../../app-record';
 import { kitSupportPage, kitSupportSite } from '../../core/support-site';
 import { attempt } from '../../includes/common/report';
@@ -18,7 +19,7 @@ export function system_block_info(): Record<string, BlockRecord> | undefined {
 }
 
 function logoBlock(): string {
-  const logo = kalvix.settings?.logo;
+  const logo = kalvix.settings.logo;
   if (!logo) return '';
   return `<div class="logo">${callFunction('l', callFunction('theme', 'image', { path: logo, alt: 'Logo' }), '')}</div>`;
 }
@@ -32,5 +33,5 @@ const blockViews: Record<string, () => string> = {
 };
 
 export function system_block_view(delta: string): string {
-  return attempt('system_block_view', () => (Object.hasOwn(blockViews, delta) ? blockViews[delta]!() : ''), '');
+  return attempt('system_block_view', () => ownValue(blockViews, delta)?.() ?? '', '');
 }

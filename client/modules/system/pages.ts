@@ -67,7 +67,7 @@ export function offline_try_again(): void {
       platform.bridge.alert(`Sorry, no connection found! (${connection})`, null, 'Offline', 'OK');
       return;
     }
-    const connect = kalvix.services?.kalvix_system?.connect;
+    const connect = kalvix.services.kalvix_system?.connect;
     if (!connect) throw new Error('the kalvix_system service has no connect resource');
     connect.call({ success: () => callFunction('kalvix_goto', '') });
   });

@@ -2,7 +2,7 @@
 import { attemptOrKalvixError } from '../../includes/common/errors';
 import type { RenderElement } from '../../kit-types';
 
-type TermItems = Array<{ tid?: string | number }> | string | null | undefined;
+type TermItems = { tid?: string | number }[] | string | null | undefined;
 
 export function taxonomy_field_formatter_view(
   _entity_type: string,

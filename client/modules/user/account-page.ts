@@ -22,12 +22,12 @@ export function user_view(account: UserRecord | false | null | undefined, view_m
       theme: 'user_profile',
       account,
       view_mode,
-      language: language ?? kalvix.settings?.language,
+      language: language ?? kalvix.settings.language,
       name: { markup: account.name ?? '' },
       created: { markup: memberSince(account.created) },
     };
     const picture = account.picture;
-    if (picture && picture.fid !== undefined && picture.fid !== null && picture.fid !== '') {
+    if (picture?.fid != null && picture.fid !== '') {
       page.picture = { theme: 'image', path: picture.url };
     }
     return page;
@@ -42,8 +42,8 @@ export function user_listing(): Record<string, RenderElement> | undefined {
 
 export function user_listing_pageshow(): void {
   attempt('user_listing_pageshow', () => {
-    callListing('kalvix/views_datasource/kalvix_users', reported('user_listing_pageshow', (reply: { users?: Array<{ user: { uid: string | number; name: string } }> }) => {
-      const items = (reply?.users ?? []).map(({ user }) => callFunction('l', user.name, `user/${user.uid}`));
+    callListing('kalvix/views_datasource/kalvix_users', reported('user_listing_pageshow', (reply: { users?: { user: { uid: string | number; name: string } }[] }) => {
+      const items = (reply.users ?? []).map(({ user }) => callFunction('l', user.name, `user/${user.uid}`));
       callFunction('kalvix_item_list_populate', '#user_listing_items', items);
     }));
   });

@@ -9,7 +9,7 @@ import { kalvix_field_info_instances_add_to_form } from '../field/field-form';
 import { callFunction } from '../../registry';
 
 /** The site sends ids as numbers or texts. */
-const isCurrentUser = (account: UserRecord | null | undefined) => Boolean(account) && String(account!.uid) === String(kalvix.user?.uid);
+const isCurrentUser = (account: UserRecord | null | undefined) => account != null && String(account.uid) === String(kalvix.user.uid);
 
 export function user_edit_access(account: UserRecord | false | null | undefined): boolean {
   return attempt('user_edit_access', () => {

@@ -11,7 +11,7 @@ const errorTitle = 'Kalvix Views Datasource Error';
 /** The path, with any query part of its own, follows the base path unchanged. */
 export function viewsDatasourceCall(options: CallOptions): void {
   attemptOrAlertDialog(errorTitle, () => {
-    if (!options?.path) {
+    if (!options.path) {
       platform.bridge.alert('No path provided!', null, errorTitle, 'OK');
       return;
     }

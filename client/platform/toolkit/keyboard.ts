@@ -41,7 +41,7 @@ function stepTab(tab: HTMLElement, key: string): boolean {
   const step = tabSteps[key];
   const tabs = Array.from(tab.closest('[role="tablist"]')?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
   if (!step || tabs.length < 2) return false;
-  tabs[step(tabs.indexOf(tab), tabs.length)]!.focus();
+  tabs[step(tabs.indexOf(tab), tabs.length)]?.focus();
   return true;
 }
 

@@ -28,12 +28,14 @@ function fill(loader: HTMLElement, settings: Required<LoaderOptions>): void {
 export function createLoader(doc: Document, defaults: ToolkitDefaults): Loader {
   let element: HTMLElement | null = null;
   let status: HTMLElement | null = null;
+  // A document that is only being parsed may have no body yet.
+  const holder = () => (doc.body as HTMLElement | null) ?? doc.documentElement;
 
   function ensureElement(): HTMLElement {
     if (element?.isConnected) return element;
     element = doc.createElement('div');
     element.setAttribute('aria-hidden', 'true');
-    (doc.body ?? doc.documentElement).append(element);
+    holder().append(element);
     return element;
   }
 
@@ -42,14 +44,14 @@ export function createLoader(doc: Document, defaults: ToolkitDefaults): Loader {
       status = doc.createElement('div');
       status.className = 'ui-loader-status ui-hidden-accessible';
       status.setAttribute('role', 'status');
-      (doc.body ?? doc.documentElement).append(status);
+      holder().append(status);
     }
     status.textContent = text;
   }
 
   return {
     show(options = {}) {
-      const settings: Required<LoaderOptions> = { ...defaults.loader, ...options } as Required<LoaderOptions>;
+      const settings: Required<LoaderOptions> = { ...defaults.loader, ...options };
       const loader = ensureElement();
       const verbose = !!settings.text && (settings.textVisible || settings.textonly);
       loader.className = `ui-loader ui-corner-all ui-body-${settings.theme || 'a'}`;

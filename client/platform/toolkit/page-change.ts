@@ -49,7 +49,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
   const win = doc.defaultView as Window;
   const created = new WeakSet<HTMLElement>();
   const scrollOf = new WeakMap<HTMLElement, number>();
-  const waiting: Array<() => void> = [];
+  const waiting: (() => void)[] = [];
   let current: HTMLElement | null = null;
   let changing = false;
 
@@ -108,7 +108,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     const top = origin.fromHistory ? (scrollOf.get(page) ?? 0) : 0;
     if (top !== scrolled) scroller().scrollTop = top;
     hooks.arrive(page);
-    playPageTransition(page, String(options.transition ?? 'none'), !!options.reverse);
+    playPageTransition(page, options.transition ?? 'none', !!options.reverse);
     if (leaving) fire<PageTransitionDetail>(leaving, doc, 'pagehide', { nextPage: page });
     fire<PageTransitionDetail>(page, doc, 'pageshow', { prevPage: leaving });
     fire<PageChangeDetail>(doc, doc, 'pagechange', { toPage: page, options, prevPage: leaving });

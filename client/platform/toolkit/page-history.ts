@@ -47,7 +47,10 @@ export function createPageHistory(win: Window, onStep: (address: string, reverse
 
   return {
     record(pageId) {
-      if (win.location.hash === `#${pageId}`) return tag(position);
+      if (win.location.hash === `#${pageId}`) {
+        tag(position);
+        return;
+      }
       position += 1;
       win.history.pushState({ kxToolkitIndex: position }, '', `#${pageId}`);
     },

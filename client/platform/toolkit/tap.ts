@@ -50,7 +50,7 @@ export function bindTap(doc: Document, signal: AbortSignal): void {
     (event) => {
       const started = press;
       press = null;
-      if (!started || started.pointerId !== event.pointerId) return;
+      if (started?.pointerId !== event.pointerId) return;
       if (Math.hypot(event.clientX - started.x, event.clientY - started.y) > slop) return;
       if (!raise(started.target)) blocked = { x: event.clientX, y: event.clientY, until: win.performance.now() + clickDelay };
     },

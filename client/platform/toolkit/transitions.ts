@@ -6,7 +6,9 @@
 const pageTransitions = new Set(['fade', 'pop', 'flip', 'turn', 'flow', 'slide', 'slidefade', 'slideup', 'slidedown']);
 
 function reducedMotion(win: Window | null): boolean {
-  return !!win?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  // jsdom and some web views have no matchMedia.
+  const view = win as { matchMedia?: Window['matchMedia'] } | null;
+  return !!view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** Plays the entry animation of a page: classes "ui-page-in ui-page-in-<name>" (+ "reverse"). */
@@ -14,7 +16,7 @@ export function playPageTransition(page: HTMLElement, transition: string, revers
   const names = ['ui-page-in', `ui-page-in-${transition}`, 'reverse'];
   page.classList.remove(...names, ...Array.from(pageTransitions, (name) => `ui-page-in-${name}`));
   if (!pageTransitions.has(transition) || reducedMotion(page.ownerDocument.defaultView)) return;
-  void page.offsetWidth; // restart the animation when the same page comes in twice
+  page.getBoundingClientRect(); // a layout read restarts the animation when the same page comes in twice
   page.classList.add('ui-page-in', `ui-page-in-${transition}`);
   if (reverse) page.classList.add('reverse');
   page.addEventListener('animationend', () => page.classList.remove(...names), { once: true });

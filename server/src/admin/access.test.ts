@@ -104,7 +104,7 @@ describe('who gets in', () => {
   });
 });
 
-type Sent = { token?: string | null; headers?: Record<string, string> };
+interface Sent { token?: string | null; headers?: Record<string, string> }
 const formExpired = 'did not come from the console';
 const otherSite = 'Requests that pages of other sites send are not accepted.';
 const badPosts: [string, Sent, string][] = [

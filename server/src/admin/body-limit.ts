@@ -11,6 +11,7 @@ import { errors } from '../errors';
 const safeMethods = new Set(['GET', 'HEAD']);
 
 export function limitBodies(app: FastifyInstance, limit: number): void {
+  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify answers an async hook's throw as the request's error
   app.addHook('onRequest', async (request) => {
     if (safeMethods.has(request.method)) return;
     const given = request.headers['content-length'];

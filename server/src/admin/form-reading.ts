@@ -36,15 +36,17 @@ export function problemsOf(error: unknown): Record<string, string> {
  * their place after those with one); removed rows and rows left blank are dropped.
  */
 export function postedRows(form: PostedForm, inline: InlineSpec): Row[] {
-  const rows = form.rows(inline.name).map((index) => {
-    const row: Row = { id: form.trimmed(`${inline.name}-${index}-id`), order: form.trimmed(`${inline.name}-${index}-order`) };
-    for (const column of inline.columns) row[column.name] = form.text(`${inline.name}-${index}-${column.name}`);
-    return { index, row, removed: form.checked(`${inline.name}-${index}-remove`) };
-  });
   const rank = (order: string) => (/^-?\d{1,6}$/.test(order) ? Number(order) : Number.MAX_SAFE_INTEGER);
+  const rows = form.rows(inline.name).map((index) => {
+    const id = form.trimmed(`${inline.name}-${index}-id`);
+    const order = form.trimmed(`${inline.name}-${index}-order`);
+    const row: Row = { id, order };
+    for (const column of inline.columns) row[column.name] = form.text(`${inline.name}-${index}-${column.name}`);
+    return { index, row, blank: id === '', rank: rank(order), removed: form.checked(`${inline.name}-${index}-remove`) };
+  });
   return rows
-    .filter(({ row, removed }) => !removed && (row.id !== '' || inline.columns.some((column) => (row[column.name] ?? '').trim() !== '')))
-    .sort((a, b) => rank(a.row.order) - rank(b.row.order) || a.index - b.index)
+    .filter(({ row, blank, removed }) => !removed && (!blank || inline.columns.some((column) => (row[column.name] ?? '').trim() !== '')))
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
     .map(({ row, index }, position) => ({ ...row, order: String(position + 1), [POSTED_AS]: String(index) }));
 }
 
@@ -82,7 +84,8 @@ export async function namedNode(site: SiteContext, type: 'bio' | 'project', text
   if (chosen) return { nid: Number(chosen[1]) };
   if (given === '') return { problem: `Choose a ${what}.` };
   const found = await nodesTitled(site.db, type, given);
-  if (found.length === 1) return { nid: found[0]!.nid };
+  const [only, another] = found;
+  if (only && !another) return { nid: only.nid };
   const called = type === 'bio' ? 'named' : 'titled';
   return { problem: found.length === 0 ? `There is no ${what} ${called} ${given}.` : `Several ${type === 'bio' ? 'people' : 'projects'} are ${called} ${given}; choose one from the suggestions.` };
 }
@@ -110,7 +113,8 @@ export async function withPreviews(site: SiteContext, state: FormState, fields: 
   for (const values of all) {
     for (const field of fields) {
       const fid = idOf(values[field] ?? '');
-      if (fid !== null && names.has(fid)) values[`${field}_preview`] = names.get(fid)!;
+      const name = fid === null ? undefined : names.get(fid);
+      if (name !== undefined) values[`${field}_preview`] = name;
     }
   }
   return state;

@@ -29,7 +29,7 @@ export const notices: Record<string, string> = {
 
 function listQuery(request: FastifyRequest, kind: ConsoleKind<unknown>): ListQuery {
   const query = request.query as Record<string, unknown>;
-  const textOf = (name: string, max: number) => (typeof query[name] === 'string' ? (query[name] as string).trim().slice(0, max) : '');
+  const textOf = (name: string, max: number) => (typeof query[name] === 'string' ? (query[name]).trim().slice(0, max) : '');
   const sort = textOf('sort', 32);
   const filter = textOf('filter', 32);
   const page = Number(textOf('page', 6));
@@ -46,7 +46,7 @@ function noticeOf(request: FastifyRequest): string | undefined {
   return typeof key === 'string' ? notices[key] : undefined;
 }
 
-export function registerKind(app: FastifyInstance, kind: ConsoleKind<any>): void {
+export function registerKind(app: FastifyInstance, kind: ConsoleKind<unknown>): void {
   const base = `/${kind.name}`;
   const path = `${CONSOLE}/${kind.name}`;
   const chrome = (request: FastifyRequest) => ({ ...chromeFor(request, path), notice: noticeOf(request) });
@@ -187,7 +187,7 @@ export function registerKind(app: FastifyInstance, kind: ConsoleKind<any>): void
 }
 
 /** Above a record's form: its history, its place in the app, its actions and its delete link. */
-function RecordLinks(props: { kind: ConsoleKind<any>; id: number; record: FoundRecord; request: FastifyRequest }) {
+function RecordLinks(props: { kind: ConsoleKind<unknown>; id: number; record: FoundRecord; request: FastifyRequest }) {
   const { kind, id, record } = props;
   const { viewer, token } = consoleUser(props.request);
   const path = `${CONSOLE}/${kind.name}/${id}`;

@@ -76,7 +76,9 @@ export async function registerConsole(app: FastifyInstance, site: SiteContext): 
   await app.register(
     async (scope) => {
       // Imports run on after their reply; the console's part closes, once they are over, before the site's database does.
-      scope.addHook('onClose', async () => void (await Promise.allSettled([...imports])));
+      scope.addHook('onClose', async () => {
+        await Promise.allSettled([...imports]);
+      });
       scope.decorateRequest('consoleUser', null);
       registerErrors(scope, site);
       limitBodies(scope, site.settings.bodyLimit);

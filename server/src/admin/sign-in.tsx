@@ -40,16 +40,17 @@ export function registerSignIn(app: FastifyInstance): void {
     const again = (problem: string, status: number) => sendView(reply, <SignInPage destination={destination} name={name} problem={problem} />, status);
     if (name === '' || form.text('pass') === '') return again('Enter your username and your password.', 400);
     const { site } = request.zt;
+    let mayUseConsole: boolean;
     try {
       const account = await authenticate(site, name, form.text('pass'), request.zt.clientAddress);
-      if (!(await viewerFor(site, account)).can(CONSOLE_PERMISSION)) return again(refusals.noAccess, 403);
-      await request.zt.logIn(account.uid);
-      return reply.redirect(destination, 303);
+      mayUseConsole = (await viewerFor(site, account)).can(CONSOLE_PERMISSION);
+      if (mayUseConsole) await request.zt.logIn(account.uid);
     } catch (error) {
       // The services' messages are markup (a link to the password page, the name in <em>).
       if (error instanceof SiteError) return sendView(reply, <SignInPage destination={destination} name={name} problemMarkup={sanitizeMarkup(error.message)} />, error.status);
       throw error;
     }
+    return mayUseConsole ? reply.redirect(destination, 303) : again(refusals.noAccess, 403);
   });
 }
 

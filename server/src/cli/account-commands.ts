@@ -28,7 +28,7 @@ export const createUserCommand: CliCommand = {
   usage: '<mail> <password>',
   description: 'Create an active account whose user name is its mail address ("-" reads the password from standard input).',
   async run(args, settings, output) {
-    const [mail, given] = args;
+    const [mail, given] = [args.at(0), args.at(1)];
     if (!mail || given === undefined || args.length > 2) throw new UsageError('create-user needs a mail address and a password');
     const pass = given === '-' ? await readStdin() : given;
     if (pass === '') throw new UsageError('the password must not be empty');

@@ -7,6 +7,7 @@ import type { CliCommand } from './command';
 import { createUserCommand, deleteUserCommand, makeAdminCommand } from './account-commands';
 import { exportCommand, importCommand, seedCommand } from './catalogue-commands';
 import { backupCommand, restoreCommand } from './backup-commands';
+import { copyToCommand, migrateCommand } from './database-commands';
 import { makeEditorCommand } from './editor-command';
 import { notifyCommand } from './notify-command';
 import { newSecretCommand } from './secret-command';
@@ -15,11 +16,18 @@ const serveCommand: CliCommand = {
   name: 'serve',
   usage: '',
   description: 'Run the content site on 127.0.0.1:PORT, as npm start does after building the app.',
-  run: (_args, settings) => serve(settings).then(() => new Promise<void>(() => {})),
+  run: (_args, settings) =>
+    serve(settings).then(
+      () =>
+        new Promise<void>(() => {
+          // Never settles: the site serves until the process is stopped.
+        }),
+    ),
 };
 
 export const commands: readonly CliCommand[] = [
   serveCommand,
+  migrateCommand,
   createUserCommand,
   makeAdminCommand,
   makeEditorCommand,
@@ -31,4 +39,5 @@ export const commands: readonly CliCommand[] = [
   notifyCommand,
   backupCommand,
   restoreCommand,
+  copyToCommand,
 ];

@@ -13,7 +13,7 @@ describe('make-editor', () => {
       const account = await site.db.selectFrom('users').selectAll().where('name', '=', 'ed@example.com').executeTakeFirstOrThrow();
       return viewerFor(site, account);
     });
-    expect(['create project content', 'edit any bio content', 'delete any page content', 'create webform content'].every(viewer.can)).toBe(true);
+    expect(['create project content', 'edit any bio content', 'delete any page content', 'create webform content'].every((permission) => viewer.can(permission))).toBe(true);
     expect([viewer.can('administer users'), viewer.can('administer site configuration'), viewer.isAdministrator]).toEqual([false, false, false]);
   });
 

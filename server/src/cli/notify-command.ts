@@ -48,11 +48,11 @@ async function sendNow(site: SiteContext, runNow: (name: string) => Promise<bool
     if (!(await runNow(task))) throw new CommandFailed(`The ${task} task is running in another process of the site; try again in a minute.`);
   }
   const told = (await toldSince(site.db, started)).filter((item) => !toldBefore.has(key(item)));
-  const users = [...new Set(told.map((item) => item.uid))];
-  output.info(told.length === 0 ? 'Web push: nobody had news to be told.' : `Web push: told ${users.length} user(s) of ${told.length} item(s).`);
-  for (const uid of users) {
+  const users = new Map(told.map((item) => [item.uid, item.name]));
+  output.info(told.length === 0 ? 'Web push: nobody had news to be told.' : `Web push: told ${users.size} user(s) of ${told.length} item(s).`);
+  for (const [uid, name] of users) {
     const items = told.filter((item) => item.uid === uid);
-    output.info(`  ${items[0]!.name}: ${items.map((item) => `"${item.title}" (${kindNames[item.kind] ?? item.kind})`).join(', ')}`);
+    output.info(`  ${name}: ${items.map((item) => `"${item.title}" (${kindNames[item.kind] ?? item.kind})`).join(', ')}`);
   }
   const digests = (await digestsSentSince(site.db, started)).filter((recipient) => !mailedBefore.has(key(recipient)));
   output.info(digests.length === 0 ? 'Digest: none was due.' : `Digest: sent to ${digests.map((recipient) => recipient.mail).join(', ')}.`);

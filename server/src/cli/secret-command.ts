@@ -7,6 +7,7 @@ export const newSecretCommand: CliCommand = {
   usage: '',
   description: 'Make a new site secret where none is: everyone is signed out, and mailed reset links and flag links stop working.',
   withoutSecret: true,
+  // eslint-disable-next-line @typescript-eslint/require-await -- its refusals reject the promise, as every command's do
   async run(args, settings, output) {
     if (args.length > 0) throw new UsageError('new-secret takes no arguments');
     if (settings.secret !== '') throw new CommandFailed('The site secret comes from ZENTROVE_SECRET; change it there.');

@@ -5,6 +5,7 @@
  * PostgreSQL each runs with SQLite's column types read as their PostgreSQL equals, and its
  * tables' sequences kept above the ids written by hand.
  */
+import { inspect } from 'node:util';
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { databaseKind } from './dialect';
 import { SqliteColumnTypes } from './dialect/postgres/schema-types';
@@ -27,8 +28,8 @@ function onPostgres(migration: Migration): Migration {
 function provider(db: Db): MigrationProvider {
   const postgres = databaseKind(db) === 'postgres';
   return {
-    getMigrations: async (): Promise<Record<string, Migration>> =>
-      Object.fromEntries(Object.entries(migrations).map(([name, migration]) => [name, postgres ? onPostgres(migration) : migration])),
+    getMigrations: (): Promise<Record<string, Migration>> =>
+      Promise.resolve(Object.fromEntries(Object.entries(migrations).map(([name, migration]) => [name, postgres ? onPostgres(migration) : migration]))),
   };
 }
 
@@ -38,7 +39,8 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
-    throw new Error(`Database migration ${failed ?? ''} failed: ${(error as Error).message ?? String(error)}`, { cause: error });
+    const message = error instanceof Error ? error.message : inspect(error);
+    throw new Error(`Database migration ${failed ?? ''} failed: ${message}`, { cause: error });
   }
   return (results ?? []).map((result) => result.migrationName);
 }

@@ -5,7 +5,7 @@
  * reserved account 1 is never touched. A blocked account's sessions end at once.
  */
 import { deleteSessionsOfUser } from '../db/queries/sessions';
-import { addUserRole, findUser, removeUserRole, roleIdNamed, updateUser, userRoleIds } from '../db/queries/users';
+import { addUserRole, findUser, readUser, removeUserRole, roleIdNamed, updateUser, userRoleIds } from '../db/queries/users';
 import { formErrors } from '../errors';
 import type { SiteContext } from '../site-context';
 import { recordChange } from './audit-log';
@@ -64,7 +64,7 @@ export async function changeStanding(site: SiteContext, viewer: Viewer, uid: num
       if (was && !is) await removeUserRole(db, uid, rid);
     }
     if (after.blocked && !before.blocked) await deleteSessionsOfUser(db, uid);
-    const account = (await findUser(db, uid))!;
+    const account = await readUser(db, uid);
     const action = before.blocked !== after.blocked ? (after.blocked ? 'blocked' : 'unblocked') : 'roles changed';
     await recordChange(db, viewer, now, { kind: ACCOUNTS, objectId: uid, action, title: account.name, before, after });
   });

@@ -1,5 +1,6 @@
 /** What makes a user name, mail address or password acceptable, with the site's messages. */
 import { escapeHtml } from './markup';
+import { characterCount } from '../characters';
 
 export const NAME_MAX = 60;
 export const MAIL_MAX = 254;
@@ -17,7 +18,7 @@ const illegalNameCharacter = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u20
 
 export function nameProblem(name: string): string | null {
   if (name === '') return 'You must enter a username.';
-  if (name.length > NAME_MAX * 2 || [...name].length > NAME_MAX) {
+  if (name.length > NAME_MAX * 2 || characterCount(name) > NAME_MAX) {
     return `The username ${placeholder(name.slice(0, NAME_MAX))}… is too long: it must be ${NAME_MAX} characters or less.`;
   }
   if (name.startsWith(' ')) return 'The username cannot begin with a space.';

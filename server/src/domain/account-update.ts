@@ -65,14 +65,16 @@ export async function updateAccount(
     await checkName(site, viewer, target, changes.name, problems);
     Object.assign(set, { name: changes.name, name_key: nameKey(changes.name) });
   }
-  const mailChanges = changes.mail !== undefined && mailKey(changes.mail) !== (target.mail_key ?? '');
+  const newMail = changes.mail !== undefined && mailKey(changes.mail) !== (target.mail_key ?? '') ? changes.mail : undefined;
+  const mailChanges = newMail !== undefined;
   if (mailChanges) {
-    await checkMail(site, target, changes.mail!, problems);
-    Object.assign(set, { mail: changes.mail!.trim(), mail_key: mailKey(changes.mail!) });
+    await checkMail(site, target, newMail, problems);
+    Object.assign(set, { mail: newMail.trim(), mail_key: mailKey(newMail) });
   }
-  const passChanges = changes.pass !== undefined && changes.pass !== '';
+  const newPass = changes.pass === '' ? undefined : changes.pass;
+  const passChanges = newPass !== undefined;
   if (passChanges) {
-    const problem = passwordProblem(changes.pass!);
+    const problem = passwordProblem(newPass);
     if (problem) problems.pass = problem;
   }
   if ((mailChanges || passChanges) && (ownAccount || !viewer.can('administer users'))) {
@@ -91,7 +93,7 @@ export async function updateAccount(
   }
   if (Object.keys(problems).length > 0) throw formErrors(problems);
 
-  if (passChanges) set.pass = await hashPassword(changes.pass!);
+  if (passChanges) set.pass = await hashPassword(newPass);
   if (Object.keys(set).length > 0) await updateUser(site.db, target.uid, { ...set, changed: site.clock.now() });
   if (passChanges) await deleteSessionsOfUser(site.db, target.uid, keepSessionHash);
 

@@ -2,7 +2,7 @@
 import { isUniqueViolation } from '../db/dialect';
 import type { UserRow } from '../db/schema';
 import { deleteSessionsOfUser } from '../db/queries/sessions';
-import { accountTaken, findUser, findUserByNameKey, insertUser, updateUser } from '../db/queries/users';
+import { accountTaken, findUserByNameKey, insertUser, readUser, updateUser } from '../db/queries/users';
 import { errors, formErrors } from '../errors';
 import type { SiteContext } from '../site-context';
 import { mailKey, mailProblem, messages, nameKey, nameProblem, passwordProblem } from './account-rules';
@@ -71,7 +71,7 @@ export async function authenticate(site: SiteContext, name: string, pass: string
       access: now,
       ...(needsRehash(account.pass) ? { pass: await hashPassword(pass) } : {}),
     });
-    return (await findUser(site.db, account.uid))!;
+    return readUser(site.db, account.uid);
   });
 }
 
@@ -130,7 +130,7 @@ export async function createAccount(site: SiteContext, account: NewAccount): Pro
     if (isUniqueViolation(error)) await validateNewAccount(site, account);
     throw error;
   }
-  return (await findUser(site.db, uid))!;
+  return readUser(site.db, uid);
 }
 
 /** Sets a new password and ends the account's other sessions. */

@@ -16,6 +16,6 @@ export function vancodeValue(code: string): number {
 export function nextThread(last: string | null, parentThread: string | null): string {
   const prefix = parentThread === null ? '' : `${parentThread.replace(/\/$/, '')}.`;
   if (last === null) return `${prefix}${vancode(parentThread === null ? 1 : 0)}/`;
-  const parts = last.replace(/\/$/, '').split('.');
-  return `${prefix}${vancode(vancodeValue(parts[parts.length - 1]!) + 1)}/`;
+  const trimmed = last.replace(/\/$/, '');
+  return `${prefix}${vancode(vancodeValue(trimmed.slice(trimmed.lastIndexOf('.') + 1)) + 1)}/`;
 }

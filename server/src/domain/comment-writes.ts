@@ -13,6 +13,7 @@ import { nextThread } from './comment-threads';
 import { stripTags } from './markup';
 import { COMMENT_MAX, SUBJECT_MAX, required, textFormats, tooLong } from './text-limits';
 import type { Viewer } from './viewer';
+import { codePoints } from '../characters';
 
 export interface CommentInput {
   pid?: string;
@@ -36,7 +37,7 @@ const languageCode = /^(und|[a-z]{2,3}(-[a-z0-9]{2,8})?)$/i;
 export function subjectFromBody(body: string): string {
   const plain = stripTags(body).replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
   if (plain === '') return '(No subject)';
-  const characters = [...plain];
+  const characters = codePoints(plain);
   if (characters.length <= SUBJECT_FROM_BODY) return plain;
   const cut = characters.slice(0, SUBJECT_FROM_BODY).join('');
   const space = cut.lastIndexOf(' ');
@@ -59,7 +60,8 @@ function checkTexts(input: CommentInput, creating: boolean, problems: Problems):
 
 async function checkVisitor(site: SiteContext, input: CommentInput, problems: Problems): Promise<void> {
   const name = input.name ?? '';
-  if ([...name].length > ACCOUNT_NAME_MAX) problems.name = tooLong('Your name', ACCOUNT_NAME_MAX, name)!;
+  const nameTooLong = tooLong('Your name', ACCOUNT_NAME_MAX, name);
+  if (nameTooLong) problems.name = nameTooLong;
   else if (name !== '' && (await findUserByNameKey(site.db, nameKey(name)))) {
     problems.name = `The name you used (${name}) belongs to a registered user.`;
   }
@@ -72,7 +74,7 @@ async function checkVisitor(site: SiteContext, input: CommentInput, problems: Pr
 async function parentOf(site: SiteContext, node: NodeRow, pid: string | undefined, problems: Problems): Promise<CommentRow | null> {
   if (pid === undefined || pid === '' || pid === '0') return null;
   const parent = /^[1-9]\d{0,14}$/.test(pid) ? await findComment(site.db, Number(pid)) : undefined;
-  if (!parent || parent.nid !== node.nid) {
+  if (parent?.nid !== node.nid) {
     problems.pid = 'The comment you are replying to does not exist.';
     return null;
   }
@@ -91,7 +93,8 @@ export async function createComment(site: SiteContext, viewer: Viewer, node: Nod
   const now = site.clock.now();
   const account = viewer.account;
   const pid = parent?.cid ?? null;
-  const body = input.body!;
+  // Checked above: a new comment has a body.
+  const body = input.body ?? '';
   return insertComment(site.db, {
     nid: node.nid,
     pid,

@@ -36,8 +36,8 @@ declare module '../site-context' {
 }
 
 export class FieldInfoRegistry {
-  readonly fields: Record<string, FieldDefinition> = {};
-  readonly instances: Record<string, Record<string, Record<string, FieldInstance>>> = {};
+  readonly fields: Partial<Record<string, FieldDefinition>> = {};
+  readonly instances: Partial<Record<string, Partial<Record<string, Partial<Record<string, FieldInstance>>>>>> = {};
 
   add(info: FieldInfo): void {
     for (const [name, field] of Object.entries(info.fields)) {
@@ -57,7 +57,7 @@ export class FieldInfoRegistry {
 
   /** The instances of one bundle, in display order. */
   bundleInstances(entityType: string, bundle: string): FieldInstance[] {
-    const instances = Object.values(this.instances[entityType]?.[bundle] ?? {});
+    const instances = Object.values(this.instances[entityType]?.[bundle] ?? {}).filter((instance) => instance !== undefined);
     return instances.sort((a, b) => a.display.default.weight - b.display.default.weight);
   }
 }
@@ -86,7 +86,7 @@ export function defineField(name: string, spec: FieldSpec): FieldDefinition {
 /** The instances of one node bundle, weights in the order given. */
 export function nodeBundle(
   bundle: string,
-  fields: Record<string, FieldSpec>,
+  fields: Partial<Record<string, FieldSpec>>,
   instances: { field: string; label: string; required?: boolean; description?: string }[],
 ): Record<string, FieldInstance> {
   const result: Record<string, FieldInstance> = {};

@@ -40,10 +40,14 @@ export function safeFileName(given: string, format: ImageFormat): string | null 
     .replace(/\.+$/, '');
   if (cleaned === '') return null;
   const parts = cleaned.split('.').filter((part) => part !== '');
-  const stem = parts.shift()!;
+  const stem = parts.shift() ?? '';
   const allowed = imageExtensions[format];
-  let extension = allowed[0]!;
-  if (parts.length > 0 && allowed.includes(parts[parts.length - 1]!.toLowerCase())) extension = parts.pop()!.toLowerCase();
+  let extension = allowed[0];
+  const sentExtension = parts.at(-1)?.toLowerCase();
+  if (sentExtension !== undefined && allowed.includes(sentExtension)) {
+    extension = sentExtension;
+    parts.pop();
+  }
   const inner = parts.map((part) => `.${part}_`);
   // The stem keeps at least half of the room.
   while (inner.length > 0 && byteLength(`${inner.join('')}.${extension}`) > NAME_MAX_BYTES / 2) inner.pop();

@@ -56,7 +56,7 @@ const undecided = new WeakMap<SiteContext, Map<string, Set<Promise<void>>>>();
 
 function undecidedOf(site: SiteContext, key: string): Set<Promise<void>> {
   let bySite = undecided.get(site);
-  if (!bySite) undecided.set(site, (bySite = new Map()));
+  if (!bySite) undecided.set(site, (bySite = new Map<string, Set<Promise<void>>>()));
   let set = bySite.get(key);
   if (!set) bySite.set(key, (set = new Set()));
   return set;
@@ -69,7 +69,7 @@ export async function floodReserve(site: SiteContext, event: string, identifier:
     const fid = await tryCount(site, { event, identifier, limit, window });
     const waitingFor = undecidedOf(site, key);
     if (fid !== null) {
-      let settle = () => {};
+      let settle: () => void = () => undefined;
       const outcome = new Promise<void>((resolve) => (settle = resolve));
       waitingFor.add(outcome);
       return new FloodReservation(site, fid, () => {

@@ -27,7 +27,8 @@ export class KeptValues<V> {
     const value = await workOut();
     // Worked out after the counter was read: at worst newer than `counted`, never older.
     if (this.counted === counted) {
-      if (this.values.size >= this.capacity) this.values.delete(this.values.keys().next().value!);
+      const oldest = this.values.keys().next();
+      if (this.values.size >= this.capacity && !oldest.done) this.values.delete(oldest.value);
       this.values.set(key, value);
     }
     return value;

@@ -7,7 +7,7 @@ import sanitizeHtml from 'sanitize-html';
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => escapes[character]!);
+  return text.replace(/[&<>"']/g, (character) => escapes[character] ?? character);
 }
 
 /** Hosts whose players may be embedded in markup fields. */

@@ -92,7 +92,8 @@ export async function createNode(site: SiteContext, viewer: Viewer, type: string
     const now = site.clock.now();
     const node: NewNode = {
       type,
-      title: input.title!,
+      // Checked above: a new node has a title.
+      title: input.title ?? '',
       uid: viewer.uid === 0 ? null : viewer.uid,
       created: now,
       changed: now,

@@ -32,9 +32,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
     await verifyPassword(password, await decoy);
     return false;
   }
-  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
-  const salt = Buffer.from(parts[4]!, 'base64url');
-  const expected = Buffer.from(parts[5]!, 'base64url');
+  const [, ...fields] = parts as [string, string, string, string, string, string];
+  const [N, r, p] = fields.slice(0, 3).map(Number) as [number, number, number];
+  const salt = Buffer.from(fields[3], 'base64url');
+  const expected = Buffer.from(fields[4], 'base64url');
   if (![N, r, p].every(Number.isInteger) || expected.length !== keyLength) return false;
   const actual = await derive(password, salt, { N, r, p });
   return timingSafeEqual(actual, expected);

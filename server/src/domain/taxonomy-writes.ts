@@ -43,7 +43,8 @@ export function machineName(value: string): string {
 
 function checkName(name: string | undefined, creating: boolean, problems: Problems): void {
   if (name === undefined && !creating) return;
-  const problem = (name ?? '').trim() === '' ? required('Name') : tooLong('Name', NAME_MAX, name!);
+  const given = name ?? '';
+  const problem = given.trim() === '' ? required('Name') : tooLong('Name', NAME_MAX, given);
   if (problem) problems.name = problem;
 }
 
@@ -59,8 +60,9 @@ async function vocabularyValues(site: SiteContext, input: VocabularyInput, exist
   const given = input.machine_name || (existing ? undefined : input.name);
   const machine = given === undefined ? undefined : machineName(given);
   if (machine !== undefined) {
+    const machineTooLong = tooLong('Machine-readable name', NAME_MAX, machine);
     if (machine.replace(/_/g, '') === '') problems.machine_name = required('Machine-readable name');
-    else if (machine.length > NAME_MAX) problems.machine_name = tooLong('Machine-readable name', NAME_MAX, machine)!;
+    else if (machineTooLong) problems.machine_name = machineTooLong;
     else if (await machineNameTaken(site.db, machine, existing?.vid)) {
       problems.machine_name = 'The machine-readable name is already in use. It must be unique.';
     }
@@ -75,7 +77,8 @@ async function vocabularyValues(site: SiteContext, input: VocabularyInput, exist
 
 export async function createVocabulary(site: SiteContext, input: VocabularyInput): Promise<number> {
   const values = await vocabularyValues(site, input, null);
-  return insertVocabulary(site.db, { name: values.name!, machine_name: values.machine_name!, description: values.description ?? '' });
+  // Checked above: a new vocabulary has a name, and a machine name from it.
+  return insertVocabulary(site.db, { name: values.name ?? '', machine_name: values.machine_name ?? '', description: values.description ?? '' });
 }
 
 export async function updateVocabulary(site: SiteContext, vocabulary: VocabularyRow, input: VocabularyInput): Promise<void> {
@@ -105,7 +108,7 @@ async function parentTid(site: SiteContext, vid: number, parent: string, self: n
   if (parent === '' || parent === '0') return null;
   const term = idPattern.test(parent) ? await findTerm(site.db, Number(parent)) : undefined;
   const refused = self === null ? new Set<number>() : descendants(await listTerms(site.db, vid), self);
-  if (!term || term.vid !== vid || refused.has(term.tid)) {
+  if (term?.vid !== vid || refused.has(term.tid)) {
     problems.parent = 'The parent term is not valid.';
     return null;
   }
@@ -139,7 +142,8 @@ async function termValues(site: SiteContext, input: TermInput, existing: TermRow
 
 export async function createTerm(site: SiteContext, input: TermInput): Promise<number> {
   const values = await termValues(site, input, null);
-  return insertTerm(site.db, { ...values, vid: values.vid!, name: values.name! });
+  // Checked above: a new term has its vocabulary and a name.
+  return insertTerm(site.db, { ...values, vid: values.vid ?? 0, name: values.name ?? '' });
 }
 
 export async function updateTerm(site: SiteContext, term: TermRow, input: TermInput): Promise<void> {

@@ -1,4 +1,6 @@
 /** Lengths the content writes accept, with the messages of a refused value. */
+import { characterCount } from '../characters';
+
 export const TITLE_MAX = 255;
 export const NAME_MAX = 255;
 export const SUBJECT_MAX = 64;
@@ -9,7 +11,7 @@ export const BODY_MAX = 1_000_000;
 export const required = (label: string) => `${label} field is required.`;
 
 export function tooLong(label: string, max: number, value: string): string | null {
-  const length = [...value].length;
+  const length = characterCount(value);
   return length > max ? `${label} cannot be longer than ${max} characters but is currently ${length} characters long.` : null;
 }
 

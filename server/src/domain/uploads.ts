@@ -3,11 +3,12 @@
  * GIF or WebP picture within the upload limit; what the picture is comes from its own bytes
  * (sharp reads the header), never from the name or a type the client claims.
  */
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { link, mkdir, unlink, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import type { FileRow, NewFile } from '../db/schema';
-import { deleteFileRow, findFile, insertFile, insertFileWithinQuota, unusedFilesBefore, uriTaken } from '../db/queries/files';
+import { deleteFileRow, insertFile, insertFileWithinQuota, readFileRow, unusedFilesBefore, uriTaken } from '../db/queries/files';
 import { errors } from '../errors';
 import type { SiteContext } from '../site-context';
 import { derivativePaths } from './catalogue/image-styles';
@@ -44,7 +45,7 @@ export async function imageFormat(bytes: Buffer): Promise<ImageFormat> {
     throw errors.fileNotImage();
   }
   const pixels = decodedPixels(metadata);
-  if (!metadata.format || !formats.has(metadata.format) || pixels === 0 || pixels > MAX_PIXELS) throw errors.fileNotImage();
+  if (!formats.has(metadata.format) || pixels === 0 || pixels > MAX_PIXELS) throw errors.fileNotImage();
   return metadata.format as ImageFormat;
 }
 
@@ -53,6 +54,20 @@ function requestedName(upload: Upload): string {
     throw errors.fileNameRefused();
   }
   return upload.filename || upload.filepath?.slice('public://'.length) || '';
+}
+
+/**
+ * Writes the file whole under a hidden name first, then links it under its own, which fails when
+ * the name is taken: another site process serving the name never sees half a file.
+ */
+async function writeNewFile(path: string, bytes: Buffer): Promise<void> {
+  const partial = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.part`);
+  await writeFile(partial, bytes, { flag: 'wx', mode: 0o644 });
+  try {
+    await link(partial, path);
+  } finally {
+    await unlink(partial).catch(() => undefined);
+  }
 }
 
 /** Writes the file under a free name (never replacing one) and records it for the uploader. */
@@ -75,7 +90,7 @@ export async function storePicture(site: SiteContext, viewer: Viewer, bytes: Buf
     if (await uriTaken(site.db, uri)) continue;
     const path = join(site.settings.filesDir, candidate);
     try {
-      await writeFile(path, bytes, { flag: 'wx', mode: 0o644 });
+      await writeNewFile(path, bytes);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
       throw error;
@@ -92,7 +107,7 @@ export async function storePicture(site: SiteContext, viewer: Viewer, bytes: Buf
       await unlink(path).catch(() => undefined);
       throw errors.fileOverQuota(site.settings.uploadQuota);
     }
-    return (await findFile(site.db, fid))!;
+    return readFileRow(site.db, fid);
   }
   throw errors.fileNameRefused();
 }

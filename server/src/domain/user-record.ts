@@ -68,7 +68,8 @@ export async function connectUser(site: SiteContext, viewer: Viewer, session: Ac
 
 /** The user of a login reply. */
 export async function loginUser(site: SiteContext, viewer: Viewer, origin: string): Promise<UserRecord> {
-  const account = viewer.account!;
+  const account = viewer.account;
+  if (!account) throw new Error('A login reply is for a signed-in account');
   const fields = await accountFields(site, account, origin, true);
   return { ...fields, login: account.login, roles: viewer.roles, rdf_mapping: userRdfMapping };
 }

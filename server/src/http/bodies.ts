@@ -31,5 +31,5 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
 
 /** JSON.parse without keys that would reach a prototype when the value is merged. */
 function parseJson(text: string): unknown {
-  return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value));
+  return JSON.parse(text, (key: string, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value));
 }

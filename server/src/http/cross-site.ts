@@ -41,8 +41,9 @@ export function sentForAnotherSite(request: FastifyRequest, trusted: (origin: st
 
 export function registerCrossSiteGuard(app: FastifyInstance, shellOrigins: readonly string[]): void {
   const allowed = new Set(shellOrigins);
+  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify answers an async hook's throw as the request's error
   app.addHook('onRequest', async (request) => {
-    if (safeMethods.has(request.method) && request.routeOptions.config?.changesState !== true) return;
+    if (safeMethods.has(request.method) && request.routeOptions.config.changesState !== true) return;
     const own = request.zt.ownOrigins;
     if (sentForAnotherSite(request, (origin) => allowed.has(origin) || own.includes(origin))) throw errors.crossSiteWrite();
   });

@@ -97,7 +97,9 @@ export class RequestContext {
   }
 
   private async readSession(): Promise<ActiveSession | null> {
-    const id = this.request.cookies?.[this.cookieName];
+    // The cookie plugin fills them in its hook: a request refused before it has none.
+    const cookies = this.request.cookies as Partial<Record<string, string>> | null;
+    const id = cookies?.[this.cookieName];
     return id ? loadSession(this.site, id) : null;
   }
 }

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/database';
+import { onPostgres } from '../../test-support/test-database';
 import { startTestSite, type TestSite } from '../../test-support/test-site';
 import { readTaskRow, requestRun } from '../db/queries/task-leases';
 import { TaskRunner } from './runner';
@@ -14,7 +16,7 @@ afterEach(() => t.close());
 
 /** A task that counts its runs and can be held open until released. */
 function countingTask(every = 600, leaseSeconds = 60) {
-  let release: () => void = () => {};
+  let release: () => void = () => undefined;
   const task = {
     name: 'count',
     every,
@@ -72,7 +74,26 @@ describe('periodic tasks', () => {
     expect(await runner.runDue()).toEqual(['count']);
   });
 
-  it('lets another process take over a lease its holder left behind, once the lease has expired', async () => {
+  it.runIf(onPostgres)('frees the lease of a process whose connection to the database ended', async () => {
+    const task = countingTask(600, 60);
+    task.hold = true;
+    const elsewhere = await openDatabase(t.settings);
+    const stuck = new TaskRunner({ ...t.site, db: elsewhere }, [task]);
+    const stuckRun = stuck.runDue().catch(() => 'ended');
+    await expect.poll(() => task.runs).toBe(1);
+    task.hold = false;
+    const other = new TaskRunner(t.site, [task]);
+    expect(await other.runNow('count')).toBe(false);
+    // The holder dies: the server ends its connections, and with them its lock.
+    await sql`select pg_terminate_backend(pid) from pg_locks where locktype = 'advisory' and pid <> pg_backend_pid()
+      and database = (select oid from pg_database where datname = current_database())`.execute(t.site.db);
+    expect(await other.runNow('count')).toBe(true);
+    task.release();
+    await stuckRun;
+    await elsewhere.destroy();
+  });
+
+  it.skipIf(onPostgres)('lets another process take over a lease its holder left behind, once the lease has expired', async () => {
     const task = countingTask(600, 60);
     task.hold = true;
     const stuck = new TaskRunner(t.site, [task]);

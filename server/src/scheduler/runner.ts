@@ -1,12 +1,13 @@
 /**
  * Runs the site's periodic tasks once per deployment: a process runs a task only while it holds
- * the task's lease row, so two processes, or two machines on one database, never both run it.
+ * the task's lease in the database (a row with an expiry on SQLite, an advisory lock on
+ * PostgreSQL), so two processes, or two machines on one database, never both run it.
  * A task is due when its interval has passed since its last run, or when a run was requested
  * after that run started.
  */
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
-import { ensureTaskRow, finishRun, readTaskRow, releaseLease, takeLease, type TaskLeaseRow } from '../db/queries/task-leases';
+import { ensureTaskRow, readTaskRow, recordRun, withTaskLease, type TaskLeaseRow } from '../db/queries/task-leases';
 import type { SiteContext } from '../site-context';
 import type { PeriodicTask } from './task';
 
@@ -74,19 +75,20 @@ export class TaskRunner {
     const { db, clock } = this.site;
     const startedAt = clock.now();
     await ensureTaskRow(db, task.name);
-    if (!(await takeLease(db, task.name, this.holder, startedAt, task.leaseSeconds ?? defaultLeaseSeconds))) return false;
-    const row = await readTaskRow(db, task.name);
-    if (!row || !due(task, row, startedAt)) {
-      await releaseLease(db, task.name, this.holder);
-      return false;
-    }
-    try {
-      await task.run(this.site, { forced, requested: wasRequested(row) });
-    } catch (error) {
-      // A failing task waits for its next interval rather than retrying every tick.
-      this.site.log.warn({ err: error, task: task.name }, 'periodic task failed');
-    }
-    await finishRun(db, task.name, this.holder, startedAt);
-    return true;
+    const lease = { holder: this.holder, now: startedAt, seconds: task.leaseSeconds ?? defaultLeaseSeconds };
+    const ran = await withTaskLease(db, task.name, lease, async () => {
+      const row = await readTaskRow(db, task.name);
+      if (!row || !due(task, row, startedAt)) return false;
+      try {
+        await task.run(this.site, { forced, requested: wasRequested(row) });
+      } catch (error) {
+        // A failing task waits for its next interval rather than retrying every tick.
+        this.site.log.warn({ err: error, task: task.name }, 'periodic task failed');
+      }
+      await recordRun(db, task.name, startedAt);
+      this.site.log.info({ task: task.name }, 'periodic task ran');
+      return true;
+    });
+    return ran === true;
   }
 }

@@ -11,7 +11,7 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 interface Violation {
   id: string;
   help: string;
-  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+  nodes: { target: unknown[]; failureSummary?: string }[];
 }
 
 /** One line for each element that breaks a rule, on what the page shows now. */

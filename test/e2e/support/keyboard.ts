@@ -9,7 +9,7 @@ export function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return 'nothing';
-    const name = element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? element.textContent?.trim().replace(/\s+/g, ' ').slice(0, 40);
+    const name = element.getAttribute('aria-label') ?? element.getAttribute('alt') ?? element.textContent.trim().replace(/\s+/g, ' ').slice(0, 40);
     return `${element.tagName.toLowerCase()}${element.classList.length ? `.${Array.from(element.classList).join('.')}` : ''}: ${name}`;
   });
 }

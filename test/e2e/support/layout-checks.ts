@@ -7,13 +7,13 @@ import type { Page } from 'playwright-core';
 /** Elements of the active screen whose text runs past a box that hides what overflows. */
 export function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const name = (element: Element) => `${element.tagName.toLowerCase()}.${Array.from(element.classList).join('.')} "${element.textContent?.trim().slice(0, 40)}"`;
+    const name = (element: Element) => `${element.tagName.toLowerCase()}.${Array.from(element.classList).join('.')} "${element.textContent.trim().slice(0, 40)}"`;
     const faults: string[] = [];
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('.ui-page-active *'))) {
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
-      if (!element.textContent?.trim() || element.matches('.ui-hidden-accessible, .ui-btn-icon-notext, .ui-btn-icon-notext *')) continue;
+      if (!element.textContent.trim() || element.matches('.ui-hidden-accessible, .ui-btn-icon-notext, .ui-btn-icon-notext *')) continue;
       const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
       const cutAcross = hides(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
       const cutDown = hides(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
@@ -26,7 +26,7 @@ export function cutTexts(page: Page): Promise<string[]> {
 /** Pairs of text pieces of the active screen that are drawn over each other. */
 export function overlappingTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const pieces: Array<{ text: string; box: DOMRect; element: Element }> = [];
+    const pieces: { text: string; box: DOMRect; element: Element }[] = [];
     const walker = document.createTreeWalker(document.querySelector('.ui-page-active')!, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement!;

@@ -4,7 +4,7 @@
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 
@@ -43,7 +43,7 @@ function fileFor(root: string, requestUrl: string): string | null {
 
 export async function serveFolder(folder: string): Promise<StaticServer> {
   const root = resolve(folder);
-  const server = createServer(async (request, response) => {
+  const answer = async (request: IncomingMessage, response: ServerResponse) => {
     const file = fileFor(root, request.url ?? '/');
     const found = file ? await stat(file).catch(() => null) : null;
     if (!file || !found?.isFile()) {
@@ -52,6 +52,9 @@ export async function serveFolder(folder: string): Promise<StaticServer> {
     }
     response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     createReadStream(file).pipe(response);
+  };
+  const server = createServer((request, response) => {
+    answer(request, response).catch((failure: unknown) => response.destroy(failure instanceof Error ? failure : new Error(String(failure))));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;

@@ -14,8 +14,8 @@ let taps = 0;
 
 function describe(event: Event): string {
   const detail = (event as CustomEvent<{ toPage?: unknown }>).detail;
-  if (event.type === 'pagebeforechange' && typeof detail?.toPage === 'string') return `${event.type}(text)`;
-  const target = event.type === 'pagebeforechange' || event.type === 'pagechange' ? (detail?.toPage as Element) : (event.target as Element);
+  if (event.type === 'pagebeforechange' && typeof detail.toPage === 'string') return `${event.type}(text)`;
+  const target = event.type === 'pagebeforechange' || event.type === 'pagechange' ? (detail.toPage as Element | undefined) : (event.target as Element | null);
   return `${event.type}#${target?.id ?? ''}`;
 }
 

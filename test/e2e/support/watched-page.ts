@@ -12,9 +12,9 @@ export interface PageWatch {
   /** Messages of the browser's own dialogs (alert, confirm) on a watched page, in order. */
   readonly alerts: string[];
   /** Starts watching the page; gives it back. */
-  watch(page: Page): Page;
+  watch: (page: Page) => Page;
   /** A watched page in a new phone context, with any context options laid over the phone's. */
-  open(browser: Browser, options?: BrowserContextOptions): Promise<Page>;
+  open: (browser: Browser, options?: BrowserContextOptions) => Promise<Page>;
 }
 
 export interface WatchOptions {

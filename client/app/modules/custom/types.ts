@@ -31,7 +31,7 @@ export interface ZentroveSettings extends KalvixSettings {
 }
 
 export function appSettings(): ZentroveSettings {
-  return kalvix.settings as ZentroveSettings;
+  return kalvix.settings;
 }
 
 /** A link record as the site sends it (store link, website, social link). */
@@ -92,6 +92,6 @@ export interface ZentroveNode extends NodeRecord {
 
 /** One page of an app listing. */
 export interface ListingReply {
-  nodes?: Array<{ node: TeaserRecord & { nid?: number | string } }>;
+  nodes?: { node?: TeaserRecord & { nid?: number | string } }[];
   pager?: { total?: number | string; current?: number | string };
 }

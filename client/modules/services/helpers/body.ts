@@ -1,7 +1,8 @@
 /** Form-encoded request bodies: values percent-encoded, names as the site expects them. */
+import { textOf } from '../../../includes/common/values';
 
 export function encodeValue(value: unknown): string {
-  return encodeURIComponent(value === undefined || value === null ? '' : String(value));
+  return encodeURIComponent(textOf(value));
 }
 
 /** "name=value" with the value percent-encoded and the name written as given. */
@@ -20,7 +21,7 @@ export function given(value: unknown): boolean {
 }
 
 /** "&name=value" for each value that passes the test, in order. */
-export function optionalPairs(values: Array<[string, unknown]>, test: (value: unknown) => boolean = given): string {
+export function optionalPairs(values: [string, unknown][], test: (value: unknown) => boolean = given): string {
   return values
     .filter(([, value]) => test(value))
     .map(([name, value]) => `&${pair(name, value)}`)
@@ -32,5 +33,5 @@ export function optionalPairs(values: Array<[string, unknown]>, test: (value: un
  * "node/12.json". The id is encoded, so that it can only ever name one resource.
  */
 export function placeId(template: string | undefined, id: unknown): string {
-  return String(template ?? '').replace(/%\w*/, () => encodeURIComponent(String(id)));
+  return (template ?? '').replace(/%\w*/, () => encodeURIComponent(String(id)));
 }

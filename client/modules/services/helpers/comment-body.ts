@@ -2,9 +2,10 @@
 import { kalvix } from '../../../app-record';
 import type { CallOptions } from '../../../kit-types';
 import { encodeValue, optionalPairs, present } from './body';
+import { carried } from './resource';
 
 export function kalvix_comment_assemble_data(options: CallOptions): string {
-  const comment = options.comment!;
+  const comment = carried(options.comment, 'comment');
   const language = kalvix.settings.language ?? 'und';
   const fields = ['nid', 'cid', 'subject', 'name', 'mail', 'homepage'] as const;
   let data = optionalPairs(

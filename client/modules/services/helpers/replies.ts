@@ -1,7 +1,7 @@
 /** The parts of the connect and login replies that the kit reads. */
 import type { UserRecord } from '../../../kit-types';
 
-export type PermissionEntries = Array<{ permission?: string }> | Record<string, { permission?: string }>;
+export type PermissionEntries = { permission?: string }[] | Record<string, { permission?: string }>;
 
 export interface KitConnectReply {
   system_connect: { user: UserRecord };

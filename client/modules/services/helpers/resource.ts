@@ -9,6 +9,12 @@ import { attemptOrAlertDialog } from '../../../includes/common/report';
 import type { CallOptions, ResourceRecord } from '../../../kit-types';
 import { callApi } from '../../api/installed-call';
 
+/** The record a call of the resource carries (its node, term, account); a call without one is the caller's mistake. */
+export function carried<T>(record: T | undefined, name: string): T {
+  if (record === undefined) throw new Error(`the call carries no ${name}`);
+  return record;
+}
+
 export interface ResourceDefinition {
   /** The title of the bridge alert shown when the call throws. */
   title: string;

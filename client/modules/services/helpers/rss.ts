@@ -14,7 +14,7 @@ export interface FeedItem {
 const itemFields = ['title', 'link', 'description', 'pubDate', 'author'] as const;
 
 function joinedText(item: Element, name: string): string {
-  return Array.from(item.getElementsByTagName(name), (element) => element.textContent ?? '').join('');
+  return Array.from(item.getElementsByTagName(name), (element) => element.textContent).join('');
 }
 
 export function kalvix_services_rss_extract_items(data: Document): FeedItem[] | null {

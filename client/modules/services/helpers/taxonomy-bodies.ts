@@ -2,12 +2,13 @@
 import { attempt } from '../../../includes/common/report';
 import type { CallOptions } from '../../../kit-types';
 import { encodeValue } from './body';
+import { carried } from './resource';
 
 /** On a failure, alerts and sends what was built so far. */
 export function kalvix_taxonomy_term_assemble_data(options: CallOptions): string {
   let data = '';
   attempt('kalvix_taxonomy_term_assemble_data', () => {
-    const term = options.taxonomy_term!;
+    const term = carried(options.taxonomy_term, 'term');
     data += `vid=${encodeValue(term.vid)}`;
     data += `&name=${encodeValue(term.name)}`;
     data += `&description=${encodeValue(term.description)}`;
@@ -19,7 +20,7 @@ export function kalvix_taxonomy_term_assemble_data(options: CallOptions): string
 /** On a failure, alerts and sends an empty body. */
 export function kalvix_taxonomy_vocabulary_assemble_data(options: CallOptions): string {
   return attempt('kalvix_taxonomy_vocabulary_assemble_data', () => {
-    const vocabulary = options.taxonomy_vocabulary!;
+    const vocabulary = carried(options.taxonomy_vocabulary, 'vocabulary');
     return (
       `&name=${encodeValue(vocabulary.name)}` +
       `&machine_name=${encodeValue(vocabulary.machine_name)}` +

@@ -46,7 +46,7 @@ export function styleButton(element: Element, look: ButtonLook): void {
   element.classList.toggle('ui-shadow', look.shadow);
   element.classList.toggle('ui-corner-all', look.corners);
   if (look.icon && look.iconpos === 'notext' && !element.getAttribute('title') && !element.getAttribute('aria-label')) {
-    const text = (element.textContent ?? '').trim();
+    const text = element.textContent.trim();
     if (text) element.setAttribute('title', text);
   }
   if (element.tagName === 'A' && !element.getAttribute('role')) element.setAttribute('role', 'button');

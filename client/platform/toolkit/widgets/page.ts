@@ -37,7 +37,7 @@ function wrapBesidePanel(page: HTMLElement): void {
 }
 
 function isEmptyBar(bar: Element): boolean {
-  return bar.children.length === 0 && !(bar.textContent ?? '').trim();
+  return bar.children.length === 0 && !bar.textContent.trim();
 }
 
 export function enhanceBar(bar: HTMLElement): void {

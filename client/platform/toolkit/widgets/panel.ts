@@ -67,7 +67,7 @@ function markOpeners(panel: HTMLElement, open: boolean): void {
 function nameFromOpener(panel: HTMLElement): void {
   if (panel.hasAttribute('aria-label') || panel.hasAttribute('aria-labelledby')) return;
   const opener = openersOf(panel)[0];
-  const name = opener?.getAttribute('aria-label') || opener?.getAttribute('title') || opener?.textContent?.trim();
+  const name = opener?.getAttribute('aria-label') || opener?.getAttribute('title') || opener?.textContent.trim();
   if (name) panel.setAttribute('aria-label', name);
 }
 
@@ -89,7 +89,7 @@ export function createPanels(doc: Document, activePage: () => HTMLElement | null
     if (typeof target !== 'string') return (target as HTMLElement).getAttribute('data-role') === 'panel' ? (target as HTMLElement) : null;
     const id = target.replace(/^#/, '');
     const page = activePage();
-    const found = (page && findById(page, id)) || findById(doc, id);
+    const found = (page && findById(page, id)) ?? findById(doc, id);
     return found?.getAttribute('data-role') === 'panel' ? found : null;
   }
 
@@ -120,7 +120,7 @@ export function createPanels(doc: Document, activePage: () => HTMLElement | null
 
   function close(target: PanelTarget, immediately = false): void {
     const panel = resolve(target);
-    if (!panel || !panel.classList.contains('ui-panel-open')) return;
+    if (!panel?.classList.contains('ui-panel-open')) return;
     fire(panel, doc, 'panelbeforeclose');
     panel.classList.replace('ui-panel-open', 'ui-panel-closed');
     panel.setAttribute('aria-hidden', 'true');

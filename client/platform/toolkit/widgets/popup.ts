@@ -96,7 +96,7 @@ export function createPopups(doc: Document, activePage: () => HTMLElement | null
     close,
     named(id) {
       const page = activePage();
-      const found = (page && findById(page, id)) || findById(doc, id);
+      const found = (page && findById(page, id)) ?? findById(doc, id);
       return found?.getAttribute('data-role') === 'popup' ? found : null;
     },
     closeWithin(page) {

@@ -63,10 +63,12 @@ export const accountsKind: ConsoleKind<ConsoleAccountRow> = {
   },
   blank: () => emptyState(),
   async save(site, viewer, id, form) {
+    // Accounts are only changed here (mayAdd is false), so there is always an id.
+    if (id === null) throw new Error('Accounts are not added in the console.');
     const wanted = { blocked: form.checked('blocked'), editor: form.checked('editor'), administrator: form.checked('administrator') };
     try {
-      await changeStanding(site, viewer, id!, wanted);
-      return { id: id!, notice: 'saved' };
+      await changeStanding(site, viewer, id, wanted);
+      return { id, notice: 'saved' };
     } catch (error) {
       return { state: { ...emptyState(standingValues(wanted)), problems: problemsOf(error) } };
     }

@@ -7,4 +7,4 @@ import { projectsKind } from './projects';
 import { submissionsKind } from './submissions';
 
 // The list is the registry boundary: each kind is typed by its own rows.
-export const consoleKinds: readonly ConsoleKind<any>[] = [projectsKind, peopleKind, pagesKind, submissionsKind, accountsKind];
+export const consoleKinds: readonly ConsoleKind<unknown>[] = [projectsKind, peopleKind, pagesKind, submissionsKind, accountsKind];

@@ -49,7 +49,7 @@ export interface InlineSpec {
 export interface FormState {
   values: Record<string, string>;
   rows: Record<string, Record<string, string>[]>;
-  problems: Record<string, string>;
+  problems: Partial<Record<string, string>>;
 }
 
 export interface ListQuery {
@@ -66,7 +66,8 @@ export interface Column<Row> {
 }
 
 export interface ListSpec<Row> {
-  columns: readonly Column<Row>[];
+  /** The first column links to the record, so there is always one. */
+  columns: readonly [Column<Row>, ...Column<Row>[]];
   /** The search box's placeholder; no box without it. */
   search?: string;
   filter?: { label: string; choices: readonly Choice[] };

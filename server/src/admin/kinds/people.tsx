@@ -60,7 +60,7 @@ async function postedEdit(site: SiteContext, viewer: Viewer, form: PostedForm, p
     social: link('social'),
     store: link('store'),
     ...editorialOf(form),
-    projects: rows.map((row, index) => ({ projectNid: chosen[index]!, title: row.project ?? '', role: row.role ?? '' })),
+    projects: rows.map((row, index) => ({ projectNid: chosen[index] ?? 0, title: row.project ?? '', role: row.role ?? '' })),
   };
   const values = Object.fromEntries(texts.map((name) => [name, form.text(name)]));
   Object.assign(values, { imageFid: picture.fid === null ? '' : String(picture.fid), promoted: flag(edit.promoted), featured: flag(edit.featured) });

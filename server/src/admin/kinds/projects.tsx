@@ -103,7 +103,7 @@ async function postedEdit(site: SiteContext, viewer: Viewer, form: PostedForm, p
       time: row.time ?? '',
       imageFid: idOf(row.image ?? ''),
     })),
-    people: people.map((row, index) => ({ bioNid: chosen[index]!, name: row.person ?? '', role: row.role ?? '' })),
+    people: people.map((row, index) => ({ bioNid: chosen[index] ?? 0, name: row.person ?? '', role: row.role ?? '' })),
   };
   const values: Record<string, string> = {};
   for (const name of ['title', 'typeTid', 'description', 'store-url', 'store-title', 'channel', 'primaryTalent', 'status', 'featuredWeight']) values[name] = form.text(name);

@@ -17,7 +17,7 @@ function Problem(props: { message: string | undefined; id: string }) {
 }
 
 /** The control of one field; `name` is the form name (an inline row's carries its prefix). */
-function Control(props: { field: FieldSpec; name: string; values: Record<string, string>; valueKey: string; invalid: boolean }) {
+function Control(props: { field: FieldSpec; name: string; values: Partial<Record<string, string>>; valueKey: string; invalid: boolean }) {
   const { field, name, values, invalid } = props;
   const value = values[props.valueKey] ?? '';
   const common = { id: name, name, 'aria-invalid': invalid ? ('true' as const) : undefined, 'aria-describedby': invalid ? `${name}-problem` : undefined };
@@ -96,7 +96,7 @@ function Field(props: { field: FieldSpec; state: FormState }) {
   );
 }
 
-function InlineRow(props: { inline: InlineSpec; index: string; values: Record<string, string>; problems: Record<string, string> }) {
+function InlineRow(props: { inline: InlineSpec; index: string; values: Partial<Record<string, string>>; problems: Partial<Record<string, string>> }) {
   const { inline, index, values } = props;
   const prefix = `${inline.name}-${index}`;
   return (

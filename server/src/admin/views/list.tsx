@@ -64,8 +64,8 @@ export function ListView<Row>(props: { kind: ConsoleKind<Row>; query: ListQuery;
           <tbody>
             {rows.map((row) => (
               <tr>
-                <td data-label={first!.label} class="primary-cell">
-                  <a href={`${base}/${kind.list.id(row)}`}>{first!.cell(row)}</a>
+                <td data-label={first.label} class="primary-cell">
+                  <a href={`${base}/${kind.list.id(row)}`}>{first.cell(row)}</a>
                 </td>
                 {rest.map((column) => (
                   <td data-label={column.label}>{column.cell(row)}</td>

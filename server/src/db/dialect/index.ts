@@ -22,30 +22,30 @@ export type DatabaseKind = 'sqlite' | 'postgres';
 
 export interface DialectSql {
   /** A text column to order by without regard to the case of ASCII letters, then by code point. */
-  caselessOrder(column: string): RawBuilder<string>;
+  caselessOrder: (column: string) => RawBuilder<string>;
   /**
    * A condition every row meets, written so that the planner reads the rows off the column's
    * caseless index in its order rather than sorting them all.
    */
-  caselessIndexHint(column: string): RawBuilder<SqlBool>;
+  caselessIndexHint: (column: string) => RawBuilder<SqlBool>;
   /** Whether the column equals the value, whatever the case of either. */
-  caselessEquals(column: string, value: string): RawBuilder<SqlBool>;
+  caselessEquals: (column: string, value: string) => RawBuilder<SqlBool>;
   /** Whether the column holds the keywords as a substring, whatever their case; the keywords go as parameters. */
-  textContains(column: string, keywords: string): RawBuilder<SqlBool>;
+  textContains: (column: string, keywords: string) => RawBuilder<SqlBool>;
   /** Whether `textContains` ignores the case of every letter of the keywords. */
-  textContainsFoldsCase(keywords: string): boolean;
+  textContainsFoldsCase: (keywords: string) => boolean;
   /** `textContains` for the titles of the nodes `nodes` names, through the index of titles where it serves. */
-  titleContains(nodes: string, keywords: string): Expression<SqlBool>;
+  titleContains: (nodes: string, keywords: string) => Expression<SqlBool>;
   /** Whether the index of titles serves keywords like these. */
-  titleIndexServes(keywords: string): boolean;
+  titleIndexServes: (keywords: string) => boolean;
   /** How many nodes `n` meeting the condition hold the keywords in their title, counted through the index up to `limit`. */
-  countTitleMatchesUpTo(db: AnyDb, keywords: string, condition: Expression<SqlBool>, limit: number): Promise<number>;
+  countTitleMatchesUpTo: (db: AnyDb, keywords: string, condition: Expression<SqlBool>, limit: number) => Promise<number>;
   /** Tidies the index of titles after many titles were written at once. */
-  optimizeTitleIndex(db: AnyDb): Promise<void>;
+  optimizeTitleIndex: (db: AnyDb) => Promise<void>;
   /** Ids for `count` new nodes, in order, never given before nor to anyone else; inside the caller's transaction. */
-  reserveNodeIds(db: AnyDb, count: number): Promise<number[]>;
+  reserveNodeIds: (db: AnyDb, count: number) => Promise<number[]>;
   /** The texts of a column joined with the separator, an aggregate; null when there are none. */
-  joinedTexts(column: string, separator: string): RawBuilder<string | null>;
+  joinedTexts: (column: string, separator: string) => RawBuilder<string | null>;
 }
 
 const dialects: Record<DatabaseKind, DialectSql> = {
@@ -55,6 +55,16 @@ const dialects: Record<DatabaseKind, DialectSql> = {
 
 export function databaseKind(db: AnyDb): DatabaseKind {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Runs a write that stands on what it reads (a count, a sum) as the only writer of the database.
+ * SQLite's one writer already is; a PostgreSQL statement is not, so there it runs in a
+ * transaction, which takes the write lock first (see postgres/connection.ts).
+ */
+export function asOnlyWriter<D extends AnyDb, T>(db: D, work: (db: D) => Promise<T>): Promise<T> {
+  if (databaseKind(db) === 'sqlite' || db.isTransaction) return work(db);
+  return db.transaction().execute((trx) => work(trx as unknown as D));
 }
 
 /** The SQL pieces of the database `db` runs on. */

@@ -17,7 +17,7 @@ export function auditEntries(db: Db, where: { kind?: string; objectId?: number }
 }
 
 export async function countAuditEntries(db: Db, where: { kind?: string; objectId?: number }): Promise<number> {
-  let select = db.selectFrom('audit_log').select((eb) => eb.fn.countAll<number>().as('count'));
+  let select = db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('count'));
   if (where.kind !== undefined) select = select.where('kind', '=', where.kind);
   if (where.objectId !== undefined) select = select.where('object_id', '=', where.objectId);
   return Number((await select.executeTakeFirstOrThrow()).count);

@@ -78,7 +78,7 @@ function trackedPeopleNews(db: Db, uid: number) {
     .leftJoin('bio_visits as v', (join) => join.onRef('v.uid', '=', 'f.uid').onRef('v.bio_nid', '=', 'f.nid'))
     .select('n.nid')
     .select(
-      sql<number>`(select count(distinct a.project_nid) from attachments a
+      sql<number | string | bigint>`(select count(distinct a.project_nid) from attachments a
         join nodes p on p.nid = a.project_nid and p.status = 1
         where a.bio_nid = n.nid and a.attached_at > coalesce(v.opened_at, f.created))`.as('news'),
     )

@@ -19,10 +19,13 @@ export interface InsertOptions {
 // Per dialect (a transaction shares its database's adapter), by table, options, rows and columns.
 const texts = new WeakMap<object, Map<string, string>>();
 
-function statementText(db: Db, table: keyof Database & string, columns: readonly string[], rows: number, options: InsertOptions): string {
+function statementText(db: Db, table: keyof Database, columns: readonly string[], rows: number, options: InsertOptions): string {
   const adapter = db.getExecutor().adapter;
   let known = texts.get(adapter);
-  if (!known) texts.set(adapter, (known = new Map()));
+  if (!known) {
+    known = new Map<string, string>();
+    texts.set(adapter, known);
+  }
   const shape = `${table} ${options.skipConflicts ? 'skip' : 'all'} ${rows} ${columns.join(',')}`;
   let text = known.get(shape);
   if (text === undefined) {
@@ -42,10 +45,10 @@ function sameColumns(rows: readonly object[], columns: readonly string[]): boole
 }
 
 /** Inserts the rows, ROWS_PER_INSERT to a statement, in the caller's transaction if it has one. */
-export async function insertRows<T extends keyof Database & string>(db: Db, table: T, rows: readonly Insertable<Database[T]>[], options: InsertOptions = {}): Promise<void> {
+export async function insertRows<T extends keyof Database>(db: Db, table: T, rows: readonly Insertable<Database[T]>[], options: InsertOptions = {}): Promise<void> {
   for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
     const batch = rows.slice(start, start + ROWS_PER_INSERT) as Record<string, unknown>[];
-    const columns = Object.keys(batch[0]!);
+    const columns = Object.keys(batch[0] ?? {});
     if (!sameColumns(batch, columns)) {
       // Rows of different shapes: let the query builder lay them out.
       const insert = db.insertInto(table).values(batch as Insertable<Database[T]>[]);

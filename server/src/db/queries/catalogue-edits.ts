@@ -143,7 +143,7 @@ export async function writePersonProjects(db: Db, bioNid: number, projects: read
     const last = await db.selectFrom('attachments').select((eb) => eb.fn.max('position').as('last')).where('project_nid', '=', project.project_nid).executeTakeFirst();
     await db
       .insertInto('attachments')
-      .values({ project_nid: project.project_nid, bio_nid: bioNid, role: project.role, position: old?.position ?? Number(last?.last ?? -1) + 1, attached_at: old?.attached_at ?? now })
+      .values({ project_nid: project.project_nid, bio_nid: bioNid, role: project.role, position: old?.position ?? (last?.last ?? -1) + 1, attached_at: old?.attached_at ?? now })
       .execute();
   }
 }

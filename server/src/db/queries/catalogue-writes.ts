@@ -47,7 +47,7 @@ export async function existingNids(db: Db, nids: readonly number[]): Promise<Set
 export async function countCatalogueNodes(db: Db): Promise<number> {
   const row = await db
     .selectFrom('nodes')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .select((eb) => eb.fn.countAll().as('count'))
     .where('type', 'in', ['project', 'bio'])
     .executeTakeFirstOrThrow();
   return Number(row.count);
@@ -73,7 +73,11 @@ export async function insertCatalogueNode(db: Db, node: NewNode): Promise<number
 export async function insertCatalogueNodes(db: Db, nodes: readonly NewNode[]): Promise<number[]> {
   if (nodes.length === 0) return [];
   const nids = await sqlOf(db).reserveNodeIds(db, nodes.length);
-  const rows = nodes.map((node, index) => ({ ...node, nid: nids[index]! }));
+  const rows = nodes.map((node, index) => {
+    const nid = nids[index];
+    if (nid === undefined) throw new Error('Fewer node ids were reserved than nodes.');
+    return { ...node, nid };
+  });
   await insertRows(db, 'nodes', rows);
   return nids;
 }
@@ -88,7 +92,7 @@ export async function insertBioDetails(db: Db, rows: Insertable<BioDetailsTable>
 
 export async function insertProjectDetails(db: Db, rows: Insertable<ProjectDetailsTable>[]): Promise<void> {
   await insertRows(db, 'project_details', rows);
-  const terms = rows.filter((row) => row.project_type_tid != null).map((row) => ({ nid: row.nid, field_name: 'field_project_type', delta: 0, tid: row.project_type_tid! }));
+  const terms = rows.flatMap(({ nid, project_type_tid: tid }) => (tid == null ? [] : [{ nid, field_name: 'field_project_type', delta: 0, tid }]));
   await insertRows(db, 'node_terms', terms);
 }
 
@@ -120,9 +124,11 @@ export async function insertScheduleEntries(db: Db, entries: NewScheduleEntry[])
     const rows = await db.selectFrom('schedule_entries').select(['id', 'project_nid', 'position']).where('project_nid', 'in', batch).execute();
     rows.forEach((row) => ids.set(`${row.project_nid}:${row.position}`, row.id));
   }
-  const appearances = withPeople.flatMap((entry) =>
-    [...new Set(entry.appearing)].map((bio_nid, position) => ({ entry_id: ids.get(`${entry.project_nid}:${entry.position}`)!, bio_nid, position })),
-  );
+  const appearances = withPeople.flatMap((entry) => {
+    const entry_id = ids.get(`${entry.project_nid}:${entry.position}`);
+    if (entry_id === undefined) throw new Error(`Schedule entry ${entry.position} of node ${entry.project_nid} was not stored`);
+    return [...new Set(entry.appearing)].map((bio_nid, position) => ({ entry_id, bio_nid, position }));
+  });
   await insertRows(db, 'schedule_appearances', appearances);
 }
 

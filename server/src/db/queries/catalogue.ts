@@ -193,7 +193,7 @@ export async function projectsOfBio(db: Db, bioNid: number): Promise<ProjectOfBi
     .where('p.status', '=', 1)
     .groupBy(['a.project_nid', 'p.title', 'd.project_type_tid'])
     .execute();
-  return rows.map((row) => ({ ...row, project_type_tid: row.project_type_tid ?? null, attached_at: Number(row.attached_at) }));
+  return rows.map((row) => ({ ...row, project_type_tid: row.project_type_tid ?? null, attached_at: row.attached_at }));
 }
 
 /** The roles each person holds on published projects, most frequent first. */

@@ -34,9 +34,10 @@ const nodeSorts = (db: Db) => ({
   changed: [sql`n.changed desc`, sql`n.nid desc`],
 });
 
+/** The sort asked for; the console offers only known ones, the title order stands in for any other. */
 function nodeOrder(db: Db, sort: string) {
   const sorts = nodeSorts(db);
-  return sorts[sort as keyof typeof sorts] ?? sorts.title;
+  return Object.hasOwn(sorts, sort) ? sorts[sort as keyof typeof sorts] : sorts.title;
 }
 
 function nodesOf(db: Db, types: readonly string[], keywords: string) {

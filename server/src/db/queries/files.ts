@@ -1,9 +1,15 @@
 /** Managed files (public:// URIs). */
 import type { SelectQueryBuilder } from 'kysely';
+import { asOnlyWriter } from '../dialect';
 import type { Database, Db, FileRow, NewFile } from '../schema';
 
 export function findFile(db: Db, fid: number): Promise<FileRow | undefined> {
   return db.selectFrom('files').selectAll().where('fid', '=', fid).executeTakeFirst();
+}
+
+/** A file known to be recorded (one just stored); its absence is a fault, not an answer. */
+export function readFileRow(db: Db, fid: number): Promise<FileRow> {
+  return db.selectFrom('files').selectAll().where('fid', '=', fid).executeTakeFirstOrThrow();
 }
 
 export async function uriTaken(db: Db, uri: string): Promise<boolean> {
@@ -19,7 +25,11 @@ export async function insertFile(db: Db, file: NewFile): Promise<number> {
  * Records the file unless the files of its owner would then hold more than `quota` bytes: its id,
  * or null. One statement, so that uploads finishing together cannot all fit into the same room.
  */
-export async function insertFileWithinQuota(db: Db, file: NewFile & { uid: number }, quota: number): Promise<number | null> {
+export function insertFileWithinQuota(db: Db, file: NewFile & { uid: number }, quota: number): Promise<number | null> {
+  return asOnlyWriter(db, (writer) => insertWithinQuota(writer, file, quota));
+}
+
+async function insertWithinQuota(db: Db, file: NewFile & { uid: number }, quota: number): Promise<number | null> {
   const size = file.filesize ?? 0;
   const row = await db
     .insertInto('files')
@@ -70,11 +80,9 @@ export const fileUses = [
 type FilesQuery = SelectQueryBuilder<Database, 'files', FileRow>;
 
 /** The query narrowed to files that no row names in the given columns. */
-export function unusedFiles(query: FilesQuery, uses: ReadonlyArray<(typeof fileUses)[number]> = fileUses): FilesQuery {
+export function unusedFiles(query: FilesQuery, uses: readonly (typeof fileUses)[number][] = fileUses): FilesQuery {
   for (const [table, column] of uses) {
-    query = query.where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))),
-    );
+    query = query.where((eb) => eb.not(eb.exists(eb.selectFrom(table).select(column).whereRef(`${table}.${column}` as never, '=', 'files.fid'))));
   }
   return query;
 }

@@ -1,4 +1,5 @@
 /** Flood events: one row per counted attempt, kept until it expires. */
+import { asOnlyWriter } from '../dialect';
 import type { Db } from '../schema';
 
 export interface FloodCount {
@@ -11,11 +12,14 @@ export interface FloodCount {
 
 /**
  * Records an attempt at `now` unless `limit` attempts are already counted: the id of the new
- * row, or null. The count and the insert are one statement, so that attempts arriving together
- * cannot all see room under the limit. (On a database with concurrent writers, such as
- * PostgreSQL, the statement needs the dialect's lock on the identifier around it.)
+ * row, or null. The count and the insert are one statement, made as the only writer, so that
+ * attempts arriving together cannot all see room under the limit.
  */
-export async function reserveFloodEvent(db: Db, count: FloodCount, now: number, window: number): Promise<number | null> {
+export function reserveFloodEvent(db: Db, count: FloodCount, now: number, window: number): Promise<number | null> {
+  return asOnlyWriter(db, (writer) => reserveWithinLimit(writer, count, now, window));
+}
+
+async function reserveWithinLimit(db: Db, count: FloodCount, now: number, window: number): Promise<number | null> {
   const row = await db
     .insertInto('flood')
     .columns(['event', 'identifier', 'timestamp', 'expiration'])

@@ -23,7 +23,7 @@ export function publishedNodes(db: Db, page: Page) {
 export async function countPublishedNodes(db: Db): Promise<number> {
   const row = await db
     .selectFrom('nodes')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .select((eb) => eb.fn.countAll().as('count'))
     .where('status', '=', 1)
     .executeTakeFirstOrThrow();
   return Number(row.count);
@@ -55,7 +55,7 @@ export function publishedComments(db: Db, nid: number, page: Page) {
 export async function countPublishedComments(db: Db, nid: number): Promise<number> {
   const row = await db
     .selectFrom('comments')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .select((eb) => eb.fn.countAll().as('count'))
     .where('nid', '=', nid)
     .where('status', '=', 1)
     .executeTakeFirstOrThrow();
@@ -77,7 +77,7 @@ export function activeUsers(db: Db, page: Page) {
 export async function countActiveUsers(db: Db): Promise<number> {
   const row = await db
     .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .select((eb) => eb.fn.countAll().as('count'))
     .where('status', '=', 1)
     .executeTakeFirstOrThrow();
   return Number(row.count);

@@ -114,7 +114,8 @@ export async function pageWithTotal<O extends { nid: number; total: number | big
   count: () => Promise<number>,
 ): Promise<ListingPage> {
   const found = await rows;
-  const total = found.length > 0 ? Number(found[0]!.total) : query.offset > 0 ? await count() : 0;
+  const [first] = found;
+  const total = first ? Number(first.total) : query.offset > 0 ? await count() : 0;
   return { nids: nids(found), total };
 }
 

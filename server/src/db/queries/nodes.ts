@@ -21,7 +21,7 @@ export interface CommentStatistics {
 export async function commentStatistics(db: Db, nid: number): Promise<CommentStatistics> {
   const total = await db
     .selectFrom('comments')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .select((eb) => eb.fn.countAll().as('count'))
     .where('nid', '=', nid)
     .where('status', '=', 1)
     .executeTakeFirstOrThrow();

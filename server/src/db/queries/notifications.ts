@@ -129,7 +129,7 @@ export async function changedTimes(db: Db, nids: readonly number[]): Promise<Map
 /** When the user's last digest was sent; 0 for none. */
 export async function lastDigestSentAt(db: Db, uid: number): Promise<number> {
   const row = await db.selectFrom('digests_sent').select((eb) => eb.fn.max('sent_at').as('sent_at')).where('uid', '=', uid).executeTakeFirst();
-  return Number(row?.sent_at ?? 0);
+  return row?.sent_at ?? 0;
 }
 
 export async function digestWasSent(db: Db, uid: number, period: string): Promise<boolean> {

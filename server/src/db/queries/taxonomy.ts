@@ -79,7 +79,7 @@ export async function nodesOfTerm(db: Db, tid: number, order: TermNodeOrder, off
 export async function countNodesOfTerm(db: Db, tid: number): Promise<number> {
   const row = await db
     .selectFrom('nodes')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .select((eb) => eb.fn.countAll().as('count'))
     .where('status', '=', 1)
     .where('nid', 'in', db.selectFrom('node_terms').select('nid').where('tid', '=', tid))
     .executeTakeFirstOrThrow();

@@ -36,7 +36,7 @@ async function sortedMatches(db: Db, query: ListingQuery): Promise<number[]> {
 }
 
 async function matchCount(db: Db, query: ListingQuery): Promise<number> {
-  const row = await catalogueNodes(db, query).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  const row = await catalogueNodes(db, query).select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
   return Number(row.count);
 }
 

@@ -11,7 +11,7 @@ export type TableWithUid = { [Table in keyof Database]: 'uid' extends keyof Data
 export async function countRowsOfUser(db: Db, table: TableWithUid, uid: number): Promise<number> {
   const row = await db
     .selectFrom(table as 'flags')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .select((eb) => eb.fn.countAll().as('count'))
     .where('uid', '=', uid)
     .executeTakeFirstOrThrow();
   return Number(row.count);
@@ -133,9 +133,7 @@ export function filesOfUser(db: Db, uid: number) {
 export function filesOnlyTheUserUses(db: Db, uid: number) {
   const ownPicture = fileUses.filter(([table]) => table !== 'users');
   return unusedFiles(db.selectFrom('files').selectAll().where('uid', '=', uid), ownPicture)
-    .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('users').select('uid').whereRef('users.picture_fid', '=', 'files.fid').where('users.uid', '!=', uid))),
-    )
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('users').select('uid').whereRef('users.picture_fid', '=', 'files.fid').where('users.uid', '!=', uid))))
     .orderBy('fid')
     .execute();
 }
@@ -162,7 +160,7 @@ export async function otherActiveHoldersOfRole(db: Db, rid: number, exceptUid: n
   const row = await db
     .selectFrom('user_roles as ur')
     .innerJoin('users as u', 'u.uid', 'ur.uid')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .select((eb) => eb.fn.countAll().as('count'))
     .where('ur.rid', '=', rid)
     .where('u.status', '=', 1)
     .where('u.uid', '!=', exceptUid)

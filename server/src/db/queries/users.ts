@@ -5,6 +5,11 @@ export function findUser(db: Db, uid: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
 }
 
+/** An account known to be there (one just written); its absence is a fault, not an answer. */
+export function readUser(db: Db, uid: number): Promise<UserRow> {
+  return db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirstOrThrow();
+}
+
 export function findUserByNameKey(db: Db, nameKey: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('name_key', '=', nameKey).executeTakeFirst();
 }

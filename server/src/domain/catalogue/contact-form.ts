@@ -8,6 +8,7 @@ import type { NodeRow } from '../../db/schema';
 import { formErrors } from '../../errors';
 import type { SiteContext } from '../../site-context';
 import type { MailMessage } from '../../mailer';
+import { characterCount } from '../../characters';
 
 export const CONTACT_FORM_NID = 144029;
 export const CONFIRMATION = 'Thank you, your submission has been received.';
@@ -31,12 +32,16 @@ export function checkedSubmission(given: Partial<Record<keyof ContactSubmission,
     comments: (given.comments ?? '').trim(),
   };
   const problems: Record<string, string> = {};
+  // A field tells its first problem only.
+  const refuse = (field: keyof ContactSubmission, message: string) => {
+    if (!Object.hasOwn(problems, field)) problems[field] = message;
+  };
   for (const field of ['name', 'email', 'comments'] as const) {
-    if ([...submission[field]].length > contactLimits[field]) problems[field] = `${label[field]} cannot be longer than ${contactLimits[field]} characters.`;
+    if (characterCount(submission[field]) > contactLimits[field]) refuse(field, `${label[field]} cannot be longer than ${contactLimits[field]} characters.`);
   }
-  if (submission.email === '') problems.email ??= 'Email field is required.';
-  else if (!looseMail.test(submission.email)) problems.email ??= 'Please enter a valid e-mail address.';
-  if (submission.comments === '') problems.comments ??= 'Comments field is required.';
+  if (submission.email === '') refuse('email', 'Email field is required.');
+  else if (!looseMail.test(submission.email)) refuse('email', 'Please enter a valid e-mail address.');
+  if (submission.comments === '') refuse('comments', 'Comments field is required.');
   if (Object.keys(problems).length > 0) throw formErrors(problems);
   return submission;
 }

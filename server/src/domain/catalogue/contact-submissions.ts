@@ -15,7 +15,7 @@ export interface ContactMessage {
   doneAt: number | null;
 }
 
-const field = (data: Record<string, unknown>, name: string) => (typeof data[name] === 'string' ? (data[name] as string) : '');
+const field = (data: Record<string, unknown>, name: string) => (typeof data[name] === 'string' ? (data[name]) : '');
 
 export function messageOf(row: { sid: number; submitted: number; data: string; done_at: number | null }): ContactMessage {
   let data: Record<string, unknown> = {};

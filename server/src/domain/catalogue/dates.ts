@@ -68,7 +68,8 @@ export function resolveDate(text: string, today: CalendarDate): CalendarDate | n
   if (isCalendarDate(text)) return text;
   const match = relativeDate.exec(text);
   if (!match) return null;
-  const days = match[2] === undefined ? 0 : Number(match[2]) * (match[1] === '-' ? -1 : 1);
+  const count = match.at(2);
+  const days = count === undefined ? 0 : Number(count) * (match[1] === '-' ? -1 : 1);
   return addDays(today, days);
 }
 

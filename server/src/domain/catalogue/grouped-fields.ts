@@ -22,7 +22,7 @@ function part(text: string): string {
 }
 
 /** The field's value: [[entry, ...]], or [] when there are no entries. */
-export function groupedField(entries: readonly GroupedEntry[], fallbackLabel: string): string[][] | [] {
+export function groupedField(entries: readonly GroupedEntry[], fallbackLabel: string): string[][] {
   if (entries.length === 0) return [];
   const labelled = entries.map((entry) => ({ ...entry, label: entry.label.trim() || fallbackLabel }));
   // An empty label would end the group in the app, so none goes out; sort is stable for equal labels.

@@ -6,6 +6,7 @@
  * - thumbnail: cropped to cover 100 x 100 (list teasers, schedule entries);
  * - zt_mostly_fullsize: 300 wide, height in proportion, smaller originals not enlarged (popups).
  */
+import { randomBytes } from 'node:crypto';
 import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
@@ -95,7 +96,8 @@ async function make(original: string, target: string, style: ImageStyle): Promis
     return null;
   }
   await mkdir(dirname(target), { recursive: true });
-  const partial = `${target}.${process.pid}.${Date.now()}.part`;
+  // Two processes making the same picture each write their own copy; the rename puts one whole copy in place.
+  const partial = `${target}.${randomBytes(6).toString('hex')}.part`;
   await writeFile(partial, styled);
   await rename(partial, target);
   const written = await stat(target);
@@ -110,7 +112,7 @@ export function derivativePaths(derivativesDir: string, name: string): string[] 
 
 /** The derivative of `name` in `styleName`, made if needed; null for an unknown style, file or format. */
 export async function styledImage(filesDir: string, derivativesDir: string, styleName: string, name: string): Promise<Derivative | null> {
-  const style = Object.hasOwn(imageStyles, styleName) ? imageStyles[styleName]! : null;
+  const style = Object.hasOwn(imageStyles, styleName) ? imageStyles[styleName] : null;
   if (!style) return null;
   const original = await originalFile(filesDir, name);
   if (!original) return null;

@@ -20,7 +20,7 @@ import { bioOpenedAt, findFlag, recordBioOpened } from '../../db/queries/flags';
 import type { NodeRecord, NodeView } from '../node-record';
 import { escapeHtml } from '../markup';
 import { personOpened } from './badges';
-import { flagLink, flagNameFor } from './flag-links';
+import { flagLink, type FlagName } from './flag-links';
 import { groupedField } from './grouped-fields';
 import { displayType, UNTYPED_PROJECT } from './project-types';
 import { futureEntry, lastEntry, nextEntry, outnowEntry } from './schedule';
@@ -42,14 +42,14 @@ function linkField(url: string, title: string): unknown {
 
 function imageField(fid: number | null, uri: string | null, title: string): unknown {
   if (fid === null || uri === null) return [];
-  const name = publicFileName(uri)!;
-  return { und: [{ fid: String(fid), uri: escapeHtml(uri), filename: escapeHtml(name.split('/').pop()!), alt: escapeHtml(title), title: escapeHtml(title) }] };
+  const name = publicFileName(uri);
+  return { und: [{ fid: String(fid), uri: escapeHtml(uri), filename: escapeHtml(name.split('/').pop() ?? ''), alt: escapeHtml(title), title: escapeHtml(title) }] };
 }
 
-async function flagField(view: NodeView): Promise<string> {
+async function flagField(view: NodeView, flag: FlagName): Promise<string> {
   const { node, viewer, site } = view;
   const flagged = viewer.uid !== 0 && (await findFlag(site.db, viewer.uid, node.nid)) !== undefined;
-  return escapeHtml(flagLink(site.settings.secret, viewer.uid, node.nid, flagNameFor(node.type)!, flagged));
+  return escapeHtml(flagLink(site.settings.secret, viewer.uid, node.nid, flag, flagged));
 }
 
 async function scheduleField(view: NodeView, entries: readonly ScheduleEntryRow[]): Promise<unknown> {
@@ -93,7 +93,7 @@ export async function projectFields(view: NodeView): Promise<NodeRecord> {
     field_status: textField(project.status_text),
     field_sub_fields_custom: await scheduleField(view, entries),
     field_attached_bios: people.length === 0 ? [] : { und: [...new Set(people.map((person) => person.bio_nid))].map((nid) => ({ target_id: String(nid) })) },
-    field_que_unque_link: await flagField(view),
+    field_que_unque_link: await flagField(view, 'future'),
     teaser_future: projectTeaser(project, futureEntry(entries, today), 0),
     teaser_outnow: projectTeaser(project, outnowEntry(entries, today), 0),
     field_attached_bios_fields_custom_grouped: groupedField(
@@ -143,7 +143,7 @@ export async function bioFields(view: NodeView): Promise<NodeRecord> {
     field_website: linkField(bio.website_url, bio.website_title),
     field_twitter: linkField(bio.social_url, bio.social_title),
     field_gen_itunes: linkField(bio.store_url, bio.store_title),
-    field_que_unque_link: await flagField(view),
+    field_que_unque_link: await flagField(view, 'tracking'),
     teaser_bio: bioTeaser(bio, roles, 0),
     field_project_references_fields_custom_grouped: groupedField(
       projects.map((project) => ({

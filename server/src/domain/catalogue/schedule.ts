@@ -13,7 +13,7 @@ export interface DatedEntry {
 export function nextEntry<T extends DatedEntry>(entries: readonly T[], today: CalendarDate): T | null {
   let best: T | null = null;
   for (const entry of entries) {
-    if (entry.date !== null && entry.date >= today && (best === null || entry.date < best.date!)) best = entry;
+    if (entry.date !== null && entry.date >= today && (best === null || entry.date < (best.date ?? ''))) best = entry;
   }
   return best;
 }
@@ -22,7 +22,7 @@ export function nextEntry<T extends DatedEntry>(entries: readonly T[], today: Ca
 export function lastEntry<T extends DatedEntry>(entries: readonly T[], today: CalendarDate): T | null {
   let best: T | null = null;
   for (const entry of entries) {
-    if (entry.date !== null && entry.date < today && (best === null || entry.date >= best.date!)) best = entry;
+    if (entry.date !== null && entry.date < today && (best === null || entry.date >= (best.date ?? ''))) best = entry;
   }
   return best;
 }

@@ -39,8 +39,9 @@ const DAY = 86400;
 async function demoAccount(site: SiteContext): Promise<{ uid: number; created: boolean; generated: string | null }> {
   const existing = await findUserByMailKey(site.db, mailKey(DEMO_MAIL));
   if (existing) return { uid: existing.uid, created: false, generated: null };
-  const generated = site.settings.demoPassword === null ? randomBytes(9).toString('base64url') : null;
-  const account = await createAccount(site, { name: DEMO_MAIL, mail: DEMO_MAIL, pass: site.settings.demoPassword ?? generated!, active: true });
+  const pass = site.settings.demoPassword ?? randomBytes(9).toString('base64url');
+  const generated = site.settings.demoPassword === null ? pass : null;
+  const account = await createAccount(site, { name: DEMO_MAIL, mail: DEMO_MAIL, pass, active: true });
   return { uid: account.uid, created: true, generated };
 }
 

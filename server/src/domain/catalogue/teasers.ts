@@ -35,6 +35,8 @@ export interface BioTeaserRecord extends TeaserRecord {
 }
 
 /** The name of a public file as the styled-image addresses take it: "catalogue/x.jpg". */
+export function publicFileName(uri: string): string;
+export function publicFileName(uri: string | null): string | null;
 export function publicFileName(uri: string | null): string | null {
   return uri === null ? null : uri.replace(/^public:\/\//, '');
 }
@@ -46,7 +48,8 @@ export function linkValue(url: string, title: string): LinkValue {
 }
 
 export function projectTeaser(project: ProjectRow, entry: ScheduleEntryRow | null, badge: number): TeaserRecord {
-  const announced = entry !== null && entry.date !== null;
+  const date = entry?.date ?? null;
+  const announced = date !== null;
   return {
     type: displayType(project.project_type_tid),
     image: escapeHtml(publicFileName(project.image_uri) ?? PROJECT_DEFAULT_IMAGE),
@@ -57,7 +60,7 @@ export function projectTeaser(project: ProjectRow, entry: ScheduleEntryRow | nul
     channel: escapeHtml(project.channel),
     // Without an announced date the app shows "TBA", whatever the editors' status says.
     Status: announced ? escapeHtml(project.status_text) : 'pending',
-    sub_date: announced ? entry.date! : 'TBA',
+    sub_date: date ?? 'TBA',
     sub_time: escapeHtml(entry?.time || 'TBA'),
     badge,
     dob: '',

@@ -24,11 +24,13 @@ function timezoneComponent(timeZone: string): ICAL.Component {
     if (!block.startsWith('BEGIN:VTIMEZONE')) throw new Error(`No VTIMEZONE is known for ${timeZone}`);
     zones.set(timeZone, block);
   }
-  return new ICAL.Component(ICAL.parse(block));
+  return ICAL.Component.fromString(block);
 }
 
 function startOf(entry: ScheduleEntryRow, zone: ICAL.Timezone): ICAL.Time {
-  const [year, month, day] = entry.date!.split('-').map(Number) as [number, number, number];
+  // The Future holds dated entries only.
+  if (entry.date === null) throw new Error(`Schedule entry ${entry.id} has no date`);
+  const [year, month, day] = entry.date.split('-').map(Number) as [number, number, number];
   const time = timedEntry.exec(entry.time);
   if (!time) return ICAL.Time.fromData({ year, month, day, isDate: true });
   return ICAL.Time.fromData({ year, month, day, hour: Number(time[1]), minute: Number(time[2]) }, zone);

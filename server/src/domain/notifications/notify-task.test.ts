@@ -87,8 +87,8 @@ describe('the notification scheduler', () => {
   it("tells at the hour what the lists show: a release of the user's Future, and a tracked person's new project with a date to come", async () => {
     t.clock.advance(100 * 60);
     expect(await runDue()).toContain(NOTIFY_TASK);
-    const counts = (await alice.client.get(`/?q=badge-control/getData_fromUID/${alice.user.uid}`)).json();
-    const count = counts.outnow.count + counts.bio_tracking.count + counts.project_tracking.count;
+    const counts = (await alice.client.get(`/?q=badge-control/getData_fromUID/${alice.user.uid}`)).json<Record<string, { count: number }>>();
+    const count = counts.outnow!.count + counts.bio_tracking!.count + counts.project_tracking!.count;
     expect(count).toBeGreaterThan(0);
     expect(messagesOf(phones.alice)).toEqual([
       { title: 'Neon Tanuki', body: 'Comic · Today at 09:00 · Issue #8 · Shops', path: `node/${nid.comic}`, count, tag: `release-${nid.comic}-2030-06-03` },

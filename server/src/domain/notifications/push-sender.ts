@@ -43,7 +43,8 @@ async function post(site: SiteContext, subscription: WebSubscription, message: P
     contentEncoding: 'aes128gcm',
   });
   // fetch sets the length of the body itself.
-  const headers = Object.entries(details.headers)
+  // web-push gives some header values as numbers (TTL).
+  const headers = Object.entries(details.headers as Record<string, string | number>)
     .filter(([name]) => name.toLowerCase() !== 'content-length')
     .map(([name, value]): [string, string] => [name, String(value)]);
   const response = await fetch(details.endpoint, {

@@ -26,11 +26,11 @@ export function signedToken(site: SiteContext, row: NotificationSettingsRow, pur
 
 /** The settings of the user a token was signed for, or null for a token that is not (or no longer) theirs. */
 export async function tokenOwner(site: SiteContext, token: string, purpose: Purpose): Promise<NotificationSettingsRow | null> {
-  const match = tokenPattern.exec(token);
-  if (!match) return null;
-  const row = await readNotificationSettings(site.db, Number(match[1]));
+  const [, uid, signature] = tokenPattern.exec(token) ?? [];
+  if (uid === undefined || signature === undefined) return null;
+  const row = await readNotificationSettings(site.db, Number(uid));
   if (!row) return null;
   const expected = Buffer.from(mac(site, purpose, row.uid, keyFor(row, purpose)));
-  const given = Buffer.from(match[2]!);
+  const given = Buffer.from(signature);
   return given.length === expected.length && timingSafeEqual(given, expected) ? row : null;
 }

@@ -15,6 +15,6 @@ export function rememberListener(site: SiteContext, app: FastifyInstance): void 
 export function siteOrigin(site: SiteContext): string {
   if (site.settings.publicUrl) return site.settings.publicUrl;
   const address = listeners.get(site)?.server.address();
-  const port = address !== null && typeof address === 'object' ? address?.port : undefined;
+  const port = address !== null && typeof address === 'object' ? address.port : undefined;
   return `http://127.0.0.1:${port ?? site.settings.port}`;
 }

@@ -26,7 +26,7 @@ function bytesOf(text: unknown, length: number): Buffer | null {
 /** A public key on P-256, uncompressed, as RFC 8291 requires of p256dh. */
 function isPublicPoint(text: unknown): boolean {
   const point = bytesOf(text, 65);
-  if (!point || point[0] !== 0x04) return false;
+  if (point?.[0] !== 0x04) return false;
   try {
     ECDH.convertKey(point, 'prime256v1');
     return true;
@@ -64,7 +64,7 @@ export function decodeWebSubscription(token: string, allowLoopback: boolean): We
     return null;
   }
   if (parsed === null || typeof parsed !== 'object') return null;
-  const { endpoint, keys } = parsed as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
+  const { endpoint, keys } = parsed as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } | null };
   if (!acceptableEndpoint(endpoint, allowLoopback) || keys === null || typeof keys !== 'object') return null;
   if (!isPublicPoint(keys.p256dh) || !bytesOf(keys.auth, 16)) return null;
   return { endpoint: endpoint as string, keys: { p256dh: keys.p256dh as string, auth: keys.auth as string } };

@@ -34,5 +34,5 @@ export async function exportUserData(site: SiteContext, account: UserRow): Promi
 
 /** "zentrove-data-2024-05-01.json": the day the file was made, so that several downloads do not clash. */
 export function exportFileName(site: SiteContext): string {
-  return `zentrove-data-${isoTime(site.clock.now())!.slice(0, 10)}.json`;
+  return `zentrove-data-${new Date(site.clock.now() * 1000).toISOString().slice(0, 10)}.json`;
 }

@@ -11,7 +11,7 @@ let fan: UserRow;
 let client: SiteClient;
 
 const counts = async () => (await client.get(`/?q=badge-control/getData_fromUID/${fan.uid}`)).json();
-const summary = async () => {
+const summary = async (): Promise<number[]> => {
   const reply = await counts();
   return [reply.outnow.count, reply.bio_tracking.count, reply.project_tracking.count, reply.featured.count];
 };

@@ -20,7 +20,7 @@ export function registerWebform(app: FastifyInstance): void {
     const { site } = request.zt;
     const nid = entityId(request.params.nid);
     const form = nid === null ? undefined : await findNode(site.db, nid);
-    if (!form || form.type !== 'webform' || form.status !== 1) throw errors.noSuchNode(echoed(request.params.nid));
+    if (form?.type !== 'webform' || form.status !== 1) throw errors.noSuchNode(echoed(request.params.nid));
     const body = record(request.body);
     const submission = checkedSubmission({ name: text(body, 'name'), email: text(body, 'email'), comments: text(body, 'comments') });
     const address = request.zt.clientAddress;

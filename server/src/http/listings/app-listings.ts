@@ -8,6 +8,7 @@ import { listingPage, listings } from '../../domain/catalogue/listings';
 import { errors } from '../../errors';
 import { sendJson } from '../replies';
 import { pageWindow, pagerFor, requestedPage } from './pager';
+import { characterCount } from '../../characters';
 
 export const KEYWORDS_MAX = 128;
 
@@ -23,7 +24,7 @@ export function listingKeywords(query: unknown): string {
   if (raw === undefined) return '';
   if (typeof raw !== 'string') throw errors.invalidArgument('title', 'one text');
   const keywords = raw.trim();
-  if ([...keywords].length > KEYWORDS_MAX) throw errors.keywordsTooLong(KEYWORDS_MAX);
+  if (characterCount(keywords) > KEYWORDS_MAX) throw errors.keywordsTooLong(KEYWORDS_MAX);
   return keywords;
 }
 

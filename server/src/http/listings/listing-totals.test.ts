@@ -102,7 +102,7 @@ function expectedFeatured(nodes: CatalogueNode[]): number[] {
 async function listing(path: string) {
   const reply = await t.client().get(path);
   expect(reply.status).toBe(200);
-  const { nodes, pager } = reply.json() as { nodes: { node: { nid: string } }[]; pager: { total: string; current: string } };
+  const { nodes, pager } = reply.json<{ nodes: { node: { nid: string } }[]; pager: { total: string; current: string } }>();
   return { nids: nodes.map((entry) => Number(entry.node.nid)), pages: Number(pager.total), current: Number(pager.current) };
 }
 

@@ -4,6 +4,7 @@
  * through the titles for broad keywords, short keywords compared title by title).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { opened } from '../../../test-support/opened';
 import { envelope, loadCatalogue } from '../../../test-support/small-catalogue';
 import { onPostgres } from '../../../test-support/test-database';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
@@ -30,13 +31,13 @@ beforeAll(async () => {
   await Promise.all([loadCatalogue(sqlite, catalogue), loadCatalogue(postgres, catalogue)]);
 }, 60_000);
 afterAll(async () => {
-  await Promise.all([sqlite?.close(), postgres?.close()]);
+  await Promise.all([opened(sqlite)?.close(), opened(postgres)?.close()]);
 });
 
 async function search(t: TestSite, path: string) {
   const reply = await t.client().get(path);
   expect(reply.status).toBe(200);
-  const { nodes, pager } = reply.json() as { nodes: { node: { title: string } }[]; pager: unknown };
+  const { nodes, pager } = reply.json<{ nodes: { node: { title: string } }[]; pager: unknown }>();
   return { titles: nodes.map((entry) => entry.node.title), pager };
 }
 

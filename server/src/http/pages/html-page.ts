@@ -21,7 +21,10 @@ export interface Markup {
 export function html(strings: TemplateStringsArray, ...values: (string | number | Markup | Markup[])[]): Markup {
   const render = (value: string | number | Markup | Markup[]): string =>
     Array.isArray(value) ? value.map(render).join('') : typeof value === 'object' ? value.html : escapeHtml(String(value));
-  return { html: strings.reduce((out, part, index) => out + part + (index < values.length ? render(values[index]!) : ''), '') };
+  return { html: strings.reduce((out, part, index) => {
+    const value = values[index];
+    return out + part + (value === undefined ? '' : render(value));
+  }, '') };
 }
 
 export function sendPage(reply: FastifyReply, title: string, body: Markup, status = 200): FastifyReply {

@@ -28,6 +28,8 @@ export async function registerClientApp(app: FastifyInstance, clientDir: string)
     // The build makes .br and .gz copies of its text files; the one the browser accepts goes out.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (response, path) => response.setHeader('cache-control', cachingOf(path)),
+    setHeaders: (response, path) => {
+      response.setHeader('cache-control', cachingOf(path));
+    },
   });
 }

@@ -42,7 +42,7 @@ async function requestReset(request: FastifyRequest, reply: FastifyReply) {
   }
   const given = (text(record(request.body), 'mail') ?? '').trim().slice(0, 254);
   const account = given === '' ? undefined : await accountNamed(request, given);
-  if (account && account.status === 1 && account.mail) {
+  if (account?.status === 1 && account.mail) {
     const link = request.zt.origin + resetPath(site.settings.secret, account, site.clock.now());
     const hours = Math.round(site.settings.passwordResetTimeout / 3600);
     // Not awaited: a reply that came later for known addresses would tell them apart.

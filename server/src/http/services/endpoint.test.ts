@@ -174,7 +174,7 @@ describe('the site address in replies', () => {
           { host: '127.0.0.1', port, method: 'POST', path: '/kalvix/user/register.json', headers: { host, 'content-type': 'application/x-www-form-urlencoded' } },
           (response) => {
             let text = '';
-            response.on('data', (chunk) => (text += chunk));
+            response.on('data', (chunk: Buffer) => (text += chunk.toString()));
             response.on('end', () => resolve(JSON.parse(text).uri));
           },
         );

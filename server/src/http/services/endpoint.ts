@@ -37,10 +37,10 @@ export class ServiceRegistry {
       relationships: {},
     };
     for (const kind of operationKinds) {
-      const target = merged[kind] as Record<string, Operation<unknown>>;
+      const target = merged[kind] as Partial<Record<string, Operation<unknown>>>;
       for (const [name, operation] of Object.entries(resource[kind] ?? {})) {
         if (target[name]) throw new Error(`The ${resource.name} resource has two ${name} operations`);
-        target[name] = operation as Operation<unknown>;
+        target[name] = operation;
       }
     }
     this.resources.set(resource.name, merged);
@@ -62,10 +62,10 @@ export function splitResourcePath(path: string): ResourcePath {
   const segments = path.split('/');
   let format: string | null = null;
   const last = segments[segments.length - 1] ?? '';
-  const suffix = /^([\s\S]*)\.([A-Za-z]+)$/.exec(last);
-  if (suffix) {
-    segments[segments.length - 1] = suffix[1]!;
-    format = suffix[2]!.toLowerCase();
+  const [, bare, extension] = /^([\s\S]*)\.([A-Za-z]+)$/.exec(last) ?? [];
+  if (bare !== undefined && extension !== undefined) {
+    segments[segments.length - 1] = bare;
+    format = extension.toLowerCase();
   }
   while (segments.length > 1 && segments[segments.length - 1] === '') segments.pop();
   const [resource = '', ...args] = segments;
@@ -75,8 +75,8 @@ export function splitResourcePath(path: string): ResourcePath {
 }
 
 /** The operation of that name; names every object has ("toString", "__proto__") are no operations. */
-function named(operations: Record<string, Operation<unknown>>, name: string): Operation<unknown> | undefined {
-  return Object.hasOwn(operations, name) ? operations[name] : undefined;
+function named(operations: Record<string, Operation<unknown>>, name: string | undefined): Operation<unknown> | undefined {
+  return name !== undefined && Object.hasOwn(operations, name) ? operations[name] : undefined;
 }
 
 function selectOperation(resource: MergedResource, method: string, args: string[]): Operation<unknown> | undefined {
@@ -86,11 +86,11 @@ function selectOperation(resource: MergedResource, method: string, args: string[
     case 'HEAD':
       if (args.length === 0) return resource.operations.index;
       if (args.length === 1) return resource.operations.retrieve;
-      return args.length === 2 ? named(resource.relationships, second!) : undefined;
+      return args.length === 2 ? named(resource.relationships, second) : undefined;
     case 'POST':
       if (args.length === 0) return resource.operations.create;
-      if (args.length === 1) return named(resource.actions, first!);
-      return args.length === 2 ? named(resource.targetedActions, second!) : undefined;
+      if (args.length === 1) return named(resource.actions, first);
+      return args.length === 2 ? named(resource.targetedActions, second) : undefined;
     case 'PUT':
       return args.length >= 1 ? resource.operations.update : undefined;
     case 'DELETE':
@@ -103,7 +103,7 @@ function selectOperation(resource: MergedResource, method: string, args: string[
 function submittedToken(request: FastifyRequest): string | undefined {
   const header = request.headers['x-csrf-token'];
   if (typeof header === 'string') return header;
-  const fromQuery = (request.query as Record<string, unknown>)?.services_token;
+  const fromQuery = (request.query as Record<string, unknown>).services_token;
   if (typeof fromQuery === 'string') return fromQuery;
   const body = request.body;
   const fromBody = body && typeof body === 'object' ? (body as Record<string, unknown>).services_token : undefined;

@@ -34,7 +34,7 @@ describe('kalvix_system/connect', () => {
 
   it('describes every instance it names with a field definition', async () => {
     const body = (await t.client().post('/kalvix/kalvix_system/connect.json')).json();
-    for (const bundle of Object.values(body.field_info_instances.node) as Record<string, unknown>[]) {
+    for (const bundle of Object.values<Record<string, unknown>>(body.field_info_instances.node)) {
       for (const name of Object.keys(bundle)) expect(body.field_info_fields).toHaveProperty(name);
     }
   });

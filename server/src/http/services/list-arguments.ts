@@ -6,7 +6,7 @@ import { text, type Input } from '../../domain/input';
 export const MAX_LIST_LIMIT = 100;
 
 /** A whole number argument in [min, max]; `fallback` when absent or empty. */
-export function wholeNumber(source: Input, name: string, min: number, max: number, fallback: number | null): number | null {
+export function wholeNumber<Fallback extends number | null>(source: Input, name: string, min: number, max: number, fallback: Fallback): number | Fallback {
   const raw = text(source, name);
   if (raw === undefined || raw === '') return fallback;
   const value = /^-?\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : NaN;
@@ -43,12 +43,12 @@ export function nodeOrder(raw: string | undefined): TermNodeOrder {
   const parts = raw.split(',');
   const order = parts.map((part) => {
     const match = orderTerm.exec(part.trim());
-    const name = match?.[1]!.toLowerCase();
+    const [name, direction] = [match?.at(1)?.toLowerCase(), match?.at(2)];
     const column = name !== undefined && Object.hasOwn(orderColumns, name) ? orderColumns[name] : undefined;
     if (!column || parts.length > 3) {
       throw errors.invalidArgument('order', 'one to three of nid, title, created, changed or sticky, each with ASC or DESC');
     }
-    return { column, direction: (match![2]?.toLowerCase() ?? 'asc') as 'asc' | 'desc' };
+    return { column, direction: (direction?.toLowerCase() ?? 'asc') as 'asc' | 'desc' };
   });
   return order;
 }

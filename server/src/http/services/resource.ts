@@ -31,7 +31,7 @@ export interface OperationSteps<Loaded> {
    * Runs before the request body is read, for operations whose bodies are large (uploads): it may
    * refuse the request, or hold a place that it hands back, as a function, for when the reply is done.
    */
-  admit?(request: FastifyRequest): Promise<(() => void) | void>;
+  admit?(request: FastifyRequest): Promise<(() => void) | undefined>;
   /** false gives "403 : Access denied for user <name>"; throwing a SiteError gives that error. */
   access(call: ServiceCall, loaded: Loaded): boolean | Promise<boolean>;
   /** The value of the reply, sent as JSON with status 200. */

@@ -34,8 +34,8 @@ async function selectNodes(call: ServiceCall) {
   const term = await findEntity(termEntity, call.site, raw);
   const order = nodeOrder(text(body, 'order'));
   const paged = truthValue(body, 'pager', true);
-  const limit = wholeNumber(body, 'limit', 1, MAX_LIST_LIMIT, paged ? PAGE_SIZE : MAX_LIST_LIMIT)!;
-  const page = paged ? wholeNumber({ ...call.query, ...body }, 'page', 0, 1e9, 0)! : 0;
+  const limit = wholeNumber(body, 'limit', 1, MAX_LIST_LIMIT, paged ? PAGE_SIZE : MAX_LIST_LIMIT);
+  const page = paged ? wholeNumber({ ...call.query, ...body }, 'page', 0, 1e9, 0) : 0;
   const total = await countNodesOfTerm(call.site.db, term.tid);
   const nodes = page * limit >= total ? [] : await nodesOfTerm(call.site.db, term.tid, order, page * limit, limit);
   const visible = nodes.filter((node) => canViewNode(call.viewer, node));

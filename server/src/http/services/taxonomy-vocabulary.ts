@@ -32,7 +32,7 @@ export async function bodyVocabulary(call: ServiceCall): Promise<VocabularyRow> 
 async function getTree(call: ServiceCall) {
   const vocabulary = await bodyVocabulary(call);
   const body = record(call.body);
-  const parent = wholeNumber(body, 'parent', 0, Number.MAX_SAFE_INTEGER, 0)!;
+  const parent = wholeNumber(body, 'parent', 0, Number.MAX_SAFE_INTEGER, 0);
   if (parent !== 0) {
     const term = await findEntity(termEntity, call.site, String(parent));
     if (term.vid !== vocabulary.vid) throw errors.noSuchTerm(String(parent));

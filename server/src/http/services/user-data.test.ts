@@ -47,7 +47,7 @@ const deletion = (uid: number, current_pass: string | undefined, sent: { csrf?: 
 describe('downloading one’s data', () => {
   it('is one JSON attachment, never cached, with a summary at its top and exactly the user’s own rows', async () => {
     const { account: fan } = await member('fan');
-    const { account: other } = await member('zed', nid.book!, nid.ben!);
+    const { account: other } = await member('zed', nid.book, nid.ben);
     const client = await as('fan@example.com', 'fan-pass');
     const reply = await client.get(exportPath(fan.uid));
 
@@ -64,7 +64,7 @@ describe('downloading one’s data', () => {
     for (const { table, download } of userTables) {
       if (!('sections' in download)) continue;
       const keys = Object.keys(download.sections);
-      expect(keys.reduce((sum, key) => sum + data[key].length, 0), table).toBe(counts[table]);
+      expect(keys.reduce((sum, key) => sum + (data[key] as unknown[]).length, 0), table).toBe(counts[table]);
       for (const key of keys) expect(data.summary).toContain(`${key}: ${download.sections[key]}: ${data[key].length}`);
     }
     expect(data.account[0]).toMatchObject({ uid: fan.uid, mail: 'fan@example.com', status: 'active', signature: 'fan signature' });
@@ -122,7 +122,7 @@ describe('deleting an account', () => {
 
   it('removes every row tied to the user, keeps the contact message unlinked, ends every session and mails', async () => {
     const { account: fan, picture, poster } = await member('gone');
-    const { account: other } = await member('stays', nid.book!, nid.ben!);
+    const { account: other } = await member('stays', nid.book, nid.ben);
     const othersBefore = await rowCounts(other.uid);
     const phone = await as('gone@example.com', 'gone-pass');
     const laptop = await as('gone@example.com', 'gone-pass');
@@ -130,7 +130,7 @@ describe('deleting an account', () => {
     const { path, options } = deletion(fan.uid, 'gone-pass');
     const reply = await phone.delete(path, options);
     expect([reply.status, reply.json()]).toEqual([200, [true]]);
-    expect(reply.setCookies.some((cookie) => /=deleted;/.test(cookie))).toBe(true);
+    expect(reply.setCookies.some((cookie) => cookie.includes('=deleted;'))).toBe(true);
 
     for (const [table, count] of Object.entries(await rowCounts(fan.uid))) expect(count, table).toBe(0);
     expect(await rowCounts(other.uid)).toEqual(othersBefore);

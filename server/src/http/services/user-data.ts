@@ -4,6 +4,7 @@
  * administrator, either of them confirming with their own current password.
  */
 import type { UserRow } from '../../db/schema';
+import { errors } from '../../errors';
 import { confirmPassword } from '../../domain/accounts';
 import { record, text } from '../../domain/input';
 import { deleteAccount } from '../../domain/user-data/account-deletion';
@@ -28,7 +29,10 @@ export const accountDeletion: EntityOperation<UserRow> = {
   async run(call, account) {
     const body = record(call.body);
     const given = text(record(body.account ?? body), 'current_pass');
-    await confirmPassword(call.site, call.viewer.account!, given, call.context.clientAddress, 'delete the account');
+    // Access let only a logged-in viewer through, who has an account.
+    const own = call.viewer.account;
+    if (!own) throw errors.notLoggedIn();
+    await confirmPassword(call.site, own, given, call.context.clientAddress, 'delete the account');
     await deleteAccount(call.site, account, call.viewer);
     if (account.uid === call.viewer.uid) await call.context.logOut();
     return [true];

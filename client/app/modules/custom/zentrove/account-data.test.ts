@@ -48,7 +48,9 @@ describe('the account screen’s data', () => {
     const push = { unregistered: 0, icon: [] as number[] };
     const plugin: PushPlugin = {
       register: () => undefined,
-      unregister: () => void push.unregistered++,
+      unregister: () => {
+        push.unregistered++;
+      },
       setApplicationIconBadgeNumber: (_success, _failure, count) => void push.icon.push(count),
     };
     installPlatform({ push: plugin });
@@ -71,7 +73,7 @@ describe('the account screen’s data', () => {
 
     const [deletion] = transport.sent.filter((request) => request.method === 'DELETE');
     expect([deletion!.url, deletion!.body, deletion!.headers['X-CSRF-Token']]).toEqual([`${site}/kalvix/user/5.json`, 'current_pass=pa%26ss', 'csrf-token']);
-    expect(transport.sent.filter((request) => /push_notifications/.test(request.url))).toEqual([]);
+    expect(transport.sent.filter((request) => request.url.includes('push_notifications'))).toEqual([]);
     expect([kalvix.user.uid, push.unregistered, push.icon, appSettings().push_token, appSettings().badge_outnow]).toEqual([0, 1, [0], '', 0]);
     expect(kit().bridge.dialogs.map(({ title, message }) => [title, message])).toEqual([['Account deleted', accountDataTexts.deleted('fan5@example.com')]]);
     expect(screen().id).toBe('user_register');

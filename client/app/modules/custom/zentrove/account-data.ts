@@ -26,8 +26,8 @@ export const accountDataTexts = {
 export function dataExportUrl(uid: unknown): string {
   const settings = appSettings();
   return buildRequestUrl({
-    site_path: String(settings.site_path ?? ''),
-    endpoint: String(settings.default_services_endpoint ?? ''),
+    site_path: settings.site_path ?? '',
+    endpoint: settings.default_services_endpoint ?? '',
     path: `user/${encodeURIComponent(String(uid))}/export.json`,
   });
 }
@@ -55,7 +55,7 @@ function askPassword(): void {
     ({ buttonIndex, input1 }) => {
       if (buttonIndex !== 1) return;
       if (input1 === '') return askPassword();
-      const mail = String(kalvix.user.mail ?? '');
+      const mail = kalvix.user.mail ?? '';
       // A refusal (a wrong password) shows the call layer's alert and leaves the account as it is.
       callResource('user', 'del', { uid: kalvix.user.uid, current_pass: input1, success: () => accountDeleted(mail) });
     },

@@ -16,7 +16,7 @@ const registeredMessage =
 
 function typed(form_state: FormState, name: string): string {
   const value = form_state.values[name];
-  return value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string' ? value : '';
 }
 
 function resource(service: string, name: string) {

@@ -39,7 +39,7 @@ function applyCounts(reply: BadgeCountsReply | null): void {
 
 export function devicePlatform(): string {
   try {
-    return platform.bridge.device()?.platform ?? '';
+    return platform.bridge.device().platform;
   } catch {
     return '';
   }
@@ -60,13 +60,13 @@ export function zt_fetch_badge_counts(): void {
       const uid = String(kalvix.user.uid);
       getDirect('badge counts', siteQueryUrl(`badge-control/getData_fromUID/${uid}`), (reply) => {
         // A reply that comes after its account has logged out is no one's to show.
-        if (String(kalvix.user?.uid) !== uid) return;
+        if (String(kalvix.user.uid) !== uid) return;
         applyCounts(reply as BadgeCountsReply | null);
         // A browser's icon shows the new total at once, also on Android; 0 clears it.
         if (pushPlugin()?.tokenType === 'web') setIconNumber(Number(appSettings().badge_push_count));
       });
     }
-    if (!isAndroid() && platform.push) setIconNumber(Number(appSettings().badge_push_count ?? 0));
+    if (!isAndroid() && platform.push) setIconNumber(appSettings().badge_push_count ?? 0);
   });
 }
 

@@ -35,8 +35,14 @@ function webPush(given: Partial<WebPush> = {}): WebPush {
       if (state.permission === 'granted') success('web-token');
       else failure('no permission');
     },
-    unregister: (success) => void (state.unregistered++, success(true)),
-    setApplicationIconBadgeNumber: (success, _failure, count) => void (state.icon.push(count), success(count)),
+    unregister: (success) => {
+      state.unregistered++;
+      success(true);
+    },
+    setApplicationIconBadgeNumber: (success, _failure, count) => {
+      state.icon.push(count);
+      success(count);
+    },
     permission: () => state.permission,
     requestPermission(done) {
       state.asked += 1;
@@ -217,7 +223,10 @@ describe('asking to notify', () => {
   it('copies the calendar address, or selects it where the clipboard is kept from the app', async () => {
     onProfile({ permission: 'granted' });
     const copied: string[] = [];
-    platform.webview.copyText = async (text) => void copied.push(text);
+    platform.webview.copyText = (text) => {
+      copied.push(text);
+      return Promise.resolve();
+    };
     tap(section().querySelector('.zt-calendar-copy')!);
     await Promise.resolve();
     expect([copied, status('calendar')]).toEqual([[`${site}/calendar/abc.ics`], notifyTexts.copied]);
@@ -268,7 +277,7 @@ describe('the card on The Future', () => {
   const remember = (key: string) => (): void => kit().store.setItem(key, '1');
   const nothing = (): void => undefined;
 
-  it.each<[string, Partial<WebPush> | null, Array<{ nid: number; title: string }> | undefined, () => void]>([
+  it.each<[string, Partial<WebPush> | null, { nid: number; title: string }[] | undefined, () => void]>([
     ['an empty Future', { permission: 'default' }, [], nothing],
     ['notifications allowed already', { permission: 'granted' }, undefined, nothing],
     ['a refusal remembered', { permission: 'default' }, undefined, remember(refusedKey)],

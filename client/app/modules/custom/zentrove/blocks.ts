@@ -1,4 +1,5 @@
 /** The blocks of the main module: header, search box, account tab bars and the panel's logo. */
+import { ownValue } from '../../../../includes/common/own-value';
 import type { BlockRecord } from '../../../../kit-types';
 import { callFunction } from '../../../../registry';
 import { anonymousAccountNavbar, authenticatedAccountNavbar } from './account-navbars';
@@ -15,7 +16,7 @@ function logoBlock(): string {
     path: themeImage('zt-logo.png'),
     alt: 'Zentrove',
     attributes: { class: 'ztlogo', width: 150, height: 32 },
-  }) as string;
+  });
 }
 
 const blockViews: Record<string, () => string> = {
@@ -31,5 +32,5 @@ export function zentrove_block_info(): Record<string, BlockRecord> {
 }
 
 export function zentrove_block_view(delta: string): string {
-  return attemptOrErrorScreen('zentrove_block_view', () => (Object.hasOwn(blockViews, delta) ? blockViews[delta]!() : ''), '');
+  return attemptOrErrorScreen('zentrove_block_view', () => ownValue(blockViews, delta)?.() ?? '', '');
 }

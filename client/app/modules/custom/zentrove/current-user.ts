@@ -3,7 +3,7 @@ import { kalvix } from '../../../../app-record';
 import { platform } from '../../../../platform';
 
 export function isAuthenticated(): boolean {
-  return Number(kalvix.user?.uid ?? 0) !== 0;
+  return Number(kalvix.user.uid) !== 0;
 }
 
 /** On a device the bridge reports what it runs on; a failing bridge means there is none. */

@@ -15,7 +15,7 @@ const typedInto = 'input, textarea, [contenteditable]:not([contenteditable="fals
 export function hideKeyboard(): true {
   const doc = platform.webview.document;
   const focused = doc.activeElement as HTMLElement | null;
-  if (focused?.matches?.(typedInto)) focused.blur();
+  if (focused?.matches(typedInto)) focused.blur();
   for (const input of Array.from(doc.querySelectorAll('input'))) input.blur();
   return true;
 }

@@ -46,7 +46,7 @@ export function forgetThisDevice(tellSite: boolean): void {
     plugin.setApplicationIconBadgeNumber(successHandlerZTPN, errorHandlerZTPN, 0);
     plugin.unregister(successHandlerZTPN, errorHandlerZTPN);
     // A device that never registered has nothing for the site to forget.
-    const token = String(appSettings().push_token ?? '');
+    const token = appSettings().push_token ?? '';
     if (!tellSite) appSettings().push_token = '';
     else if (token !== '') forgetTokenOnSite(token);
   } catch {

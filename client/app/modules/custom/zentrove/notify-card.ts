@@ -28,7 +28,8 @@ export function offerToNotify(screen: ParentNode): void {
   if (!wanted() || !list || screen.querySelector('.zt-notify-card')) return;
   const holder = platform.webview.document.createElement('div');
   platform.webview.setMarkup(holder, cardMarkup);
-  const card = holder.firstElementChild!;
+  const card = holder.firstElementChild;
+  if (!card) return;
   list.before(card);
   platform.toolkit.enhance(card);
 }

@@ -28,12 +28,12 @@ export function zt_user_view(account: UserRecord | null | undefined, view_mode?:
       theme: 'zt_user_profile',
       account,
       view_mode: view_mode ?? 'full',
-      language: language ?? String(kalvix.settings.language ?? 'und'),
-      mail: { markup: String(account.mail ?? '') },
-      name: { markup: String(account.name ?? '') },
+      language: language ?? kalvix.settings.language ?? 'und',
+      mail: { markup: account.mail ?? '' },
+      name: { markup: account.name ?? '' },
       created: { markup: memberSince(account.created) },
     };
-    if (String(account.uid) === String(kalvix.user?.uid)) {
+    if (String(account.uid) === String(kalvix.user.uid)) {
       profile.notifications = { markup: notificationSectionMarkup() };
       profile.account_data = { markup: accountDataMarkup(account.uid) };
     }

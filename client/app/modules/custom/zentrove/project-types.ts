@@ -1,5 +1,5 @@
 /** The project types of the site's catalogue, by term id, in the order the filter box offers them; 0 is every type. */
-export const projectTypes: ReadonlyArray<readonly [number, string]> = [
+export const projectTypes: readonly (readonly [number, string])[] = [
   [0, 'All'],
   [1, 'Books'],
   [2, 'Comics'],

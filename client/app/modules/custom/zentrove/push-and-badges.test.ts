@@ -19,7 +19,9 @@ function fakePush(): PushRecord {
   const record: PushRecord = { registrations: [], unregistered: 0, icon: [] };
   const push: PushPlugin = {
     register: (_success, _failure, options) => void record.registrations.push(options),
-    unregister: () => void record.unregistered++,
+    unregister: () => {
+      record.unregistered++;
+    },
     setApplicationIconBadgeNumber: (_success, _failure, count) => void record.icon.push(count),
   };
   installPlatform({ push });

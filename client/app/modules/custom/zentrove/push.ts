@@ -64,7 +64,7 @@ export function zentrove_push_notifications(): void {
   if (plugin.tokenType === 'web') {
     plugin.register(tokenHandlerZTPN, errorHandlerZTPN, { serverKeyAddress: siteQueryUrl(serverKeyPath) });
   } else if (isAndroid()) {
-    plugin.register(successHandlerZTPN, errorHandlerZTPN, { senderID: String(appSettings().push_sender_id ?? ''), ecb: 'onNotificationGCM' });
+    plugin.register(successHandlerZTPN, errorHandlerZTPN, { senderID: appSettings().push_sender_id ?? '', ecb: 'onNotificationGCM' });
   } else {
     plugin.register(tokenHandlerZTPN, errorHandlerZTPN, { badge: 'true', sound: 'true', alert: 'true', ecb: 'onNotificationAPN' });
   }
@@ -72,17 +72,17 @@ export function zentrove_push_notifications(): void {
 
 /** iOS and the browser give the token to the registration's success handler. */
 export function tokenHandlerZTPN(token: unknown): void {
-  registerToken(keepToken(token === undefined || token === null ? '' : String(token)), pushPlugin()?.tokenType ?? 'ios');
+  registerToken(keepToken(typeof token === 'string' ? token : ''), pushPlugin()?.tokenType ?? 'ios');
 }
 
 /** Alerts and sounds stay the phone's: the app shows nothing, in front or not. */
-export function onNotificationAPN(notification: ApnNotification): void {
+export function onNotificationAPN(notification: ApnNotification | undefined): void {
   const badge = notification?.badge;
   if (!isEmpty(badge) && Number(badge) !== 0) setIconNumber(Number(badge));
 }
 
 /** Android gives the token as a "registered" event; messages are the phone's to show. */
-export function onNotificationGCM(event: GcmEvent): void {
+export function onNotificationGCM(event: GcmEvent | undefined): void {
   switch (event?.event) {
     case 'registered':
       registerToken(keepToken(event.regid), 'android');

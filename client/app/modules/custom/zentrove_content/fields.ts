@@ -1,4 +1,5 @@
 /** The field wrapper markup that teasers and traversals share: a label and a value, which the stylesheet shows or hides. */
+import { textOf } from '../../../../includes/common/values';
 
 export function fieldWrapper(fieldClass: string, label: string, value: string, valueClass = ''): string {
   const dataClass = valueClass ? `field-data ${valueClass}` : 'field-data';
@@ -6,9 +7,7 @@ export function fieldWrapper(fieldClass: string, label: string, value: string, v
 }
 
 /** A missing value is written as the empty text. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export const text = textOf;
 
 /** A title as a picture's alternative text: the site sends it escaped for markup, so only quotes need care in an attribute. */
 export function altText(title: unknown): string {

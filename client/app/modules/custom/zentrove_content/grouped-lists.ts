@@ -19,7 +19,7 @@ function childWrappers(element: Element): Element[] {
 
 /** A plain value's own text, or the values inside a wrapper run together. */
 function entryText(entry: Element): string {
-  return Array.from(entry.querySelectorAll('.field-data'), (value) => value.textContent ?? '').join('');
+  return Array.from(entry.querySelectorAll('.field-data'), (value) => value.textContent).join('');
 }
 
 interface GroupEntry {

@@ -26,12 +26,12 @@ const markup = (html: string): RenderElement => ({ markup: html });
 function teaserWithPicture(teaser: TeaserRecord | undefined, nid: string): string {
   const html = zt_render_teaser(teaser);
   const image = teaser?.image;
-  return image && !zt_default_image(image) ? withPicturePopup(html, nid, image, teaser?.title) : html;
+  return image && !zt_default_image(image) ? withPicturePopup(html, nid, image, teaser.title) : html;
 }
 
 /** The display type as the site wrote it: the project's teaser type, "bio" for a person, else "default". */
 function shownTeaserType(node: ZentroveNode): string {
-  if (!isEmpty(node.teaser_future) && node.teaser_future?.type) return String(node.teaser_future.type);
+  if (!isEmpty(node.teaser_future) && node.teaser_future?.type) return node.teaser_future.type;
   return node.type === 'bio' ? 'bio' : 'default';
 }
 
@@ -73,8 +73,8 @@ function pageScreen(node: ZentroveNode): NodeScreen {
   return {
     theme: 'zentrove_content_page',
     title: markup(String(node.title)),
-    type: markup(String(node.type ?? '')),
-    content: markup(String(node.content ?? '')),
+    type: markup(node.type ?? ''),
+    content: markup(node.content ?? ''),
   };
 }
 
@@ -85,7 +85,7 @@ function buildScreen(node: ZentroveNode): NodeScreen | undefined {
   const traversal = zt_traverse_node(node);
   const shownType = shownTeaserType(node);
   const common: NodeScreen = {
-    type: markup(String(node.type ?? '')),
+    type: markup(node.type ?? ''),
     zt_flag: markup(flagMarkup(node.field_que_unque_link)),
     external_links: markup(externalLinks(node, normalTeaserType(shownType), shownType)),
   };

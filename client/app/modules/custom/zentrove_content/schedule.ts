@@ -3,6 +3,7 @@ import { themeImage } from '../zentrove/images';
 import { isEmpty } from '../zentrove/values';
 import { comicsTypeId } from '../zentrove/project-types';
 import type { ScheduleEntry } from '../types';
+import { text } from './fields';
 import { pictureWithPopup } from './popups';
 
 /** The site sends these for an entry without a picture of its own. */
@@ -33,7 +34,7 @@ function rightColumn(entry: ScheduleEntry, projectTypeId: number): string {
 function appearing(entry: ScheduleEntry): string {
   if (isEmpty(entry.sub_appearing) || !entry.sub_appearing) return '';
   const people = Object.entries(entry.sub_appearing)
-    .map(([nid, name]) => `<li><a href="#" class="zt-node-tap" rel="node/${nid}">${name}</a></li>`)
+    .map(([nid, name]) => `<li><a href="#" class="zt-node-tap" rel="node/${nid}">${text(name)}</a></li>`)
     .join('');
   return `<h3 class="sub-title appearing">Appearing</h3><ul data-role="listview" data-mini="true" class="sub-appearing">${people}</ul>`;
 }
@@ -50,7 +51,7 @@ export function scheduleItem(key: number, entry: ScheduleEntry, projectTypeId: n
 /** The list of entries, or the one item that says there is none (the screen opens on the bios tab then). */
 export function scheduleRegion(entries: ScheduleEntry[] | null, projectTypeId: number): string {
   const items = entries
-    ? entries.map((entry, key) => `<li>${scheduleItem(key, entry ?? {}, projectTypeId)}</li>`)
+    ? entries.map((entry, key) => `<li>${scheduleItem(key, entry, projectTypeId)}</li>`)
     : ['<li><div class="listitem-wrapper">No schedule data available.</div></li>'];
   return `<ul data-role="listview" class="schedule-list">${items.join('')}</ul>`;
 }

@@ -2,6 +2,7 @@
  * The teaser of a project or person: every field as a labelled wrapper; the stylesheet
  * decides, by list and by type, which of them show.
  */
+import { ownValue } from '../../../../includes/common/own-value';
 import { zt_image_url, themeImage } from '../zentrove/images';
 import { activeScreenId } from '../zentrove/screen';
 import { isEmpty, zt_retina } from '../zentrove/values';
@@ -23,7 +24,7 @@ const screenIcons: Record<string, string> = {
 
 function defaultIcon(): string {
   const screen = activeScreenId();
-  return Object.hasOwn(screenIcons, screen) ? screenIcons[screen]! : 'nav-zt.png';
+  return ownValue(screenIcons, screen) ?? 'nav-zt.png';
 }
 
 /** The title stands beside the picture, so a screen reader would only hear it twice: no alternative text. */

@@ -1,5 +1,5 @@
 /** The traversal of a record into nested field wrappers, from which the grouped lists are read. */
-import { fieldWrapper } from './fields';
+import { fieldWrapper, text } from './fields';
 
 function isBranch(value: unknown): value is Record<string, unknown> | unknown[] | null {
   return value === null || typeof value === 'object';
@@ -19,7 +19,7 @@ export function zt_traverse_node(record: unknown): string {
       const wrapped = key !== 'node' && key !== 'und';
       html += `${wrapped ? `<div class="field-wrapper ${name}">` : ''}${zt_traverse_node(value)}${wrapped ? '</div>' : ''}`;
     } else if (value !== undefined) {
-      html += fieldWrapper(`field-${name.replace('_', '-')}`, name, String(value));
+      html += fieldWrapper(`field-${name.replace('_', '-')}`, name, text(value));
     }
   }
   return html;

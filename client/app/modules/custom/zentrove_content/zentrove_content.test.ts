@@ -199,7 +199,7 @@ describe('a project screen', () => {
   ])('shows the flag of a project %s', (_name, field_que_unque_link, ratio, image) => {
     loadApp();
     useDevice({ ratio });
-    const flag = parse(element(zentrove_content_node_page_view(project({ field_que_unque_link })) as Screen, 'zt_flag')).querySelector('img')!;
+    const flag = parse(element(zentrove_content_node_page_view(project({ field_que_unque_link })), 'zt_flag')).querySelector('img')!;
     expect([flag.getAttribute('src'), flag.getAttribute('width'), flag.className, flag.getAttribute('rel')]).toEqual([
       `themes/zentrove/images/${image}.png`,
       '28',
@@ -210,7 +210,7 @@ describe('a project screen', () => {
 
   it('opens its picture in a popup keyed by the node id', () => {
     loadApp();
-    const teaser = parse(element(zentrove_content_node_page_view(project()) as Screen, 'teaser'));
+    const teaser = parse(element(zentrove_content_node_page_view(project()), 'teaser'));
     const opener = teaser.querySelector('.field-image-thumb a.popshow')!;
     expect(opener.getAttribute('rel')).toBe('12');
     expect(opener.querySelector('img')!.getAttribute('src')).toBe(`${site}/sites/default/files/styles/thumbnail/public/catalogue/dune.jpg`);
@@ -228,7 +228,7 @@ describe('a project screen', () => {
   it('is described by its last release when opened from OUT NOW!', () => {
     loadApp();
     kit().platform.webview.fragment = () => 'outnow';
-    expect(fieldValue(element(zentrove_content_node_page_view(project()) as Screen, 'teaser'), 'field-status')).toContain('Released');
+    expect(fieldValue(element(zentrove_content_node_page_view(project()), 'teaser'), 'field-status')).toContain('Released');
   });
 
   it.each([
@@ -240,7 +240,7 @@ describe('a project screen', () => {
     loadApp();
     useDevice(userAgent ? { userAgent } : {});
     const node = project({ teaser_future: { ...project().teaser_future, type }, field_project_type: [{ tid }] });
-    const links = parse(element(zentrove_content_node_page_view(node) as Screen, 'external_links'));
+    const links = parse(element(zentrove_content_node_page_view(node), 'external_links'));
     const shown = Array.from(links.querySelectorAll('.affiliate-wrapper > a img'), (image) => image.getAttribute('src')!.split('/').pop());
     expect(shown).toEqual(pictures);
     if (pictures[0] !== 'comic-shop-locator-service.jpg') expect(links.querySelector('a')!.getAttribute('data-url')).toBe('https://store.example/dune');
@@ -249,7 +249,7 @@ describe('a project screen', () => {
   it('shares its title with the type as the site wrote it', () => {
     loadApp();
     const node = project({ title: 'Starfall', teaser_future: { type: 'Video Game', title: 'Starfall' } });
-    const button = parse(element(zentrove_content_node_page_view(node) as Screen, 'external_links')).querySelector('.zt-share button') as HTMLButtonElement;
+    const button = parse(element(zentrove_content_node_page_view(node), 'external_links')).querySelector('.zt-share button') as HTMLButtonElement;
     expect(button.value).toBe("I'm tracking Starfall (Video Game) in #Zentrove");
     expect(button.getAttribute('data-role')).toBe('none');
   });
@@ -261,7 +261,7 @@ describe('a project screen', () => {
     loadApp();
     const entry = { image: 'catalogue/premiere.jpg', sub_name: 'Premiere', sub_info: 'Red carpet', sub_location: 'London', sub_date: 'Dec 18', sub_time: '19:00', sub_appearing: { 21: 'Zendaya' } };
     const node = project({ field_project_type: [{ tid }], field_sub_fields_custom: { und: [entry] } });
-    const schedule = parse(element(zentrove_content_node_page_view(node) as Screen, 'region_schedule'));
+    const schedule = parse(element(zentrove_content_node_page_view(node), 'region_schedule'));
     const item = schedule.querySelector('ul[data-role="listview"] > li')!;
     expect(Array.from(item.querySelectorAll('.sub-right > *'), (line) => [line.className, line.textContent])).toEqual([
       ['sub-title', 'Premiere'],
@@ -278,7 +278,7 @@ describe('a project screen', () => {
 
   it('shows stand-in entry pictures without a popup, and says when there is no schedule or description', () => {
     loadApp();
-    const withStandIn = parse(element(zentrove_content_node_page_view(project()) as Screen, 'region_schedule'));
+    const withStandIn = parse(element(zentrove_content_node_page_view(project()), 'region_schedule'));
     expect(withStandIn.querySelectorAll(':scope > ul > li')[1]!.querySelector('.sub-left')!.innerHTML).toBe('<img src="themes/zentrove/images/nav-zt@2.png" class="nopopshow" alt="">');
     const bare = zentrove_content_node_page_view(project({ field_sub_fields_custom: [], body: [] })) as Screen;
     expect(element(bare, 'region_schedule')).toBe('<ul data-role="listview" class="schedule-list"><li><div class="listitem-wrapper">No schedule data available.</div></li></ul>');
@@ -287,7 +287,7 @@ describe('a project screen', () => {
 
   it('groups its people by role, a heading over each list', () => {
     loadApp();
-    const bios = parse(element(zentrove_content_node_page_view(project()) as Screen, 'region_bios'));
+    const bios = parse(element(zentrove_content_node_page_view(project()), 'region_bios'));
     expect(Array.from(bios.children, (child) => (child.tagName === 'H2' ? `h2:${child.textContent}` : Array.from(child.querySelectorAll('a'), (link) => `${link.getAttribute('rel')}:${link.textContent}`).join(',')))).toEqual([
       'h2:Actor',
       'node/21:Zendaya,node/22:Austin Butler',
@@ -300,7 +300,7 @@ describe('a project screen', () => {
   it('ends a group at an entry without label, and starts each group afresh', () => {
     loadApp();
     const grouped = [['Actor|A|1', '|B|2', 'Actor|C|3'], ['Actor|D|4']];
-    const bios = parse(element(zentrove_content_node_page_view(project({ field_attached_bios_fields_custom_grouped: grouped })) as Screen, 'region_bios'));
+    const bios = parse(element(zentrove_content_node_page_view(project({ field_attached_bios_fields_custom_grouped: grouped })), 'region_bios'));
     expect(Array.from(bios.querySelectorAll('h2'), (heading) => heading.textContent)).toEqual(['Actor', 'Actor']);
     expect(Array.from(bios.querySelectorAll('a'), (link) => link.textContent)).toEqual(['A', 'D']);
   });
@@ -340,7 +340,7 @@ describe('a bio screen', () => {
 
   it('offers the music store for a person with a store link, off Android', () => {
     loadApp();
-    const links = parse(element(zentrove_content_node_page_view(bio({ field_gen_itunes: [{ url: 'https://store.example/z' }] })) as Screen, 'external_links'));
+    const links = parse(element(zentrove_content_node_page_view(bio({ field_gen_itunes: [{ url: 'https://store.example/z' }] })), 'external_links'));
     expect(links.querySelector('img')!.getAttribute('src')).toBe('themes/zentrove/images_local/iTunesbadge.png');
   });
 });

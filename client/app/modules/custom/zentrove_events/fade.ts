@@ -17,7 +17,9 @@ export function makeTransparent(element: HTMLElement | null): void {
 }
 
 function lessMotion(element: HTMLElement): boolean {
-  return !!element.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  // jsdom and some web views have no matchMedia.
+  const view = element.ownerDocument.defaultView as { matchMedia?: Window['matchMedia'] } | null;
+  return !!view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 }
 
 export function fadeTo(element: HTMLElement | null, opacity: 0 | 1): void {
@@ -27,8 +29,9 @@ export function fadeTo(element: HTMLElement | null, opacity: 0 | 1): void {
     element.style.opacity = String(opacity);
     return;
   }
-  // The opacity it has now, as the transition starts from it; styling it lays nothing out.
-  void element.ownerDocument.defaultView!.getComputedStyle(element).opacity;
+  // A style read: the transition starts from the opacity the element has now, and unlike a
+  // layout read it does not lay the screen out before its show handlers have run.
+  element.ownerDocument.defaultView?.getComputedStyle(element).getPropertyValue('opacity');
   element.style.transition = `opacity ${fadeDuration}ms ease`;
   element.style.opacity = String(opacity);
   const earlier = endings.get(element);

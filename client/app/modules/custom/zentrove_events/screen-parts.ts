@@ -19,7 +19,7 @@ export { deviceInfoPresent as onDevice, isAuthenticated } from '../zentrove/curr
 export function inSimulator(): boolean {
   if (platform.webview.emulatorPresent()) return true;
   try {
-    return /simulator/i.test(platform.bridge.device()?.model ?? '');
+    return /simulator/i.test(platform.bridge.device().model);
   } catch {
     return false;
   }

@@ -9,7 +9,7 @@ const noSchedule = 'No schedule data available.';
 export function openDefaultTab(page: HTMLElement): void {
   const region = (name: string) => page.querySelector<HTMLElement>(`.region-${name}`);
   const scheduleText = findAll(page, '.region-schedule li')
-    .map((item) => item.textContent ?? '')
+    .map((item) => item.textContent)
     .join('')
     .trim();
   if (scheduleText !== noSchedule) {

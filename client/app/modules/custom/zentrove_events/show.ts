@@ -35,7 +35,7 @@ const logoutScreen = 'user_logout';
 
 function hideSplashScreen(page: HTMLElement): void {
   if (!['future', 'offline'].includes(page.id) || platform.webview.emulatorPresent()) return;
-  platform.bridge.splashScreen?.hide();
+  platform.bridge.splashScreen.hide();
 }
 
 /** A list that already has items was shown again without a rebuild: it is neither fetched nor cleared. */

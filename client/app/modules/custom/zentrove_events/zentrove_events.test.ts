@@ -157,7 +157,7 @@ describe('the splash screen', () => {
 });
 
 function recordingPush() {
-  const calls: Array<[string, ...unknown[]]> = [];
+  const calls: [string, ...unknown[]][] = [];
   const push: PushPlugin = {
     register: (_success, _failure, options) => void calls.push(['register', options]),
     unregister: () => void calls.push(['unregister']),
@@ -168,7 +168,7 @@ function recordingPush() {
 }
 
 function recordingAds() {
-  const banners: Array<{ adId: string; done: () => void; failed: (error: unknown) => void }> = [];
+  const banners: { adId: string; done: () => void; failed: (error: unknown) => void }[] = [];
   const ads: AdsPlugin = { createBanner: (options, done, failed) => void banners.push({ adId: options.adId, done, failed }) };
   installPlatform({ ads });
   return banners;

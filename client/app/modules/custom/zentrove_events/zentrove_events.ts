@@ -13,7 +13,7 @@ import { onPageShow } from './show';
 
 export { onPauseZT, onResumeZT } from './pause-resume';
 
-const pageHandlers: Array<[string, (event: Event) => void]> = [
+const pageHandlers: [string, (event: Event) => void][] = [
   ['pageinit', reported('zentrove_events (page initialisation)', onPageInit)],
   ['pagebeforeshow', reported('zentrove_events (before show)', onPageBeforeShow)],
   ['pageshow', reported('zentrove_events (show)', onPageShow)],

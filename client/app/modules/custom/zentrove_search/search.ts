@@ -32,7 +32,7 @@ function readFilter(screen: ParentNode): string {
 }
 
 function isAnonymous(): boolean {
-  return Number(kalvix.user?.uid ?? 0) === 0;
+  return Number(kalvix.user.uid) === 0;
 }
 
 function pageOfPath(path: string): HTMLElement | null {
@@ -111,7 +111,9 @@ export function zt_search(key_code: number, page = 0): void {
     const area = pagerArea(screen);
     hideKeyboard();
     area?.replaceChildren();
-    kalvix.views_datasource.call!({
+    const call = kalvix.views_datasource.call;
+    if (!call) throw new Error('kalvix.views_datasource.call is not available');
+    call({
       path: listRequestPath(view, filter, page, keywords),
       success: (reply: ListingReply | null) => {
         answered = true;

@@ -1,4 +1,5 @@
 /** Which server list fills which screen, and what an empty one says. */
+import { ownValue } from '../../../../includes/common/own-value';
 import {
   DISCOVER_TEXT,
   FEATURED_TEXT,
@@ -23,7 +24,7 @@ const listsByPath: Record<string, ServerList> = {
 
 /** Every other path is the search screen's. */
 export function serverListFor(path: string): ServerList {
-  return Object.hasOwn(listsByPath, path) ? listsByPath[path]! : { view: 'zt-searchv2', emptyText: SEARCH_EMPTY_TEXT };
+  return ownValue(listsByPath, path) ?? { view: 'zt-searchv2', emptyText: SEARCH_EMPTY_TEXT };
 }
 
 /** "zt-discoverv2/2?page=0&title=star%20wars": the filter is empty for every type. */

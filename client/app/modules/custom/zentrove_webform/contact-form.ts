@@ -5,7 +5,7 @@ import { appSettings } from '../types';
 const defaultContactFormNid = '144029';
 
 export function contactFormNid(): string {
-  return String(appSettings().contact_form_nid ?? defaultContactFormNid);
+  return appSettings().contact_form_nid ?? defaultContactFormNid;
 }
 
 export function contactFormMarkup(nid: string): string {

@@ -14,15 +14,17 @@ import { siteQueryUrl } from '../zentrove/direct-request';
 function contactForm(nid: string): HTMLFormElement | null {
   const screen = platform.toolkit.activePage() ?? platform.webview.document;
   const form = screen.querySelector(`[id="${nid.replace(/["\\]/g, '')}"]`);
-  return form instanceof platform.webview.document.defaultView!.HTMLFormElement ? form : null;
+  const view = platform.webview.document.defaultView;
+  return view && form instanceof view.HTMLFormElement ? form : null;
 }
 
 /** The fields in document order, encoded as the form itself would send them; empty ones go too. */
 function encodedFields(form: HTMLFormElement): string {
-  const view = platform.webview.document.defaultView!;
+  const view = form.ownerDocument.defaultView;
+  if (!view) throw new Error('the form is in no window');
   const fields = new view.FormData(form);
   const pairs: string[] = [];
-  fields.forEach((value, name) => pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`));
+  fields.forEach((value, name) => pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(typeof value === 'string' ? value : value.name)}`));
   return pairs.join('&');
 }
 
@@ -31,13 +33,13 @@ const unreachable = 'The message could not be sent. Check your connection and tr
 
 /** Why the site refused the form, in its own words; a failure without them says the site was not reached. */
 function showRefusal(request: RequestHandle): void {
-  platform.bridge.alert(siteMessages(request.responseText ?? '') || unreachable, null, refusalTitle, 'OK');
+  platform.bridge.alert(siteMessages(request.responseText) || unreachable, null, refusalTitle, 'OK');
 }
 
 /** A refused or failed send says why and leaves the form as the user filled it. */
 export function zentrove_webform_submit(nid: string): void {
   try {
-    const form = contactForm(String(nid));
+    const form = contactForm(nid);
     if (!form) throw new Error(`there is no form ${nid} on the screen`);
     platform.requests.send({
       url: siteQueryUrl(`webform_ajax/${nid}`),

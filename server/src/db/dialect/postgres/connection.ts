@@ -37,8 +37,10 @@ export function createPool(url: string, options: PostgresOptions): pg.Pool {
     options: `-c lock_timeout=${Math.max(1, options.busyWait)}`,
     types: integerTypes(),
   });
-  // A connection lost while idle (a restarted server) is dropped from the pool; the next request connects again.
+  // A connection lost (a restarted server) fails the statement on it, if any, and is dropped from
+  // the pool; the next request connects again. Unheard, the error would end the process.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
@@ -47,7 +49,7 @@ class SitePostgresDriver extends PostgresDriver {
     try {
       return await super.acquireConnection();
     } catch (error) {
-      if (/timeout exceeded when trying to connect/.test((error as Error).message)) throw new PoolBusy();
+      if ((error as Error).message.includes('timeout exceeded when trying to connect')) throw new PoolBusy();
       throw error;
     }
   }

@@ -44,6 +44,8 @@ export function isStorageFailure(error: unknown): boolean {
   const state = sqlState(error);
   if (/^(53|58)/.test(state) && state !== '53300') return true;
   if (['25006', '57P01', '57P02', '57P03'].includes(state)) return true;
+  // The pg driver's own words for a connection the server closed under a statement.
+  if (error instanceof Error && error.message.startsWith('Connection terminated')) return true;
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && ['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code);
 }

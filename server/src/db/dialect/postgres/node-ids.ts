@@ -6,5 +6,5 @@ export async function reserveNodeIds(db: Kysely<any>, count: number): Promise<nu
   if (count === 0) return [];
   const { rows } = await sql<{ nid: number }>`select nextval(pg_get_serial_sequence('nodes', 'nid')) as nid
     from generate_series(1, ${count}::integer) order by 1`.execute(db);
-  return rows.map((row) => Number(row.nid));
+  return rows.map((row) => row.nid);
 }

@@ -32,7 +32,7 @@ export class SqliteColumnTypes implements KyselyPlugin {
     return this.transformer.transformNode(args.node, args.queryId);
   }
 
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    return args.result;
+  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return Promise.resolve(args.result);
   }
 }

@@ -3,10 +3,11 @@
  * serves ILIKE patterns of three characters and more.
  */
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { characterCount } from '../../../characters';
 import { likePattern } from './sql';
 
 export function titleIndexServes(keywords: string): boolean {
-  return [...keywords].length >= 3;
+  return characterCount(keywords) >= 3;
 }
 
 /** How many nodes `n` meeting the condition have the keywords in their title, counted up to `limit`. */
@@ -14,7 +15,7 @@ export function titleIndexServes(keywords: string): boolean {
 export async function countTitleMatchesUpTo(db: Kysely<any>, keywords: string, condition: Expression<SqlBool>, limit: number): Promise<number> {
   const { rows } = await sql<{ count: number }>`select count(*) as count from (
       select 1 from nodes n where n.title ilike ${likePattern(keywords)} and ${condition} limit ${limit}) as matches`.execute(db);
-  return Number(rows[0]?.count ?? 0);
+  return rows[0]?.count ?? 0;
 }
 
 /** GIN keeps new entries in a pending list until the next vacuum; after many, merge them now. */

@@ -21,7 +21,8 @@ export interface SqliteConnections {
   busyWait: number;
 }
 
-const pauses = [2, 5, 10, 20, 40];
+const pauses = [2, 5, 10, 20];
+const longestPause = 40;
 const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
 
 /** Runs `step` until it does not find the database locked, or fails as DatabaseBusy after `deadline`. */
@@ -35,7 +36,7 @@ async function untilUnlocked<T>(step: () => T, deadline: number, onWait: (delta:
     }
     onWait(1);
     try {
-      await sleep(Math.min(pauses[Math.min(attempt, pauses.length - 1)]!, Math.max(1, deadline - Date.now())));
+      await sleep(Math.min(pauses[attempt] ?? longestPause, Math.max(1, deadline - Date.now())));
     } finally {
       onWait(-1);
     }
@@ -66,29 +67,36 @@ export class SqliteDriver implements Driver {
     return this.sleeping + this.turns.waiting;
   }
 
-  async init(): Promise<void> {}
+  init(): Promise<void> {
+    // The connections come open.
+    return Promise.resolve();
+  }
 
-  async acquireConnection(): Promise<DatabaseConnection> {
-    return new SqliteConnection(this);
+  acquireConnection(): Promise<DatabaseConnection> {
+    return Promise.resolve(new SqliteConnection(this));
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await (connection as SqliteConnection).begin();
+    await ownConnection(connection).begin();
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await (connection as SqliteConnection).end('commit');
+    await ownConnection(connection).end('commit');
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await (connection as SqliteConnection).end('rollback');
+    await ownConnection(connection).end('rollback');
   }
 
-  async releaseConnection(): Promise<void> {}
+  releaseConnection(): Promise<void> {
+    // A connection holds nothing of its own: the driver's two handles stay open.
+    return Promise.resolve();
+  }
 
-  async destroy(): Promise<void> {
+  destroy(): Promise<void> {
     this.connections.reader.close();
     this.connections.writer.close();
+    return Promise.resolve();
   }
 
   deadline(): number {
@@ -130,6 +138,12 @@ export class SqliteDriver implements Driver {
   giveTurn(): void {
     this.turns.give();
   }
+}
+
+/** Kysely hands back the connections this driver gave it. */
+function ownConnection(connection: DatabaseConnection): SqliteConnection {
+  if (!(connection instanceof SqliteConnection)) throw new TypeError('Not a connection of the SQLite driver');
+  return connection;
 }
 
 class SqliteConnection implements DatabaseConnection {

@@ -31,7 +31,7 @@ export class DatabaseBusy extends Error {
 }
 
 export function isDatabaseBusy(error: unknown): boolean {
-  return error instanceof DatabaseBusy || /^SQLITE_BUSY/.test(driverCode(error));
+  return error instanceof DatabaseBusy || driverCode(error).startsWith("SQLITE_BUSY");
 }
 
 /**

@@ -10,6 +10,8 @@ export async function reserveNodeIds(db: Kysely<any>, count: number): Promise<nu
   const { rows } = await sql<{ next: number }>`select max(
       coalesce((select seq from sqlite_sequence where name = 'nodes'), 0),
       coalesce((select max(nid) from nodes), 0)) + 1 as next`.execute(db);
-  const first = Number(rows[0]!.next);
+  const [row] = rows;
+  if (!row) throw new Error('The next node id could not be read.');
+  const first = row.next;
   return Array.from({ length: count }, (_, index) => first + index);
 }

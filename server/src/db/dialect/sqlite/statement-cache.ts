@@ -20,7 +20,8 @@ export class StatementCache {
       this.statements.delete(sql);
     } else {
       statement = this.handle.prepare(sql);
-      if (this.statements.size >= this.capacity) this.statements.delete(this.statements.keys().next().value!);
+      const oldest = this.statements.keys().next();
+      if (this.statements.size >= this.capacity && !oldest.done) this.statements.delete(oldest.value);
     }
     this.statements.set(sql, statement);
     return statement;

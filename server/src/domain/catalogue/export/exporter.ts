@@ -47,7 +47,7 @@ class PictureNames {
     const uri = this.uris.get(fid);
     if (!uri?.startsWith('public://')) return undefined;
     const path = uri.slice('public://'.length);
-    const base = path.split('/').pop()!;
+    const base = path.split('/').pop() ?? '';
     const wanted = picturePattern.test(base) && !this.files.has(base) ? base : `picture-${fid}${extname(base).toLowerCase() || '.jpg'}`;
     this.files.set(wanted, join(this.filesDir, path));
     this.byFid.set(fid, wanted);

@@ -122,8 +122,8 @@ export async function scanCatalogue(
     const stops = new StringStops(chunk);
     for (let at = 0; at < chunk.length; at++) {
       if (inString && !escaped) at = stops.next(at);
-      if (at === chunk.length) break;
-      const byte = chunk[at]!;
+      const byte = chunk[at];
+      if (byte === undefined) break;
       if (inString) {
         if (escaped) escaped = false;
         else if (byte === BACKSLASH) escaped = true;

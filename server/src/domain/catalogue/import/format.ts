@@ -6,6 +6,7 @@
 import { findProjectType } from '../project-types';
 import { resolveDate, type CalendarDate } from '../dates';
 import { isRoleAndName, webAddress } from '../detail-rules';
+import { characterCount } from '../../../characters';
 
 export const CATALOGUE_FORMAT = 'zentrove-catalogue';
 export const CATALOGUE_VERSION = 1;
@@ -115,7 +116,7 @@ class Reader {
     if (typeof value !== 'string') this.fail('must be a text', field);
     const text = value.trim();
     if (required && text === '') this.fail('must not be empty', field);
-    if ([...text].length > max) this.fail(`is longer than ${max} characters`, field);
+    if (characterCount(text) > max) this.fail(`is longer than ${max} characters`, field);
     return text;
   }
 
@@ -262,7 +263,7 @@ export function readPage(value: unknown): PageRecord {
   if (type !== 'page' && type !== 'webform') return read.fail('must be "page" or "webform"', 'type');
   return {
     key: read.key(),
-    nid: (nid as number | undefined) ?? null,
+    nid: (nid) ?? null,
     type,
     title: read.text('title', limits.title, true),
     body: read.text('body', limits.markup),

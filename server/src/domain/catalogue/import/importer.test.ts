@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const count = async (table: 'nodes' | 'project_details' | 'schedule_entries' | 'attachments' | 'catalogue_keys' | 'files') =>
-  Number((await t.site.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()).count);
+  Number((await t.site.db.selectFrom(table).select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow()).count);
 
 const good = (key: string) => ({ key, title: `Good ${key}`, type: 'TV', people: [{ person: 'p1', role: 'Host' }], schedule: [{ name: 'E1', date: 'today+1' }] });
 

@@ -167,7 +167,7 @@ class ImportRun {
 
   /** Reads records of a section (with their place in it), keeping those that are sound and new. */
   async read<T extends { key: string }>(section: string, values: readonly (readonly [number, unknown])[], readOne: (value: unknown) => T): Promise<Placed<T>[]> {
-    const keyOf = (value: unknown) => (typeof (value as { key?: unknown })?.key === 'string' ? (value as { key: string }).key : undefined);
+    const keyOf = (value: unknown) => (typeof (value as { key?: unknown } | null | undefined)?.key === 'string' ? (value as { key: string }).key : undefined);
     const present = await keysIn(this.site.db, values.flatMap(([, value]) => keyOf(value) ?? []));
     const seen = new Set<string>();
     const accepted: Placed<T>[] = [];
@@ -213,10 +213,17 @@ class ImportRun {
     this.people = await keysIn(this.site.db, keys);
   }
 
+  /** The node id of a person whom the record was checked to name. */
+  checkedPerson(key: string): number {
+    const nid = this.person(key);
+    if (nid === null) throw new Error(`Person ${key} is not in the catalogue`);
+    return nid;
+  }
+
   /** The node id of a person key, or null when there is no such person. */
   person(key: string): number | null {
     const known = this.people.get(key);
-    return known && known.type === 'bio' ? known.nid : null;
+    return known?.type === 'bio' ? known.nid : null;
   }
 
   setTotal(total: number): void {
@@ -274,7 +281,7 @@ async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[
     })),
   );
   const details = people.map(({ record }, index) => ({
-    nid: nids[index]!,
+    nid: idAt(nids, index),
     image_fid: run.fid(record.image),
     birth_date: record.born,
     origin: record.origin,
@@ -286,7 +293,7 @@ async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[
     store_title: record.store?.title ?? '',
   }));
   await insertBioDetails(db, details);
-  const created = people.map(({ record }, index) => ({ key: record.key, nid: nids[index]! }));
+  const created = people.map(({ record }, index) => ({ key: record.key, nid: idAt(nids, index) }));
   await insertKeys(db, created);
   return created;
 }
@@ -309,7 +316,7 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
   const attachments: Insertable<AttachmentsTable>[] = [];
   const entries: NewScheduleEntry[] = [];
   for (const [index, { record }] of projects.entries()) {
-    const nid = nids[index]!;
+    const nid = idAt(nids, index);
     created.push({ key: record.key, nid });
     details.push({
       nid,
@@ -323,7 +330,7 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
     });
     record.people.forEach((person, position) => {
       const attachedAt = person.attached === null ? run.now : Math.min(noonOf(person.attached), run.now);
-      attachments.push({ project_nid: nid, bio_nid: run.person(person.person)!, role: person.role, position, attached_at: attachedAt });
+      attachments.push({ project_nid: nid, bio_nid: run.checkedPerson(person.person), role: person.role, position, attached_at: attachedAt });
     });
     record.schedule.forEach((entry, position) => {
       entries.push({
@@ -335,7 +342,7 @@ async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRec
         date: entry.date,
         time: entry.time,
         image_fid: run.fid(entry.image),
-        appearing: entry.appearing.map((key) => run.person(key)!),
+        appearing: entry.appearing.map((key) => run.checkedPerson(key)),
       });
     });
   }
@@ -364,12 +371,19 @@ async function writePages(run: ImportRun, db: Db, pages: Placed<PageRecord>[]): 
   return created;
 }
 
+/** The id the batch gave the record at `index`: one for each record, in order. */
+function idAt(nids: readonly number[], index: number): number {
+  const nid = nids[index];
+  if (nid === undefined) throw new Error(`No node id was given to record ${index}.`);
+  return nid;
+}
+
 /** Projects whose people (attached or appearing) all exist. */
 function withKnownPeople(run: ImportRun, projects: Placed<ProjectRecord>[]): Placed<ProjectRecord>[] {
   return projects.filter(({ position, record }) => {
-    const attached = record.people.findIndex((person) => run.person(person.person) === null);
-    if (attached >= 0) {
-      run.skip(position, `people[${attached}].person: there is no person with the key ${record.people[attached]!.person}`, record.key);
+    for (const [index, { person }] of record.people.entries()) {
+      if (run.person(person) !== null) continue;
+      run.skip(position, `people[${index}].person: there is no person with the key ${person}`, record.key);
       return false;
     }
     for (const [index, entry] of record.schedule.entries()) {
@@ -461,7 +475,8 @@ export async function importCatalogue(site: SiteContext, catalogue: unknown, opt
 
 /** The sections each pass over the file reads, in the file's order of them. */
 function passesOver(inFile: Section[]): Section[][] {
-  const ordered = inFile.every((name, index) => index === 0 || sections.indexOf(inFile[index - 1]!) < sections.indexOf(name));
+  const places = inFile.map((name) => sections.indexOf(name));
+  const ordered = places.every((place, index) => index === 0 || (places[index - 1] ?? place) < place);
   return ordered ? [inFile] : sections.map((section) => [section]);
 }
 
@@ -475,7 +490,7 @@ export async function importCatalogueFile(site: SiteContext, path: string, optio
   const envelope: Record<string, unknown> = {};
   const counts = new Map<string, number>();
   await readingFile(path, () =>
-    scanCatalogue(path, new Set(sections), () => {}, (field) => {
+    scanCatalogue(path, new Set(sections), () => undefined, (field) => {
       envelope[field.name] = field.records === undefined ? field.value : [];
       if (field.records !== undefined) counts.set(field.name, field.records);
     }),
@@ -485,7 +500,7 @@ export async function importCatalogueFile(site: SiteContext, path: string, optio
   const passes = passesOver([...counts.keys()].filter((name): name is Section => (sections as readonly string[]).includes(name)));
   return importRecords(site, { ...options, picturesDir: dirname(path) }, total, async (handle) => {
     for (const wanted of passes) {
-      await readingFile(path, () => scanCatalogue(path, new Set(wanted), (list, index, value) => handle(list as Section, index, value), () => {}));
+      await readingFile(path, () => scanCatalogue(path, new Set(wanted), (list, index, value) => handle(list as Section, index, value), () => undefined));
     }
   });
 }

@@ -24,7 +24,7 @@ function flagImage(flagged: boolean): string {
 }
 
 function applyReply(image: HTMLElement, reply: FlagReply | null): void {
-  const link = String(reply?.field_que_unque_link ?? '');
+  const link = reply?.field_que_unque_link ?? '';
   const flagged = link.includes('unflag');
   image.setAttribute('src', flagImage(flagged));
   image.setAttribute('alt', flagLabel(flagged));

@@ -9,7 +9,8 @@ import type { Control } from '../delegation';
 
 function onShareTap(event: Event, button: HTMLElement): void {
   event.preventDefault();
-  callFunction('ztShare', (button as HTMLButtonElement).value ?? button.getAttribute('value') ?? '');
+  // Links and other elements carry the address in a value attribute; only a button has the property.
+  callFunction('ztShare', 'value' in button && typeof button.value === 'string' ? button.value : (button.getAttribute('value') ?? ''));
 }
 
 /** A link's address on the site: content written there links relative to the site's base. */

@@ -28,9 +28,9 @@ function above0(count: unknown): boolean {
 }
 
 /** The count of each link, when it is to be shown. */
-function countsToShow(): Array<[string, number]> {
+function countsToShow(): [string, number][] {
   const settings = appSettings();
-  const counts: Array<[string, number]> = [];
+  const counts: [string, number][] = [];
   if (above0(settings.badge_outnow)) counts.push(['outnow', Number(settings.badge_outnow)]);
   const tracked = !isEmpty(settings.badge_tracking_bio) || !isEmpty(settings.badge_tracking_project);
   if (tracked && above0(settings.badge_tracking_total)) counts.push(['tracking', Number(settings.badge_tracking_total)]);
