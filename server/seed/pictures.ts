@@ -6,8 +6,8 @@
 import { createHash } from 'node:crypto';
 import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { codePoints } from '../src/characters';
+import { loadSharp } from '../src/domain/sharp';
 
 interface Palette {
   from: string;
@@ -118,6 +118,7 @@ export function demoPictures(catalogue: CatalogueShape): DemoPicture[] {
 /** Writes the pictures into `folder` as JPEG files; pictures already there are kept. */
 export async function writeDemoPictures(catalogue: CatalogueShape, folder: string): Promise<number> {
   await mkdir(folder, { recursive: true });
+  const sharp = await loadSharp();
   let written = 0;
   for (const picture of demoPictures(catalogue)) {
     const path = join(folder, picture.name);

@@ -6,13 +6,14 @@
 import { randomBytes } from 'node:crypto';
 import { link, mkdir, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve, sep } from 'node:path';
-import sharp, { type Metadata } from 'sharp';
+import type { Metadata } from 'sharp';
 import type { FileRow, NewFile } from '../db/schema';
 import { deleteFileRow, insertFile, insertFileWithinQuota, readFileRow, unusedFilesBefore, uriTaken } from '../db/queries/files';
 import { errors } from '../errors';
 import type { SiteContext } from '../site-context';
 import { derivativePaths } from './catalogue/image-styles';
 import { numberedName, safeFileName, type ImageFormat } from './file-names';
+import { loadSharp } from './sharp';
 import { decodedPixels, MAX_PIXELS } from './picture-budget';
 import type { Viewer } from './viewer';
 
@@ -38,6 +39,7 @@ export function decodeBase64(data: string, limit: number): Buffer {
 }
 
 export async function imageFormat(bytes: Buffer): Promise<ImageFormat> {
+  const sharp = await loadSharp();
   let metadata: Metadata;
   try {
     metadata = await sharp(bytes).metadata();

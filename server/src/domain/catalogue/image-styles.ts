@@ -9,8 +9,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
 import { MAX_PIXELS } from '../picture-budget';
+import { loadSharp } from '../sharp';
 
 interface ImageStyle {
   readonly apply: (image: Sharp) => Sharp;
@@ -73,6 +74,7 @@ const knownTypes = new Map<string, string>();
 async function contentTypeOf(path: string): Promise<string | undefined> {
   const known = knownTypes.get(path);
   if (known) return known;
+  const sharp = await loadSharp();
   const format = (await sharp(path).metadata().catch(() => ({ format: undefined }))).format;
   const contentType = format ? contentTypes[format] : undefined;
   if (contentType) knownTypes.set(path, contentType);
@@ -80,6 +82,7 @@ async function contentTypeOf(path: string): Promise<string | undefined> {
 }
 
 async function make(original: string, target: string, style: ImageStyle): Promise<Derivative | null> {
+  const sharp = await loadSharp();
   let format: string | undefined;
   try {
     format = (await sharp(original).metadata()).format;

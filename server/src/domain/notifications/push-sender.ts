@@ -2,9 +2,9 @@
  * Sends push messages to a user's web push subscriptions: web-push encrypts each payload for
  * the subscription (RFC 8291, aes128gcm) and signs the VAPID claims; the request itself goes
  * out by fetch, bounded in time and never following a redirect. A push service that answers
- * 404 or 410 has dropped the subscription, so the site forgets it too.
+ * 404 or 410 has dropped the subscription, so the site forgets it too. web-push is loaded at the
+ * first message, so that a start does not wait for it.
  */
-import webpush from 'web-push';
 import { deleteToken, tokensOf } from '../../db/queries/push-tokens';
 import type { SiteContext } from '../../site-context';
 import { vapidKeys } from './vapid-keys';
@@ -36,6 +36,7 @@ const SEND_TIMEOUT_MS = 10_000;
 const TIME_TO_LIVE = 24 * 3600;
 
 async function post(site: SiteContext, subscription: WebSubscription, message: PushMessage): Promise<number> {
+  const { default: webpush } = await import('web-push');
   const keys = vapidKeys(site.settings);
   const details = webpush.generateRequestDetails(subscription, JSON.stringify(message), {
     vapidDetails: { subject: site.settings.vapidSubject, publicKey: keys.publicKey, privateKey: keys.privateKey },

@@ -5,9 +5,9 @@
  */
 import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { ensureFile } from '../../../db/queries/catalogue-writes';
 import type { SiteContext } from '../../../site-context';
+import { loadSharp } from '../../sharp';
 
 export const CATALOGUE_PICTURES = 'catalogue';
 
@@ -23,6 +23,7 @@ async function preparePicture(site: SiteContext, name: string, picturesDir: stri
   const target = join(site.settings.filesDir, CATALOGUE_PICTURES, name);
   const source = (await exists(target)) ? target : picturesDir !== null && (await exists(join(picturesDir, name))) ? join(picturesDir, name) : null;
   if (source === null) return { problem: `picture ${name} is neither next to the catalogue nor among the public files` };
+  const sharp = await loadSharp();
   let format: string | undefined;
   try {
     format = (await sharp(source).metadata()).format;
