@@ -11,7 +11,6 @@
  * acknowledged state is known; a toggle cut off by the kill may have landed or not.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -21,6 +20,7 @@ import { createAccount } from '../server/src/domain/accounts';
 import { flagLink } from '../server/src/domain/catalogue/flag-links';
 import { seedDemoCatalogue } from '../server/src/domain/catalogue/seed';
 import { loadSettings } from '../server/src/settings';
+import { freePort } from '../server/test-support/embedded-postgres';
 import { repositoryRoot, startSite, type SiteProcess } from './site-process';
 import { textTable } from './text-table';
 
@@ -52,15 +52,6 @@ interface Flag {
 }
 
 const tally = { requests: 0, errors: 0, cutByKill: 0, latencies: [] as number[] };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function prepare(env: Record<string, string>): Promise<{ uids: number[]; projects: number[] }> {
   const app = await buildSite(loadSettings(env, repositoryRoot));
