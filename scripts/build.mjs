@@ -1,5 +1,5 @@
-// Builds the app's web root into build/app: one bundled script (with the templates packed
-// in) plus the index page, templates, stylesheets and images copied with their paths below
+// Builds the app's web root into build/app: the bundled script of the first screen (with the
+// templates packed in) and the chunks it imports or fetches later, plus the index page, templates, stylesheets and images copied with their paths below
 // client/, then the web app manifest and the service worker that precaches all of it; the
 // files the index page loads named after their content, and every text file precompressed;
 // and the content site into build/server.
@@ -7,7 +7,7 @@ import { build } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { root } from './lib/ensure-deps.mjs';
-import { fingerprintFiles } from './lib/fingerprint.mjs';
+import { fingerprintChunks, fingerprintFiles } from './lib/fingerprint.mjs';
 import { precompressFiles } from './lib/precompress.mjs';
 import { buildServer } from './lib/server-build.mjs';
 import { writeServiceWorker } from './lib/service-worker.mjs';
@@ -44,10 +44,13 @@ export async function buildClient() {
   rmSync(target, { recursive: true, force: true });
   mkdirSync(target, { recursive: true });
   await build({
-    entryPoints: [join(source, 'app', 'main.ts')],
-    outfile: join(target, 'kalvix.js'),
+    entryPoints: { kalvix: join(source, 'app', 'main.ts') },
+    outdir: target,
     bundle: true,
-    format: 'iife',
+    // Modules, so that what the first screen does not need is split off and fetched later.
+    format: 'esm',
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
     target: ['es2020', 'chrome80', 'safari15'],
     sourcemap: true,
     minify: true,
@@ -56,6 +59,7 @@ export async function buildClient() {
   });
   copyStaticFiles(source);
   writeWebManifest(target);
+  fingerprintChunks(target, 'chunks');
   fingerprintFiles(target, ['kalvix.js', 'platform/toolkit/toolkit.css', 'themes/zentrove/local.css']);
   // After every other file: it lists them all.
   await writeServiceWorker(target);
