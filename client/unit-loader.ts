@@ -70,8 +70,9 @@ function registerParts(parts: UnitTable): void {
 
 /** Fetches the later parts once (again after a failed fetch) and registers them. */
 export function fetchLaterParts(): Promise<void> {
-  if (!laterPartsPending()) return Promise.resolve();
-  fetching ??= laterParts!().then(
+  const fetch = fetchedParts === null ? laterParts : null;
+  if (!fetch) return Promise.resolve();
+  fetching ??= fetch().then(
     (parts) => {
       fetchedParts = parts;
       registerParts(parts);
