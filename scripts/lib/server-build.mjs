@@ -42,6 +42,9 @@ export async function buildServer() {
     // import() of a package outside the bundle (sharp) becomes require, which the cached script has.
     supported: { 'dynamic-import': false },
     define: { 'import.meta.url': 'zentroveBundleUrl' },
+    // The packages' licence comments go to site.cjs.LEGAL.txt: one of them would make the
+    // whole source a two-byte string.
+    legalComments: 'external',
     banner: { js: "var zentroveBundleUrl = require('node:url').pathToFileURL(__filename).href;" },
   });
 }

@@ -23,8 +23,8 @@ type ModuleWrapper = (exports: object, require: NodeJS.Require, module: { export
 
 const DIGEST_BYTES = 32;
 
-function cacheDigest(source: string): Buffer {
-  return createHash('sha256').update(`${process.version} ${process.arch}\n`).update(source).digest();
+function cacheDigest(bundle: Buffer): Buffer {
+  return createHash('sha256').update(`${process.version} ${process.arch}\n`).update(bundle).digest();
 }
 
 function readCache(path: string, digest: Buffer): Buffer | undefined {
@@ -49,8 +49,9 @@ function writeCache(path: string, digest: Buffer, data: Buffer): void {
 }
 
 export function loadBundle(bundlePath: string): LoadedBundle {
-  const source = readFileSync(bundlePath, 'utf8');
-  const digest = cacheDigest(source);
+  const bundle = readFileSync(bundlePath);
+  const digest = cacheDigest(bundle);
+  const source = bundle.toString('utf8');
   const cachePath = `${bundlePath}.cache`;
   const cachedData = readCache(cachePath, digest);
   // The wrapper stays on the bundle's first line, so that line numbers match its source map.
