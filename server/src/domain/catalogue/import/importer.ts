@@ -268,6 +268,10 @@ function editorialColumns(record: Editorial, now: number) {
 }
 
 async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[]): Promise<Created[]> {
+  return sqlOf(db).insertingNodesInBulk(db, () => writePeopleRows(run, db, people));
+}
+
+async function writePeopleRows(run: ImportRun, db: Db, people: Placed<PersonRecord>[]): Promise<Created[]> {
   const nids = await insertCatalogueNodes(
     db,
     people.map(({ record }) => ({
@@ -299,6 +303,10 @@ async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[
 }
 
 async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRecord>[]): Promise<Created[]> {
+  return sqlOf(db).insertingNodesInBulk(db, () => writeProjectRows(run, db, projects));
+}
+
+async function writeProjectRows(run: ImportRun, db: Db, projects: Placed<ProjectRecord>[]): Promise<Created[]> {
   const nids = await insertCatalogueNodes(
     db,
     projects.map(({ record }) => ({
