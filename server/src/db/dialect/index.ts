@@ -52,6 +52,8 @@ export interface DialectSql {
    * for all of them rather than row by row.
    */
   insertingNodesInBulk: <T>(trx: AnyDb, write: () => Promise<T>) => Promise<T>;
+  /** Runs `work`, which writes many large transactions one after the other, set up for that. */
+  writingInBulk: <T>(db: AnyDb, work: () => Promise<T>) => Promise<T>;
   /** The texts of a column joined with the separator, an aggregate; null when there are none. */
   joinedTexts: (column: string, separator: string) => RawBuilder<string | null>;
 }

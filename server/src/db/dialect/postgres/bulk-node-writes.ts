@@ -8,3 +8,8 @@ import type { Kysely } from 'kysely';
 export function insertingNodesInBulk<T>(_trx: Kysely<any>, write: () => Promise<T>): Promise<T> {
   return write();
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function writingInBulk<T>(_db: Kysely<any>, work: () => Promise<T>): Promise<T> {
+  return work();
+}

@@ -33,3 +33,28 @@ export async function insertingNodesInBulk<T>(trx: Kysely<any>, write: () => Pro
   }
   return result;
 }
+
+/**
+ * Pages the log may hold before a commit copies it into the database, while many transactions
+ * are written in a row. With SQLite's 1000, every commit of an import copied again the index
+ * pages that the next one changes once more; a larger log copies each of them once for several.
+ */
+const LOG_PAGES_IN_BULK = 65_536;
+
+/** Runs `work`, which writes many transactions one after the other, with a longer log. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function writingInBulk<T>(db: Kysely<any>, work: () => Promise<T>): Promise<T> {
+  // In a transaction, so that the setting reaches the connection that writes.
+  const logPages = (pages: number | null) =>
+    db.transaction().execute(async (trx) => {
+      const { rows } = await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(trx);
+      if (pages !== null) await sql.raw(`pragma wal_autocheckpoint = ${Math.trunc(pages)}`).execute(trx);
+      return rows[0]?.wal_autocheckpoint ?? null;
+    });
+  const before = await logPages(LOG_PAGES_IN_BULK);
+  try {
+    return await work();
+  } finally {
+    await logPages(before);
+  }
+}

@@ -455,13 +455,15 @@ async function importRecords(site: SiteContext, options: ImportOptions, total: n
     if (batch.length > 0) await importBatch(run, section, batch);
     batch = [];
   };
-  await source(async (from, index, value) => {
-    if (from !== section) await flush();
-    section = from;
-    batch.push([index, value]);
-    if (batch.length >= size) await flush();
+  await sqlOf(site.db).writingInBulk(site.db, async () => {
+    await source(async (from, index, value) => {
+      if (from !== section) await flush();
+      section = from;
+      batch.push([index, value]);
+      if (batch.length >= size) await flush();
+    });
+    await flush();
   });
-  await flush();
   await refreshPlannerStatistics(site.db);
   const written = run.report.imported.people + run.report.imported.projects + run.report.imported.pages;
   if (written >= OPTIMIZE_TITLES_FROM) await sqlOf(site.db).optimizeTitleIndex(site.db);
