@@ -9,6 +9,7 @@
 import { readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import {
+  catalogueIsEmpty,
   existingNids,
   insertAttachments,
   insertBioDetails,
@@ -54,6 +55,12 @@ export class CatalogueFileError extends Error {}
  */
 const RECORDS_PER_TRANSACTION = 10_000;
 
+/**
+ * Records of a first import into an empty catalogue from which the list indexes are made after
+ * the records are written rather than kept current as they are (db/dialect/sqlite/list-indexes.ts).
+ */
+const LIST_INDEXES_AFTER_FROM = 50_000;
+
 /** Titles written in one import from which the title index is merged afterwards (seconds at a million). */
 const OPTIMIZE_TITLES_FROM = 10_000;
 
@@ -78,6 +85,8 @@ export interface ImportOptions {
   onProgress?: (done: number, total: number) => void;
   /** Records per transaction. */
   batchSize?: number;
+  /** Records of a first import from which the list indexes are made afterwards. */
+  listIndexesAfterFrom?: number;
 }
 
 interface Placed<T> {
@@ -455,14 +464,23 @@ async function importRecords(site: SiteContext, options: ImportOptions, total: n
     if (batch.length > 0) await importBatch(run, section, batch);
     batch = [];
   };
-  await sqlOf(site.db).writingInBulk(site.db, async () => {
-    await source(async (from, index, value) => {
-      if (from !== section) await flush();
-      section = from;
-      batch.push([index, value]);
-      if (batch.length >= size) await flush();
-    });
-    await flush();
+  const dialect = sqlOf(site.db);
+  await dialect.writingInBulk(site.db, async () => {
+    // Those of an import stopped halfway.
+    await dialect.restoreListIndexes(site.db);
+    const firstLoad = total >= (options.listIndexesAfterFrom ?? LIST_INDEXES_AFTER_FROM) && (await catalogueIsEmpty(site.db));
+    if (firstLoad) await dialect.leaveOutListIndexes(site.db);
+    try {
+      await source(async (from, index, value) => {
+        if (from !== section) await flush();
+        section = from;
+        batch.push([index, value]);
+        if (batch.length >= size) await flush();
+      });
+      await flush();
+    } finally {
+      if (firstLoad) await dialect.restoreListIndexes(site.db);
+    }
   });
   await refreshPlannerStatistics(site.db);
   const written = run.report.imported.people + run.report.imported.projects + run.report.imported.pages;
