@@ -30,7 +30,7 @@ export async function restoreListIndexes(db: Kysely<any>): Promise<void> {
   for (const { name, definition } of left as { name: string; definition: string }[]) {
     await db.transaction().execute(async (trx) => {
       const { rows } = await sql`select 1 from sqlite_master where type = 'index' and name = ${name}`.execute(trx);
-      if (rows.length === 0) await sql.raw(checkedDefinition(name, definition)).execute(trx);
+      if (rows.length === 0) await sortingOnDisk(trx, () => sql.raw(checkedDefinition(name, definition)).execute(trx));
       await trx.deleteFrom('indexes_left_out').where('name', '=', name).execute();
     });
   }
@@ -41,4 +41,19 @@ function checkedDefinition(name: string, definition: string): string {
   const made = /^create index "?(\w+)"? on [^;]*$/i.exec(definition);
   if (!LIST_INDEXES.includes(name) || made?.[1] !== name) throw new Error(`The index ${name} left out cannot be made from ${JSON.stringify(definition)}`);
   return definition;
+}
+
+/**
+ * The connection keeps its temporary files in memory (connection.ts); the sort that makes an
+ * index of the whole table would keep a copy of the index there, so it goes to disk instead.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function sortingOnDisk<T>(trx: Kysely<any>, work: () => Promise<T>): Promise<T> {
+  const { rows } = await sql<{ temp_store: number }>`pragma temp_store`.execute(trx);
+  await sql`pragma temp_store = file`.execute(trx);
+  try {
+    return await work();
+  } finally {
+    await sql.raw(`pragma temp_store = ${Math.trunc(rows[0]?.temp_store ?? 0)}`).execute(trx);
+  }
 }
