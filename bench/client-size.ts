@@ -44,7 +44,7 @@ const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
 /** The bundle's name in the built index page (the build names it after its content). */
 export function builtScript(root: string): string {
-  return /<script src="([^"]+)"><\/script>/.exec(readFileSync(join(root, 'index.html'), 'utf8'))?.[1] ?? 'kalvix.js';
+  return /<script (?:type="module" )?src="([^"]+)"><\/script>/.exec(readFileSync(join(root, 'index.html'), 'utf8'))?.[1] ?? 'kalvix.js';
 }
 
 /** Every file, then the totals: all of it, what the app loads (no source maps), and the script alone. */

@@ -1,6 +1,10 @@
 /**
  * Loading a unit: the bundled unit of a path registers its functions and runs its
  * top-level statements. A path with no bundled unit fails as a missing file does.
+ *
+ * A bundle may keep some units' later parts (screens that the first one does not show)
+ * in a script of their own, fetched once when first needed: each part then joins its
+ * unit, as if the unit had held it from the start.
  */
 import { registerFunctions, unitLoadExport } from './registry';
 
@@ -18,14 +22,74 @@ export interface UnitLoadResult {
   errorText: string;
 }
 
+/** Fetches the later parts of units, by the path of the unit each one belongs to. */
+export type LaterParts = () => Promise<UnitTable>;
+
 let bundled: UnitTable = {};
+let laterParts: LaterParts | null = null;
+let fetchedParts: UnitTable | null = null;
+let fetching: Promise<void> | null = null;
+/** The units loaded so far, in order: a fetched part registers at its unit's place. */
+const loadedUnits: string[] = [];
 
 /**
- * Hands the kit the units built into the bundle: the bundle's entry composes the kit's
- * table with the app's, so that the kit never names the app it runs.
+ * Hands the kit the units built into the bundle, and the fetch of their later parts when
+ * the bundle keeps some apart: the bundle's entry composes the kit's tables with the
+ * app's, so that the kit never names the app it runs.
  */
-export function bundleUnits(table: UnitTable): void {
+export function bundleUnits(table: UnitTable, parts: LaterParts | null = null): void {
   bundled = table;
+  laterParts = parts;
+  fetchedParts = null;
+  fetching = null;
+  loadedUnits.length = 0;
+}
+
+/** Whether some units' later parts are still to be fetched. */
+export function laterPartsPending(): boolean {
+  return laterParts !== null && fetchedParts === null;
+}
+
+/**
+ * Registers the fetched parts of the units loaded so far. A name that a unit loaded after
+ * the part's own also defines stays that later unit's, as in one table.
+ */
+function registerParts(parts: UnitTable): void {
+  const winners = new Map<string, unknown>();
+  for (const path of loadedUnits) {
+    for (const unit of [findUnit(path), parts[path]]) {
+      for (const [name, value] of Object.entries(unit ?? {})) winners.set(name, value);
+    }
+  }
+  for (const path of loadedUnits) {
+    const part = parts[path];
+    if (!part) continue;
+    registerFunctions(Object.fromEntries(Object.entries(part).filter(([name, value]) => winners.get(name) === value)));
+  }
+}
+
+/** Fetches the later parts once (again after a failed fetch) and registers them. */
+export function fetchLaterParts(): Promise<void> {
+  const fetch = fetchedParts === null ? laterParts : null;
+  if (!fetch) return Promise.resolve();
+  fetching ??= fetch().then(
+    (parts) => {
+      fetchedParts = parts;
+      registerParts(parts);
+    },
+    (failure: unknown) => {
+      fetching = null;
+      throw failure;
+    },
+  );
+  return fetching;
+}
+
+/** Each unit with its later part joined in, for a bundle (or a test) that holds them all from the start. */
+export function withLaterParts(first: UnitTable, parts: UnitTable): UnitTable {
+  const whole = { ...first };
+  for (const [path, part] of Object.entries(parts)) whole[path] = { ...whole[path], ...part };
+  return whole;
 }
 
 /** Units defined at run time; null marks a path whose unit is missing. */
@@ -54,6 +118,11 @@ export function loadUnit(path: string): UnitLoadResult {
   if (!unit) return { ok: false, readyState: 4, status: 404, statusWord: 'error', errorText: 'Not Found' };
   try {
     registerFunctions(unit);
+    const earlier = loadedUnits.indexOf(path);
+    if (earlier >= 0) loadedUnits.splice(earlier, 1);
+    loadedUnits.push(path);
+    const part = fetchedParts?.[path];
+    if (part) registerFunctions(part);
     const onLoad = unit[unitLoadExport];
     if (typeof onLoad === 'function') (onLoad as () => void)();
   } catch (failure) {

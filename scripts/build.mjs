@@ -1,13 +1,14 @@
-// Builds the app's web root into build/app: one bundled script (with the templates packed
-// in) plus the index page, templates, stylesheets and images copied with their paths below
-// client/, then the web app manifest and the service worker that precaches all of it; the
-// files the index page loads named after their content, and every text file precompressed;
-// and the content site into build/server.
-import { build } from 'esbuild';
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// Builds the app's web root into build/app: the bundled script of the first screen (with the
+// templates packed in) and the chunks it imports or fetches later, plus the index page,
+// templates, stylesheets (minified) and images copied with their paths below client/, then
+// the web app manifest and the service worker that precaches all of it; the files the index
+// page loads named after their content, and every text file precompressed; and the content
+// site into build/server.
+import { build, transformSync } from 'esbuild';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { root } from './lib/ensure-deps.mjs';
-import { fingerprintFiles } from './lib/fingerprint.mjs';
+import { fingerprintChunks, fingerprintFiles } from './lib/fingerprint.mjs';
 import { precompressFiles } from './lib/precompress.mjs';
 import { buildServer } from './lib/server-build.mjs';
 import { writeServiceWorker } from './lib/service-worker.mjs';
@@ -15,7 +16,13 @@ import { writeWebManifest } from './lib/web-manifest.mjs';
 
 const source = join(root, 'client');
 const target = join(root, 'build', 'app');
+const browsers = ['es2020', 'chrome80', 'safari15'];
 const copied = new Set(['.html', '.css', '.png', '.jpg', '.jpeg', '.gif', '.svg', '.webp', '.ico', '.json']);
+
+/** A style sheet without its comments and spaces: the first screen loads two of them. */
+function minifiedCss(path) {
+  return transformSync(readFileSync(path, 'utf8'), { loader: 'css', minify: true, target: browsers, sourcefile: path }).code;
+}
 
 function copyStaticFiles(dir) {
   for (const name of readdirSync(dir)) {
@@ -25,7 +32,8 @@ function copyStaticFiles(dir) {
     } else if (copied.has(extname(name))) {
       const to = join(target, relative(source, path));
       mkdirSync(dirname(to), { recursive: true });
-      cpSync(path, to);
+      if (extname(name) === '.css') writeFileSync(to, minifiedCss(path));
+      else cpSync(path, to);
     }
   }
 }
@@ -44,11 +52,14 @@ export async function buildClient() {
   rmSync(target, { recursive: true, force: true });
   mkdirSync(target, { recursive: true });
   await build({
-    entryPoints: [join(source, 'app', 'main.ts')],
-    outfile: join(target, 'kalvix.js'),
+    entryPoints: { kalvix: join(source, 'app', 'main.ts') },
+    outdir: target,
     bundle: true,
-    format: 'iife',
-    target: ['es2020', 'chrome80', 'safari15'],
+    // Modules, so that what the first screen does not need is split off and fetched later.
+    format: 'esm',
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    target: browsers,
     sourcemap: true,
     minify: true,
     logLevel: 'warning',
@@ -56,6 +67,7 @@ export async function buildClient() {
   });
   copyStaticFiles(source);
   writeWebManifest(target);
+  fingerprintChunks(target, 'chunks');
   fingerprintFiles(target, ['kalvix.js', 'platform/toolkit/toolkit.css', 'themes/zentrove/local.css']);
   // After every other file: it lists them all.
   await writeServiceWorker(target);

@@ -1,2 +1,3 @@
 // Types of fingerprint.mjs, for the tests that serve a build of their own.
 export declare function fingerprintFiles(target: string, paths: string[], indexPage?: string): void;
+export declare function fingerprintChunks(target: string, dir: string): void;

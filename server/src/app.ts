@@ -115,7 +115,7 @@ function siteContext(
   const permissions = new Set<string>();
   for (const module of modules) {
     if (module.fieldInfo) fieldInfo.add(module.fieldInfo);
-    module.nodeFields?.forEach(({ type, provide }) => nodeFields.add(type, provide));
+    module.nodeFields?.forEach(({ type, ...providers }) => nodeFields.add(type, providers));
     module.nodeFieldWriters?.forEach(({ type, write }) => nodeFieldWriters.add(type, write));
     module.permissions?.forEach((permission) => permissions.add(permission));
   }

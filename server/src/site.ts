@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FieldInfo } from './domain/field-info';
 import type { NodeFieldWriter } from './domain/node-field-writes';
-import type { NodeFieldProvider } from './domain/node-record';
+import type { NodeFieldProviders } from './domain/node-record';
 import type { ServiceResource } from './http/services/resource';
 import type { PeriodicTask } from './scheduler/task';
 import type { SiteContext } from './site-context';
@@ -17,7 +17,7 @@ export interface SiteModule {
   /** Plain site paths (outside the endpoint), registered on the Fastify instance. */
   routes?(app: FastifyInstance, site: SiteContext): void | Promise<void>;
   /** Fields added to node records, by node type ('*' for every type). */
-  readonly nodeFields?: readonly { type: string; provide: NodeFieldProvider }[];
+  readonly nodeFields?: readonly ({ type: string } & NodeFieldProviders)[];
   /** Writers of the configurable fields that node create and update carry, by node type ('*' for every type). */
   readonly nodeFieldWriters?: readonly { type: string; write: NodeFieldWriter }[];
   /** Field definitions and bundle instances announced by the kit's connect call. */

@@ -8,7 +8,8 @@ import { installPlatform } from '../../platform';
 import type { ChangePageOptions, UiToolkit } from '../../platform/toolkit';
 import { createToolkit } from '../../platform/toolkit/create';
 import { callFunction } from '../../registry';
-import { loadUnit } from '../../unit-loader';
+import { bundleUnits, fetchLaterParts, loadUnit } from '../../unit-loader';
+import { kitUnits } from '../../units';
 import { define, kit, loadKitCore, useModules } from '../../test-support/fresh-kit';
 import { kalvix_back } from './back';
 import { kalvix_goto } from './navigation';
@@ -411,6 +412,69 @@ describe('page events and titles', () => {
     kalvix_goto('a');
     kalvix_goto('untitled');
     expect(kalvix.page.title).toBe('Page A');
+  });
+});
+
+describe('screens in the later parts of the bundle', () => {
+  const laterItems = (): Record<string, MenuItem> => ({
+    ...fixtureItems(),
+    later: { title: 'Later', page_callback: 'fixture_later_page' },
+    'later-form': { title: 'Later form', page_callback: 'kalvix_get_form', page_arguments: ['fixture_later_form'] },
+  });
+
+  /** The later part belongs to the system module; the fetch fails while `offline` says so. */
+  function laterKit() {
+    const state = { fetches: 0, offline: false };
+    bundleUnits(kitUnits(), async () => {
+      state.fetches += 1;
+      if (state.offline) throw new Error('offline');
+      return {
+        'modules/system/system': {
+          fixture_later_page: () => '<p class="built">later</p>',
+          fixture_later_form: (form: FormRecord) => {
+            form.elements.name = { type: 'textfield', title: 'Name' };
+            return form;
+          },
+        },
+      };
+    });
+    return { ...navigationKit(laterItems()), state };
+  }
+
+  /** The navigation's own continuation runs before this one: it was queued first. */
+  const fetched = () => fetchLaterParts().catch(() => undefined);
+
+  it.each([
+    ['its page callback', 'later', '.built'],
+    ['the form it opens', 'later-form', 'form'],
+  ])('builds a screen named by %s once the parts are in, fetching them once', async (_what, path, selector) => {
+    const { toolkit, state } = laterKit();
+    kalvix_goto('a');
+    expect(state.fetches).toBe(0);
+    expect(kalvix_goto(path)).toBeUndefined();
+    expect([kalvix.path, toolkit.activePageUrl()]).toEqual(['a', 'a']);
+    await fetched();
+    const pageId = path.replace(/-/g, '_');
+    expect([kalvix.path, toolkit.activePageUrl(), kalvix.back_path]).toEqual([path, pageId, 'a']);
+    expect(pageOf(pageId)[0]!.querySelector(selector)).not.toBeNull();
+    kalvix_goto('a');
+    kalvix_goto(path, { reloadPage: true });
+    expect([state.fetches, kalvix.path]).toEqual([1, path]);
+    expect(kit().alerts).toEqual([]);
+  });
+
+  it('reports a failed fetch, stays where it was, and fetches again on the next try', async () => {
+    const { toolkit, state } = laterKit();
+    kalvix_goto('a');
+    state.offline = true;
+    kalvix_goto('later');
+    await fetched();
+    expect(kit().alerts).toEqual(["kalvix_goto - the app's screens could not be loaded (offline)"]);
+    expect([kalvix.path, toolkit.activePageUrl()]).toEqual(['a', 'a']);
+    state.offline = false;
+    kalvix_goto('later');
+    await fetched();
+    expect([state.fetches, kalvix.path, toolkit.activePageUrl()]).toEqual([2, 'later', 'later']);
   });
 });
 

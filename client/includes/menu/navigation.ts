@@ -7,6 +7,7 @@ import { attempt, debugCall } from '../common/report';
 import { module_invoke_all } from '../module/dispatch';
 import { pageTemplateFile } from '../theme/templates';
 import { kalvix_add_page_to_dom, kalvix_get_page_id, kalvix_page_in_dom, kalvix_ui_active_page_url, removePage } from './page-container';
+import { afterLaterParts, needsLaterParts } from './later-parts';
 import { markPagePath } from './page-paths';
 import { mayOpenForm } from './access';
 import { kalvix_get_menu_link_router_path, routerItem } from './router';
@@ -69,6 +70,7 @@ export function kalvix_goto(path: string, options?: NavigationOptions): false | 
       options.form_submission ||= false;
     } else options = {};
     kalvix.page.options = options;
+    const requested = { path, options };
     const prepared = kalvix_goto_prepare_path(path);
     if (!prepared) return false;
     path = prepared;
@@ -81,6 +83,10 @@ export function kalvix_goto(path: string, options?: NavigationOptions): false | 
     if (!mayOpenForm(routerPath, path)) {
       path = accessDeniedPath;
       routerPath = kalvix_get_menu_link_router_path(path) as string;
+    }
+    if (needsLaterParts(routerItem(routerPath))) {
+      afterLaterParts(() => kalvix_goto(requested.path, requested.options));
+      return undefined;
     }
     const formSubmission = Boolean(options.form_submission);
     if (routerPath === kalvix.router_path && path === kalvix.path && !formSubmission) return false;

@@ -1,7 +1,6 @@
 /** The comment module: the comment form of a node, its edit path, and loading comments. */
 import { loadByType, type LoadOptions } from '../entity/load-function';
 
-export { comment_edit, comment_edit_submit } from './form';
 export { comment_menu } from './menu';
 
 export function comment_load(ids: unknown, options?: LoadOptions) {

@@ -3,7 +3,4 @@ export { entity_load } from './entity-load';
 export { _entity_load_from_local_storage } from './cache';
 export { entity_local_storage_key } from './cache-key';
 export { kalvix_entity_get_core_fields, kalvix_entity_get_primary_key, kalvix_entity_get_info } from './core-fields';
-export { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from './entity-form';
-export { kalvix_entity_form_submit } from './entity-save';
-export { kalvix_entity_form_cancel, kalvix_entity_form_delete } from './entity-buttons';
 export { kalvix_entity_render_content, kalvix_entity_render_field } from './render-content';

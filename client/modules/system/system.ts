@@ -10,4 +10,3 @@ export {
   system_access_denied_page,
   system_regions_list,
 } from './pages';
-export { system_settings_form, system_settings_form_submit } from './settings-form';

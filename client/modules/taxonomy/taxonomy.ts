@@ -2,15 +2,6 @@
 import { loadByType, type LoadOptions } from '../entity/load-function';
 
 export { taxonomy_menu } from './menu';
-export {
-  taxonomy_vocabularies_page,
-  taxonomy_vocabularies_pageshow,
-  taxonomy_vocabulary_page,
-  taxonomy_vocabulary_pageshow,
-  taxonomy_term_page,
-  taxonomy_term_pageshow,
-} from './pages';
-export { taxonomy_form_vocabulary, taxonomy_form_vocabulary_submit, taxonomy_form_term, taxonomy_form_term_submit } from './forms';
 export { taxonomy_field_formatter_view } from './formatter';
 
 export function taxonomy_term_load(ids: unknown, options?: LoadOptions) {

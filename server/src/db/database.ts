@@ -95,6 +95,15 @@ export function statementsWaiting(db: Db): number {
   return drivers.get(db)?.waiting ?? 0;
 }
 
+/**
+ * A number that moves with every committed write to the database, from this process or another,
+ * read without a query of its own; null where the database gives none (PostgreSQL, or a
+ * transaction's handle), and then nothing may be kept on its strength.
+ */
+export function databaseVersion(db: Db): number | null {
+  return drivers.get(db)?.dataVersion() ?? null;
+}
+
 /** Whether opening the database made it: it held no site before. */
 export function isNewDatabase(db: Db): boolean {
   return created.has(db);

@@ -1,7 +1,9 @@
 /**
  * The node record that node retrieval replies with. The base record holds the node's own columns
  * and an empty value ([]) for every field instance of its bundle; field providers registered by
- * node type fill in or add fields for the viewer who asks.
+ * node type fill in or add fields. What an anonymous viewer sees is worked out once and kept
+ * until the next write to the database; a provider's `forUser` part then puts what differs for
+ * a logged-in viewer over it, each field in its place.
  *
  * Providers must hand back replies that are safe to write unescaped: plain texts through
  * `escapeHtml`, markup through `sanitizeMarkup` (domain/markup.ts).
@@ -10,8 +12,10 @@ import type { NodeRow } from '../db/schema';
 import { commentStatistics } from '../db/queries/nodes';
 import { findUser } from '../db/queries/users';
 import type { SiteContext } from '../site-context';
+import { siteToday } from './catalogue/today';
+import { KeptUntilWrite, keptPerDatabase } from './kept-values';
 import { escapeHtml, sanitizeMarkup } from './markup';
-import type { Viewer } from './viewer';
+import { viewerFor, type Viewer } from './viewer';
 
 export interface NodeView {
   readonly node: NodeRow;
@@ -24,6 +28,13 @@ export interface NodeView {
 export type NodeRecord = Record<string, unknown>;
 export type NodeFieldProvider = (view: NodeView) => NodeRecord | Promise<NodeRecord>;
 
+export interface NodeFieldProviders {
+  /** The fields as an anonymous viewer sees them, from the node and the day alone: they are kept. */
+  readonly provide: NodeFieldProvider;
+  /** For a logged-in viewer: the fields that differ for them, worked out on every request. */
+  readonly forUser?: NodeFieldProvider;
+}
+
 declare module '../site-context' {
   interface SiteContext {
     /** The field providers of node records, by node type. */
@@ -32,16 +43,16 @@ declare module '../site-context' {
 }
 
 export class NodeFieldRegistry {
-  private readonly providers = new Map<string, NodeFieldProvider[]>();
+  private readonly providers = new Map<string, NodeFieldProviders[]>();
 
   /** Adds a provider for one node type, or for every type with '*'. */
-  add(type: string, provide: NodeFieldProvider): void {
+  add(type: string, providers: NodeFieldProviders): void {
     const list = this.providers.get(type) ?? [];
-    list.push(provide);
+    list.push(providers);
     this.providers.set(type, list);
   }
 
-  forType(type: string): NodeFieldProvider[] {
+  forType(type: string): NodeFieldProviders[] {
     return [...(this.providers.get('*') ?? []), ...(this.providers.get(type) ?? [])];
   }
 }
@@ -106,11 +117,27 @@ async function baseRecord({ node, origin, site }: NodeView): Promise<NodeRecord>
   });
 }
 
+// A record is a few kilobytes; the app opens the same projects and people again and again.
+const keptRecords = keptPerDatabase(() => new KeptUntilWrite<NodeRecord>(2_000));
+
+async function recordForAnyone(view: NodeView): Promise<NodeRecord> {
+  const anyone = view.viewer.uid === 0 ? view : { ...view, viewer: await viewerFor(view.site, null) };
+  const record = await baseRecord(anyone);
+  for (const { provide } of view.site.nodeFields.forType(view.node.type)) {
+    Object.assign(record, await provide(anyone));
+  }
+  return record;
+}
+
 /** The record of `view.node` for `view.viewer`, with every provider of its type applied in order. */
 export async function nodeRecord(view: NodeView): Promise<NodeRecord> {
-  const record = await baseRecord(view);
-  for (const provide of view.site.nodeFields.forType(view.node.type)) {
-    Object.assign(record, await provide(view));
+  const { node, origin, site, viewer } = view;
+  // The day is in the key: the teasers tell the next and the last date from it.
+  const key = `${node.nid} ${origin} ${siteToday(site)}`;
+  const record = { ...(await keptRecords(site.db).get(site.db, key, () => recordForAnyone(view))) };
+  if (viewer.uid === 0) return record;
+  for (const { forUser } of site.nodeFields.forType(node.type)) {
+    if (forUser) Object.assign(record, await forUser(view));
   }
   return record;
 }

@@ -4,7 +4,7 @@
  */
 import type { SiteModule } from '../site';
 import { bioFieldWriter, projectFieldWriter } from '../domain/catalogue/field-writers';
-import { bioFields, projectFields } from '../domain/catalogue/node-fields';
+import { bioFields, bioUserFields, projectFields, projectUserFields } from '../domain/catalogue/node-fields';
 import { registerBadgeControl, SET_TEST_BADGES } from '../http/catalogue/badge-control';
 import { registerFlagLinks } from '../http/catalogue/flags';
 import { registerStyledImages } from '../http/catalogue/styled-images';
@@ -14,8 +14,8 @@ import { registerAppListings } from '../http/listings/app-listings';
 export const catalogueModule: SiteModule = {
   name: 'catalogue',
   nodeFields: [
-    { type: 'project', provide: projectFields },
-    { type: 'bio', provide: bioFields },
+    { type: 'project', provide: projectFields, forUser: projectUserFields },
+    { type: 'bio', provide: bioFields, forUser: bioUserFields },
   ],
   nodeFieldWriters: [
     { type: 'project', write: projectFieldWriter },

@@ -1,7 +1,8 @@
 /**
- * The fields the app reads on retrieved projects and bios, for the viewing user: the flag link,
- * the teasers, the schedule, the grouped people or projects, store and type. Opening a person
- * as a logged-in user records when they last saw that person, after this reply's badges.
+ * The fields the app reads on retrieved projects and bios: the flag link, the teasers, the
+ * schedule, the grouped people or projects, store and type, as anyone sees them; then what
+ * differs for a logged-in user (their flag link, the badges of a person's projects). Opening a
+ * person as a logged-in user records when they last saw that person, after this reply's badges.
  */
 import {
   appearancesIn,
@@ -103,6 +104,11 @@ export async function projectFields(view: NodeView): Promise<NodeRecord> {
   };
 }
 
+/** A logged-in viewer's own flag link. */
+export async function projectUserFields(view: NodeView): Promise<NodeRecord> {
+  return { field_que_unque_link: await flagField(view, 'future') };
+}
+
 /** Where a project stands: upcoming (soonest first), undated, then released (newest first). */
 function releaseRank(entries: readonly ScheduleEntryRow[], today: string): { group: number; date: string } {
   const next = nextEntry(entries, today)?.date;
@@ -128,15 +134,29 @@ async function projectsSeenSince(view: NodeView): Promise<number | null> {
   return opened ?? (await findFlag(site.db, viewer.uid, node.nid))?.created ?? null;
 }
 
-export async function bioFields(view: NodeView): Promise<NodeRecord> {
-  const { node, viewer, site } = view;
-  const bio = (await biosByNid(site.db, [node.nid])).get(node.nid) ?? emptyBio(node.nid, node.title);
-  const roles = (await rolesOfBios(site.db, [node.nid])).get(node.nid) ?? [];
+/** The person's projects grouped by type, upcoming first; those attached since the viewer last looked marked. */
+async function projectsOfBioField(view: NodeView): Promise<unknown> {
+  const { node, site } = view;
   const projects = await projectsOfBio(site.db, node.nid);
   const schedules = await schedulesOf(site.db, projects.map((project) => project.project_nid));
   projects.sort(byRelease(siteToday(site), schedules));
   const seenSince = await projectsSeenSince(view);
-  const record: NodeRecord = {
+  return groupedField(
+    projects.map((project) => ({
+      label: displayType(project.project_type_tid),
+      title: project.title,
+      nid: project.project_nid,
+      badge: seenSince !== null && project.attached_at > seenSince,
+    })),
+    UNTYPED_PROJECT,
+  );
+}
+
+export async function bioFields(view: NodeView): Promise<NodeRecord> {
+  const { node, site } = view;
+  const bio = (await biosByNid(site.db, [node.nid])).get(node.nid) ?? emptyBio(node.nid, node.title);
+  const roles = (await rolesOfBios(site.db, [node.nid])).get(node.nid) ?? [];
+  return {
     field_bio_image: imageField(bio.image_fid, bio.image_uri, bio.title),
     field_dob: textField(bio.birth_date),
     field_origin: textField(bio.origin),
@@ -145,23 +165,22 @@ export async function bioFields(view: NodeView): Promise<NodeRecord> {
     field_gen_itunes: linkField(bio.store_url, bio.store_title),
     field_que_unque_link: await flagField(view, 'tracking'),
     teaser_bio: bioTeaser(bio, roles, 0),
-    field_project_references_fields_custom_grouped: groupedField(
-      projects.map((project) => ({
-        label: displayType(project.project_type_tid),
-        title: project.title,
-        nid: project.project_nid,
-        badge: seenSince !== null && project.attached_at > seenSince,
-      })),
-      UNTYPED_PROJECT,
-    ),
+    field_project_references_fields_custom_grouped: await projectsOfBioField(view),
   };
-  if (viewer.uid !== 0) {
-    const seen = async () => {
-      await recordBioOpened(site.db, viewer.uid, node.nid, site.clock.now());
-      await personOpened(site, viewer.uid);
-    };
-    await seen().catch(unlessStorageUnavailable);
-  }
+}
+
+/** A logged-in viewer's own link, badges on what is new to them, and the time they looked. */
+export async function bioUserFields(view: NodeView): Promise<NodeRecord> {
+  const { node, viewer, site } = view;
+  const record: NodeRecord = {
+    field_que_unque_link: await flagField(view, 'tracking'),
+    field_project_references_fields_custom_grouped: await projectsOfBioField(view),
+  };
+  const seen = async () => {
+    await recordBioOpened(site.db, viewer.uid, node.nid, site.clock.now());
+    await personOpened(site, viewer.uid);
+  };
+  await seen().catch(unlessStorageUnavailable);
   return record;
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../db/database';
 import { insertFlag } from '../../db/queries/flags';
 import { daysFromToday, envelope, loadCatalogue, nidsByKey } from '../../../test-support/small-catalogue';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
@@ -137,5 +138,24 @@ describe('a retrieved page', () => {
     expect([node.type, node.title, node.body.und[0].value]).toEqual(['page', 'Terms &amp; Conditions', '<h2>Terms</h2>']);
     expect(node).not.toHaveProperty('field_que_unque_link');
     expect(node).not.toHaveProperty('teaser_future');
+  });
+});
+
+// Records are kept between requests; a second connection to the database stands for another process.
+describe('a retrieved record, asked for again', () => {
+  it('shows what another process changed since, and the teasers of the day it is asked on', async () => {
+    const first = await retrieve(t.client(), nid.movie!);
+    expect([first.title, first.teaser_future.sub_name]).toEqual(['Tom &amp; Jerry #1', 'Premiere']);
+    const otherProcess = await openDatabase(t.settings);
+    try {
+      await otherProcess.updateTable('nodes').set({ title: 'Tom & Jerry #1 (cut)' }).where('nid', '=', nid.movie!).execute();
+      await otherProcess.updateTable('schedule_entries').set({ name: 'Gala' }).where('project_nid', '=', nid.movie!).where('name', '=', 'Premiere').execute();
+    } finally {
+      await otherProcess.destroy();
+    }
+    const changed = await retrieve(t.client(), nid.movie!);
+    expect([changed.title, changed.teaser_future.title, changed.teaser_future.sub_name]).toEqual(['Tom &amp; Jerry #1 (cut)', 'Tom &amp; Jerry #1 (cut)', 'Gala']);
+    t.clock.advance(4 * 86_400);
+    expect((await retrieve(t.client(), nid.movie!)).teaser_future.sub_name).not.toBe('Gala');
   });
 });

@@ -56,10 +56,20 @@ export class SqliteDriver implements Driver {
   private sleeping = 0;
   private readonly readerStatements: StatementCache;
   private readonly writerStatements: StatementCache;
+  private readonly dataVersionStatement: Database.Statement<[], number | undefined>;
 
   constructor(private readonly connections: SqliteConnections) {
     this.readerStatements = new StatementCache(connections.reader);
     this.writerStatements = new StatementCache(connections.writer);
+    this.dataVersionStatement = connections.reader.prepare<[], number | undefined>('pragma data_version').pluck();
+  }
+
+  /**
+   * A number that moves whenever any other connection commits: the writer of this process or
+   * any connection of another. All writes go through the writer, so the reader sees every one.
+   */
+  dataVersion(): number {
+    return this.dataVersionStatement.get() ?? 0;
   }
 
   /** Statements waiting for a lock: for another process's, or for their turn at the writer. */

@@ -1,0 +1,18 @@
+/**
+ * The later parts of the kit's and the app's units: the screens that the first one does
+ * not show. The app's bundle keeps them in a script of their own, fetched when first needed.
+ */
+import { kitLaterParts } from '../later-units';
+import type { UnitTable } from '../unit-loader';
+import * as zentroveLater from './modules/custom/zentrove/later';
+import * as zentroveContentLater from './modules/custom/zentrove_content/later';
+import * as zentroveWebformLater from './modules/custom/zentrove_webform/later';
+
+export function appLaterParts(): UnitTable {
+  return {
+    ...kitLaterParts(),
+    'app/modules/custom/zentrove/zentrove': zentroveLater,
+    'app/modules/custom/zentrove_content/zentrove_content': zentroveContentLater,
+    'app/modules/custom/zentrove_webform/zentrove_webform': zentroveWebformLater,
+  };
+}

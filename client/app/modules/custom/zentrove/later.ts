@@ -1,0 +1,2 @@
+/** The app's account screen. */
+export { zt_user_view } from './profile';

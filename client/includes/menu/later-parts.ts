@@ -1,0 +1,25 @@
+/** A screen whose functions the bundle keeps in its later parts is built once they are fetched. */
+import type { MenuItem } from '../../kit-types';
+import { platform } from '../../platform';
+import { pageEventNames } from '../../platform/toolkit';
+import { hasByName } from '../../registry';
+import { fetchLaterParts, laterPartsPending } from '../../unit-loader';
+
+/** The functions an item names for building its screen: callbacks, page events, and the form it opens. */
+function namedFunctions(item: MenuItem): unknown[] {
+  const form = item.page_callback === 'kalvix_get_form' ? item.page_arguments?.[0] : undefined;
+  return [item.page_callback, item.title_callback, form, ...pageEventNames.map((event) => item[event])];
+}
+
+export function needsLaterParts(item: MenuItem | undefined): boolean {
+  if (!item || !laterPartsPending()) return false;
+  return namedFunctions(item).some((name) => typeof name === 'string' && name !== '' && !hasByName(name));
+}
+
+/** Runs `then` once the later parts are in; a failed fetch is reported, and the next navigation tries again. */
+export function afterLaterParts(then: () => void): void {
+  fetchLaterParts().then(then, (failure: unknown) => {
+    const reason = failure instanceof Error ? failure.message : String(failure);
+    platform.webview.alert(`kalvix_goto - the app's screens could not be loaded (${reason})`);
+  });
+}

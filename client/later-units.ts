@@ -1,0 +1,22 @@
+/**
+ * The later parts of the kit's units, by the path of the unit each one belongs to: screens
+ * and forms that the first screen does not show, which a bundle may fetch when first needed.
+ */
+import * as commentLater from './modules/comment/later';
+import * as entityLater from './modules/entity/later';
+import * as nodeLater from './modules/node/later';
+import * as systemLater from './modules/system/later';
+import * as taxonomyLater from './modules/taxonomy/later';
+import * as userLater from './modules/user/later';
+import type { UnitTable } from './unit-loader';
+
+export function kitLaterParts(): UnitTable {
+  return {
+    'modules/comment/comment': commentLater,
+    'modules/entity/entity': entityLater,
+    'modules/node/node': nodeLater,
+    'modules/system/system': systemLater,
+    'modules/taxonomy/taxonomy': taxonomyLater,
+    'modules/user/user': userLater,
+  };
+}
