@@ -69,6 +69,18 @@ describe('the bundled site with two site processes', () => {
     expect([stylesheet.status, (await stylesheet.text()).length > 0]).toEqual([200, true]);
   });
 
+  it('loads what it needs at first use: pictures, the console, a sanitised body', async () => {
+    const discover = (await (await fetch(`${origin}/zt-discoverv2/?page=0&title=`)).json()) as { nodes: { node: { nid: string; image: string } }[] };
+    const { nid, image } = discover.nodes[0]!.node;
+    const picture = await fetch(`${origin}/sites/default/files/styles/thumbnail/public/${image}`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    const signIn = await fetch(`${origin}/admin/`, { redirect: 'manual' });
+    const page = await fetch(new URL(signIn.headers.get('location') ?? '/admin/', origin));
+    expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('<form')]);
+    const node = (await (await fetch(`${origin}/?q=kalvix/node/${nid}.json`)).json()) as { body: { und: { safe_value: string }[] } };
+    expect(node.body.und[0]!.safe_value.length).toBeGreaterThan(0);
+  });
+
   it('answers on one port from both processes, and replaces those that die on that port', async () => {
     const originals = childrenOf(site.pid!);
     expect(originals).toHaveLength(2);

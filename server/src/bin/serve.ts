@@ -1,11 +1,4 @@
-/** The site's process: `node build/server/main.mjs`, or this file through tsx. */
-import { serve } from '../main';
-import { loadSettings } from '../settings';
-import { StartupRefused } from '../startup-refused';
+/** The site's process through tsx; the built one, `node build/server/main.mjs`, is serve-built.ts. */
+import { start } from './start';
 
-try {
-  await serve(loadSettings());
-} catch (error) {
-  console.error(error instanceof StartupRefused ? `Zentrove cannot start: ${error.message}` : error);
-  process.exit(1);
-}
+await start();

@@ -7,7 +7,6 @@
 import { Kysely } from 'kysely';
 import { StartupRefused } from '../startup-refused';
 import type { Db, Database } from './schema';
-import { PostgresUrlDialect } from './dialect/postgres/connection';
 import { SqliteFileDialect } from './dialect/sqlite/connection';
 import { isDamagedDatabase, isDatabaseBusy, isStorageFailure, isUnwritableDatabase } from './dialect';
 import { migrateToLatest } from './migrate';
@@ -28,7 +27,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   const where = describeDatabase(settings);
   let db: Db | undefined;
   try {
-    db = connect(settings);
+    db = await connect(settings);
     await refuseForeignDatabase(db, where, settings.databaseUrl === null ? 'ZENTROVE_DATA to the site\'s own folder' : 'ZENTROVE_DATABASE_URL to the site\'s own database');
     const applied = await migrateToLatest(db);
     if (applied.includes('0001-accounts')) created.add(db);
@@ -39,8 +38,12 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   }
 }
 
-function connect({ databaseFile, databaseUrl, databaseBusyWait }: DatabaseSettings): Db {
-  if (databaseUrl !== null) return new Kysely<Database>({ dialect: new PostgresUrlDialect(databaseUrl, { busyWait: databaseBusyWait }) });
+async function connect({ databaseFile, databaseUrl, databaseBusyWait }: DatabaseSettings): Promise<Db> {
+  if (databaseUrl !== null) {
+    // Its driver (pg) loads only for a site on PostgreSQL.
+    const { PostgresUrlDialect } = await import('./dialect/postgres/connection');
+    return new Kysely<Database>({ dialect: new PostgresUrlDialect(databaseUrl, { busyWait: databaseBusyWait }) });
+  }
   const dialect = new SqliteFileDialect(databaseFile, { busyWait: databaseBusyWait });
   const db = new Kysely<Database>({ dialect });
   drivers.set(db, dialect.driver);

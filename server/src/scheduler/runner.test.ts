@@ -85,8 +85,11 @@ describe('periodic tasks', () => {
     const other = new TaskRunner(t.site, [task]);
     expect(await other.runNow('count')).toBe(false);
     // The holder dies: the server ends its connections, and with them its lock.
-    await sql`select pg_terminate_backend(pid) from pg_locks where locktype = 'advisory' and pid <> pg_backend_pid()
+    const { rows: ended } = await sql<{ pid: number }>`select pid, pg_terminate_backend(pid) from pg_locks where locktype = 'advisory' and pid <> pg_backend_pid()
       and database = (select oid from pg_database where datname = current_database())`.execute(t.site.db);
+    // pg_terminate_backend only signals: the lock goes with the backend, a moment later.
+    const alive = () => sql<{ count: number }>`select count(*)::integer as count from pg_stat_activity where pid = any(${ended.map((row) => row.pid)})`.execute(t.site.db);
+    await expect.poll(async () => (await alive()).rows[0]?.count).toBe(0);
     expect(await other.runNow('count')).toBe(true);
     task.release();
     await stuckRun;

@@ -74,7 +74,10 @@ export class TaskRunner {
   private async runIfHeld(task: PeriodicTask, forced: boolean, due: DueTest): Promise<boolean> {
     const { db, clock } = this.site;
     const startedAt = clock.now();
-    await ensureTaskRow(db, task.name);
+    // A task that is not due needs neither its lease nor a write: most ticks, and most starts.
+    const seen = await readTaskRow(db, task.name);
+    if (seen && !due(task, seen, startedAt)) return false;
+    if (!seen) await ensureTaskRow(db, task.name);
     const lease = { holder: this.holder, now: startedAt, seconds: task.leaseSeconds ?? defaultLeaseSeconds };
     const ran = await withTaskLease(db, task.name, lease, async () => {
       const row = await readTaskRow(db, task.name);

@@ -18,6 +18,7 @@ import * as m0015 from './0015-task-leases';
 import * as m0030 from './0030-notifications';
 import * as m0040 from './0040-editors-console';
 import * as m0050 from './0050-change-counters';
+import * as m0060 from './0060-title-changes-counted';
 import * as m0070 from './0070-list-indexes-left-out';
 
 export const migrations: Readonly<Record<string, Migration>> = {
@@ -35,5 +36,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0030-notifications': m0030,
   '0040-editors-console': m0040,
   '0050-change-counters': m0050,
+  '0060-title-changes-counted': m0060,
   '0070-list-indexes-left-out': m0070,
 };

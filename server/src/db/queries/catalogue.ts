@@ -41,16 +41,6 @@ export interface ScheduleEntryRow {
   image_uri: string | null;
 }
 
-export interface NodeKind {
-  nid: number;
-  type: string;
-}
-
-export async function nodeKinds(db: Db, nids: readonly number[]): Promise<NodeKind[]> {
-  if (nids.length === 0) return [];
-  return db.selectFrom('nodes').select(['nid', 'type']).where('nid', 'in', nids).execute();
-}
-
 /** Projects by node id; a project node without a details row still comes back, with empty details. */
 export async function projectsByNid(db: Db, nids: readonly number[]): Promise<Map<number, ProjectRow>> {
   if (nids.length === 0) return new Map();

@@ -1,10 +1,11 @@
 /**
- * The search by keywords, at a cost that follows the page rather than the catalogue. Few
- * matches (up to EXACT_TOTAL_UP_TO) are found through the title index and sorted, and counted
- * exactly. Many matches are found by walking the titles in order and comparing each, which
- * finds a page of a broad word after a few rows; their total is then given as "at least": as
- * many as the next page needs and never below EXACT_TOTAL_UP_TO + 1, so the pager always offers
- * the next page while there is one.
+ * The search by keywords, at a cost that follows the page rather than the catalogue. It goes in
+ * two steps: how many nodes match, counted only up to EXACT_TOTAL_UP_TO + 1 (the domain keeps
+ * that number between changes of the catalogue), then the page. Few matches are found through
+ * the title index and sorted, and their total is exact. Many matches are found by walking the
+ * titles in order and comparing each, which finds a page of a broad word after a few rows; their
+ * total is then given as "at least": as many as the next page needs and never below
+ * EXACT_TOTAL_UP_TO + 1, so the pager always offers the next page while there is one.
  */
 import { sql, type SqlBool } from 'kysely';
 import { sqlOf } from '../dialect';
@@ -14,16 +15,30 @@ import { catalogueNodes, nids, ofType, publishedCatalogue, titleOrder, type List
 /** Up to this many matches the total is exact (a hundred pages). */
 export const EXACT_TOTAL_UP_TO = 1000;
 
-export async function keywordSearch(db: Db, query: ListingQuery): Promise<ListingPage> {
+/** How many nodes match the keywords and the type, counted up to EXACT_TOTAL_UP_TO + 1. */
+export async function countMatchesUpTo(db: Db, query: ListingQuery): Promise<number> {
   const dialect = sqlOf(db);
-  if (dialect.titleIndexServes(query.keywords)) {
-    const found = await dialect.countTitleMatchesUpTo(db, query.keywords, narrowedByType(query), EXACT_TOTAL_UP_TO + 1);
-    if (found <= EXACT_TOTAL_UP_TO) return { nids: await sortedMatches(db, query), total: found };
-    // Keywords whose case the walk would not ignore stay with the index, counted in full.
-    if (!dialect.textContainsFoldsCase(query.keywords)) return { nids: await sortedMatches(db, query), total: await matchCount(db, query) };
-    return walkTitles(db, query, query.offset + query.limit + 1);
+  const limit = EXACT_TOTAL_UP_TO + 1;
+  if (dialect.titleIndexServes(query.keywords)) return dialect.countTitleMatchesUpTo(db, query.keywords, narrowedByType(query), limit);
+  return (await walkTitles(db, query, limit)).length;
+}
+
+/** The page of a search whose matches `countMatchesUpTo` counted as `found`. */
+export async function keywordPage(db: Db, query: ListingQuery, found: number): Promise<ListingPage> {
+  const dialect = sqlOf(db);
+  const indexed = dialect.titleIndexServes(query.keywords);
+  if (found <= EXACT_TOTAL_UP_TO) {
+    const end = Math.min(found, query.offset + query.limit);
+    if (query.offset >= end) return { nids: [], total: found };
+    const page = indexed ? await sortedMatches(db, query) : (await walkTitles(db, query, end)).slice(query.offset);
+    return { nids: page, total: found };
   }
-  return walkTitles(db, query, Math.max(EXACT_TOTAL_UP_TO + 1, query.offset + query.limit + 1));
+  // Keywords whose case the walk would not ignore stay with the index, counted in full.
+  if (indexed && !dialect.textContainsFoldsCase(query.keywords)) return { nids: await sortedMatches(db, query), total: await matchCount(db, query) };
+  const reach = query.offset + query.limit + 1;
+  const walked = await walkTitles(db, query, reach);
+  const total = walked.length < reach ? walked.length : Math.max(reach, EXACT_TOTAL_UP_TO + 1);
+  return { nids: walked.slice(query.offset, query.offset + query.limit), total };
 }
 
 function narrowedByType(query: ListingQuery) {
@@ -40,17 +55,12 @@ async function matchCount(db: Db, query: ListingQuery): Promise<number> {
   return Number(row.count);
 }
 
-/**
- * The first `reach` matches in title order, compared title by title; the page is cut from them.
- * Fewer than `reach` means they are all, and their number is the total.
- */
-async function walkTitles(db: Db, query: ListingQuery, reach: number): Promise<ListingPage> {
+/** The first `reach` matches in title order, compared title by title. */
+async function walkTitles(db: Db, query: ListingQuery, reach: number): Promise<number[]> {
   const select = db
     .selectFrom('nodes as n')
     .where(narrowedByType(query))
     .where(sqlOf(db).caselessIndexHint('n.title'))
     .where(sqlOf(db).textContains('n.title', query.keywords));
-  const rows = await select.select('n.nid').orderBy(titleOrder(db)).orderBy('n.nid').limit(reach).execute();
-  const total = rows.length < reach ? rows.length : Math.max(reach, EXACT_TOTAL_UP_TO + 1);
-  return { nids: nids(rows.slice(query.offset, query.offset + query.limit)), total };
+  return nids(await select.select('n.nid').orderBy(titleOrder(db)).orderBy('n.nid').limit(reach).execute());
 }

@@ -14,7 +14,8 @@ export interface GroupedEntry {
 }
 
 // One collator for every sort: localeCompare with options builds a new one per comparison.
-const byLabel = new Intl.Collator('en', { sensitivity: 'base' });
+// Made at the first sort, since loading its locale data is a cost of its own at start.
+let byLabel: Intl.Collator | undefined;
 
 /** A "|" inside a part would shift the parts after it. */
 function part(text: string): string {
@@ -26,6 +27,7 @@ export function groupedField(entries: readonly GroupedEntry[], fallbackLabel: st
   if (entries.length === 0) return [];
   const labelled = entries.map((entry) => ({ ...entry, label: entry.label.trim() || fallbackLabel }));
   // An empty label would end the group in the app, so none goes out; sort is stable for equal labels.
-  labelled.sort((a, b) => byLabel.compare(a.label, b.label));
+  const collator = (byLabel ??= new Intl.Collator('en', { sensitivity: 'base' }));
+  labelled.sort((a, b) => collator.compare(a.label, b.label));
   return [labelled.map((entry) => `${part(entry.label)}|${part(entry.title)}|${entry.nid}${entry.badge ? '|BADGE' : ''}`)];
 }

@@ -12,7 +12,7 @@ import {
   type ListingPage,
   type ListingQuery,
 } from '../../db/queries/listings';
-import { keywordSearch } from '../../db/queries/title-search';
+import { countMatchesUpTo, keywordPage } from '../../db/queries/title-search';
 import type { Db } from '../../db/schema';
 import { KeptValues, keptPerDatabase } from '../kept-values';
 import type { SiteContext } from '../../site-context';
@@ -53,8 +53,15 @@ function withKeptTotal(list: string, page: PageOf, count: CountOf) {
 
 const wholeCatalogue = withKeptTotal('search', cataloguePage, catalogueCount);
 
-function search(db: Db, query: ListingQuery): Promise<ListingPage> {
-  return query.keywords === '' ? wholeCatalogue(db, query) : keywordSearch(db, query);
+// How many nodes match a search's keywords (up to a cap, see title-search.ts) is kept the same
+// way: counting a common phrase goes through long runs of the title index, and a title's edit
+// moves the counter too. Paging through a search, or the same search again, then costs a page.
+const keptMatches = keptPerDatabase(() => new KeptValues<number>('catalogue', 1000));
+
+async function search(db: Db, query: ListingQuery): Promise<ListingPage> {
+  if (query.keywords === '') return wholeCatalogue(db, query);
+  const found = await keptMatches(db).get(db, `${query.typeTid ?? ''} ${query.keywords}`, () => countMatchesUpTo(db, query));
+  return keywordPage(db, query, found);
 }
 
 export const listings: Readonly<Record<string, ListingDefinition>> = {

@@ -1,5 +1,9 @@
-/** The teasers of a page of list entries, loaded in a handful of queries whatever the page size. */
-import { biosByNid, nodeKinds, projectsByNid, rolesOfBios, schedulesOf } from '../../db/queries/catalogue';
+/**
+ * The teasers of a page of list entries, loaded in a handful of queries whatever the page size:
+ * projects and their schedules first, then people only for the entries that were no project
+ * (most pages hold projects alone, and cost two statements).
+ */
+import { biosByNid, projectsByNid, rolesOfBios, schedulesOf, type BioRow } from '../../db/queries/catalogue';
 import type { Db } from '../../db/schema';
 import type { CalendarDate } from './dates';
 import { futureEntry, outnowEntry } from './schedule';
@@ -17,15 +21,10 @@ export async function teaserRows(
   nids: readonly number[],
   options: { today: CalendarDate; view: TeaserView; badges: ReadonlyMap<number, number> },
 ): Promise<ListingRow[]> {
-  const kinds = await nodeKinds(db, nids);
-  const projectNids = kinds.filter((kind) => kind.type === 'project').map((kind) => kind.nid);
-  const bioNids = kinds.filter((kind) => kind.type === 'bio').map((kind) => kind.nid);
-  const [projects, schedules, bios, roles] = await Promise.all([
-    projectsByNid(db, projectNids),
-    schedulesOf(db, projectNids),
-    biosByNid(db, bioNids),
-    rolesOfBios(db, bioNids),
-  ]);
+  // Only projects have schedules: the entries of the others are never looked at.
+  const [projects, schedules] = await Promise.all([projectsByNid(db, nids), schedulesOf(db, nids)]);
+  const others = nids.filter((nid) => !projects.has(nid));
+  const [bios, roles] = others.length === 0 ? [new Map<number, BioRow>(), new Map<number, string[]>()] : await Promise.all([biosByNid(db, others), rolesOfBios(db, others)]);
   const choose = options.view === 'outnow' ? outnowEntry : futureEntry;
   const rows: ListingRow[] = [];
   for (const nid of nids) {

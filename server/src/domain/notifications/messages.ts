@@ -33,9 +33,11 @@ export interface MessageContext {
   today: CalendarDate;
 }
 
-const longDates = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+// Made at first use: the month names' locale data is a cost of its own at start.
+let longDates: Intl.DateTimeFormat | undefined;
 
 export function longDate(date: CalendarDate): string {
+  longDates ??= new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
   return longDates.format(new Date(noonOf(date) * 1000));
 }
 

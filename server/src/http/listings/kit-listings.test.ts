@@ -39,6 +39,20 @@ describe('kalvix_content', () => {
     expect([past.nodes, past.pager]).toEqual([[], { total: '3', current: '7' }]);
   });
 
+  it('keeps its pager true as nodes are added, unpublished and deleted', async () => {
+    const pages = async () => (await t.client().get('/kalvix/views_datasource/kalvix_content')).json().pager.total;
+    expect(await pages()).toBe('3');
+    const added = [];
+    for (let index = 0; index < 7; index += 1) added.push(await insertNode(t.site.db, { type: 'article', title: `Late ${index}`, created: 6000 + index }));
+    expect(await pages()).toBe('4');
+    await t.site.db.updateTable('nodes').set({ status: 0 }).where('nid', 'in', added.slice(0, 3)).execute();
+    expect(await pages()).toBe('3');
+    await t.site.db.updateTable('nodes').set({ status: 1 }).where('nid', 'in', added.slice(0, 3)).execute();
+    expect(await pages()).toBe('4');
+    await t.site.db.deleteFrom('nodes').where('nid', 'in', added.slice(3)).execute();
+    expect(await pages()).toBe('3');
+  });
+
   it.each(['-1', 'abc', '1 OR 1=1', '1e3', '99999999999'])('answers page %s with a 406 message', async (page) => {
     const reply = await t.client().get(`/kalvix/views_datasource/kalvix_content?page=${encodeURIComponent(page)}`);
     expect([reply.status, reply.json()]).toEqual([406, ['The argument page must be a whole number from 0 to 1000000000.']]);

@@ -13,6 +13,7 @@ import {
 } from '../../db/queries/kit-listings';
 import { findNode } from '../../db/queries/nodes';
 import { canViewComments } from '../../domain/comment-access';
+import { KeptValues, keptPerDatabase } from '../../domain/kept-values';
 import { escapeHtml, sanitizeMarkup } from '../../domain/markup';
 import type { Viewer } from '../../domain/viewer';
 import { errors } from '../../errors';
@@ -21,6 +22,10 @@ import { echoed, entityId } from '../../domain/input';
 import { pageWindow, pagerFor, requestedPage } from './pager';
 
 const LISTINGS = '/kalvix/views_datasource';
+
+// Counting every published node reads the whole catalogue; the number is kept until the
+// catalogue counter moves, which each node added, deleted or (un)published does.
+const keptNodeTotal = keptPerDatabase(() => new KeptValues<number>('catalogue', 1));
 
 async function viewerWith(request: FastifyRequest, permission: string): Promise<Viewer> {
   const viewer = await request.zt.viewer();
@@ -45,7 +50,7 @@ async function contentListing(request: FastifyRequest) {
         name: escapeHtml(row.author ?? ''),
       },
     })),
-    pager: pagerFor(await countPublishedNodes(db), page),
+    pager: pagerFor(await keptNodeTotal(db).get(db, 'published', () => countPublishedNodes(db)), page),
   };
 }
 

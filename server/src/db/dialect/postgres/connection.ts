@@ -7,7 +7,9 @@
  */
 import { CompiledQuery, PostgresDialect, PostgresDriver, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
 import pg from 'pg';
-import { PoolBusy } from './errors';
+import { PoolBusy, knowDriverError } from './errors';
+
+knowDriverError(pg.DatabaseError);
 
 export interface PostgresOptions {
   /** How long a statement may wait for a lock, or for a free connection, in milliseconds. */

@@ -1,11 +1,19 @@
 /**
  * What a failure of PostgreSQL means for the request that met it, read from the SQLSTATE codes
  * the pg driver hands on; callers ask through ../index.ts and never look at driver errors.
+ * The driver loads with the first PostgreSQL connection (connection.ts), which hands its error
+ * class here: until then no error can be one of its.
  */
-import { DatabaseError } from 'pg';
+import type { DatabaseError } from 'pg';
+
+let driverError: typeof DatabaseError | null = null;
+
+export function knowDriverError(type: typeof DatabaseError): void {
+  driverError = type;
+}
 
 function sqlState(error: unknown): string {
-  return error instanceof DatabaseError ? (error.code ?? '') : '';
+  return driverError !== null && error instanceof driverError ? (error.code ?? '') : '';
 }
 
 /** A unique index refused the row: someone else stored the same key first. */

@@ -1,0 +1,71 @@
+/**
+ * Cold start of one site process (the built server) and of the bare Fastify route, to their
+ * first reply, started in turn so that all see the same load; prints each one's median.
+ * Several --server entries (say an older build copied beside build/server) compare builds.
+ *
+ *   node --import tsx bench/cold-start.ts [--rounds 9] [--data <folder>] [--server build/server/main.mjs …]
+ *
+ * Without --data the site gets a fresh folder, created and seeded by a first start that is not timed.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+const { values } = parseArgs({
+  options: { rounds: { type: 'string', default: '9' }, data: { type: 'string' }, server: { type: 'string', multiple: true, default: ['build/server/main.mjs'] } },
+});
+
+/** Milliseconds from spawning `script` to the first reply of `probe`. */
+async function startOnce(script: string, env: Record<string, string>, probe: string): Promise<number> {
+  const started = performance.now();
+  const child = spawn(process.execPath, [script], { cwd: root, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    const origin = await new Promise<string>((resolveStart, reject) => {
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /running: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+        if (match) resolveStart(match[1]!);
+      });
+      child.on('exit', (code) => reject(new Error(`${script} stopped (exit ${code}): ${output}`)));
+    });
+    const reply = await fetch(origin + probe);
+    await reply.text();
+    if (reply.status !== 200) throw new Error(`${probe} answered ${reply.status}`);
+    return performance.now() - started;
+  } finally {
+    await new Promise<void>((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+  }
+}
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+async function main(): Promise<void> {
+  const fresh = values.data ? null : mkdtempSync(join(tmpdir(), 'zentrove-cold-'));
+  const siteEnv = { ZENTROVE_DATA: values.data ?? fresh!, ZENTROVE_WORKERS: '1', ZENTROVE_LOG_LEVEL: 'warn' };
+  const sites = values.server.map((path) => resolve(root, path));
+  const bare = join(root, 'bench', 'bare-route.mjs');
+  try {
+    if (fresh) await startOnce(sites[0]!, siteEnv, '/?q=services/session/token');
+    const siteTimes = sites.map((): number[] => []);
+    const bareTimes: number[] = [];
+    for (let round = 0; round < Number(values.rounds); round++) {
+      for (const [index, site] of sites.entries()) siteTimes[index]!.push(await startOnce(site, siteEnv, '/?q=services/session/token'));
+      bareTimes.push(await startOnce(bare, { BARE_WORKERS: '1' }, '/bare'));
+    }
+    const list = (times: number[]) => times.map((time) => time.toFixed(0)).join(' ');
+    for (const [index, site] of values.server.entries()) console.log(`site ${site}: ${median(siteTimes[index]!).toFixed(0)} ms (${list(siteTimes[index]!)})`);
+    console.log(`bare Fastify: ${median(bareTimes).toFixed(0)} ms (${list(bareTimes)})`);
+  } finally {
+    if (fresh) rmSync(fresh, { recursive: true, force: true });
+  }
+}
+
+await main();
