@@ -2,12 +2,13 @@
  * Sessions behind an HttpOnly cookie. The cookie holds a random session id; the database holds
  * only its sha256. The session's CSRF token is an HMAC of the id with the site secret.
  */
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomFillSync, timingSafeEqual } from 'node:crypto';
 import { unlessStorageUnavailable } from '../db/dialect';
 import type { SessionRow, UserRow } from '../db/schema';
 import { deleteSession, findSession, insertSession, touchSession } from '../db/queries/sessions';
 import { findUser } from '../db/queries/users';
 import type { SiteContext } from '../site-context';
+import { KeptUntilWrite, keptPerDatabase } from './kept-values';
 
 export const SESSION_MAX_AGE = 2_000_000;
 // Writing the last-access time on every request would turn every read into a write.
@@ -20,13 +21,35 @@ export interface ActiveSession {
   readonly account: UserRow | null;
 }
 
+// The hosts a site is reached at are few (its own address, loopback forms): asked on every request.
+const cookieNames = new Map<string, string>();
+
 /** "SESS" + the first 32 hex digits of sha256 of the host:port the site is reached at. */
 export function sessionCookieName(host: string): string {
-  return `SESS${createHash('sha256').update(host).digest('hex').slice(0, 32)}`;
+  let name = cookieNames.get(host);
+  if (name === undefined) {
+    name = `SESS${createHash('sha256').update(host).digest('hex').slice(0, 32)}`;
+    if (cookieNames.size >= 64) cookieNames.clear();
+    cookieNames.set(host, name);
+  }
+  return name;
 }
 
+const ID_BYTES = 32;
+// Drawn from the system's generator many ids at a time: asking it for each id was a tenth of a
+// token request. Each id's bytes are handed out once.
+const idPool = Buffer.alloc(ID_BYTES * 128);
+let idPoolNext = idPool.length;
+
 export function newSessionId(): string {
-  return randomBytes(32).toString('base64url');
+  if (idPoolNext === idPool.length) {
+    randomFillSync(idPool);
+    idPoolNext = 0;
+  }
+  const id = idPool.toString('base64url', idPoolNext, idPoolNext + ID_BYTES);
+  idPool.fill(0, idPoolNext, idPoolNext + ID_BYTES);
+  idPoolNext += ID_BYTES;
+  return id;
 }
 
 export function hashSessionId(id: string): string {
@@ -73,14 +96,29 @@ export function deletedSessionCookie(name: string, reach: CookieReach): string {
   return `${name}=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT; Max-Age=0; ${cookieAttributes(reach)}`;
 }
 
+interface StoredSession {
+  row: SessionRow;
+  account: UserRow | null;
+}
+
+// Every request of a logged-in user reads its session and account: kept until the next write,
+// which a login, a logout, a touch or a change to the account all are.
+const keptSessions = keptPerDatabase(() => new KeptUntilWrite<StoredSession | null>(10_000));
+
+async function storedSession(site: SiteContext, sidHash: string): Promise<StoredSession | null> {
+  const row = await findSession(site.db, sidHash);
+  if (!row) return null;
+  return { row, account: row.uid === 0 ? null : ((await findUser(site.db, row.uid)) ?? null) };
+}
+
 /** The live session with this id; an expired session, or one whose account is gone or blocked, is ended. */
 export async function loadSession(site: SiteContext, id: string): Promise<ActiveSession | null> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(id)) return null;
   const sidHash = hashSessionId(id);
-  const row = await findSession(site.db, sidHash);
-  if (!row) return null;
+  const stored = await keptSessions(site.db).get(site.db, sidHash, () => storedSession(site, sidHash));
+  if (!stored) return null;
+  const { row, account } = stored;
   const now = site.clock.now();
-  const account = row.uid === 0 ? null : ((await findUser(site.db, row.uid)) ?? null);
   if (row.timestamp + SESSION_MAX_AGE < now || (row.uid !== 0 && account?.status !== 1)) {
     await deleteSession(site.db, sidHash);
     return null;

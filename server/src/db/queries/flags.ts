@@ -1,5 +1,6 @@
 /** Flags (a project in a user's Future, a person the user tracks) and the times users opened people. */
 import type { Db } from '../schema';
+import { compiledOnce } from './compiled-once';
 
 export interface FlagRow {
   uid: number;
@@ -7,8 +8,10 @@ export interface FlagRow {
   created: number;
 }
 
-export function findFlag(db: Db, uid: number, nid: number): Promise<FlagRow | undefined> {
-  return db.selectFrom('flags').selectAll().where('uid', '=', uid).where('nid', '=', nid).executeTakeFirst();
+const flagOf = compiledOnce((db: Db, uid: number, nid: number) => db.selectFrom('flags').selectAll().where('uid', '=', uid).where('nid', '=', nid));
+
+export async function findFlag(db: Db, uid: number, nid: number): Promise<FlagRow | undefined> {
+  return (await flagOf(db, uid, nid))[0];
 }
 
 /** Flags a node; flagging it again keeps the first time. */

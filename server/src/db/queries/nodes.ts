@@ -1,8 +1,11 @@
 /** Nodes and what their records show about authors and comments. */
 import type { Db, NewNode, NodeRow } from '../schema';
+import { compiledOnce } from './compiled-once';
 
-export function findNode(db: Db, nid: number): Promise<NodeRow | undefined> {
-  return db.selectFrom('nodes').selectAll().where('nid', '=', nid).executeTakeFirst();
+const nodeById = compiledOnce((db: Db, nid: number) => db.selectFrom('nodes').selectAll().where('nid', '=', nid));
+
+export async function findNode(db: Db, nid: number): Promise<NodeRow | undefined> {
+  return (await nodeById(db, nid))[0];
 }
 
 export async function insertNode(db: Db, node: NewNode): Promise<number> {

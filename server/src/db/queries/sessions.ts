@@ -1,12 +1,15 @@
 /** Session rows, keyed by the hash of the session id. */
 import type { Db, SessionRow } from '../schema';
+import { compiledOnce } from './compiled-once';
 
 export async function insertSession(db: Db, session: SessionRow): Promise<void> {
   await db.insertInto('sessions').values(session).execute();
 }
 
-export function findSession(db: Db, sidHash: string): Promise<SessionRow | undefined> {
-  return db.selectFrom('sessions').selectAll().where('sid_hash', '=', sidHash).executeTakeFirst();
+const sessionByHash = compiledOnce((db: Db, sidHash: string) => db.selectFrom('sessions').selectAll().where('sid_hash', '=', sidHash));
+
+export async function findSession(db: Db, sidHash: string): Promise<SessionRow | undefined> {
+  return (await sessionByHash(db, sidHash))[0];
 }
 
 export async function touchSession(db: Db, sidHash: string, timestamp: number): Promise<void> {

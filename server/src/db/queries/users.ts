@@ -1,8 +1,11 @@
 /** Accounts and their roles. */
 import type { Db, NewUser, UserChanges, UserRow } from '../schema';
+import { compiledOnce } from './compiled-once';
 
-export function findUser(db: Db, uid: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
+const userById = compiledOnce((db: Db, uid: number) => db.selectFrom('users').selectAll().where('uid', '=', uid));
+
+export async function findUser(db: Db, uid: number): Promise<UserRow | undefined> {
+  return (await userById(db, uid))[0];
 }
 
 /** An account known to be there (one just written); its absence is a fault, not an answer. */

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../../db/database';
+import { newSessionId } from '../../domain/sessions';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
 
 let t: TestSite;
@@ -51,6 +53,31 @@ describe('the session cookie', () => {
     expect(cookie).toMatch(new RegExp(`^${cookieName()}=[A-Za-z0-9_-]{43}; expires=[^;]+ GMT; Max-Age=2000000; path=/; HttpOnly; SameSite=Lax$`));
     expect(cookie).not.toMatch(/domain=/i);
     expect(reply.json().session_name).toBe(cookieName());
+  });
+
+  it('holds a new random id each time, however many are drawn', () => {
+    const ids = Array.from({ length: 1000 }, newSessionId);
+    expect(new Set(ids).size).toBe(1000);
+    expect(ids.every((id) => /^[A-Za-z0-9_-]{43}$/.test(id))).toBe(true);
+  });
+
+  // Sessions are kept between requests; a second connection to the database stands for another process.
+  it('is no longer honoured once another process ends it or blocks its account', async () => {
+    const bob = await t.createUser('bob@example.com', 'bob-pass');
+    const [ended, blocked] = [t.client(), t.client()];
+    for (const client of [ended, blocked]) expect((await client.login('bob@example.com', 'bob-pass')).status).toBe(200);
+    const uid = async (client: typeof ended) => (await client.post('/kalvix/system/connect.json', { csrf: true })).json().user.uid;
+    expect([await uid(ended), await uid(blocked)]).toEqual([String(bob.uid), String(bob.uid)]);
+    const otherProcess = await openDatabase(t.settings);
+    try {
+      const endedHash = createHash('sha256').update(ended.cookies.get(cookieName())!).digest('hex');
+      await otherProcess.deleteFrom('sessions').where('sid_hash', '=', endedHash).execute();
+      expect([await uid(ended), await uid(blocked)]).toEqual([0, String(bob.uid)]);
+      await otherProcess.updateTable('users').set({ status: 0 }).where('uid', '=', bob.uid).execute();
+      expect(await uid(blocked)).toBe(0);
+    } finally {
+      await otherProcess.destroy();
+    }
   });
 
   it('holds an id the database never stores', async () => {

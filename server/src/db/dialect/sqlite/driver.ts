@@ -57,6 +57,7 @@ export class SqliteDriver implements Driver {
   private readonly readerStatements: StatementCache;
   private readonly writerStatements: StatementCache;
   private readonly dataVersionStatement: Database.Statement<[], number | undefined>;
+  private knownVersion: number | null = null;
 
   constructor(private readonly connections: SqliteConnections) {
     this.readerStatements = new StatementCache(connections.reader);
@@ -67,9 +68,15 @@ export class SqliteDriver implements Driver {
   /**
    * A number that moves whenever any other connection commits: the writer of this process or
    * any connection of another. All writes go through the writer, so the reader sees every one.
+   * It is read once until the work queued now is done (no reply can have come from another
+   * process in between), or until this process writes.
    */
   dataVersion(): number {
-    return this.dataVersionStatement.get() ?? 0;
+    if (this.knownVersion === null) {
+      this.knownVersion = this.dataVersionStatement.get() ?? 0;
+      process.nextTick(() => (this.knownVersion = null));
+    }
+    return this.knownVersion;
   }
 
   /** Statements waiting for a lock: for another process's, or for their turn at the writer. */
@@ -115,12 +122,20 @@ export class SqliteDriver implements Driver {
 
   /** Runs on the writer, waiting (without blocking) while another process holds the lock. */
   onWriter<T>(step: (writer: Database.Database) => T, deadline: number): Promise<T> {
-    return untilUnlocked(() => step(this.connections.writer), deadline, (delta) => (this.sleeping += delta));
+    return untilUnlocked(() => this.writing(() => step(this.connections.writer)), deadline, (delta) => (this.sleeping += delta));
   }
 
   /** Runs a statement on the writer, inside a transaction or in its turn. */
   runOnWriter(query: CompiledQuery, deadline: number): Promise<QueryResult<unknown>> {
-    return untilUnlocked(() => run(this.writerStatements, query), deadline, (delta) => (this.sleeping += delta));
+    return untilUnlocked(() => this.writing(() => run(this.writerStatements, query)), deadline, (delta) => (this.sleeping += delta));
+  }
+
+  private writing<T>(step: () => T): T {
+    try {
+      return step();
+    } finally {
+      this.knownVersion = null;
+    }
   }
 
   /** Runs a statement outside a transaction: a read on the reader, a write at the writer in its turn. */
