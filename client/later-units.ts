@@ -4,6 +4,7 @@
  */
 import * as commentLater from './modules/comment/later';
 import * as entityLater from './modules/entity/later';
+import * as fieldLater from './modules/field/later';
 import * as nodeLater from './modules/node/later';
 import * as systemLater from './modules/system/later';
 import * as taxonomyLater from './modules/taxonomy/later';
@@ -14,6 +15,7 @@ export function kitLaterParts(): UnitTable {
   return {
     'modules/comment/comment': commentLater,
     'modules/entity/entity': entityLater,
+    'modules/field/field': fieldLater,
     'modules/node/node': nodeLater,
     'modules/system/system': systemLater,
     'modules/taxonomy/taxonomy': taxonomyLater,

@@ -42,6 +42,7 @@ export interface KitFunctions
     UnitFunctions<typeof import('./modules/entity/entity')>,
     UnitFunctions<typeof import('./modules/entity/later')>,
     UnitFunctions<typeof import('./modules/field/field')>,
+    UnitFunctions<typeof import('./modules/field/later')>,
     UnitFunctions<typeof import('./modules/image/image')>,
     UnitFunctions<typeof import('./modules/menu/menu')>,
     UnitFunctions<typeof import('./modules/mvc/mvc')>,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getByName, hasByName } from './registry';
-import { bundleUnits, fetchLaterParts, laterPartsPending, loadUnit, type UnitTable } from './unit-loader';
+import { bundleUnits, fetchLaterParts, laterPartsPending, loadUnit, withLaterParts, type UnitTable } from './unit-loader';
 
 const named = (value: string) => () => value;
 
@@ -63,6 +63,19 @@ describe('later parts of units', () => {
     expect(laterPartsPending()).toBe(true);
     await fetchLaterParts();
     expect([attempts, call('added')]).toEqual([2, 'alpha later']);
+  });
+
+  it("run their top-level statements after their unit's, however the two meet", async () => {
+    const order: string[] = [];
+    const first = { 'modules/alpha/alpha': { onUnitLoad: () => order.push('unit') } };
+    const parts = { 'modules/alpha/alpha': { onUnitLoad: () => order.push('part') } };
+    bundleUnits(first, async () => parts);
+    loadUnit('modules/alpha/alpha');
+    await fetchLaterParts();
+    loadUnit('modules/alpha/alpha');
+    bundleUnits(withLaterParts(first, parts));
+    loadUnit('modules/alpha/alpha');
+    expect(order).toEqual(['unit', 'part', 'unit', 'part', 'unit', 'part']);
   });
 
   it('are none to wait for in a bundle that holds every unit whole', () => {

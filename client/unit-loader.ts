@@ -4,7 +4,8 @@
  *
  * A bundle may keep some units' later parts (screens that the first one does not show)
  * in a script of their own, fetched once when first needed: each part then joins its
- * unit, as if the unit had held it from the start.
+ * unit, as if the unit had held it from the start, its own top-level statements run
+ * after the unit's.
  */
 import { registerFunctions, unitLoadExport } from './registry';
 
@@ -50,6 +51,11 @@ export function laterPartsPending(): boolean {
   return laterParts !== null && fetchedParts === null;
 }
 
+function runLoadStatements(unit: UnitModule | undefined): void {
+  const onLoad = unit?.[unitLoadExport];
+  if (typeof onLoad === 'function') (onLoad as () => void)();
+}
+
 /**
  * Registers the fetched parts of the units loaded so far. A name that a unit loaded after
  * the part's own also defines stays that later unit's, as in one table.
@@ -65,6 +71,7 @@ function registerParts(parts: UnitTable): void {
     const part = parts[path];
     if (!part) continue;
     registerFunctions(Object.fromEntries(Object.entries(part).filter(([name, value]) => winners.get(name) === value)));
+    runLoadStatements(part);
   }
 }
 
@@ -88,7 +95,16 @@ export function fetchLaterParts(): Promise<void> {
 /** Each unit with its later part joined in, for a bundle (or a test) that holds them all from the start. */
 export function withLaterParts(first: UnitTable, parts: UnitTable): UnitTable {
   const whole = { ...first };
-  for (const [path, part] of Object.entries(parts)) whole[path] = { ...whole[path], ...part };
+  for (const [path, part] of Object.entries(parts)) {
+    const unit = whole[path];
+    whole[path] = { ...unit, ...part };
+    if (unit?.[unitLoadExport] && part[unitLoadExport]) {
+      whole[path][unitLoadExport] = () => {
+        runLoadStatements(unit);
+        runLoadStatements(part);
+      };
+    }
+  }
   return whole;
 }
 
@@ -123,8 +139,8 @@ export function loadUnit(path: string): UnitLoadResult {
     loadedUnits.push(path);
     const part = fetchedParts?.[path];
     if (part) registerFunctions(part);
-    const onLoad = unit[unitLoadExport];
-    if (typeof onLoad === 'function') (onLoad as () => void)();
+    runLoadStatements(unit);
+    runLoadStatements(part);
   } catch (failure) {
     return {
       ok: false,

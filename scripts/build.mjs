@@ -48,6 +48,17 @@ function templateTexts(dir, texts = {}) {
   return texts;
 }
 
+/**
+ * Announces the chunks that the entry imports outright in the index page, so that the
+ * browser fetches them beside the entry instead of after reading it.
+ */
+function preloadImportedChunks(entry) {
+  const imported = [...readFileSync(join(target, entry), 'utf8').matchAll(/from"\.\/(chunks\/[^"]+\.js)"/g)].map((match) => match[1]);
+  const index = join(target, 'index.html');
+  const links = imported.map((chunk) => `<link rel="modulepreload" href="${chunk}" />\n    `).join('');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('<script type="module"', `${links}<script type="module"`));
+}
+
 export async function buildClient() {
   rmSync(target, { recursive: true, force: true });
   mkdirSync(target, { recursive: true });
@@ -68,6 +79,7 @@ export async function buildClient() {
   copyStaticFiles(source);
   writeWebManifest(target);
   fingerprintChunks(target, 'chunks');
+  preloadImportedChunks('kalvix.js');
   fingerprintFiles(target, ['kalvix.js', 'platform/toolkit/toolkit.css', 'themes/zentrove/local.css']);
   // After every other file: it lists them all.
   await writeServiceWorker(target);

@@ -6,12 +6,14 @@ import { kitLaterParts } from '../later-units';
 import type { UnitTable } from '../unit-loader';
 import * as zentroveLater from './modules/custom/zentrove/later';
 import * as zentroveContentLater from './modules/custom/zentrove_content/later';
+import * as zentroveEventsLater from './modules/custom/zentrove_events/later';
 import * as zentroveWebformLater from './modules/custom/zentrove_webform/later';
 
 export function appLaterParts(): UnitTable {
   return {
     ...kitLaterParts(),
     'app/modules/custom/zentrove/zentrove': zentroveLater,
+    'app/modules/custom/zentrove_events/zentrove_events': zentroveEventsLater,
     'app/modules/custom/zentrove_content/zentrove_content': zentroveContentLater,
     'app/modules/custom/zentrove_webform/zentrove_webform': zentroveWebformLater,
   };

@@ -13,6 +13,7 @@ declare module '../registry' {
       UnitFunctions<typeof import('./modules/custom/zentrove_content/zentrove_content')>,
       UnitFunctions<typeof import('./modules/custom/zentrove_webform/zentrove_webform')>,
       UnitFunctions<typeof import('./modules/custom/zentrove/later')>,
+      UnitFunctions<typeof import('./modules/custom/zentrove_events/later')>,
       UnitFunctions<typeof import('./modules/custom/zentrove_content/later')>,
       UnitFunctions<typeof import('./modules/custom/zentrove_webform/later')>,
       UnitFunctions<typeof import('../themes/zentrove/zentrove')> {}

@@ -5,10 +5,10 @@ import { pageEventNames } from '../../platform/toolkit';
 import { hasByName } from '../../registry';
 import { fetchLaterParts, laterPartsPending } from '../../unit-loader';
 
-/** The functions an item names for building its screen: callbacks, page events, and the form it opens. */
+/** The functions an item names for opening its screen: callbacks, page events, and the form it opens. */
 function namedFunctions(item: MenuItem): unknown[] {
   const form = item.page_callback === 'kalvix_get_form' ? item.page_arguments?.[0] : undefined;
-  return [item.page_callback, item.title_callback, form, ...pageEventNames.map((event) => item[event])];
+  return [item.access_callback, item.page_callback, item.title_callback, form, ...pageEventNames.map((event) => item[event])];
 }
 
 export function needsLaterParts(item: MenuItem | undefined): boolean {

@@ -420,6 +420,7 @@ describe('screens in the later parts of the bundle', () => {
     ...fixtureItems(),
     later: { title: 'Later', page_callback: 'fixture_later_page' },
     'later-form': { title: 'Later form', page_callback: 'kalvix_get_form', page_arguments: ['fixture_later_form'] },
+    'later-guard': { title: 'Guarded', page_callback: 'kalvix_get_form', page_arguments: ['fixture_first_form'], access_callback: 'fixture_later_access', access_arguments: [] },
   });
 
   /** The later part belongs to the system module; the fetch fails while `offline` says so. */
@@ -435,10 +436,18 @@ describe('screens in the later parts of the bundle', () => {
             form.elements.name = { type: 'textfield', title: 'Name' };
             return form;
           },
+          fixture_later_access: () => true,
         },
       };
     });
-    return { ...navigationKit(laterItems()), state };
+    const navigation = navigationKit(laterItems());
+    define({
+      fixture_first_form: (form: FormRecord) => {
+        form.elements.name = { type: 'textfield', title: 'Name' };
+        return form;
+      },
+    });
+    return { ...navigation, state };
   }
 
   /** The navigation's own continuation runs before this one: it was queued first. */
@@ -447,6 +456,7 @@ describe('screens in the later parts of the bundle', () => {
   it.each([
     ['its page callback', 'later', '.built'],
     ['the form it opens', 'later-form', 'form'],
+    ['the access callback of its form', 'later-guard', 'form'],
   ])('builds a screen named by %s once the parts are in, fetching them once', async (_what, path, selector) => {
     const { toolkit, state } = laterKit();
     kalvix_goto('a');

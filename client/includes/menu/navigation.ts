@@ -79,14 +79,14 @@ export function kalvix_goto(path: string, options?: NavigationOptions): false | 
       path = notFoundPath(routerPath, path);
       routerPath = kalvix_get_menu_link_router_path(path) as string;
     }
+    if (needsLaterParts(routerItem(routerPath))) {
+      afterLaterParts(() => kalvix_goto(requested.path, requested.options));
+      return undefined;
+    }
     // A form opened for someone who may not use it would show what it edits, and fail only on Save.
     if (!mayOpenForm(routerPath, path)) {
       path = accessDeniedPath;
       routerPath = kalvix_get_menu_link_router_path(path) as string;
-    }
-    if (needsLaterParts(routerItem(routerPath))) {
-      afterLaterParts(() => kalvix_goto(requested.path, requested.options));
-      return undefined;
     }
     const formSubmission = Boolean(options.form_submission);
     if (routerPath === kalvix.router_path && path === kalvix.path && !formSubmission) return false;

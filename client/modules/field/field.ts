@@ -6,5 +6,4 @@ export {
   kalvix_field_info_instances,
   kalvix_field_key,
 } from './field-info';
-export { kalvix_field_info_instances_add_to_form } from './field-form';
 export { text_field_formatter_view, number_field_formatter_view } from './formatters';

@@ -1,22 +1,12 @@
-/** The account edit form, and who may open it. */
-import { kalvix } from '../../app-record';
+/** The account edit form (who may open it: edit-access.ts). */
 import { attempt } from '../../includes/common/report';
 import type { FormRecord, FormState, UserRecord } from '../../kit-types';
 import { kalvix_entity_add_core_fields_to_form, kalvix_entity_build_from_form_state } from '../entity/entity-form';
 import { entityFormButtons } from '../entity/entity-buttons';
 import { kalvix_entity_form_submit } from '../entity/entity-save';
 import { kalvix_field_info_instances_add_to_form } from '../field/field-form';
-import { callFunction } from '../../registry';
+import { isCurrentUser } from './edit-access';
 
-/** The site sends ids as numbers or texts. */
-const isCurrentUser = (account: UserRecord | null | undefined) => account != null && String(account.uid) === String(kalvix.user.uid);
-
-export function user_edit_access(account: UserRecord | false | null | undefined): boolean {
-  return attempt('user_edit_access', () => {
-    if (!account) return false;
-    return isCurrentUser(account) || callFunction('user_access', 'administer users');
-  }, false);
-}
 
 export function user_profile_form(form: FormRecord, _form_state: FormState | null, account: UserRecord): FormRecord | undefined {
   return attempt('user_profile_form', () => {

@@ -3,7 +3,7 @@ import { loadByType, type LoadOptions } from '../entity/load-function';
 
 export { kalvix_user_has_role } from '../../core/startup';
 export { user_menu, user_theme, user_page } from './menu';
-export { user_edit_access } from './profile-form';
+export { user_edit_access } from './edit-access';
 
 export function user_load(ids: unknown, options?: LoadOptions) {
   return loadByType('user_load', 'user', ids, options);

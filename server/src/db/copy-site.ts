@@ -14,7 +14,7 @@ import type { Db } from './schema';
 export class CopyRefused extends Error {}
 
 /** Tables of the running site, and the migrations' own, which the target keeps. */
-const leftBehind = new Set(['sessions', 'flood', 'task_leases', 'change_counters', 'kysely_migration', 'kysely_migration_lock']);
+const leftBehind = new Set(['sessions', 'flood', 'task_leases', 'change_counters', 'indexes_left_out', 'kysely_migration', 'kysely_migration_lock']);
 /** What a site holds once anyone used it; a target holding any of it is not empty. */
 const content = ['nodes', 'files', 'comments', 'flags', 'webform_submissions'] as const;
 const ROWS_PER_INSERT = 500;

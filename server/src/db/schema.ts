@@ -344,6 +344,12 @@ export interface ChangeCountersTable {
   value: Default<number>;
 }
 
+/** A list index a first import left out while it wrote, and the statement that makes it. */
+export interface IndexesLeftOutTable {
+  name: string;
+  definition: string;
+}
+
 export interface Database {
   users: UsersTable;
   roles: RolesTable;
@@ -378,6 +384,7 @@ export interface Database {
   audit_log: AuditLogTable;
   import_runs: ImportRunsTable;
   change_counters: ChangeCountersTable;
+  indexes_left_out: IndexesLeftOutTable;
 }
 
 export type Db = Kysely<Database>;

@@ -5,10 +5,14 @@
  * means is asked without a database: an error comes from one driver or the other.
  */
 import { PostgresAdapter, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import * as postgresBulkNodeWrites from './postgres/bulk-node-writes';
+import * as postgresListIndexes from './postgres/list-indexes';
 import * as postgresErrors from './postgres/errors';
 import * as postgresNodeIds from './postgres/node-ids';
 import * as postgresSql from './postgres/sql';
 import * as postgresTitleIndex from './postgres/title-index';
+import * as sqliteBulkNodeWrites from './sqlite/bulk-node-writes';
+import * as sqliteListIndexes from './sqlite/list-indexes';
 import * as sqliteErrors from './sqlite/errors';
 import * as sqliteNodeIds from './sqlite/node-ids';
 import * as sqliteSql from './sqlite/sql';
@@ -44,13 +48,25 @@ export interface DialectSql {
   optimizeTitleIndex: (db: AnyDb) => Promise<void>;
   /** Ids for `count` new nodes, in order, never given before nor to anyone else; inside the caller's transaction. */
   reserveNodeIds: (db: AnyDb, count: number) => Promise<number[]>;
+  /**
+   * Runs `write`, which inserts many new nodes (ids from `reserveNodeIds`) and rows of theirs, in
+   * the caller's transaction, keeping the index of titles and the change counters current once
+   * for all of them rather than row by row.
+   */
+  insertingNodesInBulk: <T>(trx: AnyDb, write: () => Promise<T>) => Promise<T>;
+  /** Runs `work`, which writes many large transactions one after the other, set up for that. */
+  writingInBulk: <T>(db: AnyDb, work: () => Promise<T>) => Promise<T>;
+  /** Drops the list indexes that a first import is quicker to make afterwards, noting them; in a transaction of its own. */
+  leaveOutListIndexes: (db: AnyDb) => Promise<void>;
+  /** Makes again the list indexes left out (by this import, or one stopped halfway). */
+  restoreListIndexes: (db: AnyDb) => Promise<void>;
   /** The texts of a column joined with the separator, an aggregate; null when there are none. */
   joinedTexts: (column: string, separator: string) => RawBuilder<string | null>;
 }
 
 const dialects: Record<DatabaseKind, DialectSql> = {
-  sqlite: { ...sqliteSql, ...sqliteTitleIndex, ...sqliteNodeIds },
-  postgres: { ...postgresSql, ...postgresTitleIndex, ...postgresNodeIds },
+  sqlite: { ...sqliteSql, ...sqliteTitleIndex, ...sqliteNodeIds, ...sqliteBulkNodeWrites, ...sqliteListIndexes },
+  postgres: { ...postgresSql, ...postgresTitleIndex, ...postgresNodeIds, ...postgresBulkNodeWrites, ...postgresListIndexes },
 };
 
 export function databaseKind(db: AnyDb): DatabaseKind {

@@ -19,6 +19,7 @@ import * as m0030 from './0030-notifications';
 import * as m0040 from './0040-editors-console';
 import * as m0050 from './0050-change-counters';
 import * as m0060 from './0060-title-changes-counted';
+import * as m0070 from './0070-list-indexes-left-out';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001-accounts': m0001,
@@ -36,4 +37,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0040-editors-console': m0040,
   '0050-change-counters': m0050,
   '0060-title-changes-counted': m0060,
+  '0070-list-indexes-left-out': m0070,
 };

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test-support/test-database';
+import { sqlOf } from '../dialect';
 import type { Db } from '../schema';
-import { insertCatalogueNodes } from './catalogue-writes';
+import { changeCounter } from './change-counters';
+import { insertCatalogueNodes, insertProjectDetails } from './catalogue-writes';
 import { insertNode } from './nodes';
 
 let db: Db;
@@ -26,5 +28,45 @@ describe('nodes written by the batch', () => {
     expect(second[0]).toBeGreaterThan(first[2]!);
     // A node written one at a time afterwards continues after the batch.
     expect(await insertNode(db, { type: 'page', title: 'e' })).toBeGreaterThan(second[0]!);
+  });
+});
+
+describe('nodes written in bulk', () => {
+  const searched = async (word: string) =>
+    (await db.selectFrom('nodes as n').select('n.title').where(sqlOf(db).titleContains('n', word)).orderBy('n.title').execute()).map((row) => row.title);
+  const bulk = (titles: string[], then: () => void = () => undefined) =>
+    db.transaction().execute((trx) =>
+      sqlOf(trx).insertingNodesInBulk(trx, async () => {
+        const nids = await insertCatalogueNodes(trx, titles.map((title) => ({ type: 'project', title })));
+        await insertProjectDetails(trx, nids.map((nid) => ({ nid })));
+        then();
+        return nids;
+      }),
+    );
+
+  it('are found by title and move the change counter, as are nodes written one by one afterwards', async () => {
+    const before = await changeCounter(db, 'catalogue');
+    await bulk(['Wombat harbour', 'Wombat hill']);
+    expect(await searched('wombat')).toEqual(['Wombat harbour', 'Wombat hill']);
+    const afterBulk = await changeCounter(db, 'catalogue');
+    expect(afterBulk).toBeGreaterThan(before);
+
+    await insertNode(db, { type: 'project', title: 'Wombat lane' });
+    expect(await searched('wombat')).toEqual(['Wombat harbour', 'Wombat hill', 'Wombat lane']);
+    expect(await changeCounter(db, 'catalogue')).toBeGreaterThan(afterBulk);
+  });
+
+  it('that fail leave nothing behind, and what is written next is kept current as before', async () => {
+    await expect(
+      bulk(['Quokka bay'], () => {
+        throw new Error('disk full');
+      }),
+    ).rejects.toThrow('disk full');
+    expect(await searched('quokka')).toEqual([]);
+
+    const before = await changeCounter(db, 'catalogue');
+    await insertNode(db, { type: 'project', title: 'Quokka point' });
+    expect(await searched('quokka')).toEqual(['Quokka point']);
+    expect(await changeCounter(db, 'catalogue')).toBeGreaterThan(before);
   });
 });

@@ -44,6 +44,12 @@ export async function existingNids(db: Db, nids: readonly number[]): Promise<Set
   return found;
 }
 
+/** Whether the catalogue holds no project and no person yet. */
+export async function catalogueIsEmpty(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('nodes').select('nid').where('type', 'in', ['project', 'bio']).limit(1).executeTakeFirst();
+  return row === undefined;
+}
+
 export async function countCatalogueNodes(db: Db): Promise<number> {
   const row = await db
     .selectFrom('nodes')

@@ -8,7 +8,6 @@ import { platform } from '../../../../platform';
 import { appSettings } from '../types';
 import { decorateAccountScreen } from '../zentrove/account-decorations';
 import { clearBadgeCount, clearsCount, zt_fetch_badge_counts } from '../zentrove/badge-counts';
-import { showNotificationSettings } from '../zentrove/notification-section';
 import { zentrove_push_notifications } from '../zentrove/push';
 import { callFunction } from '../../../../registry';
 import { listScreens } from './controls/panel';
@@ -87,7 +86,7 @@ export function onPageShow(event: Event): void {
   focusSearch(page);
   sizePopups(page);
   if (idBeginsWith(page, 'user_login', 'user_register')) decorateAccountScreen(page);
-  else if (idBeginsWith(page, 'user_')) showNotificationSettings(page);
+  else if (idBeginsWith(page, 'user_')) callFunction('zt_account_screen_shown', page);
   markTabs(page);
   if (onNode) evenScheduleColumns(page);
   removeRedirectScreen(page);

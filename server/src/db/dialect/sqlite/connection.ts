@@ -31,6 +31,8 @@ export class SqliteFileDialect extends SqliteDialect {
     // Batches of thousands of records change pages all over the indexes; with SQLite's default
     // of 2 MB they went out to the log and were read back before their transaction ended.
     writer.pragma('cache_size = -65536');
+    // An import lets the log grow long (bulk-node-writes.ts); once copied, it shrinks back to this.
+    writer.pragma('journal_size_limit = 67108864');
     const reader = open(file);
     super({ database: writer });
     this.driver = new SqliteDriver({ reader, writer, busyWait: options.busyWait });

@@ -9,6 +9,7 @@
 import { readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import {
+  catalogueIsEmpty,
   existingNids,
   insertAttachments,
   insertBioDetails,
@@ -54,6 +55,12 @@ export class CatalogueFileError extends Error {}
  */
 const RECORDS_PER_TRANSACTION = 10_000;
 
+/**
+ * Records of a first import into an empty catalogue from which the list indexes are made after
+ * the records are written rather than kept current as they are (db/dialect/sqlite/list-indexes.ts).
+ */
+const LIST_INDEXES_AFTER_FROM = 50_000;
+
 /** Titles written in one import from which the title index is merged afterwards (seconds at a million). */
 const OPTIMIZE_TITLES_FROM = 10_000;
 
@@ -78,6 +85,8 @@ export interface ImportOptions {
   onProgress?: (done: number, total: number) => void;
   /** Records per transaction. */
   batchSize?: number;
+  /** Records of a first import from which the list indexes are made afterwards. */
+  listIndexesAfterFrom?: number;
 }
 
 interface Placed<T> {
@@ -268,6 +277,10 @@ function editorialColumns(record: Editorial, now: number) {
 }
 
 async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[]): Promise<Created[]> {
+  return sqlOf(db).insertingNodesInBulk(db, () => writePeopleRows(run, db, people));
+}
+
+async function writePeopleRows(run: ImportRun, db: Db, people: Placed<PersonRecord>[]): Promise<Created[]> {
   const nids = await insertCatalogueNodes(
     db,
     people.map(({ record }) => ({
@@ -299,6 +312,10 @@ async function writePeople(run: ImportRun, db: Db, people: Placed<PersonRecord>[
 }
 
 async function writeProjects(run: ImportRun, db: Db, projects: Placed<ProjectRecord>[]): Promise<Created[]> {
+  return sqlOf(db).insertingNodesInBulk(db, () => writeProjectRows(run, db, projects));
+}
+
+async function writeProjectRows(run: ImportRun, db: Db, projects: Placed<ProjectRecord>[]): Promise<Created[]> {
   const nids = await insertCatalogueNodes(
     db,
     projects.map(({ record }) => ({
@@ -447,13 +464,24 @@ async function importRecords(site: SiteContext, options: ImportOptions, total: n
     if (batch.length > 0) await importBatch(run, section, batch);
     batch = [];
   };
-  await source(async (from, index, value) => {
-    if (from !== section) await flush();
-    section = from;
-    batch.push([index, value]);
-    if (batch.length >= size) await flush();
+  const dialect = sqlOf(site.db);
+  await dialect.writingInBulk(site.db, async () => {
+    // Those of an import stopped halfway.
+    await dialect.restoreListIndexes(site.db);
+    const firstLoad = total >= (options.listIndexesAfterFrom ?? LIST_INDEXES_AFTER_FROM) && (await catalogueIsEmpty(site.db));
+    if (firstLoad) await dialect.leaveOutListIndexes(site.db);
+    try {
+      await source(async (from, index, value) => {
+        if (from !== section) await flush();
+        section = from;
+        batch.push([index, value]);
+        if (batch.length >= size) await flush();
+      });
+      await flush();
+    } finally {
+      if (firstLoad) await dialect.restoreListIndexes(site.db);
+    }
   });
-  await flush();
   await refreshPlannerStatistics(site.db);
   const written = run.report.imported.people + run.report.imported.projects + run.report.imported.pages;
   if (written >= OPTIMIZE_TITLES_FROM) await sqlOf(site.db).optimizeTitleIndex(site.db);

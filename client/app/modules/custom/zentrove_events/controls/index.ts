@@ -1,6 +1,8 @@
-/** Every control of the screens, bound at each page initialisation. */
+/**
+ * The controls of the screens, bound at each page initialisation; the account screen's own
+ * come with the module's later part (later.ts), which binds them when it joins.
+ */
 import { bindControl, type Control } from '../delegation';
-import { accountDataControls } from './account-data';
 import { accountFormControls } from './account-forms';
 import { entryControls } from './entries';
 import { flagControls } from './flag';
@@ -21,7 +23,6 @@ export const screenControls: Control[] = [
   ...popupControls,
   ...linkControls,
   ...notificationControls,
-  ...accountDataControls,
 ];
 
 export function bindScreenControls(): void {

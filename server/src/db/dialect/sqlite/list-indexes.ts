@@ -1,0 +1,59 @@
+/**
+ * The list indexes whose keys fall all over the table (titles, dates, people). Kept current row
+ * by row, they cost a first import of a million projects most of its time and of its writes, as
+ * every transaction rewrites pages all over them. A first import into an empty catalogue leaves
+ * them out while it writes, then makes each anew from the finished table, in a transaction of its
+ * own. What it leaves out is noted first, in the same transaction as the drop, so that an import
+ * stopped halfway has them made again by the next one. Meanwhile the lists answer the same,
+ * only more slowly.
+ */
+import { sql, type Kysely } from 'kysely';
+
+const LIST_INDEXES = ['nodes_title', 'nodes_type_title', 'nodes_catalogue_titles', 'nodes_featured', 'schedule_entries_date', 'attachments_bio'];
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function leaveOutListIndexes(db: Kysely<any>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const { rows } = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master
+      where type = 'index' and name in (${sql.join(LIST_INDEXES)})`.execute(trx);
+    for (const { name, sql: definition } of rows) {
+      await trx.insertInto('indexes_left_out').values({ name, definition }).onConflict((conflict) => conflict.column('name').doNothing()).execute();
+      await sql`drop index ${sql.id(name)}`.execute(trx);
+    }
+  });
+}
+
+/** Makes again each index left out, one transaction each. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function restoreListIndexes(db: Kysely<any>): Promise<void> {
+  const left = await db.selectFrom('indexes_left_out').select(['name', 'definition']).execute();
+  for (const { name, definition } of left as { name: string; definition: string }[]) {
+    await db.transaction().execute(async (trx) => {
+      const { rows } = await sql`select 1 from sqlite_master where type = 'index' and name = ${name}`.execute(trx);
+      if (rows.length === 0) await sortingOnDisk(trx, () => sql.raw(checkedDefinition(name, definition)).execute(trx));
+      await trx.deleteFrom('indexes_left_out').where('name', '=', name).execute();
+    });
+  }
+}
+
+/** The statement as SQLite recorded it when the index was made: one index, of that name. */
+function checkedDefinition(name: string, definition: string): string {
+  const made = /^create index "?(\w+)"? on [^;]*$/i.exec(definition);
+  if (!LIST_INDEXES.includes(name) || made?.[1] !== name) throw new Error(`The index ${name} left out cannot be made from ${JSON.stringify(definition)}`);
+  return definition;
+}
+
+/**
+ * The connection keeps its temporary files in memory (connection.ts); the sort that makes an
+ * index of the whole table would keep a copy of the index there, so it goes to disk instead.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function sortingOnDisk<T>(trx: Kysely<any>, work: () => Promise<T>): Promise<T> {
+  const { rows } = await sql<{ temp_store: number }>`pragma temp_store`.execute(trx);
+  await sql`pragma temp_store = file`.execute(trx);
+  try {
+    return await work();
+  } finally {
+    await sql.raw(`pragma temp_store = ${Math.trunc(rows[0]?.temp_store ?? 0)}`).execute(trx);
+  }
+}
