@@ -117,24 +117,42 @@ async function baseRecord({ node, origin, site }: NodeView): Promise<NodeRecord>
   });
 }
 
-// A record is a few kilobytes; the app opens the same projects and people again and again.
-const keptRecords = keptPerDatabase(() => new KeptUntilWrite<NodeRecord>(2_000));
+interface KeptRecord {
+  readonly record: NodeRecord;
+  /** The record as JSON, once an anonymous viewer has asked for it so. */
+  json?: Buffer;
+}
 
-async function recordForAnyone(view: NodeView): Promise<NodeRecord> {
+// A record is a few kilobytes; the app opens the same projects and people again and again.
+const keptRecords = keptPerDatabase(() => new KeptUntilWrite<KeptRecord>(2_000));
+
+async function recordForAnyone(view: NodeView): Promise<KeptRecord> {
   const anyone = view.viewer.uid === 0 ? view : { ...view, viewer: await viewerFor(view.site, null) };
   const record = await baseRecord(anyone);
   for (const { provide } of view.site.nodeFields.forType(view.node.type)) {
     Object.assign(record, await provide(anyone));
   }
-  return record;
+  return { record };
+}
+
+function keptRecord(view: NodeView): Promise<KeptRecord> {
+  const { node, origin, site } = view;
+  // The day is in the key: the teasers tell the next and the last date from it.
+  const key = `${node.nid} ${origin} ${siteToday(site)}`;
+  return keptRecords(site.db).get(site.db, key, () => recordForAnyone(view));
+}
+
+/** The JSON text of the record as an anonymous viewer sees it, serialised once while it is kept. */
+export async function anonymousRecordJson(view: NodeView): Promise<Buffer> {
+  const kept = await keptRecord(view);
+  kept.json ??= Buffer.from(JSON.stringify(kept.record));
+  return kept.json;
 }
 
 /** The record of `view.node` for `view.viewer`, with every provider of its type applied in order. */
 export async function nodeRecord(view: NodeView): Promise<NodeRecord> {
-  const { node, origin, site, viewer } = view;
-  // The day is in the key: the teasers tell the next and the last date from it.
-  const key = `${node.nid} ${origin} ${siteToday(site)}`;
-  const record = { ...(await keptRecords(site.db).get(site.db, key, () => recordForAnyone(view))) };
+  const { node, site, viewer } = view;
+  const record = { ...(await keptRecord(view)).record };
   if (viewer.uid === 0) return record;
   for (const { forUser } of site.nodeFields.forType(node.type)) {
     if (forUser) Object.assign(record, await forUser(view));

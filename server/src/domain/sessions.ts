@@ -21,18 +21,9 @@ export interface ActiveSession {
   readonly account: UserRow | null;
 }
 
-// The hosts a site is reached at are few (its own address, loopback forms): asked on every request.
-const cookieNames = new Map<string, string>();
-
 /** "SESS" + the first 32 hex digits of sha256 of the host:port the site is reached at. */
 export function sessionCookieName(host: string): string {
-  let name = cookieNames.get(host);
-  if (name === undefined) {
-    name = `SESS${createHash('sha256').update(host).digest('hex').slice(0, 32)}`;
-    if (cookieNames.size >= 64) cookieNames.clear();
-    cookieNames.set(host, name);
-  }
-  return name;
+  return `SESS${createHash('sha256').update(host).digest('hex').slice(0, 32)}`;
 }
 
 const ID_BYTES = 32;

@@ -32,9 +32,15 @@ export function addVary(reply: FastifyReply, header: string): FastifyReply {
   return reply.header('vary', named.join(', '));
 }
 
+/** A reply's JSON text, serialised before (and kept), that sendJson sends as it is. */
+export class JsonText {
+  constructor(readonly bytes: Buffer) {}
+}
+
 /** JSON as `application/json` with no charset parameter; Fastify would add one to a text payload. */
 export function sendJson(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
-  return reply.code(status).type('application/json').send(Buffer.from(JSON.stringify(value ?? null)));
+  const body = value instanceof JsonText ? value.bytes : Buffer.from(JSON.stringify(value ?? null));
+  return reply.code(status).type('application/json').send(body);
 }
 
 /** Seconds a client told 503 (the site busy, or unable to store) waits before it tries again. */

@@ -19,6 +19,7 @@ import {
 import { viewerFor, type Viewer } from '../domain/viewer';
 
 const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+const cookieNames = new Map<string, string>();
 
 export class RequestContext {
   private sessionPromise: Promise<ActiveSession | null> | null = null;
@@ -44,7 +45,15 @@ export class RequestContext {
   }
 
   get cookieName(): string {
-    return sessionCookieName(new URL(this.origin).host);
+    const origin = this.origin;
+    let name = cookieNames.get(origin);
+    if (name === undefined) {
+      name = sessionCookieName(new URL(origin).host);
+      // The origins a site is reached at are few (its address, loopback forms); any more start afresh.
+      if (cookieNames.size >= 64) cookieNames.clear();
+      cookieNames.set(origin, name);
+    }
+    return name;
   }
 
   get cookieReach(): CookieReach {

@@ -103,6 +103,68 @@ export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<nu
   );
 }
 
+export interface ProjectsWithSchedules {
+  projects: Map<number, ProjectRow>;
+  schedules: Map<number, ScheduleEntryRow[]>;
+}
+
+/**
+ * `projectsByNid` and `schedulesOf` in one statement, for a page of teasers: a row per entry
+ * (or one for a project without any), the project's columns repeated on each.
+ */
+export async function projectsWithSchedules(db: Db, nids: readonly number[]): Promise<ProjectsWithSchedules> {
+  const found: ProjectsWithSchedules = { projects: new Map(), schedules: new Map() };
+  if (nids.length === 0) return found;
+  const rows = await db
+    .selectFrom('nodes as n')
+    .leftJoin('project_details as d', 'd.nid', 'n.nid')
+    .leftJoin('files as f', 'f.fid', 'd.image_fid')
+    .leftJoin('schedule_entries as s', 's.project_nid', 'n.nid')
+    .leftJoin('files as sf', 'sf.fid', 's.image_fid')
+    .select(['n.nid', 'n.title', 'd.project_type_tid', 'd.image_fid', 'f.uri as image_uri'])
+    .select(['d.store_url', 'd.store_title', 'd.channel', 'd.primary_talent', 'd.status_text'])
+    .select(['s.id as entry_id', 's.position', 's.name', 's.info', 's.location', 's.date', 's.time', 'sf.uri as entry_image_uri'])
+    .where('n.nid', 'in', nids)
+    .where('n.type', '=', 'project')
+    .orderBy('n.nid')
+    .orderBy('s.position')
+    .orderBy('s.id')
+    .execute();
+  for (const row of rows) {
+    if (!found.projects.has(row.nid)) {
+      found.projects.set(row.nid, {
+        nid: row.nid,
+        title: row.title,
+        project_type_tid: row.project_type_tid ?? null,
+        image_fid: row.image_fid ?? null,
+        image_uri: row.image_uri ?? null,
+        store_url: row.store_url ?? '',
+        store_title: row.store_title ?? '',
+        channel: row.channel ?? '',
+        primary_talent: row.primary_talent ?? '',
+        status_text: row.status_text ?? '',
+      });
+    }
+    if (row.entry_id === null) continue;
+    const entry: ScheduleEntryRow = {
+      id: row.entry_id,
+      project_nid: row.nid,
+      // An entry's columns are never null (the left join only nulls them without an entry).
+      position: row.position ?? 0,
+      name: row.name ?? '',
+      info: row.info ?? '',
+      location: row.location ?? '',
+      date: row.date ?? null,
+      time: row.time ?? '',
+      image_uri: row.entry_image_uri ?? null,
+    };
+    const list = found.schedules.get(row.nid);
+    if (list) list.push(entry);
+    else found.schedules.set(row.nid, [entry]);
+  }
+  return found;
+}
+
 /** The schedule entries of the projects, by project, in schedule order. */
 export async function schedulesOf(db: Db, projectNids: readonly number[]): Promise<Map<number, ScheduleEntryRow[]>> {
   const schedules = new Map<number, ScheduleEntryRow[]>();

@@ -1,9 +1,9 @@
 /**
  * The teasers of a page of list entries, loaded in a handful of queries whatever the page size:
- * projects and their schedules first, then people only for the entries that were no project
- * (most pages hold projects alone, and cost two statements).
+ * projects with their schedules first, then people only for the entries that were no project
+ * (most pages hold projects alone, and cost one statement).
  */
-import { biosByNid, projectsByNid, rolesOfBios, schedulesOf, type BioRow } from '../../db/queries/catalogue';
+import { biosByNid, projectsWithSchedules, rolesOfBios, type BioRow } from '../../db/queries/catalogue';
 import type { Db } from '../../db/schema';
 import type { CalendarDate } from './dates';
 import { futureEntry, outnowEntry } from './schedule';
@@ -21,8 +21,7 @@ export async function teaserRows(
   nids: readonly number[],
   options: { today: CalendarDate; view: TeaserView; badges: ReadonlyMap<number, number> },
 ): Promise<ListingRow[]> {
-  // Only projects have schedules: the entries of the others are never looked at.
-  const [projects, schedules] = await Promise.all([projectsByNid(db, nids), schedulesOf(db, nids)]);
+  const { projects, schedules } = await projectsWithSchedules(db, nids);
   const others = nids.filter((nid) => !projects.has(nid));
   const [bios, roles] = others.length === 0 ? [new Map<number, BioRow>(), new Map<number, string[]>()] : await Promise.all([biosByNid(db, others), rolesOfBios(db, others)]);
   const choose = options.view === 'outnow' ? outnowEntry : futureEntry;

@@ -150,3 +150,22 @@ describe('keywords', () => {
     expect((await t.client().get('/zt-searchv2/?page=0&title=a&title=b')).status).toBe(406);
   });
 });
+
+describe('teasers', () => {
+  it('take the first entry in schedule order among equals: two on the next date, or only undated ones', async () => {
+    await loadCatalogue(t, {
+      ...envelope,
+      projects: [
+        { key: 'tie-dated', title: 'Tiebreak Dated', type: 'Books', schedule: [{ name: 'Later', date: 'today+9' }, { name: 'Early A', date: 'today+5' }, { name: 'Early B', date: 'today+5' }] },
+        { key: 'tie-undated', title: 'Tiebreak Undated', type: 'Books', schedule: [{ name: 'First TBA', date: 'TBA' }, { name: 'Second TBA', date: 'TBA' }] },
+        { key: 'tie-none', title: 'Tiebreak Unscheduled', type: 'Books' },
+      ],
+    });
+    const nodes = (await t.client().get('/zt-searchv2/?page=0&title=Tiebreak')).json().nodes.map((row: { node: unknown }) => row.node);
+    expect(nodes).toEqual([
+      expect.objectContaining({ title: 'Tiebreak Dated', sub_name: 'Early A', sub_date: daysFromToday(t, 5) }),
+      expect.objectContaining({ title: 'Tiebreak Undated', sub_name: 'First TBA', sub_date: 'TBA', Status: 'pending' }),
+      expect.objectContaining({ title: 'Tiebreak Unscheduled', sub_name: '', sub_date: 'TBA' }),
+    ]);
+  });
+});

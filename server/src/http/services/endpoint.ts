@@ -124,10 +124,18 @@ interface Target extends ResourcePath {
   operation: Operation<unknown> | null | undefined;
 }
 
+// Found before the body is read (admit), and used again by the handler.
+const targets = new WeakMap<FastifyRequest, Target>();
+
 function targetOf(registry: ServiceRegistry, request: FastifyRequest): Target {
-  const path = splitResourcePath((request.params as Record<string, string | undefined>)['*'] ?? '');
-  const resource = registry.find(path.resource);
-  return { ...path, operation: resource && (selectOperation(resource, request.method, path.args) ?? null) };
+  let target = targets.get(request);
+  if (!target) {
+    const path = splitResourcePath((request.params as Record<string, string | undefined>)['*'] ?? '');
+    const resource = registry.find(path.resource);
+    target = { ...path, operation: resource && (selectOperation(resource, request.method, path.args) ?? null) };
+    targets.set(request, target);
+  }
+  return target;
 }
 
 /** Lets the operation refuse the request, or take a place, before its body is read. */

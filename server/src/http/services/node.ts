@@ -2,8 +2,9 @@
 import type { NodeRow } from '../../db/schema';
 import { findNode } from '../../db/queries/nodes';
 import { canViewNode } from '../../domain/node-access';
-import { nodeRecord } from '../../domain/node-record';
+import { anonymousRecordJson, nodeRecord, type NodeView } from '../../domain/node-record';
 import { errors } from '../../errors';
+import { JsonText } from '../replies';
 import { entityResource, type EntityType } from './entity-resource';
 
 export const nodeEntity: EntityType<NodeRow> = {
@@ -16,6 +17,10 @@ export const nodeEntity: EntityType<NodeRow> = {
 export const nodeResource = entityResource(nodeEntity, {
   retrieve: {
     access: (call, node) => canViewNode(call.viewer, node),
-    run: (call, node) => nodeRecord({ node, viewer: call.viewer, origin: call.origin, site: call.site }),
+    run: async (call, node) => {
+      const view: NodeView = { node, viewer: call.viewer, origin: call.origin, site: call.site };
+      // Anonymous viewers all get the same text: it is kept serialised.
+      return view.viewer.uid === 0 ? new JsonText(await anonymousRecordJson(view)) : nodeRecord(view);
+    },
   },
 });
