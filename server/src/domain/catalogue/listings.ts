@@ -29,6 +29,11 @@ interface ListingDefinition {
   readonly find: (db: Db, query: ListingQuery) => Promise<ListingPage>;
 }
 
+/** Whether the list's page differs from one user to another: their flags, or what is new to them. */
+export function differsByUser(definition: ListingDefinition): boolean {
+  return definition.personal || definition.badges !== undefined;
+}
+
 // Totals of the whole catalogue's lists (a list and a filter each) cost a count of the catalogue;
 // they are kept until the catalogue counter moves, which every change of their nodes does.
 // Keywords on these lists are rare (the search screen has its own list) and counted each time.

@@ -4,9 +4,13 @@
  * {nodes: [{node: teaser + nid}], pager: {total, current}} out.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { listingPage, listings } from '../../domain/catalogue/listings';
+import { differsByUser, listingPage, listings } from '../../domain/catalogue/listings';
+import { siteToday } from '../../domain/catalogue/today';
+import { KeptUntilWrite, keptPerDatabase } from '../../domain/kept-values';
+import type { Viewer } from '../../domain/viewer';
+import type { SiteContext } from '../../site-context';
 import { errors } from '../../errors';
-import { sendJson } from '../replies';
+import { JsonText, sendJson } from '../replies';
 import { pageWindow, pagerFor, requestedPage } from './pager';
 import { characterCount } from '../../characters';
 
@@ -28,8 +32,32 @@ export function listingKeywords(query: unknown): string {
   return keywords;
 }
 
+export interface ListingAsked {
+  typeTid: number | null;
+  page: number;
+  keywords: string;
+}
+
+/** The reply's JSON text for one page of the list `name`, worked out anew. */
+export async function listingReplyText(site: SiteContext, viewer: Viewer, name: string, asked: ListingAsked): Promise<Buffer> {
+  const { typeTid, page, keywords } = asked;
+  const result = await listingPage(site, viewer, listings[name]!, { typeTid, keywords, ...pageWindow(page) });
+  return Buffer.from(JSON.stringify({ nodes: result.nodes, pager: pagerFor(result.total, page) }));
+}
+
+// The app asks for the same first pages again and again; a page is a few kilobytes of text.
+const keptReplies = keptPerDatabase(() => new KeptUntilWrite<Buffer>(2_000));
+
+/** The same text, kept until the next write to the database (where it tells of writes). */
+function keptListingReply(site: SiteContext, viewer: Viewer, name: string, asked: ListingAsked): Promise<Buffer> {
+  // Everything the page is worked out from: the teasers and the personal lists tell dates from today.
+  const user = differsByUser(listings[name]!) ? viewer.uid : '';
+  const key = JSON.stringify([name, asked.typeTid, asked.page, asked.keywords, user, siteToday(site)]);
+  return keptReplies(site.db).get(site.db, key, () => listingReplyText(site, viewer, name, asked));
+}
+
 export function registerAppListings(app: FastifyInstance): void {
-  for (const [name, definition] of Object.entries(listings)) {
+  for (const name of Object.keys(listings)) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const segment = (request.params as Record<string, string | undefined>)['*'] ?? '';
       const typeTid = listingFilter(segment);
@@ -37,10 +65,10 @@ export function registerAppListings(app: FastifyInstance): void {
       const keywords = listingKeywords(request.query);
       const viewer = await request.zt.viewer();
       if (!viewer.can('access content')) throw errors.accessDenied(viewer.name);
-      const result = await listingPage(request.zt.site, viewer, definition, { typeTid, keywords, ...pageWindow(page) });
+      const text = await keptListingReply(request.zt.site, viewer, name, { typeTid, page, keywords });
       // Lists differ by user (their flags, what is new to them).
       reply.header('cache-control', 'private, no-store');
-      return sendJson(reply, { nodes: result.nodes, pager: pagerFor(result.total, page) });
+      return sendJson(reply, new JsonText(text));
     };
     app.get(`/${name}`, handler);
     app.get(`/${name}/*`, handler);
