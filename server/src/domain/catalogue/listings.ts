@@ -21,7 +21,7 @@ import { listBadges, type BadgedList } from './badges';
 import { teaserRows, type ListingRow, type TeaserView } from './teaser-rows';
 import { siteToday } from './today';
 
-interface ListingDefinition {
+export interface ListingDefinition {
   /** A list of the user's own: anonymous visitors get it empty. */
   readonly personal: boolean;
   readonly view: TeaserView;

@@ -4,7 +4,7 @@
  * {nodes: [{node: teaser + nid}], pager: {total, current}} out.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { differsByUser, listingPage, listings } from '../../domain/catalogue/listings';
+import { differsByUser, listingPage, listings, type ListingDefinition } from '../../domain/catalogue/listings';
 import { siteToday } from '../../domain/catalogue/today';
 import { KeptUntilWrite, keptPerDatabase } from '../../domain/kept-values';
 import type { Viewer } from '../../domain/viewer';
@@ -38,10 +38,10 @@ export interface ListingAsked {
   keywords: string;
 }
 
-/** The reply's JSON text for one page of the list `name`, worked out anew. */
-export async function listingReplyText(site: SiteContext, viewer: Viewer, name: string, asked: ListingAsked): Promise<Buffer> {
+/** The reply's JSON text for one page of a list, worked out anew. */
+export async function listingReplyText(site: SiteContext, viewer: Viewer, definition: ListingDefinition, asked: ListingAsked): Promise<Buffer> {
   const { typeTid, page, keywords } = asked;
-  const result = await listingPage(site, viewer, listings[name]!, { typeTid, keywords, ...pageWindow(page) });
+  const result = await listingPage(site, viewer, definition, { typeTid, keywords, ...pageWindow(page) });
   return Buffer.from(JSON.stringify({ nodes: result.nodes, pager: pagerFor(result.total, page) }));
 }
 
@@ -49,15 +49,15 @@ export async function listingReplyText(site: SiteContext, viewer: Viewer, name: 
 const keptReplies = keptPerDatabase(() => new KeptUntilWrite<Buffer>(2_000));
 
 /** The same text, kept until the next write to the database (where it tells of writes). */
-function keptListingReply(site: SiteContext, viewer: Viewer, name: string, asked: ListingAsked): Promise<Buffer> {
+function keptListingReply(site: SiteContext, viewer: Viewer, name: string, definition: ListingDefinition, asked: ListingAsked): Promise<Buffer> {
   // Everything the page is worked out from: the teasers and the personal lists tell dates from today.
-  const user = differsByUser(listings[name]!) ? viewer.uid : '';
+  const user = differsByUser(definition) ? viewer.uid : '';
   const key = JSON.stringify([name, asked.typeTid, asked.page, asked.keywords, user, siteToday(site)]);
-  return keptReplies(site.db).get(site.db, key, () => listingReplyText(site, viewer, name, asked));
+  return keptReplies(site.db).get(site.db, key, () => listingReplyText(site, viewer, definition, asked));
 }
 
 export function registerAppListings(app: FastifyInstance): void {
-  for (const name of Object.keys(listings)) {
+  for (const [name, definition] of Object.entries(listings)) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const segment = (request.params as Record<string, string | undefined>)['*'] ?? '';
       const typeTid = listingFilter(segment);
@@ -65,7 +65,7 @@ export function registerAppListings(app: FastifyInstance): void {
       const keywords = listingKeywords(request.query);
       const viewer = await request.zt.viewer();
       if (!viewer.can('access content')) throw errors.accessDenied(viewer.name);
-      const text = await keptListingReply(request.zt.site, viewer, name, { typeTid, page, keywords });
+      const text = await keptListingReply(request.zt.site, viewer, name, definition, { typeTid, page, keywords });
       // Lists differ by user (their flags, what is new to them).
       reply.header('cache-control', 'private, no-store');
       return sendJson(reply, new JsonText(text));

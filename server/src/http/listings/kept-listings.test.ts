@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/database';
 import { findUser } from '../../db/queries/users';
 import type { Db } from '../../db/schema';
+import { listings } from '../../domain/catalogue/listings';
 import { flagLink } from '../../domain/catalogue/flag-links';
 import { readProjectEdit, saveProject } from '../../domain/catalogue/editing/project-edit';
 import { viewerFor } from '../../domain/viewer';
@@ -42,7 +43,9 @@ const everyPage = { typeTid: null, page: 0, keywords: '' };
 
 async function freshText(uid: number, name: string, asked: ListingAsked): Promise<string> {
   const viewer = await viewerFor(t.site, uid === 0 ? null : ((await findUser(t.site.db, uid)) ?? null));
-  return (await listingReplyText(t.site, viewer, name, asked)).toString();
+  const definition = listings[name];
+  if (!definition) throw new Error(`no list ${name}`);
+  return (await listingReplyText(t.site, viewer, definition, asked)).toString();
 }
 
 /** The reply's text, twice (the second one kept), after checking it is the page worked out anew. */
