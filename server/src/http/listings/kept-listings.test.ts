@@ -100,3 +100,24 @@ describe('kept list pages', () => {
     expect(await asFresh(visitor, 0, 'zt-discoverv2')).not.toBe(today);
   });
 });
+
+describe('kept kit listings', () => {
+  it('follow a new member and a write of another process', async () => {
+    await t.createUser('kept-admin@example.com', 'kept-admin-pass', { admin: true });
+    const admin = t.client();
+    await admin.login('kept-admin@example.com', 'kept-admin-pass');
+    const text = async (path: string) => {
+      const reply = await admin.get(`/kalvix/views_datasource/${path}`);
+      expect(reply.status).toBe(200);
+      return reply.text;
+    };
+    const [users, content] = [() => text('kalvix_users'), () => text('kalvix_content')];
+    const [usersBefore, contentBefore] = [await users(), await content()];
+    expect([await users(), await content()]).toEqual([usersBefore, contentBefore]);
+
+    await t.createUser('kept-newcomer@example.com', 'kept-newcomer-pass');
+    await otherProcess.updateTable('nodes').set({ title: 'Kestrels Rematch', changed: t.clock.now() + 60 }).where('nid', '=', nid.match!).execute();
+    expect([(await users()).includes('kept-newcomer'), (await content()).includes('Kestrels Rematch')]).toEqual([true, true]);
+    expect(usersBefore).not.toContain('kept-newcomer');
+  });
+});

@@ -13,11 +13,12 @@ import {
 } from '../../db/queries/kit-listings';
 import { findNode } from '../../db/queries/nodes';
 import { canViewComments } from '../../domain/comment-access';
-import { KeptValues, keptPerDatabase } from '../../domain/kept-values';
+import { KeptUntilWrite, KeptValues, keptPerDatabase } from '../../domain/kept-values';
 import { escapeHtml, sanitizeMarkup } from '../../domain/markup';
+import type { Db } from '../../db/schema';
 import type { Viewer } from '../../domain/viewer';
 import { errors } from '../../errors';
-import { sendJson } from '../replies';
+import { JsonText, sendJson } from '../replies';
 import { echoed, entityId } from '../../domain/input';
 import { pageWindow, pagerFor, requestedPage } from './pager';
 
@@ -26,6 +27,13 @@ const LISTINGS = '/kalvix/views_datasource';
 // Counting every published node reads the whole catalogue; the number is kept until the
 // catalogue counter moves, which each node added, deleted or (un)published does.
 const keptNodeTotal = keptPerDatabase(() => new KeptValues<number>('catalogue', 1));
+
+// The pages are the same for every user let see them: kept as text until the next write.
+const keptPages = keptPerDatabase(() => new KeptUntilWrite<Buffer>(500));
+
+async function keptPage(db: Db, key: string, workOut: () => Promise<unknown>): Promise<JsonText> {
+  return new JsonText(await keptPages(db).get(db, key, async () => Buffer.from(JSON.stringify(await workOut()))));
+}
 
 async function viewerWith(request: FastifyRequest, permission: string): Promise<Viewer> {
   const viewer = await request.zt.viewer();
@@ -37,6 +45,10 @@ async function contentListing(request: FastifyRequest) {
   await viewerWith(request, 'access content');
   const page = requestedPage(request.query);
   const { db } = request.zt.site;
+  return keptPage(db, `content ${page}`, () => contentPage(db, page));
+}
+
+async function contentPage(db: Db, page: number) {
   const rows = await publishedNodes(db, pageWindow(page));
   return {
     nodes: rows.map((row) => ({
@@ -63,7 +75,11 @@ async function commentsListing(request: FastifyRequest) {
   if (!node) throw errors.noSuchNode(echoed(raw));
   if (!canViewComments(viewer, node)) throw errors.accessDenied(viewer.name);
   const page = requestedPage(request.query);
-  const rows = await publishedComments(db, node.nid, pageWindow(page));
+  return keptPage(db, `comments ${node.nid} ${page}`, () => commentsPage(db, node.nid, page));
+}
+
+async function commentsPage(db: Db, nid: number, page: number) {
+  const rows = await publishedComments(db, nid, pageWindow(page));
   return {
     comments: rows.map((row) => ({
       comment: {
@@ -76,7 +92,7 @@ async function commentsListing(request: FastifyRequest) {
         comment_body: sanitizeMarkup(row.body_value),
       },
     })),
-    pager: pagerFor(await countPublishedComments(db, node.nid), page),
+    pager: pagerFor(await countPublishedComments(db, nid), page),
   };
 }
 
@@ -84,6 +100,10 @@ async function usersListing(request: FastifyRequest) {
   await viewerWith(request, 'access user profiles');
   const page = requestedPage(request.query);
   const { db } = request.zt.site;
+  return keptPage(db, `users ${page}`, () => usersPage(db, page));
+}
+
+async function usersPage(db: Db, page: number) {
   const rows = await activeUsers(db, pageWindow(page));
   return {
     users: rows.map((row) => ({ user: { uid: String(row.uid), name: escapeHtml(row.name), created: String(row.created) } })),
