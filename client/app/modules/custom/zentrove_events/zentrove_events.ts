@@ -1,7 +1,7 @@
 /**
  * The app's screen behaviour: handlers of the toolkit's page events and of the bridge's
  * pause and resume, bound once when the unit loads; the screen controls are bound at each
- * page initialisation (the account screen's when the later part joins, later.ts).
+ * page initialisation (the account and node screens' when the later part joins, later.ts).
  */
 import { reported } from '../../../../includes/common/report';
 import { platform } from '../../../../platform';
