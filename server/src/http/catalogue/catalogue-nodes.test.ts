@@ -157,5 +157,13 @@ describe('a retrieved record, asked for again', () => {
     expect([changed.title, changed.teaser_future.title, changed.teaser_future.sub_name]).toEqual(['Tom &amp; Jerry #1 (cut)', 'Tom &amp; Jerry #1 (cut)', 'Gala']);
     t.clock.advance(4 * 86_400);
     expect((await retrieve(t.client(), nid.movie!)).teaser_future.sub_name).not.toBe('Gala');
+
+    const unpublisher = await openDatabase(t.settings);
+    try {
+      await unpublisher.updateTable('nodes').set({ status: 0 }).where('nid', '=', nid.movie!).execute();
+    } finally {
+      await unpublisher.destroy();
+    }
+    expect((await t.client().get(`/?q=kalvix/node/${nid.movie}.json`)).status).toBe(403);
   });
 });

@@ -1,6 +1,6 @@
 /** Node retrieval; the content resources add creating, updating and deleting nodes. */
 import type { NodeRow } from '../../db/schema';
-import { findNode } from '../../db/queries/nodes';
+import { loadNode } from '../../domain/kept-nodes';
 import { canViewNode } from '../../domain/node-access';
 import { anonymousRecordJson, nodeRecord, type NodeView } from '../../domain/node-record';
 import { errors } from '../../errors';
@@ -10,7 +10,7 @@ import { entityResource, type EntityType } from './entity-resource';
 export const nodeEntity: EntityType<NodeRow> = {
   name: 'node',
   idKey: 'nid',
-  find: (site, nid) => findNode(site.db, nid),
+  find: (site, nid) => loadNode(site.db, nid),
   notFound: errors.noSuchNode,
 };
 
