@@ -28,10 +28,12 @@ export async function commentStatistics(db: Db, nid: number): Promise<CommentSta
     .where('nid', '=', nid)
     .where('status', '=', 1)
     .executeTakeFirstOrThrow();
+  // The author by a subquery rather than a join: with statistics taken while the users were few,
+  // SQLite would read every user to join one.
   const last = await db
     .selectFrom('comments')
-    .leftJoin('users', 'users.uid', 'comments.uid')
-    .select(['comments.created', 'comments.uid', 'comments.name', 'users.name as author'])
+    .select(['comments.created', 'comments.uid', 'comments.name'])
+    .select((eb) => eb.selectFrom('users').select('users.name').whereRef('users.uid', '=', 'comments.uid').as('author'))
     .where('comments.nid', '=', nid)
     .where('comments.status', '=', 1)
     .orderBy('comments.created', 'desc')

@@ -61,6 +61,12 @@ describe('comment create and retrieve', () => {
     expect((await findComment(t.site.db, Number(cid)))!.body_value).toContain('onerror');
     // Another reader does not learn the commenter's mail.
     expect((await bobClient.get(`/kalvix/comment/${cid}.json`)).json()).not.toHaveProperty('mail');
+    // The node names its latest comment's author by the account, not by the name the form sent.
+    expect((await bobClient.get(`/kalvix/node/${open}.json`)).json()).toMatchObject({
+      comment_count: '1',
+      last_comment_uid: String(alice.uid),
+      last_comment_name: 'alice@example.com',
+    });
   });
 
   it('threads replies under their parent', async () => {
