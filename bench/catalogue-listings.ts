@@ -15,7 +15,7 @@
  * figures, the cold start of both, one table per number of connections, and the token's
  * latency while searches load the site.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -23,6 +23,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { benchData, FAN, type ImportFigures } from './bench-data';
 import { benchPostgres, type BenchPostgres } from './bench-postgres';
+import { startTimed, stopProcess } from './site-process';
 import { textTable } from './text-table';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
@@ -83,31 +84,6 @@ async function load(url: string, connections: number, options: { method?: string
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx };
 }
 
-/** Starts a process that prints "running: <origin>/" and waits for its first reply; gives the time to it. */
-async function startServer(args: string[], env: Record<string, string>, probe: string): Promise<{ child: ChildProcess; origin: string; coldStart: number }> {
-  const started = performance.now();
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  const origin = await new Promise<string>((resolveStart, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) resolveStart(match[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`${args.join(' ')} stopped (exit ${code}): ${output}`)));
-  });
-  await (await fetch(origin + probe)).text();
-  return { child, origin, coldStart: performance.now() - started };
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolveStop) => {
-    if (child.exitCode !== null) return resolveStop();
-    child.once('exit', () => resolveStop());
-    child.kill('SIGTERM');
-  });
-}
-
 /** One way of running the site: its database and its number of processes. */
 interface SiteRun {
   label: string;
@@ -127,9 +103,9 @@ const bare = (processes = workers) => ({ args: [join(root, 'bench', 'bare-route.
 async function coldStart(args: string[], env: Record<string, string>, probe: string): Promise<number> {
   const times: number[] = [];
   for (let round = 0; round < 3; round++) {
-    const one = await startServer(args, env, probe);
+    const one = await startTimed(args, env, probe);
     times.push(one.coldStart);
-    await stop(one.child);
+    await stopProcess(one.child);
   }
   return times.sort((a, b) => a - b)[1]!;
 }
@@ -182,8 +158,8 @@ async function main(): Promise<void> {
 }
 
 async function measure(runs: SiteRun[], projectNid: number): Promise<void> {
-  const servers = [await startServer(bare().args, bare().env, '/bare')];
-  for (const run of runs) servers.push(await startServer(siteArgs, run.env, '/'));
+  const servers = [await startTimed(bare().args, bare().env, '/bare')];
+  for (const run of runs) servers.push(await startTimed(siteArgs, run.env, '/'));
   const [bareServer, ...siteServers] = servers as [typeof servers[0], ...typeof servers];
   try {
     const cookies = await Promise.all(siteServers.map((server) => fanCookie(server.origin)));
@@ -207,7 +183,7 @@ async function measure(runs: SiteRun[], projectNid: number): Promise<void> {
     ]);
     console.log(`While broad searches load the site (${runs[0]!.label}) on 8 connections (${searches.rps.toFixed(0)} req/s), the session token on one more: p50 ${token.p50.toFixed(1)} ms, p99 ${token.p99.toFixed(1)} ms.`);
   } finally {
-    await Promise.all(servers.map((server) => stop(server.child)));
+    await Promise.all(servers.map((server) => stopProcess(server.child)));
   }
 }
 

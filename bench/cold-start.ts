@@ -7,11 +7,11 @@
  *
  * Without --data the site gets a fresh folder, created and seeded by a first start that is not timed.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { startTimed, stopProcess } from './site-process';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const { values } = parseArgs({
@@ -20,29 +20,10 @@ const { values } = parseArgs({
 
 /** Milliseconds from spawning `script` to the first reply of `probe`. */
 async function startOnce(script: string, env: Record<string, string>, probe: string): Promise<number> {
-  const started = performance.now();
-  const child = spawn(process.execPath, [script], { cwd: root, env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  try {
-    const origin = await new Promise<string>((resolveStart, reject) => {
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /running: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-        if (match) resolveStart(match[1]!);
-      });
-      child.on('exit', (code) => reject(new Error(`${script} stopped (exit ${code}): ${output}`)));
-    });
-    const reply = await fetch(origin + probe);
-    await reply.text();
-    if (reply.status !== 200) throw new Error(`${probe} answered ${reply.status}`);
-    return performance.now() - started;
-  } finally {
-    await new Promise<void>((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  }
+  const started = await startTimed([script], env, probe);
+  await stopProcess(started.child);
+  if (started.status !== 200) throw new Error(`${probe} answered ${started.status}`);
+  return started.coldStart;
 }
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;

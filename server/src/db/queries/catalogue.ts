@@ -41,6 +41,24 @@ export interface ScheduleEntryRow {
   image_uri: string | null;
 }
 
+/** A project's columns as a left join reads them: nothing where the project has no details row. */
+type ProjectColumnsRead = Pick<ProjectRow, 'nid' | 'title'> & { [K in Exclude<keyof ProjectRow, 'nid' | 'title'>]: ProjectRow[K] | null };
+
+function projectRow(row: ProjectColumnsRead): ProjectRow {
+  return {
+    nid: row.nid,
+    title: row.title,
+    project_type_tid: row.project_type_tid ?? null,
+    image_fid: row.image_fid ?? null,
+    image_uri: row.image_uri ?? null,
+    store_url: row.store_url ?? '',
+    store_title: row.store_title ?? '',
+    channel: row.channel ?? '',
+    primary_talent: row.primary_talent ?? '',
+    status_text: row.status_text ?? '',
+  };
+}
+
 /** Projects by node id; a project node without a details row still comes back, with empty details. */
 export async function projectsByNid(db: Db, nids: readonly number[]): Promise<Map<number, ProjectRow>> {
   if (nids.length === 0) return new Map();
@@ -53,22 +71,7 @@ export async function projectsByNid(db: Db, nids: readonly number[]): Promise<Ma
     .where('n.nid', 'in', nids)
     .where('n.type', '=', 'project')
     .execute();
-  return new Map(
-    rows.map((row) => [
-      row.nid,
-      {
-        ...row,
-        project_type_tid: row.project_type_tid ?? null,
-        image_fid: row.image_fid ?? null,
-        image_uri: row.image_uri ?? null,
-        store_url: row.store_url ?? '',
-        store_title: row.store_title ?? '',
-        channel: row.channel ?? '',
-        primary_talent: row.primary_talent ?? '',
-        status_text: row.status_text ?? '',
-      },
-    ]),
-  );
+  return new Map(rows.map((row) => [row.nid, projectRow(row)]));
 }
 
 export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<number, BioRow>> {
@@ -132,18 +135,7 @@ export async function projectsWithSchedules(db: Db, nids: readonly number[]): Pr
     .execute();
   for (const row of rows) {
     if (!found.projects.has(row.nid)) {
-      found.projects.set(row.nid, {
-        nid: row.nid,
-        title: row.title,
-        project_type_tid: row.project_type_tid ?? null,
-        image_fid: row.image_fid ?? null,
-        image_uri: row.image_uri ?? null,
-        store_url: row.store_url ?? '',
-        store_title: row.store_title ?? '',
-        channel: row.channel ?? '',
-        primary_talent: row.primary_talent ?? '',
-        status_text: row.status_text ?? '',
-      });
+      found.projects.set(row.nid, projectRow(row));
     }
     if (row.entry_id === null) continue;
     const entry: ScheduleEntryRow = {
