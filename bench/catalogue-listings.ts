@@ -3,7 +3,7 @@
  * Fastify route that the benchmark starts in processes of its own, in the same run.
  *
  *   node --import tsx bench/catalogue-listings.ts [--projects 100000] [--people 20000]
- *     [--seconds 5] [--connections 1,8,10] [--workers 1] [--fresh] [--database sqlite|postgres]
+ *     [--seconds 5] [--connections 1,8,10] [--workers 1] [--fresh] [--database sqlite|postgres] [--computed]
  *
  * With --database postgres it runs the site three ways side by side, in one table per number of
  * connections: on SQLite in one process, on PostgreSQL in one, and on PostgreSQL in --workers
@@ -14,6 +14,10 @@
  * with ZENTROVE_WORKERS=--workers, the bare route in as many processes. It prints the import's
  * figures, the cold start of both, one table per number of connections, and the token's
  * latency while searches load the site.
+ *
+ * Asked for the same page again with nothing written in between, a site on SQLite answers from
+ * what it keeps until the next write: --computed turns that off (ZENTROVE_KEEP_UNTIL_WRITE=false),
+ * so that every reply is worked out, as after a write.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -35,6 +39,7 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '1,8,10' },
     workers: { type: 'string', default: '1' },
     fresh: { type: 'boolean', default: false },
+    computed: { type: 'boolean', default: false },
     database: { type: 'string', default: 'sqlite' },
   },
 });
@@ -94,7 +99,13 @@ interface SiteRun {
 const siteRun = (label: string, dataDir: string, processes: string, databaseUrl?: string): SiteRun => ({
   label,
   database: databaseUrl ? 'PostgreSQL' : 'SQLite',
-  env: { ZENTROVE_DATA: dataDir, ZENTROVE_WORKERS: processes, ZENTROVE_LOG_LEVEL: 'warn', ...(databaseUrl ? { ZENTROVE_DATABASE_URL: databaseUrl } : {}) },
+  env: {
+    ZENTROVE_DATA: dataDir,
+    ZENTROVE_WORKERS: processes,
+    ZENTROVE_LOG_LEVEL: 'warn',
+    ZENTROVE_KEEP_UNTIL_WRITE: String(!values.computed),
+    ...(databaseUrl ? { ZENTROVE_DATABASE_URL: databaseUrl } : {}),
+  },
 });
 const siteArgs = [join(root, 'build', 'server', 'main.mjs')];
 const bare = (processes = workers) => ({ args: [join(root, 'bench', 'bare-route.mjs')], env: { BARE_WORKERS: processes === 'auto' ? String(availableParallelism()) : processes } });
@@ -174,7 +185,7 @@ async function measure(runs: SiteRun[], projectNid: number): Promise<void> {
         }
         table.add(call.name, figures);
       }
-      console.log(`${projects} projects, ${connections} connection${connections === 1 ? '' : 's'}, ${runs.length === 1 ? `${workers} site process(es), ` : ''}${seconds} s each:`);
+      console.log(`${projects} projects, ${connections} connection${connections === 1 ? '' : 's'}, ${runs.length === 1 ? `${workers} site process(es), ` : ''}${seconds} s each${values.computed ? ', every reply worked out' : ''}:`);
       console.log(`${table.text()}\n`);
     }
     const [token, searches] = await Promise.all([

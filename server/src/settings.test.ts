@@ -66,6 +66,7 @@ describe('loadSettings', () => {
     [{ ZENTROVE_PUBLIC_URL: 'ftp://x' }, /http/],
     [{ ZENTROVE_SECRET: 'short' }, /32/],
     [{ ZENTROVE_TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ ZENTROVE_KEEP_UNTIL_WRITE: 'no' }, /ZENTROVE_KEEP_UNTIL_WRITE must be true or false/],
     [{ ZENTROVE_NOTIFY_HOUR: '24' }, /ZENTROVE_NOTIFY_HOUR/],
     [{ ZENTROVE_DIGEST_PERIOD: 'monthly' }, /ZENTROVE_DIGEST_PERIOD must be one of weekly, daily, off/],
     [{ ZENTROVE_DIGEST_DAY: 'someday' }, /ZENTROVE_DIGEST_DAY/],
@@ -89,6 +90,11 @@ describe('loadSettings', () => {
       folder,
     );
     expect([given.notifyHour, given.digestPeriod, given.digestDay, given.vapidSubject]).toEqual([0, 'daily', 'friday', 'https://zentrove.example/contact']);
+  });
+
+  it('keeps replies until the next write unless told not to', () => {
+    expect(loadSettings({ ZENTROVE_DATA: 'w' }, folder).keepUntilWrite).toBe(true);
+    expect(loadSettings({ ZENTROVE_DATA: 'w', ZENTROVE_KEEP_UNTIL_WRITE: 'false' }, folder).keepUntilWrite).toBe(false);
   });
 
   it.each([

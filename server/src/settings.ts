@@ -69,6 +69,7 @@ export interface Settings {
   uploadQuota: number;
   /** Milliseconds a write waits for a lock another process holds on the database before it answers 503. */
   databaseBusyWait: number;
+  keepUntilWrite: boolean;
   /** Seconds a client has to send a whole request, and its headers: a request that stops coming is answered 408 and closed. */
   requestTimeout: number;
   headersTimeout: number;
@@ -109,6 +110,7 @@ const defaults = {
   uploadLimit: 8 * 1024 * 1024,
   uploadQuota: 100 * 1024 * 1024,
   databaseBusyWait: 5000,
+  keepUntilWrite: true,
   requestTimeout: 120,
   headersTimeout: 20,
   passwordResetTimeout: 86400,
@@ -167,6 +169,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     uploadLimit: integer(pick('ZENTROVE_UPLOAD_LIMIT', 'uploadLimit'), 'ZENTROVE_UPLOAD_LIMIT', defaults.uploadLimit, 1024),
     uploadQuota: integer(pick('ZENTROVE_UPLOAD_QUOTA', 'uploadQuota'), 'ZENTROVE_UPLOAD_QUOTA', defaults.uploadQuota, 0),
     databaseBusyWait: integer(pick('ZENTROVE_DB_BUSY_WAIT', 'databaseBusyWait'), 'ZENTROVE_DB_BUSY_WAIT', defaults.databaseBusyWait, 0, 600_000),
+    keepUntilWrite: flagOr(pick('ZENTROVE_KEEP_UNTIL_WRITE', 'keepUntilWrite'), 'ZENTROVE_KEEP_UNTIL_WRITE', defaults.keepUntilWrite),
     requestTimeout: integer(pick('ZENTROVE_REQUEST_TIMEOUT', 'requestTimeout'), 'ZENTROVE_REQUEST_TIMEOUT', defaults.requestTimeout, 1, 3600),
     headersTimeout: integer(pick('ZENTROVE_HEADERS_TIMEOUT', 'headersTimeout'), 'ZENTROVE_HEADERS_TIMEOUT', defaults.headersTimeout, 1, 3600),
     passwordResetTimeout: integer(
@@ -221,6 +224,11 @@ function flag(value: unknown, name: string): boolean {
   if (value === true || value === 'true' || value === '1') return true;
   if (value === false || value === 'false' || value === '0') return false;
   throw new SettingsError(`${name} must be true or false, not ${JSON.stringify(value)}`);
+}
+
+/** A true/false setting whose default is `fallback`. */
+function flagOr(value: unknown, name: string, fallback: boolean): boolean {
+  return value === undefined || value === null || value === '' ? fallback : flag(value, name);
 }
 
 function list(value: unknown, name: string): string[] {

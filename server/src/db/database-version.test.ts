@@ -42,4 +42,14 @@ describe('the database version', () => {
     expect(databaseVersion(db)).toBe(now);
     expect(await db.transaction().execute(async (trx) => databaseVersion(trx))).toBeNull();
   });
+
+  it('is not told by a site set to keep nothing until the next write, so that it works every reply out', async () => {
+    const keepingNothing = await openDatabase({ databaseFile: join(folder, 'site.sqlite'), databaseUrl: null, databaseBusyWait: 5000, keepUntilWrite: false });
+    try {
+      expect(databaseVersion(keepingNothing)).toBeNull();
+      expect(databaseVersion(db)).not.toBeNull();
+    } finally {
+      await keepingNothing.destroy();
+    }
+  });
 });

@@ -18,10 +18,14 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
   /** Milliseconds a statement waits for a lock another process holds. */
   databaseBusyWait: number;
+  /** Whether replies may be kept until the next write (SQLite only); off, every reply is worked out. */
+  keepUntilWrite?: boolean;
 }
 
 const drivers = new WeakMap<Db, SqliteFileDialect['driver']>();
 const created = new WeakSet<Db>();
+// Databases whose version is not told, so that nothing is kept on its strength, as on PostgreSQL.
+const keepingNothing = new WeakSet<Db>();
 
 export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   const where = describeDatabase(settings);
@@ -38,7 +42,7 @@ export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
   }
 }
 
-async function connect({ databaseFile, databaseUrl, databaseBusyWait }: DatabaseSettings): Promise<Db> {
+async function connect({ databaseFile, databaseUrl, databaseBusyWait, keepUntilWrite = true }: DatabaseSettings): Promise<Db> {
   if (databaseUrl !== null) {
     // Its driver (pg) loads only for a site on PostgreSQL.
     const { PostgresUrlDialect } = await import('./dialect/postgres/connection');
@@ -47,6 +51,7 @@ async function connect({ databaseFile, databaseUrl, databaseBusyWait }: Database
   const dialect = new SqliteFileDialect(databaseFile, { busyWait: databaseBusyWait });
   const db = new Kysely<Database>({ dialect });
   drivers.set(db, dialect.driver);
+  if (!keepUntilWrite) keepingNothing.add(db);
   return db;
 }
 
@@ -104,6 +109,7 @@ export function statementsWaiting(db: Db): number {
  * transaction's handle), and then nothing may be kept on its strength.
  */
 export function databaseVersion(db: Db): number | null {
+  if (keepingNothing.has(db)) return null;
   return drivers.get(db)?.dataVersion() ?? null;
 }
 
