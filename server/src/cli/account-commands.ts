@@ -1,14 +1,12 @@
 /** create-user, make-admin and delete-user. */
-import { addUserRole, findUserByMailKey, findUserByNameKey } from '../db/queries/users';
-import type { UserRow } from '../db/schema';
-import { mailKey, nameKey } from '../domain/account-rules';
+import { addUserRole } from '../db/queries/users';
 import { createAccount } from '../domain/accounts';
 import { stripTags } from '../domain/markup';
 import { ADMINISTRATOR_RID } from '../domain/permissions';
 import { deleteAccount } from '../domain/user-data/account-deletion';
 import { SiteError } from '../errors';
-import type { SiteContext } from '../site-context';
 import { CommandFailed, UsageError, type CliCommand } from './command';
+import { accountNamed } from './account-named';
 import { withSite } from './with-site';
 
 async function readStdin(): Promise<string> {
@@ -42,13 +40,6 @@ export const createUserCommand: CliCommand = {
     });
   },
 };
-
-/** The account of a mail address, or of a user name. */
-async function accountNamed(site: SiteContext, mail: string): Promise<UserRow> {
-  const account = (await findUserByMailKey(site.db, mailKey(mail))) ?? (await findUserByNameKey(site.db, nameKey(mail)));
-  if (!account) throw new CommandFailed(`There is no account with the mail address ${mail}`);
-  return account;
-}
 
 export const makeAdminCommand: CliCommand = {
   name: 'make-admin',

@@ -1,7 +1,7 @@
 /** make-editor: editors write the catalogue (projects, bios, pages, the contact form) without administering the site. */
-import { addUserRole, findUserByMailKey, findUserByNameKey } from '../db/queries/users';
-import { mailKey, nameKey } from '../domain/account-rules';
-import { CommandFailed, UsageError, type CliCommand } from './command';
+import { addUserRole } from '../db/queries/users';
+import { accountNamed } from './account-named';
+import { UsageError, type CliCommand } from './command';
 import { withSite } from './with-site';
 
 export const makeEditorCommand: CliCommand = {
@@ -12,8 +12,7 @@ export const makeEditorCommand: CliCommand = {
     const [mail] = args;
     if (!mail || args.length > 1) throw new UsageError('make-editor needs the mail address of an account');
     await withSite(settings, async (site) => {
-      const account = (await findUserByMailKey(site.db, mailKey(mail))) ?? (await findUserByNameKey(site.db, nameKey(mail)));
-      if (!account) throw new CommandFailed(`There is no account with the mail address ${mail}`);
+      const account = await accountNamed(site, mail);
       const editor = await site.db.selectFrom('roles').select('rid').where('name', '=', 'editor').executeTakeFirstOrThrow();
       await addUserRole(site.db, account.uid, editor.rid);
       output.info(`${account.name} (user ${account.uid}) is now an editor`);
