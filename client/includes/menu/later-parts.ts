@@ -1,6 +1,6 @@
 /** A screen whose functions the bundle keeps in its later parts is built once they are fetched. */
 import type { MenuItem } from '../../kit-types';
-import { platform } from '../../platform';
+import { errorText, reportError } from '../common/report';
 import { pageEventNames } from '../../platform/toolkit';
 import { hasByName } from '../../registry';
 import { fetchLaterParts, laterPartsPending } from '../../unit-loader';
@@ -19,7 +19,6 @@ export function needsLaterParts(item: MenuItem | undefined): boolean {
 /** Runs `then` once the later parts are in; a failed fetch is reported, and the next navigation tries again. */
 export function afterLaterParts(then: () => void): void {
   fetchLaterParts().then(then, (failure: unknown) => {
-    const reason = failure instanceof Error ? failure.message : String(failure);
-    platform.webview.alert(`kalvix_goto - the app's screens could not be loaded (${reason})`);
+    reportError('kalvix_goto', `the app's screens could not be loaded (${errorText(failure)})`);
   });
 }
