@@ -83,7 +83,7 @@ export async function buildClient() {
   fingerprintFiles(target, ['kalvix.js', 'platform/toolkit/toolkit.css', 'themes/zentrove/local.css']);
   // After every other file: it lists them all.
   await writeServiceWorker(target);
-  precompressFiles(target);
+  await precompressFiles(target);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
