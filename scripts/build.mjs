@@ -38,15 +38,22 @@ function copyStaticFiles(dir) {
   }
 }
 
-/** Every template below client/, by its path there, for the bundle's blocking reads. */
-function templateTexts(dir, texts = {}) {
+/** Every template below client/ that `wanted` takes, by its path there, for the bundle's blocking reads. */
+function templateTexts(wanted, dir = source, texts = {}) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) templateTexts(path, texts);
-    else if (name.endsWith('.tpl.html')) texts[relative(source, path).split(sep).join('/')] = readFileSync(path, 'utf8');
+    if (statSync(path).isDirectory()) templateTexts(wanted, path, texts);
+    else if (name.endsWith('.tpl.html') && wanted(name)) texts[relative(source, path).split(sep).join('/')] = readFileSync(path, 'utf8');
   }
   return texts;
 }
+
+/**
+ * A theme's page template frames every screen, so the first script packs it; a theme hook's
+ * template is read by the screen that renders it, and those screens are in the later script.
+ * A template read before that script is in is read from the site instead: slower, not wrong.
+ */
+const isPageTemplate = (name) => name === 'page.tpl.html';
 
 /**
  * Announces the chunks that the entry imports outright in the index page, so that the
@@ -74,7 +81,10 @@ export async function buildClient() {
     sourcemap: true,
     minify: true,
     logLevel: 'warning',
-    define: { KALVIX_PACKED_FILES: JSON.stringify(templateTexts(source)) },
+    define: {
+      KALVIX_PACKED_FILES: JSON.stringify(templateTexts(isPageTemplate)),
+      KALVIX_LATER_PACKED_FILES: JSON.stringify(JSON.stringify(templateTexts((name) => !isPageTemplate(name)))),
+    },
   });
   copyStaticFiles(source);
   writeWebManifest(target);
