@@ -147,10 +147,11 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
   function arrive(): void {
     const shown = arriving;
     arriving = null;
-    if (!shown || shown.page !== active()) return;
+    const page = active();
+    if (!page || shown?.page !== page) return;
     const focused = doc.activeElement;
-    if (focused !== shown.focused && focused !== doc.body && shown.page.contains(focused)) return;
-    hooks.arrive(shown.page);
+    if (focused !== shown.focused && focused !== doc.body && page.contains(focused)) return;
+    hooks.arrive(page);
   }
 
   // A change asked for while another runs (from one of its handlers) follows it.
