@@ -1,8 +1,9 @@
 /**
- * The size of the built app: every file of the web root, raw and compressed as a server or
- * a store package would send it (gzip and brotli at their highest levels).
+ * The size of the built app: every file of the web root, raw and compressed as the site sends
+ * it (the build's own .gz and .br copies; a file without one compressed here at the highest
+ * levels, as a store package would).
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { textTable } from './text-table';
@@ -22,13 +23,18 @@ function filesBelow(dir: string): string[] {
     .sort();
 }
 
+/** The size of the build's compressed copy, or of the file compressed by `compress`. */
+function compressedSize(copy: string, bytes: Buffer, compress: (bytes: Buffer) => Buffer): number {
+  return existsSync(copy) ? statSync(copy).size : compress(bytes).length;
+}
+
 function sizeOf(root: string, file: string): FileSize {
   const bytes = readFileSync(file);
   return {
     path: relative(root, file),
     raw: bytes.length,
-    gzip: gzipSync(bytes, { level: 9 }).length,
-    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }).length,
+    gzip: compressedSize(`${file}.gz`, bytes, (raw) => gzipSync(raw, { level: 9 })),
+    brotli: compressedSize(`${file}.br`, bytes, (raw) => brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })),
   };
 }
 

@@ -4,6 +4,7 @@
 // the web app manifest and the service worker that precaches all of it; the files the index
 // page loads named after their content, and every text file precompressed; and the content
 // site into build/server.
+import { createHash } from 'node:crypto';
 import { build, transformSync } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
@@ -18,6 +19,8 @@ const source = join(root, 'client');
 const target = join(root, 'build', 'app');
 const browsers = ['es2020', 'chrome80', 'safari15'];
 const copied = new Set(['.html', '.css', '.png', '.jpg', '.jpeg', '.gif', '.svg', '.webp', '.ico', '.json']);
+/** The later screens' style sheet: the app adds it with their script (beside local.css, for its pictures' paths). */
+const laterStyleSheet = 'themes/zentrove/later.css';
 
 /** A style sheet without its comments and spaces: the first screen loads two of them. */
 function minifiedCss(path) {
@@ -29,7 +32,7 @@ function copyStaticFiles(dir) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
       copyStaticFiles(path);
-    } else if (copied.has(extname(name))) {
+    } else if (copied.has(extname(name)) && relative(source, path).split(sep).join('/') !== laterStyleSheet) {
       const to = join(target, relative(source, path));
       mkdirSync(dirname(to), { recursive: true });
       if (extname(name) === '.css') writeFileSync(to, minifiedCss(path));
@@ -38,15 +41,22 @@ function copyStaticFiles(dir) {
   }
 }
 
-/** Every template below client/, by its path there, for the bundle's blocking reads. */
-function templateTexts(dir, texts = {}) {
+/** Every template below client/ that `wanted` takes, by its path there, for the bundle's blocking reads. */
+function templateTexts(wanted, dir = source, texts = {}) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) templateTexts(path, texts);
-    else if (name.endsWith('.tpl.html')) texts[relative(source, path).split(sep).join('/')] = readFileSync(path, 'utf8');
+    if (statSync(path).isDirectory()) templateTexts(wanted, path, texts);
+    else if (name.endsWith('.tpl.html') && wanted(name)) texts[relative(source, path).split(sep).join('/')] = readFileSync(path, 'utf8');
   }
   return texts;
 }
+
+/**
+ * A theme's page template frames every screen, so the first script packs it; a theme hook's
+ * template is read by the screen that renders it, and those screens are in the later script.
+ * A template read before that script is in is read from the site instead: slower, not wrong.
+ */
+const isPageTemplate = (name) => name === 'page.tpl.html';
 
 /**
  * Announces the chunks that the entry imports outright in the index page, so that the
@@ -59,9 +69,19 @@ function preloadImportedChunks(entry) {
   writeFileSync(index, readFileSync(index, 'utf8').replace('<script type="module"', `${links}<script type="module"`));
 }
 
+/** Writes the later style sheet minified, named after its content; gives that name. */
+function writeLaterStyleSheet() {
+  const css = minifiedCss(join(source, laterStyleSheet));
+  const named = laterStyleSheet.replace(/\.css$/, `.${createHash('sha256').update(css).digest('hex').slice(0, 10)}.css`);
+  mkdirSync(dirname(join(target, named)), { recursive: true });
+  writeFileSync(join(target, named), css);
+  return named;
+}
+
 export async function buildClient() {
   rmSync(target, { recursive: true, force: true });
   mkdirSync(target, { recursive: true });
+  const laterStyles = writeLaterStyleSheet();
   await build({
     entryPoints: { kalvix: join(source, 'app', 'main.ts') },
     outdir: target,
@@ -74,7 +94,11 @@ export async function buildClient() {
     sourcemap: true,
     minify: true,
     logLevel: 'warning',
-    define: { KALVIX_PACKED_FILES: JSON.stringify(templateTexts(source)) },
+    define: {
+      KALVIX_PACKED_FILES: JSON.stringify(templateTexts(isPageTemplate)),
+      KALVIX_LATER_STYLE_SHEET: JSON.stringify(laterStyles),
+      KALVIX_LATER_PACKED_FILES: JSON.stringify(JSON.stringify(templateTexts((name) => !isPageTemplate(name)))),
+    },
   });
   copyStaticFiles(source);
   writeWebManifest(target);
@@ -83,7 +107,7 @@ export async function buildClient() {
   fingerprintFiles(target, ['kalvix.js', 'platform/toolkit/toolkit.css', 'themes/zentrove/local.css']);
   // After every other file: it lists them all.
   await writeServiceWorker(target);
-  precompressFiles(target);
+  await precompressFiles(target);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

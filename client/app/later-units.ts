@@ -4,6 +4,7 @@
  */
 import { kitLaterParts } from '../later-units';
 import type { UnitTable } from '../unit-loader';
+export { laterPackedFiles } from './later-files';
 import * as zentroveLater from './modules/custom/zentrove/later';
 import * as zentroveContentLater from './modules/custom/zentrove_content/later';
 import * as zentroveEventsLater from './modules/custom/zentrove_events/later';

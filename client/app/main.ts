@@ -1,11 +1,31 @@
 /**
  * The app's bundle entry: the kit started with the kit's units and Zentrove's (their later
- * parts in a script fetched when first needed), and the service worker that lets the app
- * start offline and receive pushes.
+ * parts, with the templates and the style sheet of their screens, fetched when first
+ * needed), and the service worker that lets the app start offline and receive pushes.
  */
 import { startAppWorker } from '../platform/app-worker';
+import { packFiles } from '../platform/packed-files';
+import { loadStyleSheet } from '../platform/style-sheets';
 import { startBundle } from '../start';
 import { appFirstUnits } from './first-units';
 
-startBundle(appFirstUnits(), () => import('./later-units').then((later) => later.appLaterParts()));
+/** The later screens' style sheet, by its built name. */
+declare const KALVIX_LATER_STYLE_SHEET: string;
+
+/**
+ * The later screens are built once their sheet is in. Without a network and a cached copy
+ * they still work (and mostly end on the offline screen): the sheet comes with the network.
+ */
+function laterStyles(): Promise<void> {
+  return loadStyleSheet(KALVIX_LATER_STYLE_SHEET).catch(() => {
+    window.addEventListener('online', () => void laterStyles(), { once: true });
+  });
+}
+
+startBundle(appFirstUnits(), () =>
+  Promise.all([import('./later-units'), laterStyles()]).then(([later]) => {
+    packFiles(later.laterPackedFiles);
+    return later.appLaterParts();
+  }),
+);
 startAppWorker();

@@ -1,2 +1,2 @@
 // Types of precompress.mjs, for the tests that serve a build of their own.
-export declare function precompressFiles(target: string): void;
+export declare function precompressFiles(target: string): Promise<void>;

@@ -127,7 +127,7 @@ describe('the installable app', () => {
     appendFileSync(join(clientDir, stylesheet), '\n/* the next build */\n');
     const { version } = await writeServiceWorker(clientDir);
     // As the build does last: the copies the site sends compressed.
-    precompressFiles(clientDir);
+    await precompressFiles(clientDir);
 
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed');

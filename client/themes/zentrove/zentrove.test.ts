@@ -32,8 +32,8 @@ describe('the zentrove theme', () => {
     expect([page.id, page.getAttribute('data-role'), page.getAttribute('data-theme')]).toEqual(['{:kalvix_page_id:}', 'page', 'c']);
   });
 
-  it('has every picture its stylesheet names, with the "@2" files it names', () => {
-    const css = readFileSync(join(import.meta.dirname, 'local.css'), 'utf8');
+  it('has every picture its stylesheets name, with the "@2" files they name', () => {
+    const css = ['local.css', 'later.css'].map((sheet) => readFileSync(join(import.meta.dirname, sheet), 'utf8')).join('\n');
     const named = Array.from(css.matchAll(/url\(([^)]+)\)/g), (match) => match[1]!);
     expect(named.length).toBeGreaterThan(20);
     for (const file of named) expect(() => readFileSync(join(import.meta.dirname, file)), file).not.toThrow();

@@ -15,7 +15,7 @@ beforeAll(async () => {
   writeFileSync(join(build, 'kalvix.js'), `var kit = ${JSON.stringify('a bundle '.repeat(500))};`);
   writeFileSync(join(build, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fingerprintFiles(build, ['kalvix.js']);
-  precompressFiles(build);
+  await precompressFiles(build);
   t = await startTestSite({ settings: { clientDir: build, corsOrigins: ['capacitor://localhost'] } });
   mkdirSync(join(t.settings.filesDir, 'pictures'), { recursive: true });
   writeFileSync(join(t.settings.filesDir, 'pictures', 'a.html'), '<script>alert(1)</script>');
