@@ -124,4 +124,44 @@ describe('a page change', () => {
     await Promise.resolve();
     expect(document.activeElement).toBe(document.body);
   });
+
+  /** Runs the handler once at the next show of the page. */
+  function onShowOf(id: string, handler: () => void): void {
+    const listening = new AbortController();
+    document.addEventListener(
+      'pageshow',
+      (event) => {
+        if ((event.target as HTMLElement).id !== id) return;
+        listening.abort();
+        handler();
+      },
+      { signal: listening.signal },
+    );
+    onTestFinished(() => listening.abort());
+  }
+
+  it('gives the focus only to the page that stays when a show handler moves on at once', () => {
+    const toolkit = startToolkit(`${pages}<div data-role="page" id="three"><div data-role="header"><h1 id="h-three">Three</h1></div></div>`);
+    const focused: string[] = [];
+    const listening = new AbortController();
+    document.addEventListener('focusin', (event) => void focused.push((event.target as HTMLElement).id), { signal: listening.signal });
+    onTestFinished(() => listening.abort());
+    onShowOf('two', () => toolkit.changePage('#three'));
+
+    toolkit.changePage('#two');
+    expect(toolkit.activePage()?.id).toBe('three');
+    expect(focused).toEqual(['h-three']);
+
+    // A change that a handler asks for but that finds no page leaves the focus to the page shown.
+    onShowOf('two', () => toolkit.changePage('#nowhere'));
+    toolkit.changePage('#two');
+    expect(document.activeElement?.id).toBe('h-two');
+  });
+
+  it('leaves the focus where a show handler put it inside the new page', () => {
+    const toolkit = startToolkit(pages);
+    onShowOf('two', () => byId('box').focus());
+    toolkit.changePage('#two');
+    expect(document.activeElement?.id).toBe('box');
+  });
 });

@@ -1,7 +1,9 @@
 /**
  * Page changes: the active page and the event sequence of a change. Everything runs
  * inside the change call, so the new page is active when it returns; a transition other
- * than "none" only animates the page that comes in.
+ * than "none" only animates the page that comes in. The focus arrives once a change and the
+ * changes its handlers asked for are done, on the page that then stays: finding and focusing
+ * a heading lays the document out, which a page left at once does not need.
  */
 import type { ChangePageOptions, PageChangeDetail, PageTransitionDetail, ToolkitDefaults } from '../toolkit';
 import { indexAddress, pageIdOf } from './address';
@@ -18,7 +20,7 @@ export interface PageChangeHooks {
   leave(page: HTMLElement): void;
   /** Records the shown page in the browser history. */
   record(pageId: string): void;
-  /** Gives the focus to the page that has come in. */
+  /** Gives the focus to the page that has come in and stays. */
   arrive(page: HTMLElement): void;
 }
 
@@ -52,6 +54,11 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
   const waiting: (() => void)[] = [];
   let current: HTMLElement | null = null;
   let changing = false;
+  // The page shown last and what had the focus then, until the focus arrives.
+  let arriving: { page: HTMLElement; focused: Element | null } | null = null;
+  // A show that leaves the document at the top makes reading the offset needless for a change
+  // its handlers ask for: the read would lay out a page that is left at once.
+  let atTop = false;
 
   const active = () => (current?.isConnected ? current : null);
   const firstPage = () => doc.querySelector<HTMLElement>(pageSelector);
@@ -107,7 +114,8 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     // Setting the offset lays the page out at once, so it is set only when it moves.
     const top = origin.fromHistory ? (scrollOf.get(page) ?? 0) : 0;
     if (top !== scrolled) scroller().scrollTop = top;
-    hooks.arrive(page);
+    atTop = top === 0;
+    arriving = { page, focused: doc.activeElement };
     playPageTransition(page, options.transition ?? 'none', !!options.reverse);
     if (leaving) fire<PageTransitionDetail>(leaving, doc, 'pagehide', { nextPage: page });
     fire<PageTransitionDetail>(page, doc, 'pageshow', { prevPage: leaving });
@@ -117,7 +125,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
   function run(to: string | HTMLElement, given: ChangePageOptions, origin: ChangeOrigin): void {
     const options: ChangePageOptions = { transition: defaults.defaultPageTransition, changeHash: true, ...given };
     // Read before the new page goes into the document, while reading it costs no layout.
-    const scrolled = scroller().scrollTop;
+    const scrolled = atTop ? 0 : scroller().scrollTop;
     const from = active();
     let destination: string | HTMLElement = to;
     if (typeof to === 'string') {
@@ -135,6 +143,17 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     show(page, from, options, origin, scrolled);
   }
 
+  /** A handler that put the focus into the page itself keeps it there. */
+  function arrive(): void {
+    const shown = arriving;
+    arriving = null;
+    const page = active();
+    if (!page || shown?.page !== page) return;
+    const focused = doc.activeElement;
+    if (focused !== shown.focused && focused !== doc.body && page.contains(focused)) return;
+    hooks.arrive(page);
+  }
+
   // A change asked for while another runs (from one of its handlers) follows it.
   function change(to: string | HTMLElement, options: ChangePageOptions = {}, origin: ChangeOrigin = {}): void {
     if (changing) {
@@ -147,7 +166,10 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     } finally {
       changing = false;
     }
-    waiting.shift()?.();
+    const next = waiting.shift();
+    if (next) return next();
+    atTop = false;
+    arrive();
   }
 
   return {

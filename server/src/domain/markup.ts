@@ -52,8 +52,31 @@ const options: sanitizeHtml.IOptions = {
   },
 };
 
+// Cleaning parses the whole text, and the same texts come again and again (a node's body, read
+// for every reply that shows it); what comes out depends on the text alone.
+const cleaned = new Map<string, string>();
+const CLEANED_CHARACTERS_KEPT = 2_000_000;
+let cleanedCharacters = 0;
+
+function keepCleaned(markup: string, clean: string): void {
+  const size = markup.length + clean.length;
+  if (size > CLEANED_CHARACTERS_KEPT / 100) return;
+  for (const [oldest, value] of cleaned) {
+    if (cleanedCharacters + size <= CLEANED_CHARACTERS_KEPT) break;
+    cleaned.delete(oldest);
+    cleanedCharacters -= oldest.length + value.length;
+  }
+  cleaned.set(markup, clean);
+  cleanedCharacters += size;
+}
+
 export function sanitizeMarkup(markup: string): string {
-  return sanitizeHtml(markup, options);
+  if (markup === '') return '';
+  const kept = cleaned.get(markup);
+  if (kept !== undefined) return kept;
+  const clean = sanitizeHtml(markup, options);
+  keepCleaned(markup, clean);
+  return clean;
 }
 
 /** Markup reduced to its text, for places that cannot hold tags (status lines, mail subjects). */

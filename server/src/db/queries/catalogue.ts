@@ -1,5 +1,6 @@
 /** Reading projects, bios, schedules and attachments, a page of nodes at a time. */
 import type { Db } from '../schema';
+import { compiledOnce } from './compiled-once';
 
 export interface ProjectRow {
   nid: number;
@@ -59,32 +60,38 @@ function projectRow(row: ProjectColumnsRead): ProjectRow {
   };
 }
 
-/** Projects by node id; a project node without a details row still comes back, with empty details. */
-export async function projectsByNid(db: Db, nids: readonly number[]): Promise<Map<number, ProjectRow>> {
-  if (nids.length === 0) return new Map();
-  const rows = await db
+const projectsOf = compiledOnce((db: Db, nids: readonly number[]) =>
+  db
     .selectFrom('nodes as n')
     .leftJoin('project_details as d', 'd.nid', 'n.nid')
     .leftJoin('files as f', 'f.fid', 'd.image_fid')
     .select(['n.nid', 'n.title', 'd.project_type_tid', 'd.image_fid', 'f.uri as image_uri'])
     .select(['d.store_url', 'd.store_title', 'd.channel', 'd.primary_talent', 'd.status_text'])
     .where('n.nid', 'in', nids)
-    .where('n.type', '=', 'project')
-    .execute();
-  return new Map(rows.map((row) => [row.nid, projectRow(row)]));
-}
+    .where('n.type', '=', 'project'),
+);
 
-export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<number, BioRow>> {
-  if (nids.length === 0) return new Map();
-  const rows = await db
+const biosOf = compiledOnce((db: Db, nids: readonly number[]) =>
+  db
     .selectFrom('nodes as n')
     .leftJoin('bio_details as d', 'd.nid', 'n.nid')
     .leftJoin('files as f', 'f.fid', 'd.image_fid')
     .select(['n.nid', 'n.title', 'd.image_fid', 'f.uri as image_uri', 'd.birth_date', 'd.origin'])
     .select(['d.website_url', 'd.website_title', 'd.social_url', 'd.social_title', 'd.store_url', 'd.store_title'])
     .where('n.nid', 'in', nids)
-    .where('n.type', '=', 'bio')
-    .execute();
+    .where('n.type', '=', 'bio'),
+);
+
+/** Projects by node id; a project node without a details row still comes back, with empty details. */
+export async function projectsByNid(db: Db, nids: readonly number[]): Promise<Map<number, ProjectRow>> {
+  if (nids.length === 0) return new Map();
+  const rows = await projectsOf(db, nids);
+  return new Map(rows.map((row) => [row.nid, projectRow(row)]));
+}
+
+export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<number, BioRow>> {
+  if (nids.length === 0) return new Map();
+  const rows = await biosOf(db, nids);
   return new Map(
     rows.map((row) => [
       row.nid,
@@ -111,14 +118,8 @@ export interface ProjectsWithSchedules {
   schedules: Map<number, ScheduleEntryRow[]>;
 }
 
-/**
- * `projectsByNid` and `schedulesOf` in one statement, for a page of teasers: a row per entry
- * (or one for a project without any), the project's columns repeated on each.
- */
-export async function projectsWithSchedules(db: Db, nids: readonly number[]): Promise<ProjectsWithSchedules> {
-  const found: ProjectsWithSchedules = { projects: new Map(), schedules: new Map() };
-  if (nids.length === 0) return found;
-  const rows = await db
+const projectRowsWithEntries = compiledOnce((db: Db, nids: readonly number[]) =>
+  db
     .selectFrom('nodes as n')
     .leftJoin('project_details as d', 'd.nid', 'n.nid')
     .leftJoin('files as f', 'f.fid', 'd.image_fid')
@@ -131,8 +132,17 @@ export async function projectsWithSchedules(db: Db, nids: readonly number[]): Pr
     .where('n.type', '=', 'project')
     .orderBy('n.nid')
     .orderBy('s.position')
-    .orderBy('s.id')
-    .execute();
+    .orderBy('s.id'),
+);
+
+/**
+ * `projectsByNid` and `schedulesOf` in one statement, for a page of teasers: a row per entry
+ * (or one for a project without any), the project's columns repeated on each.
+ */
+export async function projectsWithSchedules(db: Db, nids: readonly number[]): Promise<ProjectsWithSchedules> {
+  const found: ProjectsWithSchedules = { projects: new Map(), schedules: new Map() };
+  if (nids.length === 0) return found;
+  const rows = await projectRowsWithEntries(db, nids);
   for (const row of rows) {
     if (!found.projects.has(row.nid)) {
       found.projects.set(row.nid, projectRow(row));
@@ -157,19 +167,22 @@ export async function projectsWithSchedules(db: Db, nids: readonly number[]): Pr
   return found;
 }
 
-/** The schedule entries of the projects, by project, in schedule order. */
-export async function schedulesOf(db: Db, projectNids: readonly number[]): Promise<Map<number, ScheduleEntryRow[]>> {
-  const schedules = new Map<number, ScheduleEntryRow[]>();
-  if (projectNids.length === 0) return schedules;
-  const rows = await db
+const entriesOf = compiledOnce((db: Db, projectNids: readonly number[]) =>
+  db
     .selectFrom('schedule_entries as s')
     .leftJoin('files as f', 'f.fid', 's.image_fid')
     .select(['s.id', 's.project_nid', 's.position', 's.name', 's.info', 's.location', 's.date', 's.time', 'f.uri as image_uri'])
     .where('s.project_nid', 'in', projectNids)
     .orderBy('s.project_nid')
     .orderBy('s.position')
-    .orderBy('s.id')
-    .execute();
+    .orderBy('s.id'),
+);
+
+/** The schedule entries of the projects, by project, in schedule order. */
+export async function schedulesOf(db: Db, projectNids: readonly number[]): Promise<Map<number, ScheduleEntryRow[]>> {
+  const schedules = new Map<number, ScheduleEntryRow[]>();
+  if (projectNids.length === 0) return schedules;
+  const rows = await entriesOf(db, projectNids);
   for (const row of rows) {
     const list = schedules.get(row.project_nid) ?? [];
     list.push({ ...row, image_uri: row.image_uri ?? null });
@@ -184,18 +197,21 @@ export interface Appearance {
   title: string;
 }
 
-/** The published people appearing in the entries, in their order. */
-export async function appearancesIn(db: Db, entryIds: readonly number[]): Promise<Appearance[]> {
-  if (entryIds.length === 0) return [];
-  return db
+const appearancesOf = compiledOnce((db: Db, entryIds: readonly number[]) =>
+  db
     .selectFrom('schedule_appearances as a')
     .innerJoin('nodes as b', 'b.nid', 'a.bio_nid')
     .select(['a.entry_id', 'a.bio_nid', 'b.title'])
     .where('a.entry_id', 'in', entryIds)
     .where('b.status', '=', 1)
     .orderBy('a.entry_id')
-    .orderBy('a.position')
-    .execute();
+    .orderBy('a.position'),
+);
+
+/** The published people appearing in the entries, in their order. */
+export async function appearancesIn(db: Db, entryIds: readonly number[]): Promise<Appearance[]> {
+  if (entryIds.length === 0) return [];
+  return appearancesOf(db, entryIds);
 }
 
 export interface AttachedPerson {
@@ -204,17 +220,20 @@ export interface AttachedPerson {
   role: string;
 }
 
-/** The published people attached to a project, by role and then in their order. */
-export function peopleOfProject(db: Db, projectNid: number): Promise<AttachedPerson[]> {
-  return db
+const peopleAttachedTo = compiledOnce((db: Db, projectNid: number) =>
+  db
     .selectFrom('attachments as a')
     .innerJoin('nodes as b', 'b.nid', 'a.bio_nid')
     .select(['a.bio_nid', 'b.title', 'a.role'])
     .where('a.project_nid', '=', projectNid)
     .where('b.status', '=', 1)
     .orderBy('a.position')
-    .orderBy('a.bio_nid')
-    .execute();
+    .orderBy('a.bio_nid'),
+);
+
+/** The published people attached to a project, by role and then in their order. */
+export function peopleOfProject(db: Db, projectNid: number): Promise<AttachedPerson[]> {
+  return peopleAttachedTo(db, projectNid);
 }
 
 export interface ProjectOfBio {
@@ -225,9 +244,8 @@ export interface ProjectOfBio {
   attached_at: number;
 }
 
-/** The published projects a person is attached to. */
-export async function projectsOfBio(db: Db, bioNid: number): Promise<ProjectOfBio[]> {
-  const rows = await db
+const projectsAttaching = compiledOnce((db: Db, bioNid: number) =>
+  db
     .selectFrom('attachments as a')
     .innerJoin('nodes as p', 'p.nid', 'a.project_nid')
     .leftJoin('project_details as d', 'd.nid', 'a.project_nid')
@@ -235,16 +253,17 @@ export async function projectsOfBio(db: Db, bioNid: number): Promise<ProjectOfBi
     .select((eb) => eb.fn.max('a.attached_at').as('attached_at'))
     .where('a.bio_nid', '=', bioNid)
     .where('p.status', '=', 1)
-    .groupBy(['a.project_nid', 'p.title', 'd.project_type_tid'])
-    .execute();
+    .groupBy(['a.project_nid', 'p.title', 'd.project_type_tid']),
+);
+
+/** The published projects a person is attached to. */
+export async function projectsOfBio(db: Db, bioNid: number): Promise<ProjectOfBio[]> {
+  const rows = await projectsAttaching(db, bioNid);
   return rows.map((row) => ({ ...row, project_type_tid: row.project_type_tid ?? null, attached_at: row.attached_at }));
 }
 
-/** The roles each person holds on published projects, most frequent first. */
-export async function rolesOfBios(db: Db, bioNids: readonly number[]): Promise<Map<number, string[]>> {
-  const roles = new Map<number, string[]>();
-  if (bioNids.length === 0) return roles;
-  const rows = await db
+const rolesHeldBy = compiledOnce((db: Db, bioNids: readonly number[]) =>
+  db
     .selectFrom('attachments as a')
     .innerJoin('nodes as p', 'p.nid', 'a.project_nid')
     .select(['a.bio_nid', 'a.role'])
@@ -255,8 +274,14 @@ export async function rolesOfBios(db: Db, bioNids: readonly number[]): Promise<M
     .groupBy(['a.bio_nid', 'a.role'])
     .orderBy('a.bio_nid')
     .orderBy('uses', 'desc')
-    .orderBy('a.role')
-    .execute();
+    .orderBy('a.role'),
+);
+
+/** The roles each person holds on published projects, most frequent first. */
+export async function rolesOfBios(db: Db, bioNids: readonly number[]): Promise<Map<number, string[]>> {
+  const roles = new Map<number, string[]>();
+  if (bioNids.length === 0) return roles;
+  const rows = await rolesHeldBy(db, bioNids);
   for (const row of rows) {
     const list = roles.get(row.bio_nid) ?? [];
     list.push(row.role);

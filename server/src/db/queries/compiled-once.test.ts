@@ -39,6 +39,28 @@ describe('a query compiled once', () => {
     expect(seen).toEqual([{ title: 'inside' }]);
   });
 
+  it('binds a list value item by item, with a text for each length of list', async () => {
+    const [first, second, third] = [
+      await insertNode(db, { type: 'bio', title: 'first' }),
+      await insertNode(db, { type: 'bio', title: 'second' }),
+      await insertNode(db, { type: 'bio', title: 'third' }),
+    ];
+    const listed = (on: Db, nids: readonly number[], type: string) =>
+      on.selectFrom('nodes').select('title').where('nid', 'in', nids).where('type', '=', type).orderBy('nid');
+    const compiled = compiledOnce(listed);
+    // The same lengths again with other items, and back to a length seen before.
+    for (const nids of [[first], [third], [first, third], [second, third], [first, second, third], [second]]) {
+      expect(await compiled(db, nids, 'bio')).toEqual(await listed(db, nids, 'bio').execute());
+    }
+    expect(await compiled(db, [second, third], 'bio')).toEqual([{ title: 'second' }, { title: 'third' }]);
+    expect(await compiled(db, [second, third], 'page')).toEqual([]);
+  });
+
+  it('refuses a query that does not bind each item of a list as a parameter', async () => {
+    const firstOnly = compiledOnce((on: Db, nids: readonly number[]) => on.selectFrom('nodes').select('nid').where('nid', 'in', nids.slice(0, 1)));
+    await expect(firstOnly(db, [1, 2])).rejects.toThrow('must bind each of its 2 values');
+  });
+
   it('refuses a query that does not bind each value as a parameter', async () => {
     const unbound = compiledOnce((on: Db, nid: number) => on.selectFrom('nodes').select('nid').where('nid', '>', 0).$if(nid < 0, (query) => query));
     await expect(unbound(db, 1)).rejects.toThrow('must bind each of its 1 values');

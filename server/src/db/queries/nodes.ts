@@ -20,17 +20,18 @@ export interface CommentStatistics {
   lastName: string | null;
 }
 
-/** The published comments of a node: how many, and who wrote the latest, when. */
-export async function commentStatistics(db: Db, nid: number): Promise<CommentStatistics> {
-  const total = await db
+const publishedCommentCount = compiledOnce((db: Db, nid: number) =>
+  db
     .selectFrom('comments')
     .select((eb) => eb.fn.countAll().as('count'))
     .where('nid', '=', nid)
-    .where('status', '=', 1)
-    .executeTakeFirstOrThrow();
-  // The author by a subquery rather than a join: with statistics taken while the users were few,
-  // SQLite would read every user to join one.
-  const last = await db
+    .where('status', '=', 1),
+);
+
+// The author by a subquery rather than a join: with statistics taken while the users were few,
+// SQLite would read every user to join one.
+const latestPublishedComment = compiledOnce((db: Db, nid: number) =>
+  db
     .selectFrom('comments')
     .select(['comments.created', 'comments.uid', 'comments.name'])
     .select((eb) => eb.selectFrom('users').select('users.name').whereRef('users.uid', '=', 'comments.uid').as('author'))
@@ -38,10 +39,15 @@ export async function commentStatistics(db: Db, nid: number): Promise<CommentSta
     .where('comments.status', '=', 1)
     .orderBy('comments.created', 'desc')
     .orderBy('comments.cid', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+/** The published comments of a node: how many, and who wrote the latest, when. */
+export async function commentStatistics(db: Db, nid: number): Promise<CommentStatistics> {
+  const [total] = await publishedCommentCount(db, nid);
+  const [last] = await latestPublishedComment(db, nid);
   return {
-    count: Number(total.count),
+    count: Number(total?.count ?? 0),
     lastTimestamp: last?.created ?? null,
     lastUid: last?.uid ?? null,
     lastName: last ? (last.author ?? last.name) : null,

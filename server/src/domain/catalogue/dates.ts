@@ -24,9 +24,15 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+// Every list and record asks for today, several times a request, and the clock moves by seconds.
+let lastDate: { seconds: number; timeZone: string; date: CalendarDate } | null = null;
+
 /** The calendar date in `timeZone` at the Unix time `seconds`. */
 export function dateAt(seconds: number, timeZone: string): CalendarDate {
-  return formatterFor(timeZone).format(new Date(seconds * 1000));
+  if (lastDate?.seconds === seconds && lastDate.timeZone === timeZone) return lastDate.date;
+  const date = formatterFor(timeZone).format(new Date(seconds * 1000));
+  lastDate = { seconds, timeZone, date };
+  return date;
 }
 
 const hourFormatters = new Map<string, Intl.DateTimeFormat>();

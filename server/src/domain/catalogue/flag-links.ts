@@ -19,8 +19,26 @@ export function flagNameFor(nodeType: string): FlagName | null {
   return flagOfType[nodeType] ?? null;
 }
 
+// Every record of a project or person signs its flag link, whenever it is worked out; a token
+// never changes for its secret, user and node.
+const signed = new Map<string, string>();
+const SIGNED_KEPT = 10_000;
+let signedWith: string | null = null;
+
 export function flagToken(secret: string, uid: number, nid: number): string {
-  return createHmac('sha256', secret).update(`flag:${uid}:${nid}`).digest('base64url');
+  if (secret !== signedWith) {
+    signed.clear();
+    signedWith = secret;
+  }
+  const key = `${uid}:${nid}`;
+  let token = signed.get(key);
+  if (token === undefined) {
+    token = createHmac('sha256', secret).update(`flag:${key}`).digest('base64url');
+    const oldest = signed.keys().next();
+    if (signed.size >= SIGNED_KEPT && !oldest.done) signed.delete(oldest.value);
+    signed.set(key, token);
+  }
+  return token;
 }
 
 export function flagTokenValid(secret: string, uid: number, nid: number, candidate: string): boolean {
