@@ -23,7 +23,7 @@ import { startTestSite, type TestSite } from '../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from '../test/e2e/support/browser';
 import { watchPages, type PageWatch } from '../test/e2e/support/watched-page';
 import { ATTACHED_PEOPLE, LISTED_PROJECTS, LONG_SCHEDULE, LONG_SCHEDULE_KEY, clientCatalogue } from './client-catalogue';
-import { builtScript, clientSizes, preloadedChunks, sizeTable } from './client-size';
+import { builtScript, clientSizes, sizeTable } from './client-size';
 import { recordPages, type RecordedWindow } from './page-recorder';
 import { writePictures } from './synthetic-catalogue';
 import { textTable } from './text-table';
@@ -158,10 +158,20 @@ interface Loaded {
   gzip: number;
 }
 
-/** What an anonymous start loads until its first screen shows: each reply, as sent and gzipped. */
-async function firstScreenLoads(browser: Browser, watch: PageWatch, origin: string): Promise<Loaded[]> {
-  const page = await watch.open(browser, {});
-  const loads: Promise<Loaded>[] = [];
+interface FirstScreen {
+  name: string;
+  screen: string;
+  session?: StorageState;
+}
+
+/**
+ * What a start asks for until its first screen's pageshow (an anonymous start: "New User";
+ * a logged-in one: The Future, its entries' pictures aside), each reply as sent and gzipped:
+ * requests made after it (the later screens' script, fetched when the page is idle) do not count.
+ */
+async function firstScreenLoads(browser: Browser, watch: PageWatch, origin: string, first: FirstScreen): Promise<Loaded[]> {
+  const page = await watch.open(browser, first.session ? { storageState: first.session } : {});
+  const loads: Promise<Loaded & { asked: number }>[] = [];
   page.on('requestfinished', (request) => {
     const url = new URL(request.url());
     if (url.origin !== origin) return;
@@ -169,26 +179,29 @@ async function firstScreenLoads(browser: Browser, watch: PageWatch, origin: stri
       request.sizes().then(({ responseBodySize }) => {
         const file = url.pathname.startsWith('/app/') ? join(appDir, url.pathname.slice(5) || 'index.html') : null;
         const gzipped = file && existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : file && existsSync(file) ? statSync(file).size : responseBodySize;
-        return { path: url.pathname + url.search, sent: responseBodySize, gzip: gzipped };
+        return { path: url.pathname + url.search, sent: responseBodySize, gzip: gzipped, asked: request.timing().startTime };
       }),
     );
   });
   try {
     await recordPages(page, 1);
     await page.goto(`${origin}/app/`);
-    await reached(page, 'user_register', false);
-    return await Promise.all(loads);
+    const { shown } = await reached(page, first.screen, false);
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    // Replies still coming in when the screen showed count too: the screen asked for them.
+    await page.waitForLoadState('networkidle');
+    return (await Promise.all(loads)).filter((load) => load.asked - timeOrigin <= shown);
   } finally {
     await page.context().close();
   }
 }
 
-function loadsTable(loads: Loaded[]): string {
+function loadsTable(name: string, loads: Loaded[]): string {
   const kib = (bytes: number) => (bytes / 1024).toFixed(1);
   const total = loads.reduce((sum, load) => ({ path: `total (${loads.length} requests)`, sent: sum.sent + load.sent, gzip: sum.gzip + load.gzip }), { path: '', sent: 0, gzip: 0 });
   const templates = loads.filter((load) => load.path.endsWith('.tpl.html')).length;
   const rows = [...loads, total].map((load) => [load.path, kib(load.sent), kib(load.gzip)]);
-  return `${textTable(['first screen loads', 'sent KiB', 'gzip KiB'], rows)}
+  return `${textTable([`${name}: first screen loads`, 'sent KiB', 'gzip KiB'], rows)}
 Templates fetched: ${templates}.`;
 }
 
@@ -275,7 +288,10 @@ async function measurePages(site: TestSite, prepared: Prepared): Promise<void> {
   try {
     const session = await fanSession(browser, site.origin);
     console.log(`Chromium ${browser.version()}, ${runs} runs of each after one unmeasured run, phone context 390x844 at 2x ...`);
-    console.log(`\n${loadsTable(await firstScreenLoads(browser, watch, site.origin))}\n`);
+    for (const first of [{ name: 'anonymous', screen: 'user_register' }, { name: 'logged in', screen: 'future', session }]) {
+      console.log(`\n${loadsTable(first.name, await firstScreenLoads(browser, watch, site.origin, first))}`);
+    }
+    console.log('');
     const series = await measureStarts(browser, watch, site.origin, session);
     const page = await watch.open(browser, { storageState: session });
     await recordPages(page, 1);
@@ -293,7 +309,7 @@ async function measurePages(site: TestSite, prepared: Prepared): Promise<void> {
 
 async function main(): Promise<void> {
   buildApp();
-  console.log(`\nThe built client (${appDir}):\n${sizeTable(clientSizes(appDir), builtScript(appDir), preloadedChunks(appDir))}\n`);
+  console.log(`\nThe built client (${appDir}):\n${sizeTable(clientSizes(appDir), builtScript(appDir))}\n`);
   const site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: appDir } });
   try {
     const prepared = await fillSite(site);

@@ -53,21 +53,10 @@ export function builtScript(root: string): string {
   return /<script (?:type="module" )?src="([^"]+)"><\/script>/.exec(readFileSync(join(root, 'index.html'), 'utf8'))?.[1] ?? 'kalvix.js';
 }
 
-/** The chunks that the index page preloads beside the bundle: it imports them outright. */
-export function preloadedChunks(root: string): string[] {
-  return [...readFileSync(join(root, 'index.html'), 'utf8').matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((match) => match[1]!);
-}
-
-/** Every file, then the totals: all of it, what the app loads (no source maps), the script alone and with the chunks it imports. */
-export function sizeTable(files: FileSize[], script: string, imported: string[] = []): string {
+/** Every file, then the totals: all of it, what the app loads (no source maps) and the first script. */
+export function sizeTable(files: FileSize[], script: string): string {
   const loaded = files.filter((file) => !file.path.endsWith('.map'));
-  const firstScripts = new Set([script, ...imported]);
-  const totals = [
-    sum('total', files),
-    sum('total without source maps', loaded),
-    sum(`script alone (${script})`, files.filter((file) => file.path === script)),
-    sum(`script with the chunks it imports (${imported.length})`, files.filter((file) => firstScripts.has(file.path))),
-  ];
+  const totals = [sum('total', files), sum('total without source maps', loaded), sum(`first script (${script})`, files.filter((file) => file.path === script))];
   const row = (file: FileSize) => [file.path, kib(file.raw), kib(file.gzip), kib(file.brotli)];
   return textTable(['file', 'raw KiB', 'gzip KiB', 'brotli KiB'], [...files.map(row), ['', '', '', ''], ...totals.map(row)]);
 }

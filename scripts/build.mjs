@@ -1,6 +1,7 @@
 // Builds the app's web root into build/app: the bundled script of the first screen (with the
-// templates packed in) and the chunks it imports or fetches later, plus the index page,
-// templates, stylesheets (minified) and images copied with their paths below client/, then
+// page templates packed in) and the later screens' script and style sheet, which it fetches
+// when needed, plus the index page, templates, style sheets (minified) and images copied with
+// their paths below client/, then
 // the web app manifest and the service worker that precaches all of it; the files the index
 // page loads named after their content, and every text file precompressed; and the content
 // site into build/server.
@@ -9,7 +10,8 @@ import { build, transformSync } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { root } from './lib/ensure-deps.mjs';
-import { fingerprintChunks, fingerprintFiles } from './lib/fingerprint.mjs';
+import { fingerprintFiles } from './lib/fingerprint.mjs';
+import { importFromFirstScript, mergeImportedChunks } from './lib/first-script.mjs';
 import { precompressFiles } from './lib/precompress.mjs';
 import { buildServer } from './lib/server-build.mjs';
 import { writeServiceWorker } from './lib/service-worker.mjs';
@@ -58,15 +60,10 @@ function templateTexts(wanted, dir = source, texts = {}) {
  */
 const isPageTemplate = (name) => name === 'page.tpl.html';
 
-/**
- * Announces the chunks that the entry imports outright in the index page, so that the
- * browser fetches them beside the entry instead of after reading it.
- */
-function preloadImportedChunks(entry) {
-  const imported = [...readFileSync(join(target, entry), 'utf8').matchAll(/from"\.\/(chunks\/[^"]+\.js)"/g)].map((match) => match[1]);
+/** Names the later script in the index page, where the first one finds it (it cannot name it itself: the later script names the first). */
+function announceLaterScript(script) {
   const index = join(target, 'index.html');
-  const links = imported.map((chunk) => `<link rel="modulepreload" href="${chunk}" />\n    `).join('');
-  writeFileSync(index, readFileSync(index, 'utf8').replace('<script type="module"', `${links}<script type="module"`));
+  writeFileSync(index, readFileSync(index, 'utf8').replace('<script type="module"', `<meta name="kalvix-later-script" content="${script}" />\n    <script type="module"`));
 }
 
 /** Writes the later style sheet minified, named after its content; gives that name. */
@@ -82,29 +79,35 @@ export async function buildClient() {
   rmSync(target, { recursive: true, force: true });
   mkdirSync(target, { recursive: true });
   const laterStyles = writeLaterStyleSheet();
+  const scripts = {
+    target: browsers,
+    minify: true,
+    logLevel: 'warning',
+  };
   await build({
-    entryPoints: { kalvix: join(source, 'app', 'main.ts') },
+    ...scripts,
+    // The later script is an entry of its own, which the first one imports by the name the index page gives.
+    entryPoints: { kalvix: join(source, 'app', 'main.ts'), 'later-units': join(source, 'app', 'later-units.ts') },
     outdir: target,
     bundle: true,
     // Modules, so that what the first screen does not need is split off and fetched later.
     format: 'esm',
     splitting: true,
     chunkNames: 'chunks/[name]-[hash]',
-    target: browsers,
     sourcemap: true,
-    minify: true,
-    logLevel: 'warning',
+    logOverride: { 'unsupported-dynamic-import': 'silent' },
     define: {
       KALVIX_PACKED_FILES: JSON.stringify(templateTexts(isPageTemplate)),
       KALVIX_LATER_STYLE_SHEET: JSON.stringify(laterStyles),
       KALVIX_LATER_PACKED_FILES: JSON.stringify(JSON.stringify(templateTexts((name) => !isPageTemplate(name)))),
     },
   });
+  const merged = await mergeImportedChunks(target, 'kalvix.js', scripts);
   copyStaticFiles(source);
   writeWebManifest(target);
-  fingerprintChunks(target, 'chunks');
-  preloadImportedChunks('kalvix.js');
   fingerprintFiles(target, ['kalvix.js', 'platform/toolkit/toolkit.css', 'themes/zentrove/local.css']);
+  const firstScript = /<script type="module" src="([^"]+)"/.exec(readFileSync(join(target, 'index.html'), 'utf8'))[1];
+  announceLaterScript(importFromFirstScript(target, 'later-units.js', merged, firstScript));
   // After every other file: it lists them all.
   await writeServiceWorker(target);
   await precompressFiles(target);

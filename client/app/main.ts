@@ -22,8 +22,19 @@ function laterStyles(): Promise<void> {
   });
 }
 
+type LaterScript = typeof import('./later-units');
+
+/** The later script, by the built name the index page gives (this script cannot hold it: that script names this one). */
+function laterScript(): Promise<LaterScript> {
+  const name = document.querySelector('meta[name="kalvix-later-script"]')?.getAttribute('content');
+  if (!name) return Promise.reject(new Error('The index page names no later script'));
+  // Beside this script; a plain variable, which the bundler leaves to the browser.
+  const url = new URL(name, import.meta.url).href;
+  return import(url) as Promise<LaterScript>;
+}
+
 startBundle(appFirstUnits(), () =>
-  Promise.all([import('./later-units'), laterStyles()]).then(([later]) => {
+  Promise.all([laterScript(), laterStyles()]).then(([later]) => {
     packFiles(later.laterPackedFiles);
     return later.appLaterParts();
   }),
