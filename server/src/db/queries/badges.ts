@@ -13,13 +13,16 @@
  */
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../schema';
+import { compiledOnce } from './compiled-once';
 import { flaggedNodes, isPublished, projectsOfTrackedPeople, released } from './listings';
 
 export const BADGE_COUNTERS = ['outnow', 'project_tracking', 'featured'] as const;
 export type BadgeCounter = (typeof BADGE_COUNTERS)[number];
 
+const clearsOf = compiledOnce((db: Db, uid: number) => db.selectFrom('badge_clears').select(['counter', 'cleared_at']).where('uid', '=', uid));
+
 export async function clearTimes(db: Db, uid: number): Promise<Record<BadgeCounter, number>> {
-  const rows = await db.selectFrom('badge_clears').select(['counter', 'cleared_at']).where('uid', '=', uid).execute();
+  const rows = await clearsOf(db, uid);
   const times: Record<BadgeCounter, number> = { outnow: 0, project_tracking: 0, featured: 0 };
   for (const row of rows) if ((BADGE_COUNTERS as readonly string[]).includes(row.counter)) times[row.counter as BadgeCounter] = row.cleared_at;
   return times;
@@ -102,13 +105,22 @@ export interface BadgeCounts {
   featured: number;
 }
 
+const newlyReleasedCount = compiledOnce((db: Db, uid: number, today: string, sinceDay: string) =>
+  newlyReleased(db, uid, today, sinceDay).select((eb) => eb.fn.countAll<number>().as('count')),
+);
+const newlyAttachedCount = compiledOnce((db: Db, uid: number, today: string, since: number) =>
+  newlyAttachedProjects(db, uid, today, since).select((eb) => eb.fn.count<number>('n.nid').distinct().as('count')),
+);
+const allTrackedPeopleNews = compiledOnce(trackedPeopleNews);
+const featuredSinceCount = compiledOnce((db: Db, since: number) => featuredSince(db, since).select((eb) => eb.fn.countAll<number>().as('count')));
+
 export async function badgeCounts(db: Db, uid: number, today: string, outnowSinceDay: string, clears: Record<BadgeCounter, number>): Promise<BadgeCounts> {
-  const count = (row: { count: number | bigint }) => Number(row.count);
+  const count = (rows: { count: number | bigint }[]) => Number(rows[0]?.count ?? 0);
   const [outnow, projects, people, featured] = await Promise.all([
-    newlyReleased(db, uid, today, outnowSinceDay).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    newlyAttachedProjects(db, uid, today, clears.project_tracking).select((eb) => eb.fn.count<number>('n.nid').distinct().as('count')).executeTakeFirstOrThrow(),
-    trackedPeopleNews(db, uid).execute(),
-    featuredSince(db, clears.featured).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    newlyReleasedCount(db, uid, today, outnowSinceDay),
+    newlyAttachedCount(db, uid, today, clears.project_tracking),
+    allTrackedPeopleNews(db, uid),
+    featuredSinceCount(db, clears.featured),
   ]);
   return {
     outnow: count(outnow),
@@ -118,30 +130,42 @@ export async function badgeCounts(db: Db, uid: number, today: string, outnowSinc
   };
 }
 
+const newlyReleasedOf = compiledOnce((db: Db, uid: number, nids: readonly number[], today: string, sinceDay: string) =>
+  newlyReleased(db, uid, today, sinceDay).select('n.nid').where('n.nid', 'in', nids),
+);
+
 /** Of `nids`, the ones new in OUT NOW!. */
 export async function newInOutnow(db: Db, uid: number, nids: readonly number[], today: string, sinceDay: string): Promise<Set<number>> {
   if (nids.length === 0) return new Set();
-  const rows = await newlyReleased(db, uid, today, sinceDay).select('n.nid').where('n.nid', 'in', nids).execute();
+  const rows = await newlyReleasedOf(db, uid, nids, today, sinceDay);
   return new Set(rows.map((row) => row.nid));
 }
+
+const featuredSinceOf = compiledOnce((db: Db, nids: readonly number[], since: number) => featuredSince(db, since).select('n.nid').where('n.nid', 'in', nids));
 
 export async function newInFeatured(db: Db, nids: readonly number[], since: number): Promise<Set<number>> {
   if (nids.length === 0) return new Set();
-  const rows = await featuredSince(db, since).select('n.nid').where('n.nid', 'in', nids).execute();
+  const rows = await featuredSinceOf(db, nids, since);
   return new Set(rows.map((row) => row.nid));
 }
 
+// Narrowed at the attachment, before each project's node and dates are read.
+const newlyAttachedOf = compiledOnce((db: Db, uid: number, nids: readonly number[], today: string, since: number) =>
+  newlyAttachedProjects(db, uid, today, since).select('n.nid').distinct().where('a.project_nid', 'in', nids),
+);
+
 export async function newTrackedProjects(db: Db, uid: number, nids: readonly number[], today: string, since: number): Promise<Set<number>> {
   if (nids.length === 0) return new Set();
-  // Narrowed at the attachment, before each project's node and dates are read.
-  const rows = await newlyAttachedProjects(db, uid, today, since).select('n.nid').distinct().where('a.project_nid', 'in', nids).execute();
+  const rows = await newlyAttachedOf(db, uid, nids, today, since);
   return new Set(rows.map((row) => row.nid));
 }
+
+const trackedPeopleNewsAmong = compiledOnce((db: Db, uid: number, nids: readonly number[]) => trackedPeopleNews(db, uid).where('n.nid', 'in', nids));
 
 /** For each of `nids` the user tracks, how many projects are new to the user. */
 export async function trackedPeopleNewsOf(db: Db, uid: number, nids: readonly number[]): Promise<Map<number, number>> {
   if (nids.length === 0) return new Map();
-  const rows = await trackedPeopleNews(db, uid).where('n.nid', 'in', nids).execute();
+  const rows = await trackedPeopleNewsAmong(db, uid, nids);
   return new Map(rows.map((row) => [row.nid, Number(row.news)]));
 }
 

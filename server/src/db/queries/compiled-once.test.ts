@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql, type CompiledQuery, type SqlBool } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../../test-support/test-database';
+import { sqlOf } from '../dialect';
 import type { Db } from '../schema';
-import { compiledOnce } from './compiled-once';
+import { compiledOnce, Conditions } from './compiled-once';
+import { narrowedCatalogue, narrowingOf, type ListingQuery } from './listings';
 import { insertNode } from './nodes';
 
 let db: Db;
@@ -64,5 +67,56 @@ describe('a query compiled once', () => {
   it('refuses a query that does not bind each value as a parameter', async () => {
     const unbound = compiledOnce((on: Db, nid: number) => on.selectFrom('nodes').select('nid').where('nid', '>', 0).$if(nid < 0, (query) => query));
     await expect(unbound(db, 1)).rejects.toThrow('must bind each of its 1 values');
+  });
+
+  it('keeps a text per form of its conditions, the same text and parameters as the built query', async () => {
+    const page = (on: Db, narrowed: Conditions, after: number, limit: number) =>
+      narrowedCatalogue(on, narrowed.all).where('n.nid', '>', after).select('n.nid').orderBy('n.nid').limit(limit);
+    const compiled = compiledOnce(page);
+    const run: CompiledQuery[] = [];
+    const executor = db.getExecutor();
+    const execute = executor.executeQuery.bind(executor);
+    const seen = vi.spyOn(executor, 'executeQuery').mockImplementation((query, ...rest) => {
+      run.push(query);
+      return execute(query, ...rest);
+    });
+    const query = (keywords: string, typeTid: number | null): ListingQuery => ({ uid: 0, today: '2026-01-01', keywords, typeTid, offset: 0, limit: 10 });
+    // Keywords too short for the index of titles and long enough for it, a type or none, and back.
+    const shapes: [string, number | null, number, number][] = [
+      ['', null, 0, 10],
+      ['ap', null, 5, 3],
+      ['apple', null, 0, 10],
+      ['apple', 7, 2, 10],
+      ['BA', 7, 0, 4],
+      ['100%', null, 0, 10],
+      ['ba', null, 1, 2],
+      ['', 3, 0, 10],
+      ['', null, 9, 1],
+      ['"x"_', 3, 0, 10],
+    ];
+    try {
+      for (const [keywords, typeTid, after, limit] of shapes) {
+        const narrowed = narrowingOf(db, query(keywords, typeTid));
+        run.length = 0;
+        await compiled(db, narrowed, after, limit);
+        const expected = page(db, narrowed, after, limit).compile();
+        expect(run.map(({ sql, parameters }) => ({ sql, parameters }))).toEqual([{ sql: expected.sql, parameters: expected.parameters }]);
+      }
+    } finally {
+      seen.mockRestore();
+    }
+  });
+
+  it('refuses conditions whose values would not be bound as parameters', async () => {
+    const literal = compiledOnce((on: Db, narrowed: Conditions) => narrowedCatalogue(on, narrowed.all).select('n.nid'));
+    const named = Conditions.of(db, [sql<SqlBool>`${sql.ref('n.title')} = ${sql.lit('x')}`, sqlOf(db).titleContains('n', 'abc')]);
+    // A literal is part of the text, hence of the form: allowed, and kept apart from another literal.
+    await expect(literal(db, named)).resolves.toEqual([]);
+    const other = Conditions.of(db, [sql<SqlBool>`${sql.ref('n.title')} = ${sql.lit('y')}`, sqlOf(db).titleContains('n', 'abc')]);
+    expect(other.form).not.toEqual(named.form);
+    const dropped = compiledOnce((on: Db, narrowed: Conditions) => narrowedCatalogue(on, narrowed.all.slice(1)).select('n.nid'));
+    await expect(dropped(db, Conditions.of(db, [sqlOf(db).titleContains('n', 'ab'), sqlOf(db).titleContains('n', 'abc')]))).rejects.toThrow(
+      'must bind each of its 2 values',
+    );
   });
 });

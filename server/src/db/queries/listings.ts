@@ -8,6 +8,7 @@
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { sqlOf } from '../dialect';
 import type { Db } from '../schema';
+import { compiledOnce, Conditions } from './compiled-once';
 
 export interface ListingQuery {
   /** The viewing user; 0 for anonymous visitors. */
@@ -66,9 +67,16 @@ export const isPublished = (alias: string) => sql<SqlBool>`${sql.ref(`${alias}.s
  */
 export const publishedCatalogue = sql<SqlBool>`n.status = 1 and n.type in ('project', 'bio')`;
 
+/** The keywords and the type of a list, as conditions whose form a query compiled once is kept by. */
+export const narrowingOf = (db: Db, query: ListingQuery) => Conditions.of(db, narrowing(db, query));
+
 export function catalogueNodes(db: Db, query: ListingQuery) {
+  return narrowedCatalogue(db, narrowing(db, query));
+}
+
+export function narrowedCatalogue(db: Db, conditions: readonly Expression<SqlBool>[]) {
   let select = db.selectFrom('nodes as n').where(publishedCatalogue);
-  for (const condition of narrowing(db, query)) select = select.where(condition);
+  for (const condition of conditions) select = select.where(condition);
   return select;
 }
 
@@ -97,11 +105,11 @@ export function flaggedNodes(db: Db, uid: number) {
   return db.selectFrom('flags as f').crossJoin('nodes as n').whereRef('n.nid', '=', 'f.nid').where('f.uid', '=', uid);
 }
 
-function flaggedProjects(db: Db, query: ListingQuery) {
-  let select = flaggedNodes(db, query.uid)
+function flaggedProjects(db: Db, uid: number, conditions: readonly Expression<SqlBool>[]) {
+  let select = flaggedNodes(db, uid)
     .where('n.type', '=', 'project')
     .where(isPublished('n'));
-  for (const condition of narrowing(db, query)) select = select.where(condition);
+  for (const condition of conditions) select = select.where(condition);
   return select;
 }
 
@@ -133,33 +141,43 @@ const totalBeside = sql<number>`count(*) over ()`.as('total');
 
 /** The user's flagged projects still to come, soonest first, undated ones last. */
 export async function futureListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const base = flaggedProjects(db, query).where(upcoming(query.today));
-  const rows = base
+  const rows = futureRows(db, query.uid, query.today, narrowingOf(db, query), query.limit, query.offset);
+  return pageWithTotal(rows, query, () => countOf(futureBase(db, query.uid, query.today, narrowing(db, query))));
+}
+
+const futureBase = (db: Db, uid: number, today: string, conditions: readonly Expression<SqlBool>[]) =>
+  flaggedProjects(db, uid, conditions).where(upcoming(today));
+
+const futureRows = compiledOnce((db: Db, uid: number, today: string, narrowed: Conditions, limit: number, offset: number) =>
+  futureBase(db, uid, today, narrowed.all)
     .select(['n.nid', totalBeside])
-    .select(nextDate(query.today).as('sort_date'))
+    .select(nextDate(today).as('sort_date'))
     .orderBy('sort_date', (order) => order.asc().nullsLast())
     .orderBy(titleOrder(db))
     .orderBy('n.nid')
-    .limit(query.limit)
-    .offset(query.offset)
-    .execute();
-  return pageWithTotal(rows, query, () => countOf(base));
-}
+    .limit(limit)
+    .offset(offset),
+);
 
 /** The user's flagged projects once released, newest release first. */
 export async function outnowListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const base = flaggedProjects(db, query).where(released(query.today));
-  const rows = base
+  const rows = outnowRows(db, query.uid, query.today, narrowingOf(db, query), query.limit, query.offset);
+  return pageWithTotal(rows, query, () => countOf(outnowBase(db, query.uid, query.today, narrowing(db, query))));
+}
+
+const outnowBase = (db: Db, uid: number, today: string, conditions: readonly Expression<SqlBool>[]) =>
+  flaggedProjects(db, uid, conditions).where(released(today));
+
+const outnowRows = compiledOnce((db: Db, uid: number, today: string, narrowed: Conditions, limit: number, offset: number) =>
+  outnowBase(db, uid, today, narrowed.all)
     .select(['n.nid', totalBeside])
-    .select(lastDate(query.today).as('sort_date'))
+    .select(lastDate(today).as('sort_date'))
     .orderBy('sort_date', 'desc')
     .orderBy(titleOrder(db))
     .orderBy('n.nid')
-    .limit(query.limit)
-    .offset(query.offset)
-    .execute();
-  return pageWithTotal(rows, query, () => countOf(base));
-}
+    .limit(limit)
+    .offset(offset),
+);
 
 /**
  * The people a user tracks, published, and each published node attached to them, from the
@@ -200,11 +218,18 @@ interface TrackedAttachment {
  * read once into `attached`, which both the people's order and the projects come from.
  */
 export async function trackingListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const attached = attachedToTrackedPeople(db, query.uid)
+  // A type leaves the people out: they have none.
+  const withPeople = query.typeTid === null;
+  const rows = (withPeople ? trackingRows : trackingProjectRows)(db, query.uid, query.today, narrowingOf(db, query), query.limit, query.offset);
+  return pageWithTotal(rows, query, () => countOf(trackingEntries(db, query.uid, query.today, narrowing(db, query), withPeople)));
+}
+
+function trackingEntries(db: Db, uid: number, today: string, conditions: readonly Expression<SqlBool>[], withPeople: boolean) {
+  const attached = attachedToTrackedPeople(db, uid)
     .select(['a.bio_nid', 'n.nid', 'n.title', 'n.type'])
-    .select(nextDate(query.today).as('next'));
+    .select(nextDate(today).as('next'));
   // The next date is known: the other dates matter only without one.
-  const stillToCome = sql<SqlBool>`(n.next is not null or ${lastDate(query.today)} is null or ${hasUndated})`;
+  const stillToCome = sql<SqlBool>`(n.next is not null or ${lastDate(today)} is null or ${hasUndated})`;
   let projects = db
     .selectFrom(sql<TrackedAttachment>`attached`.as('n'))
     .where('n.type', '=', 'project')
@@ -213,46 +238,51 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
     .select(sql<number>`1`.as('kind'))
     .select('n.next as sort_date')
     .distinct();
-  for (const condition of narrowing(db, query)) projects = projects.where(condition);
+  for (const condition of conditions) projects = projects.where(condition);
 
-  let people = flaggedNodes(db, query.uid)
+  let people = flaggedNodes(db, uid)
     .select(['n.nid', 'n.title'])
     .select(sql<number>`0`.as('kind'))
     .select(sql<string | null>`(select min(p.next) from attached p where p.bio_nid = n.nid)`.as('sort_date'))
     .where('n.type', '=', 'bio')
     .where(isPublished('n'));
-  for (const condition of narrowing(db, query)) people = people.where(condition);
+  for (const condition of conditions) people = people.where(condition);
 
-  const entries = query.typeTid === null ? people.unionAll(projects) : projects;
-  const all = db.with((cte) => cte('attached').materialized(), () => attached).selectFrom(entries.as('t'));
-  const rows = all
+  const entries = withPeople ? people.unionAll(projects) : projects;
+  return db.with((cte) => cte('attached').materialized(), () => attached).selectFrom(entries.as('t'));
+}
+
+const trackingPage = (withPeople: boolean) => (db: Db, uid: number, today: string, narrowed: Conditions, limit: number, offset: number) =>
+  trackingEntries(db, uid, today, narrowed.all, withPeople)
     .select(['t.nid', totalBeside])
     .orderBy('t.sort_date', (order) => order.asc().nullsLast())
     .orderBy('t.kind')
     .orderBy(sqlOf(db).caselessOrder('t.title'))
     .orderBy('t.nid')
-    .limit(query.limit)
-    .offset(query.offset)
-    .execute();
-  return pageWithTotal(rows, query, () => countOf(all));
-}
+    .limit(limit)
+    .offset(offset);
+
+const trackingRows = compiledOnce(trackingPage(true));
+const trackingProjectRows = compiledOnce(trackingPage(false));
 
 const featured = sql<SqlBool>`n.featured = 1`;
 const promoted = sql<SqlBool>`n.promote = 1`;
 
 /** What editors marked featured, by their weight, the most recently featured first among equals. */
 export async function featuredPage(db: Db, query: ListingQuery): Promise<number[]> {
-  const rows = await catalogueNodes(db, query)
+  return nids(await featuredRows(db, narrowingOf(db, query), query.limit, query.offset));
+}
+
+const featuredRows = compiledOnce((db: Db, narrowed: Conditions, limit: number, offset: number) =>
+  narrowedCatalogue(db, narrowed.all)
     .where(featured)
     .select('n.nid')
     .orderBy('n.featured_weight')
     .orderBy(sql`coalesce(n.featured_at, n.created)`, 'desc')
     .orderBy('n.nid', 'desc')
-    .limit(query.limit)
-    .offset(query.offset)
-    .execute();
-  return nids(rows);
-}
+    .limit(limit)
+    .offset(offset),
+);
 
 export function featuredCount(db: Db, query: ListingQuery): Promise<number> {
   return countCatalogue(db, query, featured);
@@ -260,16 +290,18 @@ export function featuredCount(db: Db, query: ListingQuery): Promise<number> {
 
 /** What editors promoted, newest first. */
 export async function discoverPage(db: Db, query: ListingQuery): Promise<number[]> {
-  const rows = await catalogueNodes(db, query)
+  return nids(await discoverRows(db, narrowingOf(db, query), query.limit, query.offset));
+}
+
+const discoverRows = compiledOnce((db: Db, narrowed: Conditions, limit: number, offset: number) =>
+  narrowedCatalogue(db, narrowed.all)
     .where(promoted)
     .select('n.nid')
     .orderBy('n.created', 'desc')
     .orderBy('n.nid', 'desc')
-    .limit(query.limit)
-    .offset(query.offset)
-    .execute();
-  return nids(rows);
-}
+    .limit(limit)
+    .offset(offset),
+);
 
 export function discoverCount(db: Db, query: ListingQuery): Promise<number> {
   return countCatalogue(db, query, promoted);
@@ -277,16 +309,18 @@ export function discoverCount(db: Db, query: ListingQuery): Promise<number> {
 
 /** Every published project and person by title, when there are no keywords. */
 export async function cataloguePage(db: Db, query: ListingQuery): Promise<number[]> {
-  const rows = await catalogueNodes(db, query)
+  return nids(await catalogueRows(db, narrowingOf(db, query), query.limit, query.offset));
+}
+
+const catalogueRows = compiledOnce((db: Db, narrowed: Conditions, limit: number, offset: number) =>
+  narrowedCatalogue(db, narrowed.all)
     .where(sqlOf(db).caselessIndexHint('n.title'))
     .select('n.nid')
     .orderBy(titleOrder(db))
     .orderBy('n.nid')
-    .limit(query.limit)
-    .offset(query.offset)
-    .execute();
-  return nids(rows);
-}
+    .limit(limit)
+    .offset(offset),
+);
 
 export function catalogueCount(db: Db, query: ListingQuery): Promise<number> {
   return countCatalogue(db, query);

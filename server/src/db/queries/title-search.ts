@@ -10,7 +10,8 @@
 import { sql, type SqlBool } from 'kysely';
 import { sqlOf } from '../dialect';
 import type { Db } from '../schema';
-import { catalogueNodes, nids, ofType, publishedCatalogue, titleOrder, type ListingPage, type ListingQuery } from './listings';
+import { compiledOnce, Conditions } from './compiled-once';
+import { catalogueNodes, narrowedCatalogue, narrowingOf, nids, ofType, publishedCatalogue, titleOrder, type ListingPage, type ListingQuery } from './listings';
 
 /** Up to this many matches the total is exact (a hundred pages). */
 export const EXACT_TOTAL_UP_TO = 1000;
@@ -46,9 +47,12 @@ function narrowedByType(query: ListingQuery) {
 }
 
 async function sortedMatches(db: Db, query: ListingQuery): Promise<number[]> {
-  const rows = await catalogueNodes(db, query).select('n.nid').orderBy(titleOrder(db)).orderBy('n.nid').limit(query.limit).offset(query.offset).execute();
-  return nids(rows);
+  return nids(await sortedRows(db, narrowingOf(db, query), query.limit, query.offset));
 }
+
+const sortedRows = compiledOnce((db: Db, narrowed: Conditions, limit: number, offset: number) =>
+  narrowedCatalogue(db, narrowed.all).select('n.nid').orderBy(titleOrder(db)).orderBy('n.nid').limit(limit).offset(offset),
+);
 
 async function matchCount(db: Db, query: ListingQuery): Promise<number> {
   const row = await catalogueNodes(db, query).select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
@@ -57,10 +61,12 @@ async function matchCount(db: Db, query: ListingQuery): Promise<number> {
 
 /** The first `reach` matches in title order, compared title by title. */
 async function walkTitles(db: Db, query: ListingQuery, reach: number): Promise<number[]> {
-  const select = db
-    .selectFrom('nodes as n')
-    .where(narrowedByType(query))
-    .where(sqlOf(db).caselessIndexHint('n.title'))
-    .where(sqlOf(db).textContains('n.title', query.keywords));
-  return nids(await select.select('n.nid').orderBy(titleOrder(db)).orderBy('n.nid').limit(reach).execute());
+  const matching = Conditions.of(db, [narrowedByType(query), sqlOf(db).caselessIndexHint('n.title'), sqlOf(db).textContains('n.title', query.keywords)]);
+  return nids(await walkedRows(db, matching, reach));
 }
+
+const walkedRows = compiledOnce((db: Db, matching: Conditions, reach: number) => {
+  let select = db.selectFrom('nodes as n');
+  for (const condition of matching.all) select = select.where(condition);
+  return select.select('n.nid').orderBy(titleOrder(db)).orderBy('n.nid').limit(reach);
+});
