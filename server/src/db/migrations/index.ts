@@ -20,6 +20,8 @@ import * as m0040 from './0040-editors-console';
 import * as m0050 from './0050-change-counters';
 import * as m0060 from './0060-title-changes-counted';
 import * as m0070 from './0070-list-indexes-left-out';
+import * as m0080 from './0080-attachments-by-bio-covering';
+import * as m0081 from './0081-planner-statistics-without-samples';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001-accounts': m0001,
@@ -38,4 +40,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0050-change-counters': m0050,
   '0060-title-changes-counted': m0060,
   '0070-list-indexes-left-out': m0070,
+  '0080-attachments-by-bio-covering': m0080,
+  '0081-planner-statistics-without-samples': m0081,
 };

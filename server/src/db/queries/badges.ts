@@ -133,7 +133,8 @@ export async function newInFeatured(db: Db, nids: readonly number[], since: numb
 
 export async function newTrackedProjects(db: Db, uid: number, nids: readonly number[], today: string, since: number): Promise<Set<number>> {
   if (nids.length === 0) return new Set();
-  const rows = await newlyAttachedProjects(db, uid, today, since).select('n.nid').distinct().where('n.nid', 'in', nids).execute();
+  // Narrowed at the attachment, before each project's node and dates are read.
+  const rows = await newlyAttachedProjects(db, uid, today, since).select('n.nid').distinct().where('a.project_nid', 'in', nids).execute();
   return new Set(rows.map((row) => row.nid));
 }
 

@@ -1,9 +1,10 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../../../test-support/test-database';
+import { onPostgres, openTestDatabase } from '../../../test-support/test-database';
 import { sqlOf } from '../dialect';
 import type { Db } from '../schema';
 import { changeCounter } from './change-counters';
-import { insertCatalogueNodes, insertProjectDetails } from './catalogue-writes';
+import { insertCatalogueNodes, insertProjectDetails, refreshPlannerStatistics } from './catalogue-writes';
 import { insertNode } from './nodes';
 
 let db: Db;
@@ -68,5 +69,17 @@ describe('nodes written in bulk', () => {
     await insertNode(db, { type: 'project', title: 'Quokka point' });
     expect(await searched('quokka')).toEqual(['Quokka point']);
     expect(await changeCounter(db, 'catalogue')).toBeGreaterThan(before);
+  });
+});
+
+describe.skipIf(onPostgres)('the planner statistics', () => {
+  it('count the rows of each index, again and again, and keep no samples of values', async () => {
+    await db.transaction().execute((trx) => insertCatalogueNodes(trx, titled(['f', 'g'])));
+    for (let round = 0; round < 2; round++) {
+      await refreshPlannerStatistics(db);
+      const counted = await sql<{ idx: string }>`select idx from sqlite_stat1 where tbl = 'nodes'`.execute(db);
+      expect(counted.rows.map((row) => row.idx)).toContain('nodes_catalogue_titles');
+      expect((await sql`select * from sqlite_stat4`.execute(db)).rows).toEqual([]);
+    }
   });
 });

@@ -4,7 +4,7 @@
  * from the node inserts; the rest of a batch goes in with multi-row inserts (bulk-insert.ts).
  */
 import { sql, type Insertable } from 'kysely';
-import { sqlOf } from '../dialect';
+import { databaseKind, sqlOf } from '../dialect';
 import type { AttachmentsTable, BioDetailsTable, Db, NewNode, ProjectDetailsTable } from '../schema';
 import { insertRows, ROWS_PER_INSERT } from './bulk-insert';
 
@@ -141,7 +141,22 @@ export async function insertScheduleEntries(db: Db, entries: NewScheduleEntry[])
 /**
  * Refreshes the query planner's statistics. Without them SQLite guesses that a type and status
  * narrow the nodes as well as a user's flags do, and reads every project for a user's lists.
+ *
+ * SQLite keeps the counts per index (sqlite_stat1) but not its samples of indexed values
+ * (sqlite_stat4): with samples, its planner weighs the value bound to each parameter, and so
+ * plans every statement compared with such a value anew at each run, which cost the lists more
+ * than their reading. Dropping the table changes the schema, so that the other connections load
+ * the new statistics (`analyze` alone leaves them with the ones they had). This one reloads them
+ * with `analyze sqlite_schema`, which makes the table again, empty.
  */
 export async function refreshPlannerStatistics(db: Db): Promise<void> {
-  await sql`analyze`.execute(db);
+  if (databaseKind(db) !== 'sqlite') {
+    await sql`analyze`.execute(db);
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    await sql`analyze`.execute(trx);
+    await sql`drop table if exists sqlite_stat4`.execute(trx);
+  });
+  await sql`analyze sqlite_schema`.execute(db);
 }

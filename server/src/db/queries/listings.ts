@@ -32,9 +32,12 @@ const lastDate = (today: string) =>
   sql<string | null>`(select max(s.date) from schedule_entries s where s.project_nid = n.nid and s.date < ${today})`;
 const hasUndated = sql<SqlBool>`exists (select 1 from schedule_entries s where s.project_nid = n.nid and s.date is null)`;
 
-/** Released: a date before today and nothing still to come. Every other project is upcoming. */
+/**
+ * Released: a date before today and nothing still to come. Every other project is upcoming. The
+ * next date comes first: most projects of the lists have one, and then the rest is not read.
+ */
 export const released = (today: string) =>
-  sql<SqlBool>`(${lastDate(today)} is not null and ${nextDate(today)} is null and not ${hasUndated})`;
+  sql<SqlBool>`(${nextDate(today)} is null and ${lastDate(today)} is not null and not ${hasUndated})`;
 const upcoming = (today: string) => sql<SqlBool>`not ${released(today)}`;
 
 export function ofType(tid: number): Expression<SqlBool> {
@@ -152,10 +155,10 @@ export async function outnowListing(db: Db, query: ListingQuery): Promise<Listin
 }
 
 /**
- * The published projects of the people a user tracks (a project once per person it has), from
- * the flags outwards, whatever statistics the planner has.
+ * The people a user tracks, published, and each published node attached to them, from the
+ * flags outwards, whatever statistics the planner has.
  */
-export function projectsOfTrackedPeople(db: Db, uid: number) {
+function attachedToTrackedPeople(db: Db, uid: number) {
   return db
     .selectFrom('flags as f')
     .crossJoin('nodes as b')
@@ -167,38 +170,54 @@ export function projectsOfTrackedPeople(db: Db, uid: number) {
     .where('f.uid', '=', uid)
     .where('b.type', '=', 'bio')
     .where('b.status', '=', 1)
-    .where('n.type', '=', 'project')
     .where('n.status', '=', 1);
+}
+
+/** The published projects of the people a user tracks (a project once per person it has). */
+export function projectsOfTrackedPeople(db: Db, uid: number) {
+  return attachedToTrackedPeople(db, uid).where('n.type', '=', 'project');
+}
+
+/** A row of `attachedToTrackedPeople` with its node's next date: what both halves of Tracking sort by. */
+interface TrackedAttachment {
+  bio_nid: number;
+  nid: number;
+  title: string;
+  type: string;
+  next: string | null;
 }
 
 /**
  * The people the user tracks and the upcoming projects of those people, soonest first; a person
- * sorts by their soonest upcoming project, just before it.
+ * sorts by their soonest upcoming project, just before it. Each attached node's next date is
+ * read once into `attached`, which both the people's order and the projects come from.
  */
 export async function trackingListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  let projects = projectsOfTrackedPeople(db, query.uid)
-    .where(upcoming(query.today))
+  const attached = attachedToTrackedPeople(db, query.uid)
+    .select(['a.bio_nid', 'n.nid', 'n.title', 'n.type'])
+    .select(nextDate(query.today).as('next'));
+  // The next date is known: the other dates matter only without one.
+  const stillToCome = sql<SqlBool>`(n.next is not null or ${lastDate(query.today)} is null or ${hasUndated})`;
+  let projects = db
+    .selectFrom(sql<TrackedAttachment>`attached`.as('n'))
+    .where('n.type', '=', 'project')
+    .where(stillToCome)
     .select(['n.nid', 'n.title'])
     .select(sql<number>`1`.as('kind'))
-    .select(nextDate(query.today).as('sort_date'))
+    .select('n.next as sort_date')
     .distinct();
   for (const condition of narrowing(db, query)) projects = projects.where(condition);
 
   let people = flaggedNodes(db, query.uid)
     .select(['n.nid', 'n.title'])
     .select(sql<number>`0`.as('kind'))
-    .select(
-      sql<string | null>`(select min(s.date) from attachments a
-        join nodes p on p.nid = a.project_nid and p.status = 1
-        join schedule_entries s on s.project_nid = a.project_nid
-        where a.bio_nid = n.nid and s.date >= ${query.today})`.as('sort_date'),
-    )
+    .select(sql<string | null>`(select min(p.next) from attached p where p.bio_nid = n.nid)`.as('sort_date'))
     .where('n.type', '=', 'bio')
     .where('n.status', '=', 1);
   for (const condition of narrowing(db, query)) people = people.where(condition);
 
   const entries = query.typeTid === null ? people.unionAll(projects) : projects;
-  const all = db.selectFrom(entries.as('t'));
+  const all = db.with((cte) => cte('attached').materialized(), () => attached).selectFrom(entries.as('t'));
   const rows = all
     .select(['t.nid', totalBeside])
     .orderBy('t.sort_date', (order) => order.asc().nullsLast())
