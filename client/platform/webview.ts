@@ -59,6 +59,37 @@ function insertAndRun(element: Element, markup: string, append: boolean): void {
   runInlineScripts(nodes);
 }
 
+/** The room a scroll bar takes, from a small box that always shows them. */
+function scrollBarThickness(doc: Document): number {
+  const probe = doc.createElement('div');
+  probe.style.cssText = 'position:absolute;top:-100px;width:50px;height:50px;overflow:scroll;visibility:hidden';
+  doc.documentElement.append(probe);
+  const thickness = probe.offsetWidth - probe.clientWidth;
+  probe.remove();
+  return thickness;
+}
+
+/**
+ * Reading the document's width lays the document out. Where scroll bars take no room the width
+ * follows the viewport alone, which keeps its size while a script runs: it is read once per
+ * run, so that the pages one run builds (the first, left at once for the next) are not laid out
+ * for it each. Where they take room the width also follows the content, and is read every time.
+ */
+function documentWidthReader(win: Window): () => number {
+  const read = () => win.document.documentElement.clientWidth || win.innerWidth;
+  let barsTakeRoom: boolean | null = null;
+  let kept: number | null = null;
+  return () => {
+    barsTakeRoom ??= scrollBarThickness(win.document) > 0;
+    if (barsTakeRoom) return read();
+    if (kept === null) {
+      kept = read();
+      queueMicrotask(() => (kept = null));
+    }
+    return kept;
+  };
+}
+
 export function createBrowserWebView(win: Window = window): WebView {
   return {
     document: win.document,
@@ -68,7 +99,7 @@ export function createBrowserWebView(win: Window = window): WebView {
     userAgent: () => win.navigator.userAgent,
     devicePixelRatio: () => win.devicePixelRatio || 1,
     windowWidth: () => win.innerWidth,
-    documentWidth: () => win.document.documentElement.clientWidth || win.innerWidth,
+    documentWidth: documentWidthReader(win),
     fragment: () => win.location.hash.replace(/^#/, ''),
     indexAddress: () => win.location.href.split('#')[0] ?? '',
     setMarkup: (element, markup) => insertAndRun(element, markup, false),

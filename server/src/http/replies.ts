@@ -6,6 +6,7 @@
 import type { FastifyReply } from 'fastify';
 import { stripTags } from '../domain/markup';
 import type { SiteError } from '../errors';
+import { sentAgain } from './compression';
 
 const phrases: Record<number, string> = { 401: 'Unauthorized', 404: 'Not found', 406: 'Not Acceptable' };
 const longestStatusText = 300;
@@ -34,7 +35,9 @@ export function addVary(reply: FastifyReply, header: string): FastifyReply {
 
 /** A reply's JSON text, serialised before (and kept), that sendJson sends as it is. */
 export class JsonText {
-  constructor(readonly bytes: Buffer) {}
+  constructor(readonly bytes: Buffer) {
+    sentAgain(bytes);
+  }
 }
 
 /** JSON as `application/json` with no charset parameter; Fastify would add one to a text payload. */

@@ -13,7 +13,7 @@
  */
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../schema';
-import { flaggedNodes, projectsOfTrackedPeople, released } from './listings';
+import { flaggedNodes, isPublished, projectsOfTrackedPeople, released } from './listings';
 
 export const BADGE_COUNTERS = ['outnow', 'project_tracking', 'featured'] as const;
 export type BadgeCounter = (typeof BADGE_COUNTERS)[number];
@@ -39,7 +39,7 @@ const featuredTime = sql<number>`coalesce(n.featured_at, n.created)`;
 function newlyReleased(db: Db, uid: number, today: string, sinceDay: string) {
   return flaggedNodes(db, uid)
     .where('n.type', '=', 'project')
-    .where('n.status', '=', 1)
+    .where(isPublished('n'))
     .where(released(today))
     .where(sql<SqlBool>`(select max(s.date) from schedule_entries s where s.project_nid = n.nid and s.date < ${today}) >= ${sinceDay}`);
 }
@@ -83,14 +83,14 @@ function trackedPeopleNews(db: Db, uid: number) {
         where a.bio_nid = n.nid and a.attached_at > coalesce(v.opened_at, f.created))`.as('news'),
     )
     .where('n.type', '=', 'bio')
-    .where('n.status', '=', 1);
+    .where(isPublished('n'));
 }
 
 function featuredSince(db: Db, since: number) {
   return db
     .selectFrom('nodes as n')
     .where('n.featured', '=', 1)
-    .where('n.status', '=', 1)
+    .where(isPublished('n'))
     .where('n.type', 'in', ['project', 'bio'])
     .where(featuredTime, '>', since);
 }

@@ -1,6 +1,7 @@
 /** Reading projects, bios, schedules and attachments, a page of nodes at a time. */
 import type { Db } from '../schema';
 import { compiledOnce } from './compiled-once';
+import { isPublished } from './listings';
 
 export interface ProjectRow {
   nid: number;
@@ -203,7 +204,7 @@ const appearancesOf = compiledOnce((db: Db, entryIds: readonly number[]) =>
     .innerJoin('nodes as b', 'b.nid', 'a.bio_nid')
     .select(['a.entry_id', 'a.bio_nid', 'b.title'])
     .where('a.entry_id', 'in', entryIds)
-    .where('b.status', '=', 1)
+    .where(isPublished('b'))
     .orderBy('a.entry_id')
     .orderBy('a.position'),
 );
@@ -226,7 +227,7 @@ const peopleAttachedTo = compiledOnce((db: Db, projectNid: number) =>
     .innerJoin('nodes as b', 'b.nid', 'a.bio_nid')
     .select(['a.bio_nid', 'b.title', 'a.role'])
     .where('a.project_nid', '=', projectNid)
-    .where('b.status', '=', 1)
+    .where(isPublished('b'))
     .orderBy('a.position')
     .orderBy('a.bio_nid'),
 );
@@ -252,7 +253,7 @@ const projectsAttaching = compiledOnce((db: Db, bioNid: number) =>
     .select(['a.project_nid', 'p.title', 'd.project_type_tid'])
     .select((eb) => eb.fn.max('a.attached_at').as('attached_at'))
     .where('a.bio_nid', '=', bioNid)
-    .where('p.status', '=', 1)
+    .where(isPublished('p'))
     .groupBy(['a.project_nid', 'p.title', 'd.project_type_tid']),
 );
 
@@ -269,7 +270,7 @@ const rolesHeldBy = compiledOnce((db: Db, bioNids: readonly number[]) =>
     .select(['a.bio_nid', 'a.role'])
     .select((eb) => eb.fn.countAll<number>().as('uses'))
     .where('a.bio_nid', 'in', bioNids)
-    .where('p.status', '=', 1)
+    .where(isPublished('p'))
     .where('a.role', '!=', '')
     .groupBy(['a.bio_nid', 'a.role'])
     .orderBy('a.bio_nid')

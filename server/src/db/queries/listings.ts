@@ -54,6 +54,13 @@ function narrowing(db: Db, query: ListingQuery): Expression<SqlBool>[] {
 export const titleOrder = (db: Db) => sqlOf(db).caselessOrder('n.title');
 
 /**
+ * A published node, the 1 written as a literal. SQLite weighs a condition on the status against
+ * the partial index of titles below (whose own condition says `status = 1`): compared with a
+ * bound value, the statement is planned anew each time the value is bound.
+ */
+export const isPublished = (alias: string) => sql<SqlBool>`${sql.ref(`${alias}.status`)} = 1`;
+
+/**
  * Published projects and bios, the nodes the lists show. Written with literals, as the partial
  * index of their titles is (migration 0012): a bound parameter would not match its condition.
  */
@@ -93,7 +100,7 @@ export function flaggedNodes(db: Db, uid: number) {
 function flaggedProjects(db: Db, query: ListingQuery) {
   let select = flaggedNodes(db, query.uid)
     .where('n.type', '=', 'project')
-    .where('n.status', '=', 1);
+    .where(isPublished('n'));
   for (const condition of narrowing(db, query)) select = select.where(condition);
   return select;
 }
@@ -169,8 +176,8 @@ function attachedToTrackedPeople(db: Db, uid: number) {
     .whereRef('n.nid', '=', 'a.project_nid')
     .where('f.uid', '=', uid)
     .where('b.type', '=', 'bio')
-    .where('b.status', '=', 1)
-    .where('n.status', '=', 1);
+    .where(isPublished('b'))
+    .where(isPublished('n'));
 }
 
 /** The published projects of the people a user tracks (a project once per person it has). */
@@ -213,7 +220,7 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
     .select(sql<number>`0`.as('kind'))
     .select(sql<string | null>`(select min(p.next) from attached p where p.bio_nid = n.nid)`.as('sort_date'))
     .where('n.type', '=', 'bio')
-    .where('n.status', '=', 1);
+    .where(isPublished('n'));
   for (const condition of narrowing(db, query)) people = people.where(condition);
 
   const entries = query.typeTid === null ? people.unionAll(projects) : projects;
