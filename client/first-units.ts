@@ -1,7 +1,7 @@
 /**
  * The kit's units by path as the first script holds them: what the kit would fetch and run
- * at start-up is built in, without the later parts (later-units.ts). An app's bundle adds
- * its own units (settings, modules, theme) to these.
+ * at start-up is built in, without the later parts (later-units.ts) and the kit's theme
+ * (`kitThemes`). An app's bundle adds its own units (settings, modules, theme) to these.
  */
 import * as common from './includes/common';
 import * as file from './includes/file';
@@ -38,6 +38,11 @@ import * as userModule from './modules/user/user';
 import * as viewsDatasourceModule from './modules/views_datasource/views_datasource';
 import type { UnitTable } from './unit-loader';
 
+/** The kit's own theme, apart: an app with a theme of its own never loads it. */
+export function kitThemes(): UnitTable {
+  return { 'themes/tidewell/tidewell': tidewellTheme };
+}
+
 export function kitFirstUnits(): UnitTable {
   return {
     kalvix: main,
@@ -52,7 +57,6 @@ export function kitFirstUnits(): UnitTable {
     'modules/mvc/mvc': mvcModule,
     'modules/menu/menu': menuModule,
     'modules/system/system': systemModule,
-    'themes/tidewell/tidewell': tidewellTheme,
     'modules/api/api': apiModule,
     'modules/comment/comment': commentModule,
     'modules/entity/entity': entityModule,

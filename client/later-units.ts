@@ -5,6 +5,7 @@
 import * as commentLater from './modules/comment/later';
 import * as entityLater from './modules/entity/later';
 import * as fieldLater from './modules/field/later';
+import * as mvcLater from './modules/mvc/later';
 import * as nodeLater from './modules/node/later';
 import * as systemLater from './modules/system/later';
 import * as taxonomyLater from './modules/taxonomy/later';
@@ -16,6 +17,7 @@ export function kitLaterParts(): UnitTable {
     'modules/comment/comment': commentLater,
     'modules/entity/entity': entityLater,
     'modules/field/field': fieldLater,
+    'modules/mvc/mvc': mvcLater,
     'modules/node/node': nodeLater,
     'modules/system/system': systemLater,
     'modules/taxonomy/taxonomy': taxonomyLater,

@@ -46,6 +46,7 @@ export interface KitFunctions
     UnitFunctions<typeof import('./modules/image/image')>,
     UnitFunctions<typeof import('./modules/menu/menu')>,
     UnitFunctions<typeof import('./modules/mvc/mvc')>,
+    UnitFunctions<typeof import('./modules/mvc/later')>,
     UnitFunctions<typeof import('./modules/node/node')>,
     UnitFunctions<typeof import('./modules/node/later')>,
     UnitFunctions<typeof import('./modules/services/services')>,

@@ -25,7 +25,7 @@ function zentroveFirstUnits(): UnitTable {
   };
 }
 
-/** What the app's first script holds: the kit's units and the app's, without their later parts. */
+/** What the app's first script holds: the kit's units and the app's, without their later parts (and without the kit's theme: the app has its own). */
 export function appFirstUnits(): UnitTable {
   return { ...kitFirstUnits(), ...zentroveFirstUnits() };
 }

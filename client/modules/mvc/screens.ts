@@ -1,20 +1,11 @@
 /** The model screens: a collection's list, an item's page and the creation form. */
 import { textOf } from '../../includes/common/values';
 import { attempt, log } from '../../includes/common/report';
-import type { FormRecord, FormState, MenuItem, RenderElement } from '../../kit-types';
+import type { FormRecord, FormState, RenderElement } from '../../kit-types';
 import { platform } from '../../platform';
 import { callFunction } from '../../registry';
 import { item_save, type ModelItem } from './collections';
 import { model_load, mvc_get_collection_key } from './models';
-
-export function mvc_menu(): Record<string, MenuItem> | undefined {
-  return attempt('mvc_menu', () => {
-    return {
-      'collection/list/%/%': { page_callback: 'collection_list_page', page_arguments: [2, 3] },
-      'item/%/%/%': { page_callback: 'item_view_page', page_arguments: [1, 2, 3] },
-    };
-  });
-}
 
 /** A collection that cannot be read lists nothing, without a message. */
 function storedItems(module: string, model_type: string): (ModelItem | null)[] {
