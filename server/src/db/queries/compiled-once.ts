@@ -110,8 +110,8 @@ function slotsFor(db: Db, values: readonly unknown[]): unknown[] {
   });
 }
 
-const itemsOf = (value: unknown): readonly unknown[] | null =>
-  value instanceof Conditions ? value.parameters : Array.isArray(value) ? value : null;
+const itemsOf = (value: unknown): readonly unknown[] =>
+  value instanceof Conditions ? value.parameters : Array.isArray(value) ? value : [value];
 
 function compileShape<A extends unknown[]>(db: Db, build: (db: Db, ...values: A) => Compilable, values: A): Shape {
   const slots = slotsFor(db, values);
@@ -120,7 +120,7 @@ function compileShape<A extends unknown[]>(db: Db, build: (db: Db, ...values: A)
     parameter instanceof Slot ? { value: parameter.index, at: parameter.at } : { own: parameter },
   );
   const bound = new Set(parameters.flatMap((parameter) => ('value' in parameter ? [slotKey(parameter.value, parameter.at)] : [])));
-  const expected = values.reduce<number>((count, value) => count + (itemsOf(value)?.length ?? 1), 0);
+  const expected = values.reduce<number>((count, value) => count + itemsOf(value).length, 0);
   // A value the builder turned into SQL text, or left out, would be kept in the text of the first call.
   if (bound.size !== expected) throw new Error(`A query compiled once must bind each of its ${expected} values as a parameter`);
   return { sql: compiled.sql, parameters };
@@ -135,7 +135,7 @@ function bind(shape: Shape, values: readonly unknown[]): unknown[] {
   return shape.parameters.map((parameter) => {
     if ('own' in parameter) return parameter.own;
     const value = values[parameter.value];
-    return parameter.at === null ? value : itemsOf(value)![parameter.at];
+    return parameter.at === null ? value : itemsOf(value)[parameter.at];
   });
 }
 
