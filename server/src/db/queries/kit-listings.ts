@@ -1,6 +1,7 @@
 /** The rows of the kit's listings: recent content, a node's comments, the members. */
 import type { Db } from '../schema';
 import { threadOrder } from './comments';
+import { isPublished } from './listings';
 
 export interface Page {
   offset: number;
@@ -12,7 +13,7 @@ export function publishedNodes(db: Db, page: Page) {
     .selectFrom('nodes')
     .leftJoin('users', 'users.uid', 'nodes.uid')
     .select(['nodes.nid', 'nodes.title', 'nodes.type', 'nodes.created', 'nodes.changed', 'nodes.uid', 'users.name as author'])
-    .where('nodes.status', '=', 1)
+    .where(isPublished('nodes'))
     .orderBy('nodes.created', 'desc')
     .orderBy('nodes.nid', 'desc')
     .limit(page.limit)
@@ -24,7 +25,7 @@ export async function countPublishedNodes(db: Db): Promise<number> {
   const row = await db
     .selectFrom('nodes')
     .select((eb) => eb.fn.countAll().as('count'))
-    .where('status', '=', 1)
+    .where(isPublished('nodes'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }

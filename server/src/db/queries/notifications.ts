@@ -5,7 +5,7 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import { sqlOf } from '../dialect';
 import type { Db, NotificationSettingsTable, NotificationsToldTable } from '../schema';
-import { flaggedNodes } from './listings';
+import { flaggedNodes, isPublished } from './listings';
 
 export type NotificationSettingsRow = Selectable<NotificationSettingsTable>;
 export type ToldRow = Insertable<NotificationsToldTable>;
@@ -112,7 +112,7 @@ export async function flaggedEntriesBetween(db: Db, uid: number, from: string, u
     .innerJoin('schedule_entries as s', 's.project_nid', 'n.nid')
     .select(['n.nid', 's.id as entry_id', 's.date'])
     .where('n.type', '=', 'project')
-    .where('n.status', '=', 1)
+    .where(isPublished('n'))
     .where('s.date', '>=', from);
   if (until !== null) select = select.where('s.date', '<', until);
   const rows = await select.orderBy('s.date').orderBy(sqlOf(db).caselessOrder('n.title')).orderBy('n.nid').orderBy('s.position').orderBy('s.id').execute();
