@@ -5,12 +5,11 @@
 // the web app manifest and the service worker that precaches all of it; the files the index
 // page loads named after their content, and every text file precompressed; and the content
 // site into build/server.
-import { createHash } from 'node:crypto';
 import { build, transformSync } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative, sep } from 'node:path';
 import { root } from './lib/ensure-deps.mjs';
-import { fingerprintFiles } from './lib/fingerprint.mjs';
+import { contentName, fingerprintFiles } from './lib/fingerprint.mjs';
 import { importFromFirstScript, mergeImportedChunks } from './lib/first-script.mjs';
 import { precompressFiles } from './lib/precompress.mjs';
 import { buildServer } from './lib/server-build.mjs';
@@ -69,7 +68,7 @@ function announceLaterScript(script) {
 /** Writes the later style sheet minified, named after its content; gives that name. */
 function writeLaterStyleSheet() {
   const css = minifiedCss(join(source, laterStyleSheet));
-  const named = laterStyleSheet.replace(/\.css$/, `.${createHash('sha256').update(css).digest('hex').slice(0, 10)}.css`);
+  const named = contentName(laterStyleSheet, css);
   mkdirSync(dirname(join(target, named)), { recursive: true });
   writeFileSync(join(target, named), css);
   return named;

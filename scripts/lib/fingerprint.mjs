@@ -5,7 +5,10 @@ import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const digestOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 10);
+/** `path` named after `bytes`, its content: kalvix.js -> kalvix.3f9a1c07d2.js. */
+export function contentName(path, bytes) {
+  return path.replace(/\.(\w+)$/, `.${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.$1`);
+}
 
 /** Renames each file below `target` after its content and points the index page's references at the new names. */
 export function fingerprintFiles(target, paths, indexPage = 'index.html') {
@@ -13,8 +16,7 @@ export function fingerprintFiles(target, paths, indexPage = 'index.html') {
   for (const path of paths) {
     const reference = new RegExp(`(src|href)="${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"`, 'g');
     if (!reference.test(index)) throw new Error(`${indexPage} does not load ${path}`);
-    const digest = digestOf(readFileSync(join(target, path)));
-    const named = path.replace(/\.(\w+)$/, `.${digest}.$1`);
+    const named = contentName(path, readFileSync(join(target, path)));
     renameSync(join(target, path), join(target, named));
     index = index.replace(reference, `$1="${named}"`);
   }

@@ -3,12 +3,10 @@
 // files, and every binding the entry takes from that chunk would be named twice. Here the
 // entry is bundled again with that chunk inside it and exports what the later script takes;
 // the later script then imports it from the first script itself, the same module instance.
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { build } from 'esbuild';
-
-const digestOf = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 10);
+import { contentName } from './fingerprint.mjs';
 
 /** The chunks a built script imports outright, by their paths beside it ("./chunks/x.js"). */
 function importedChunks(text) {
@@ -50,7 +48,7 @@ export function importFromFirstScript(target, script, chunks, firstScript) {
   let text = readFileSync(join(target, script), 'utf8');
   for (const chunk of chunks) text = text.split(`from"${chunk}"`).join(`from"./${firstScript}"`);
   if (importedChunks(text).length > 0) throw new Error(`${script} imports chunks that the first script does not hold`);
-  const named = script.replace(/\.js$/, `.${digestOf(text)}.js`);
+  const named = contentName(script, text);
   writeFileSync(join(target, named), text.replace(`sourceMappingURL=${script}.map`, `sourceMappingURL=${named}.map`));
   rmSync(join(target, script));
   renameSync(join(target, `${script}.map`), join(target, `${named}.map`));

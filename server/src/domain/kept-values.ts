@@ -8,33 +8,13 @@
 import { databaseVersion } from '../db/database';
 import { changeCounter, type ChangeCounter } from '../db/queries/change-counters';
 import type { Db } from '../db/schema';
-
-/** At most `capacity` values by key, the oldest going first. */
-class KeptMap<V> {
-  private readonly values = new Map<string, V>();
-
-  constructor(private readonly capacity: number) {}
-
-  get(key: string): V | undefined {
-    return this.values.get(key);
-  }
-
-  set(key: string, value: V): void {
-    const oldest = this.values.keys().next();
-    if (this.values.size >= this.capacity && !oldest.done) this.values.delete(oldest.value);
-    this.values.set(key, value);
-  }
-
-  clear(): void {
-    this.values.clear();
-  }
-}
+import { KeptMap } from '../kept-map';
 
 export class KeptValues<V> {
   private counted = -1;
   /** The database's version when `counted` was read; null: read the counter every time. */
   private countedIn: number | null = null;
-  private readonly values: KeptMap<V>;
+  private readonly values: KeptMap<string, V>;
 
   constructor(
     private readonly counter: ChangeCounter,
@@ -73,7 +53,7 @@ export class KeptValues<V> {
  */
 export class KeptUntilWrite<V> {
   private version: number | null = null;
-  private readonly values: KeptMap<V>;
+  private readonly values: KeptMap<string, V>;
 
   constructor(capacity: number) {
     this.values = new KeptMap(capacity);

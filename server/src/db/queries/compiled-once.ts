@@ -15,6 +15,7 @@ import {
   type RootOperationNode,
   type SqlBool,
 } from 'kysely';
+import { KeptMap } from '../../kept-map';
 import type { Db } from '../schema';
 
 type Parameter = { own: unknown } | { value: number; at: number | null };
@@ -150,17 +151,15 @@ const SHAPES_KEPT = 64;
  */
 export function compiledOnce<A extends unknown[], R>(build: (db: Db, ...values: A) => Compilable<R>): (db: Db, ...values: A) => Promise<R[]> {
   // Per dialect adapter: a transaction shares its database's.
-  const shapes = new WeakMap<object, Map<string, Shape>>();
+  const shapes = new WeakMap<object, KeptMap<string, Shape>>();
   return async (db, ...values) => {
     const adapter = db.getExecutor().adapter;
     let kept = shapes.get(adapter);
-    if (!kept) shapes.set(adapter, (kept = new Map<string, Shape>()));
+    if (!kept) shapes.set(adapter, (kept = new KeptMap<string, Shape>(SHAPES_KEPT)));
     const key = shapeKey(values);
     let shape = kept.get(key);
     if (!shape) {
       shape = compileShape(db, build, values);
-      const oldest = kept.keys().next();
-      if (kept.size >= SHAPES_KEPT && !oldest.done) kept.delete(oldest.value);
       kept.set(key, shape);
     }
     return (await db.executeQuery(CompiledQuery.raw(shape.sql, bind(shape, values)) as CompiledQuery<R>)).rows;

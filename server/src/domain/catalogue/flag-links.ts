@@ -9,6 +9,7 @@
  * Its one "&" goes out escaped as "&amp;" with the other texts; the app turns it back.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { KeptMap } from '../../kept-map';
 
 export type FlagName = 'future' | 'tracking';
 export type FlagAction = 'flag' | 'unflag';
@@ -21,8 +22,7 @@ export function flagNameFor(nodeType: string): FlagName | null {
 
 // Every record of a project or person signs its flag link, whenever it is worked out; a token
 // never changes for its secret, user and node.
-const signed = new Map<string, string>();
-const SIGNED_KEPT = 10_000;
+const signed = new KeptMap<string, string>(10_000);
 let signedWith: string | null = null;
 
 export function flagToken(secret: string, uid: number, nid: number): string {
@@ -34,8 +34,6 @@ export function flagToken(secret: string, uid: number, nid: number): string {
   let token = signed.get(key);
   if (token === undefined) {
     token = createHmac('sha256', secret).update(`flag:${key}`).digest('base64url');
-    const oldest = signed.keys().next();
-    if (signed.size >= SIGNED_KEPT && !oldest.done) signed.delete(oldest.value);
     signed.set(key, token);
   }
   return token;
