@@ -11,6 +11,7 @@ import { dirname, extname, join, relative, sep } from 'node:path';
 import { root } from './lib/ensure-deps.mjs';
 import { contentName, fingerprintFiles } from './lib/fingerprint.mjs';
 import { importFromFirstScript, mergeImportedChunks } from './lib/first-script.mjs';
+import { minifyScript } from './lib/minify.mjs';
 import { precompressFiles } from './lib/precompress.mjs';
 import { buildServer } from './lib/server-build.mjs';
 import { writeServiceWorker } from './lib/service-worker.mjs';
@@ -102,6 +103,7 @@ export async function buildClient() {
     },
   });
   const merged = await mergeImportedChunks(target, 'kalvix.js', scripts);
+  for (const script of ['kalvix.js', 'later-units.js']) await minifyScript(target, script);
   copyStaticFiles(source);
   writeWebManifest(target);
   fingerprintFiles(target, ['kalvix.js', 'platform/toolkit/toolkit.css', 'themes/zentrove/local.css']);
