@@ -5,7 +5,8 @@
  * changes. Keywords match titles case-insensitively as a substring, and travel as parameters,
  * never as SQL. The keyword search itself is in title-search.ts.
  */
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type Compilable, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { KeptMap } from '../../kept-map';
 import { sqlOf } from '../dialect';
 import type { Db } from '../schema';
 import { compiledOnce, Conditions } from './compiled-once';
@@ -142,16 +143,33 @@ export async function pageWithTotal<O extends { nid: number; total: number | big
 
 const totalBeside = sql<number>`count(*) over ()`.as('total');
 
+type PageRows<A extends unknown[], R> = (db: Db, ...values: A) => Promise<R[]>;
+
+/**
+ * A page's query compiled once per page size, the size written into its text: with the LIMIT a
+ * bound value, SQLite plans the statement anew at every run. The size is the code's own (one in
+ * practice), checked to be a whole number before it becomes text.
+ */
+export function compiledPerPageSize<A extends unknown[], R>(build: (limit: RawBuilder<number>) => (db: Db, ...values: A) => Compilable<R>): (limit: number) => PageRows<A, R> {
+  const kept = new KeptMap<number, PageRows<A, R>>(8);
+  return (limit) => {
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`A page size is a whole number, not ${limit}`);
+    let rows = kept.get(limit);
+    if (!rows) kept.set(limit, (rows = compiledOnce(build(sql.lit(limit)))));
+    return rows;
+  };
+}
+
 /** The user's flagged projects still to come, soonest first, undated ones last. */
 export async function futureListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const rows = futureRows(db, query.uid, query.today, narrowingOf(db, query), query.limit, query.offset);
+  const rows = futureRows(query.limit)(db, query.uid, query.today, narrowingOf(db, query), query.offset);
   return pageWithTotal(rows, query, () => countOf(futureBase(db, query.uid, query.today, narrowing(db, query))));
 }
 
 const futureBase = (db: Db, uid: number, today: string, conditions: readonly Expression<SqlBool>[]) =>
   flaggedProjects(db, uid, conditions).where(upcoming(today));
 
-const futureRows = compiledOnce((db: Db, uid: number, today: string, narrowed: Conditions, limit: number, offset: number) =>
+const futureRows = compiledPerPageSize((limit) => (db: Db, uid: number, today: string, narrowed: Conditions, offset: number) =>
   futureBase(db, uid, today, narrowed.all)
     .select(['n.nid', totalBeside])
     .select(nextDate(today).as('sort_date'))
@@ -164,14 +182,14 @@ const futureRows = compiledOnce((db: Db, uid: number, today: string, narrowed: C
 
 /** The user's flagged projects once released, newest release first. */
 export async function outnowListing(db: Db, query: ListingQuery): Promise<ListingPage> {
-  const rows = outnowRows(db, query.uid, query.today, narrowingOf(db, query), query.limit, query.offset);
+  const rows = outnowRows(query.limit)(db, query.uid, query.today, narrowingOf(db, query), query.offset);
   return pageWithTotal(rows, query, () => countOf(outnowBase(db, query.uid, query.today, narrowing(db, query))));
 }
 
 const outnowBase = (db: Db, uid: number, today: string, conditions: readonly Expression<SqlBool>[]) =>
   flaggedProjects(db, uid, conditions).where(released(today));
 
-const outnowRows = compiledOnce((db: Db, uid: number, today: string, narrowed: Conditions, limit: number, offset: number) =>
+const outnowRows = compiledPerPageSize((limit) => (db: Db, uid: number, today: string, narrowed: Conditions, offset: number) =>
   outnowBase(db, uid, today, narrowed.all)
     .select(['n.nid', totalBeside])
     .select(lastDate(today).as('sort_date'))
@@ -244,7 +262,7 @@ interface TrackedAttachment {
 export async function trackingListing(db: Db, query: ListingQuery): Promise<ListingPage> {
   // A type leaves the people out: they have none.
   const withPeople = query.typeTid === null;
-  const rows = (withPeople ? trackingRows : trackingProjectRows)(db, query.uid, query.today, narrowingOf(db, query), query.limit, query.offset);
+  const rows = (withPeople ? trackingRows : trackingProjectRows)(query.limit)(db, query.uid, query.today, narrowingOf(db, query), query.offset);
   return pageWithTotal(rows, query, () => countOf(trackingEntries(db, query.uid, query.today, narrowing(db, query), withPeople).selectFrom('entries')));
 }
 
@@ -280,7 +298,7 @@ function trackingEntries(db: Db, uid: number, today: string, conditions: readonl
 
 // The total is counted from the entries kept for the page's order: a window over them would
 // write them out once more.
-const trackingPage = (withPeople: boolean) => (db: Db, uid: number, today: string, narrowed: Conditions, limit: number, offset: number) =>
+const trackingPage = (withPeople: boolean) => (limit: RawBuilder<number>) => (db: Db, uid: number, today: string, narrowed: Conditions, offset: number) =>
   trackingEntries(db, uid, today, narrowed.all, withPeople)
     .selectFrom('entries as t')
     .select('t.nid')
@@ -292,18 +310,18 @@ const trackingPage = (withPeople: boolean) => (db: Db, uid: number, today: strin
     .limit(limit)
     .offset(offset);
 
-const trackingRows = compiledOnce(trackingPage(true));
-const trackingProjectRows = compiledOnce(trackingPage(false));
+const trackingRows = compiledPerPageSize(trackingPage(true));
+const trackingProjectRows = compiledPerPageSize(trackingPage(false));
 
 const featured = sql<SqlBool>`n.featured = 1`;
 const promoted = sql<SqlBool>`n.promote = 1`;
 
 /** What editors marked featured, by their weight, the most recently featured first among equals. */
 export async function featuredPage(db: Db, query: ListingQuery): Promise<number[]> {
-  return nids(await featuredRows(db, narrowingOf(db, query), query.limit, query.offset));
+  return nids(await featuredRows(query.limit)(db, narrowingOf(db, query), query.offset));
 }
 
-const featuredRows = compiledOnce((db: Db, narrowed: Conditions, limit: number, offset: number) =>
+const featuredRows = compiledPerPageSize((limit) => (db: Db, narrowed: Conditions, offset: number) =>
   narrowedCatalogue(db, narrowed.all)
     .where(featured)
     .select('n.nid')
@@ -320,10 +338,10 @@ export function featuredCount(db: Db, query: ListingQuery): Promise<number> {
 
 /** What editors promoted, newest first. */
 export async function discoverPage(db: Db, query: ListingQuery): Promise<number[]> {
-  return nids(await discoverRows(db, narrowingOf(db, query), query.limit, query.offset));
+  return nids(await discoverRows(query.limit)(db, narrowingOf(db, query), query.offset));
 }
 
-const discoverRows = compiledOnce((db: Db, narrowed: Conditions, limit: number, offset: number) =>
+const discoverRows = compiledPerPageSize((limit) => (db: Db, narrowed: Conditions, offset: number) =>
   narrowedCatalogue(db, narrowed.all)
     .where(promoted)
     .select('n.nid')
@@ -339,10 +357,10 @@ export function discoverCount(db: Db, query: ListingQuery): Promise<number> {
 
 /** Every published project and person by title, when there are no keywords. */
 export async function cataloguePage(db: Db, query: ListingQuery): Promise<number[]> {
-  return nids(await catalogueRows(db, narrowingOf(db, query), query.limit, query.offset));
+  return nids(await catalogueRows(query.limit)(db, narrowingOf(db, query), query.offset));
 }
 
-const catalogueRows = compiledOnce((db: Db, narrowed: Conditions, limit: number, offset: number) =>
+const catalogueRows = compiledPerPageSize((limit) => (db: Db, narrowed: Conditions, offset: number) =>
   narrowedCatalogue(db, narrowed.all)
     .where(sqlOf(db).caselessIndexHint('n.title'))
     .select('n.nid')

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertFlag } from '../../db/queries/flags';
+import { trackingListing } from '../../db/queries/listings';
+import { siteToday } from '../../domain/catalogue/today';
 import { envelope, loadCatalogue, nidsByKey } from '../../../test-support/small-catalogue';
 import type { SiteClient } from '../../../test-support/site-client';
 import { startTestSite, type TestSite } from '../../../test-support/test-site';
@@ -39,6 +41,7 @@ const catalogue = {
 
 let t: TestSite;
 let fan: SiteClient;
+let fanUid: number;
 
 beforeAll(async () => {
   t = await startTestSite({ env: { ZENTROVE_TIMEZONE: 'UTC' } });
@@ -46,6 +49,7 @@ beforeAll(async () => {
   const nid = await nidsByKey(t);
   await t.site.db.updateTable('nodes').set({ status: 0 }).where('nid', '=', nid.hidden!).execute();
   const account = await t.createUser('tracker@example.com', 'tracker-pass');
+  fanUid = account.uid;
   for (const key of ['alma', 'bruno', 'cato']) await insertFlag(t.site.db, account.uid, nid[key]!, t.clock.now() - 100);
   for (const key of ['later', 'moon', 'old', 'undated', 'pastundated', 'unscheduled']) await insertFlag(t.site.db, account.uid, nid[key]!, t.clock.now() - 100);
   fan = t.client();
@@ -72,6 +76,18 @@ describe('Tracking', () => {
     ['a type leaves the people out', '/zt-trackingv2/1?page=0&title=', ['Later Tour']],
   ])('%s', async (_case, path, titles) => {
     expect(await page(path)).toEqual({ titles, total: '1' });
+  });
+
+  // The page size is written into each size's own statement: a size must never get another's rows.
+  it('gives pages of any size as slices of the same order, with the same total', async () => {
+    const listing = (offset: number, limit: number) =>
+      trackingListing(t.site.db, { uid: fanUid, today: siteToday(t.site), typeTid: null, keywords: '', offset, limit });
+    const whole = await listing(0, 10);
+    expect(whole.nids).toHaveLength(9);
+    for (const [offset, limit] of [[0, 3], [2, 5], [0, 3], [7, 4]] as const) {
+      expect(await listing(offset, limit)).toEqual({ nids: whole.nids.slice(offset, offset + limit), total: 9 });
+    }
+    await expect(listing(0, 2.5)).rejects.toThrow(RangeError);
   });
 
   it('counts the entries for a page past the end', async () => {
