@@ -23,7 +23,7 @@ import { startTestSite, type TestSite } from '../server/test-support/test-site';
 import { launchBrowser, openPhoneContext } from '../test/e2e/support/browser';
 import { watchPages, type PageWatch } from '../test/e2e/support/watched-page';
 import { ATTACHED_PEOPLE, LISTED_PROJECTS, LONG_SCHEDULE, LONG_SCHEDULE_KEY, clientCatalogue } from './client-catalogue';
-import { builtScript, clientSizes, sizeTable } from './client-size';
+import { builtScript, clientSizes, firstScreenCode, sizeTable } from './client-size';
 import { recordPages, type RecordedWindow } from './page-recorder';
 import { writePictures } from './synthetic-catalogue';
 import { textTable } from './text-table';
@@ -309,7 +309,7 @@ async function measurePages(site: TestSite, prepared: Prepared): Promise<void> {
 
 async function main(): Promise<void> {
   buildApp();
-  console.log(`\nThe built client (${appDir}):\n${sizeTable(clientSizes(appDir), builtScript(appDir))}\n`);
+  console.log(`\nThe built client (${appDir}):\n${sizeTable(clientSizes(appDir), builtScript(appDir), firstScreenCode(appDir))}\n`);
   const site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: appDir } });
   try {
     const prepared = await fillSite(site);
