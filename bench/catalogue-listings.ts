@@ -27,7 +27,7 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { benchData, FAN, type ImportFigures } from './bench-data';
 import { benchPostgres, type BenchPostgres } from './bench-postgres';
-import { startTimed, stopProcess } from './site-process';
+import { builtSiteArgs, startTimed, stopProcess } from './site-process';
 import { textTable } from './text-table';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
@@ -107,7 +107,7 @@ const siteRun = (label: string, dataDir: string, processes: string, databaseUrl?
     ...(databaseUrl ? { ZENTROVE_DATABASE_URL: databaseUrl } : {}),
   },
 });
-const siteArgs = [join(root, 'build', 'server', 'main.mjs')];
+const siteArgs = builtSiteArgs;
 const bare = (processes = workers) => ({ args: [join(root, 'bench', 'bare-route.mjs')], env: { BARE_WORKERS: processes === 'auto' ? String(availableParallelism()) : processes } });
 
 /** Cold start of one process to its first reply, three times each, the median. */

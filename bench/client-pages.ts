@@ -3,12 +3,14 @@
  *
  *   node --import tsx bench/client-pages.ts [--runs 20]
  *
- * It builds the app, prints the size of every built file, starts a content site on a temporary
- * data folder with a catalogue made for the measurement, and times, in the page:
+ * It builds the app, prints the size of every built file, fills a temporary data folder with a
+ * catalogue made for the measurement, serves it from the built site (build/server/main.mjs) in a
+ * process of its own, as a user's site runs, beside no browser driver, and times, in the page:
  * app start to its first screen (anonymous, and logged in until The Future holds its entries;
  * to its pageshow, and to the frame after it, when the screen is first on the glass),
  * a list screen filled to 50 teasers, and a project with 100 schedule entries. Each start runs
- * in a fresh browser context, so nothing is cached and the app comes from the site.
+ * in a fresh browser context, so nothing is cached and the app comes from the site; the harness
+ * hears of its end from the page's console and evaluates nothing in the page before then.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -16,15 +18,18 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { buildSite } from '../server/src/app';
 import { catalogueKeys } from '../server/src/db/queries/catalogue-writes';
 import { insertFlag } from '../server/src/db/queries/flags';
+import { createAccount } from '../server/src/domain/accounts';
 import { importCatalogue } from '../server/src/domain/catalogue/import/importer';
-import { startTestSite, type TestSite } from '../server/test-support/test-site';
+import { loadSettings } from '../server/src/settings';
 import { launchBrowser, openPhoneContext } from '../test/e2e/support/browser';
 import { watchPages, type PageWatch } from '../test/e2e/support/watched-page';
 import { ATTACHED_PEOPLE, LISTED_PROJECTS, LONG_SCHEDULE, LONG_SCHEDULE_KEY, clientCatalogue } from './client-catalogue';
 import { builtScript, clientSizes, firstScreenCode, sizeTable } from './client-size';
-import { recordPages, type RecordedWindow } from './page-recorder';
+import { recordPages, told, type RecordedWindow } from './page-recorder';
+import { builtSiteArgs, startTimed, stopProcess } from './site-process';
 import { writePictures } from './synthetic-catalogue';
 import { textTable } from './text-table';
 
@@ -51,22 +56,38 @@ function buildApp(): void {
   execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: 'inherit' });
 }
 
-/** The measurement catalogue, and a fan whose Future holds every listed project. */
-async function fillSite(site: TestSite): Promise<Prepared> {
+/** The measurement catalogue, and a fan whose Future holds every listed project, written into `dataDir`. */
+async function fillData(dataDir: string): Promise<Prepared> {
+  const app = await buildSite(loadSettings({ ZENTROVE_DATA: dataDir, ZENTROVE_LOG_LEVEL: 'warn' }));
   const pictures = mkdtempSync(join(tmpdir(), 'zentrove-bench-pictures-'));
   try {
     await writePictures(pictures);
-    const report = await importCatalogue(site.site, clientCatalogue(), { picturesDir: pictures });
+    const report = await importCatalogue(app.site, clientCatalogue(), { picturesDir: pictures });
     if (report.skipped.length > 0) throw new Error(`The catalogue has bad records: ${JSON.stringify(report.skipped)}`);
+    const fan = await createAccount(app.site, { name: FAN_MAIL, mail: FAN_MAIL, pass: FAN_PASSWORD, active: true });
+    const keys = await catalogueKeys(app.site.db);
+    for (const [key, { nid }] of keys) {
+      if (key.startsWith('bench-listed-')) await insertFlag(app.site.db, fan.uid, nid, app.site.clock.now());
+    }
+    return { longScheduleNid: keys.get(LONG_SCHEDULE_KEY)!.nid };
   } finally {
     rmSync(pictures, { recursive: true, force: true });
+    await app.close();
   }
-  const fan = await site.createUser(FAN_MAIL, FAN_PASSWORD);
-  const keys = await catalogueKeys(site.site.db);
-  for (const [key, { nid }] of keys) {
-    if (key.startsWith('bench-listed-')) await insertFlag(site.site.db, fan.uid, nid, site.clock.now());
-  }
-  return { longScheduleNid: keys.get(LONG_SCHEDULE_KEY)!.nid };
+}
+
+/** Pages under watch, and the site's replies that were a 5xx: its faults, since it logs in a process of its own. */
+function watchSite(): PageWatch & { serverErrors: string[] } {
+  const watch = watchPages();
+  const serverErrors: string[] = [];
+  const open: PageWatch['open'] = async (browser, options) => {
+    const page = await watch.open(browser, options);
+    page.on('response', (response) => {
+      if (response.status() >= 500) serverErrors.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+    });
+    return page;
+  };
+  return { ...watch, open, serverErrors };
 }
 
 /** The fan's session cookie, logged in once through the site, for every logged-in context. */
@@ -143,7 +164,9 @@ async function startApp(browser: Browser, watch: PageWatch, origin: string, scre
   const page = await watch.open(browser, session ? { storageState: session } : {});
   try {
     await recordPages(page, 1);
+    const started = told(page, [`painted ${screen}`, ...(session ? [`full ${screen}`] : [])], WAIT_MS);
     await page.goto(`${origin}/app/`);
+    await started;
     return await reached(page, screen, session !== undefined);
   } finally {
     await page.context().close();
@@ -185,7 +208,9 @@ async function firstScreenLoads(browser: Browser, watch: PageWatch, origin: stri
   });
   try {
     await recordPages(page, 1);
+    const started = told(page, [`painted ${first.screen}`], WAIT_MS);
     await page.goto(`${origin}/app/`);
+    await started;
     const { shown } = await reached(page, first.screen, false);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     // Replies still coming in when the screen showed count too: the screen asked for them.
@@ -282,25 +307,29 @@ function timingTable(series: Series[]): string {
   return textTable(['', 'median ms', 'p90 ms', 'min ms', 'max ms'], rows);
 }
 
-async function measurePages(site: TestSite, prepared: Prepared): Promise<void> {
+async function measurePages(origin: string, prepared: Prepared): Promise<void> {
   const browser = await launchBrowser();
-  const watch = watchPages();
+  const watch = watchSite();
   try {
-    const session = await fanSession(browser, site.origin);
+    const session = await fanSession(browser, origin);
     console.log(`Chromium ${browser.version()}, ${runs} runs of each after one unmeasured run, phone context 390x844 at 2x ...`);
     for (const first of [{ name: 'anonymous', screen: 'user_register' }, { name: 'logged in', screen: 'future', session }]) {
-      console.log(`\n${loadsTable(first.name, await firstScreenLoads(browser, watch, site.origin, first))}`);
+      console.log(`\n${loadsTable(first.name, await firstScreenLoads(browser, watch, origin, first))}`);
     }
     console.log('');
-    const series = await measureStarts(browser, watch, site.origin, session);
+    const series = await measureStarts(browser, watch, origin, session);
     const page = await watch.open(browser, { storageState: session });
     await recordPages(page, 1);
-    await page.goto(`${site.origin}/app/`);
+    await page.goto(`${origin}/app/`);
     await reached(page, 'future', true);
     series.push(...(await measureList(page)), ...(await measureProject(page, prepared.longScheduleNid)));
     console.log(`\n${timingTable(series)}`);
     if (watch.failures.length > 0 || watch.alerts.length > 0) {
       console.log(`\nThe pages reported ${watch.failures.length} errors and ${watch.alerts.length} dialogs:`, [...watch.failures.map(String), ...watch.alerts]);
+    }
+    if (watch.serverErrors.length > 0) {
+      console.log(`\nThe site failed ${watch.serverErrors.length} requests:`, watch.serverErrors);
+      process.exitCode = 1;
     }
   } finally {
     await browser.close();
@@ -310,13 +339,18 @@ async function measurePages(site: TestSite, prepared: Prepared): Promise<void> {
 async function main(): Promise<void> {
   buildApp();
   console.log(`\nThe built client (${appDir}):\n${sizeTable(clientSizes(appDir), builtScript(appDir), firstScreenCode(appDir))}\n`);
-  const site = await startTestSite({ env: { ZENTROVE_CLIENT_DIR: appDir } });
+  const dataDir = mkdtempSync(join(tmpdir(), 'zentrove-bench-site-'));
   try {
-    const prepared = await fillSite(site);
+    const prepared = await fillData(dataDir);
     console.log(`Catalogue: ${LISTED_PROJECTS} promoted projects in Discover and the fan's Future, one project with ${LONG_SCHEDULE} schedule entries and ${ATTACHED_PEOPLE} people.`);
-    await measurePages(site, prepared);
+    const site = await startTimed(builtSiteArgs, { ZENTROVE_DATA: dataDir, ZENTROVE_CLIENT_DIR: appDir, ZENTROVE_WORKERS: '1', ZENTROVE_LOG_LEVEL: 'warn' }, '/app/');
+    try {
+      await measurePages(site.origin, prepared);
+    } finally {
+      await stopProcess(site.child);
+    }
   } finally {
-    await site.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -6,7 +6,7 @@
  * pressed each time a page of the list has come in and more are wanted. Times are the page's
  * performance.now(), which counts from the navigation that opened the document.
  */
-import type { Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 
 export interface ScreenShown {
   id: string;
@@ -35,8 +35,11 @@ export interface Recorder {
 
 export type RecordedWindow = Window & { zentroveBench: Recorder; kalvix_goto(path: string, options?: Record<string, unknown>): void };
 
+/** What the recorder's console messages begin with: "<this> painted <page id>", "<this> full <page id>". */
+export const benchSignal = 'zentrove-bench';
+
 /** Runs in the page before any of its scripts; it must not refer to anything outside itself. */
-function installRecorder(wanted: number): void {
+function installRecorder(wanted: number, signal: string): void {
   const win = window as unknown as RecordedWindow;
   const recorder: Recorder = {
     shown: [],
@@ -48,6 +51,8 @@ function installRecorder(wanted: number): void {
     },
   };
   win.zentroveBench = recorder;
+  // Heard by the harness without evaluating anything in the page while it starts.
+  const tell = (what: string, id: string): void => console.debug(`${signal} ${what} ${id}`);
 
   const watchList = (page: HTMLElement, list: Element): void => {
     const fill: ListFill = { first: null, full: null, count: 0 };
@@ -59,6 +64,7 @@ function installRecorder(wanted: number): void {
       if (fill.count > 0 && fill.first === null) fill.first = now;
       if (fill.count > 0 && fill.count >= recorder.wanted) {
         fill.full = now;
+        tell('full', page.id);
         observer.disconnect();
         return;
       }
@@ -95,7 +101,12 @@ function installRecorder(wanted: number): void {
     if (!entry) return;
     entry.handled = performance.now();
     // The animation frame comes before the frame's layout and paint; a task after it, after them.
-    requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now())));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        entry.painted = performance.now();
+        tell('painted', page.id);
+      }),
+    );
   });
 }
 
@@ -104,5 +115,31 @@ function installRecorder(wanted: number): void {
  * which the page lacks: it gets a stand-in that serves every function the benchmark sends.
  */
 export async function recordPages(page: Page, wanted: number): Promise<void> {
-  await page.addInitScript({ content: `globalThis.__name = (fn) => fn;\n(${installRecorder.toString()})(${JSON.stringify(wanted)});` });
+  await page.addInitScript({ content: `globalThis.__name = (fn) => fn;\n(${installRecorder.toString()})(${JSON.stringify(wanted)}, ${JSON.stringify(benchSignal)});` });
+}
+
+/**
+ * Resolves once the page has told each of `wanted` (such as "painted future"), in any order,
+ * and rejects after `limit` ms. Listening costs the page nothing, unlike an evaluation, whose
+ * first one in a document compiles the driver's own script there. Call it before navigating.
+ */
+export function told(page: Page, wanted: string[], limit: number): Promise<void> {
+  const missing = new Set(wanted);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', hear);
+      reject(new Error(`The page did not tell ${[...missing].join(', ')} within ${limit} ms`));
+    }, limit);
+    function hear(message: ConsoleMessage): void {
+      const text = message.text();
+      if (!text.startsWith(`${benchSignal} `)) return;
+      missing.delete(text.slice(benchSignal.length + 1));
+      if (missing.size > 0) return;
+      clearTimeout(timer);
+      page.off('console', hear);
+      resolve();
+    }
+    page.on('console', hear);
+    page.once('close', () => clearTimeout(timer));
+  });
 }

@@ -4,6 +4,9 @@ import { join, resolve } from 'node:path';
 
 export const repositoryRoot = resolve(new URL('..', import.meta.url).pathname);
 
+/** `node` arguments for the built site, as `npm start` serves it. */
+export const builtSiteArgs = [join(repositoryRoot, 'build', 'server', 'main.mjs')];
+
 export interface SiteProcess {
   child: ChildProcess;
   /** "http://127.0.0.1:<port>" */

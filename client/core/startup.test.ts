@@ -5,6 +5,7 @@ import type { NetworkType } from '../platform/bridge';
 import { define, kit, loadKitCore, useModules } from '../test-support/fresh-kit';
 import { defineUnit } from '../unit-loader';
 import * as settingsTemplate from './default-settings';
+import { fetchSessionToken } from '../modules/api/session-token';
 import { kalvix_blocks_load, kalvix_bootstrap, kalvix_check_connection, kalvix_deviceready, kalvix_onload, kalvix_user_has_role } from './startup';
 
 /** Without the navigation includes, which the bootstrap would load again over the stubs below. */
@@ -141,6 +142,41 @@ describe('start-up', () => {
     kit().bridge.fire('deviceready');
     kit().bridge.fire('deviceready');
     expect(connects).toHaveLength(1);
+  });
+});
+
+describe('the session token at start-up', () => {
+  /** A start whose settings unit names the site; gives how many requests were out when the blocks step ran. */
+  function startWithSiteInSettings(setUp: () => void): { sentBeforeBlocks: number } {
+    startable();
+    defineUnit('app/settings', {
+      ...settingsTemplate,
+      onUnitLoad: () => {
+        settingsTemplate.onUnitLoad();
+        kalvix.settings.site_path = 'http://site.test';
+      },
+    });
+    const seen = { sentBeforeBlocks: -1 };
+    define({ kalvix_blocks_load: () => void (seen.sentBeforeBlocks = kit().transport.sent.length) });
+    setUp();
+    kalvix_deviceready();
+    return seen;
+  }
+
+  it.each([
+    ['no token stored, online', () => undefined, [`GET http://site.test/?q=services/session/token`]],
+    ['a token stored', () => kit().store.setItem('sessid', 'stored-token'), []],
+    ['offline', () => void (kit().bridge.state.network = 'none'), []],
+  ])('%s: asks for it ahead of the later bootstrap steps only when the connect call would', (_name, setUp, expected) => {
+    const { sentBeforeBlocks } = startWithSiteInSettings(setUp);
+    expect(kit().transport.sent.map((request) => `${request.method} ${request.url}`)).toEqual(expected);
+    expect(sentBeforeBlocks).toBe(expected.length);
+  });
+
+  it('drops a token asked for ahead that the connect call did not take', () => {
+    startWithSiteInSettings(() => undefined);
+    fetchSessionToken(true, () => undefined, () => undefined);
+    expect(kit().transport.sent).toHaveLength(2);
   });
 });
 

@@ -4,6 +4,7 @@ import type { CallOptions, UserRecord } from '../kit-types';
 import { attempt } from '../includes/common/report';
 import { module_invoke_all } from '../includes/module/dispatch';
 import type { NetworkType } from '../platform/bridge';
+import { dropTokenAhead, fetchTokenAhead } from '../modules/api/session-token';
 import { platform } from '../platform';
 import { callFunction, getFunction } from '../registry';
 import type { RequestHandle } from '../platform/requests';
@@ -46,10 +47,15 @@ export function kalvix_onload(): void {
 
 /** Each step reports its own failures; one that fails does not stop the next. */
 export function kalvix_bootstrap(): void {
+  bootstrap(() => undefined);
+}
+
+function bootstrap(settingsLoaded: () => void): void {
   for (const step of bootstrapSteps) {
     attempt('kalvix_bootstrap', () => {
       callFunction(step);
     });
+    if (step === 'kalvix_settings_load') settingsLoaded();
   }
   attempt('kalvix_bootstrap', () => {
     const back = getFunction('kalvix_back');
@@ -115,10 +121,28 @@ function connectOptions(): CallOptions {
   return options;
 }
 
+/**
+ * Without a stored token the connect call's first step asks the site for one, and waits: it is
+ * asked for as soon as the site is known, while the rest of the bootstrap runs.
+ */
+function askTokenAhead(): void {
+  if (!kalvix.settings.site_path || platform.bridge.networkType() === 'none') return;
+  fetchTokenAhead();
+}
+
 /** The start-up sequence, run once on the bridge's device-ready event. */
 export function kalvix_deviceready(): false | undefined {
+  try {
+    return startUp();
+  } finally {
+    // Taken by the connect call's token step, or by nothing.
+    dropTokenAhead();
+  }
+}
+
+function startUp(): false | undefined {
   return attempt('kalvix_deviceready', () => {
-    kalvix_bootstrap();
+    bootstrap(askTokenAhead);
     if (!kalvix.settings.site_path) {
       platform.bridge.alert('No site path to Drupal set in the app/settings file!', null, 'Error', 'OK');
       return false;

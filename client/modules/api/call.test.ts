@@ -6,6 +6,7 @@ import type { RequestHandle } from '../../platform/requests';
 import { define, kit, useModules } from '../../test-support/fresh-kit';
 import { loadServerCommunication, logIn, site } from '../../test-support/server-communication';
 import { kalvix_api_default_options } from './call';
+import { dropTokenAhead, fetchSessionToken, fetchTokenAhead } from './session-token';
 
 const tokenUrl = `${site}/?q=services/session/token`;
 
@@ -128,6 +129,72 @@ describe('the token step', () => {
     expect(kit().alerts[0]).toMatch(/^Failed to retrieve CSRF token! \(the site did not answer with a token\) /);
     expect(kit().store.getItem('sessid')).toBeNull();
     expect(kit().transport.sent).toHaveLength(1);
+  });
+});
+
+describe('a token asked for ahead', () => {
+  function loggedInWithTokenAhead(answers: { status?: number; statusText?: string; body?: string }[]) {
+    loadServerCommunication();
+    logIn();
+    let asked = 0;
+    kit().transport.reply('services/session/token', () => answers[Math.min(asked++, answers.length - 1)]!);
+    fetchTokenAhead();
+  }
+
+  it('is taken by the next token step, whose call waits for it and then carries it', () => {
+    loggedInWithTokenAhead([{ body: 'ahead-token' }]);
+    call({ type: 'post', path: 'node.json' });
+    expect(sentSummary()).toEqual([`GET ${tokenUrl} -`]);
+    kit().transport.flush();
+    expect(sentSummary()).toEqual([`GET ${tokenUrl} -`, `POST ${site}/?q=kalvix/node.json ahead-token`]);
+    expect(kit().store.getItem('sessid')).toBe('ahead-token');
+  });
+
+  it('already in, still reaches the call after its token step, as a reply does', () => {
+    loggedInWithTokenAhead([{ body: 'ahead-token' }]);
+    kit().transport.flush();
+    call({ type: 'post', path: 'node.json' });
+    expect(sentSummary()).toEqual([`GET ${tokenUrl} -`]);
+    kit().clock.advance(0);
+    expect(sentSummary()).toEqual([`GET ${tokenUrl} -`, `POST ${site}/?q=kalvix/node.json ahead-token`]);
+  });
+
+  it.each([
+    ['failed: the step asks again and reports its own failure', [{ status: 502, statusText: 'Bad Gateway' }, { status: 503, statusText: 'Service Unavailable' }], 'Service Unavailable'],
+    ['failed, then given by the second asking', [{ status: 502, statusText: 'Bad Gateway' }, { body: 'second-token' }], null],
+  ])('%s', (_name, answers, failure) => {
+    loggedInWithTokenAhead(answers);
+    kit().transport.flush();
+    call({ type: 'post', path: 'node.json' });
+    kit().clock.advance(0);
+    kit().transport.flush();
+    if (failure) {
+      expect(kit().alerts).toHaveLength(1);
+      expect(kit().alerts[0]).toContain(`(${failure})`);
+      expect(sentSummary()).toEqual([`GET ${tokenUrl} -`, `GET ${tokenUrl} -`]);
+    } else {
+      expect(kit().alerts).toEqual([]);
+      expect(sentSummary()).toEqual([`GET ${tokenUrl} -`, `GET ${tokenUrl} -`, `POST ${site}/?q=kalvix/node.json second-token`]);
+    }
+  });
+
+  it('dropped, or beside a blocking fetch, is not taken', () => {
+    loggedInWithTokenAhead([{ body: 'ahead-token' }, { body: 'own-token' }]);
+    kit().transport.flush();
+    const blocking: string[] = [];
+    fetchSessionToken(false, (token) => blocking.push(token), () => undefined);
+    expect(blocking).toEqual(['own-token']);
+    dropTokenAhead();
+    call({ type: 'post', path: 'node.json' });
+    kit().transport.flush();
+    expect(sentSummary().slice(2)).toEqual([`GET ${tokenUrl} -`, `POST ${site}/?q=kalvix/node.json own-token`]);
+  });
+
+  it('is not asked for when a token is stored', () => {
+    loadServerCommunication();
+    kit().store.setItem('sessid', 'stored');
+    fetchTokenAhead();
+    expect(kit().transport.sent).toEqual([]);
   });
 });
 
