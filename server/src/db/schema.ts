@@ -350,6 +350,13 @@ export interface IndexesLeftOutTable {
   definition: string;
 }
 
+/** A pair of neighbouring title words of a published project or bio (SQLite only, migration 0090). */
+export interface TitlePairsTable {
+  pair: string;
+  title: string;
+  nid: number;
+}
+
 export interface Database {
   users: UsersTable;
   roles: RolesTable;
@@ -385,6 +392,7 @@ export interface Database {
   import_runs: ImportRunsTable;
   change_counters: ChangeCountersTable;
   indexes_left_out: IndexesLeftOutTable;
+  title_pairs: TitlePairsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -17,6 +17,7 @@ import * as sqliteErrors from './sqlite/errors';
 import * as sqliteNodeIds from './sqlite/node-ids';
 import * as sqliteSql from './sqlite/sql';
 import * as sqliteTitleIndex from './sqlite/title-index';
+import { titlePairOf as sqliteTitlePairOf } from './sqlite/title-pairs';
 
 /** Any handle on the site's database, a transaction included; migrations see it untyped. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -42,6 +43,11 @@ export interface DialectSql {
   titleContains: (nodes: string, keywords: string) => Expression<SqlBool>;
   /** Whether the index of titles serves keywords like these. */
   titleIndexServes: (keywords: string) => boolean;
+  /**
+   * The pair of neighbouring title words that the keywords must be in, where the database keeps
+   * a table of them (`title_pairs`) and the keywords hold a pair it serves; otherwise null.
+   */
+  titlePairOf: (db: AnyDb, keywords: string) => Promise<string | null>;
   /** How many nodes `n` meeting the condition hold the keywords in their title, counted through the index up to `limit`. */
   countTitleMatchesUpTo: (db: AnyDb, keywords: string, condition: Expression<SqlBool>, limit: number) => Promise<number>;
   /** Tidies the index of titles after many titles were written at once. */
@@ -65,7 +71,7 @@ export interface DialectSql {
 }
 
 const dialects: Record<DatabaseKind, DialectSql> = {
-  sqlite: { ...sqliteSql, ...sqliteTitleIndex, ...sqliteNodeIds, ...sqliteBulkNodeWrites, ...sqliteListIndexes },
+  sqlite: { ...sqliteSql, ...sqliteTitleIndex, titlePairOf: sqliteTitlePairOf, ...sqliteNodeIds, ...sqliteBulkNodeWrites, ...sqliteListIndexes },
   postgres: { ...postgresSql, ...postgresTitleIndex, ...postgresNodeIds, ...postgresBulkNodeWrites, ...postgresListIndexes },
 };
 

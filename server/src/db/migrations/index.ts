@@ -22,6 +22,7 @@ import * as m0060 from './0060-title-changes-counted';
 import * as m0070 from './0070-list-indexes-left-out';
 import * as m0080 from './0080-attachments-by-bio-covering';
 import * as m0081 from './0081-planner-statistics-without-samples';
+import * as m0090 from './0090-title-word-pairs';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001-accounts': m0001,
@@ -42,4 +43,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0070-list-indexes-left-out': m0070,
   '0080-attachments-by-bio-covering': m0080,
   '0081-planner-statistics-without-samples': m0081,
+  '0090-title-word-pairs': m0090,
 };

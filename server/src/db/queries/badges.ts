@@ -14,7 +14,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../schema';
 import { compiledOnce } from './compiled-once';
-import { flaggedNodes, isPublished, projectsOfTrackedPeople, released } from './listings';
+import { flaggedNodes, isPublished, projectsOfTrackedPeople, projectsOfTrackedPeopleAmong, released } from './listings';
 
 export const BADGE_COUNTERS = ['outnow', 'project_tracking', 'featured'] as const;
 export type BadgeCounter = (typeof BADGE_COUNTERS)[number];
@@ -149,9 +149,14 @@ export async function newInFeatured(db: Db, nids: readonly number[], since: numb
   return new Set(rows.map((row) => row.nid));
 }
 
-// Narrowed at the attachment, before each project's node and dates are read.
+// From the page's attachments outwards: the cost follows the page, not how many people are tracked.
 const newlyAttachedOf = compiledOnce((db: Db, uid: number, nids: readonly number[], today: string, since: number) =>
-  newlyAttachedProjects(db, uid, today, since).select('n.nid').distinct().where('a.project_nid', 'in', nids),
+  projectsOfTrackedPeopleAmong(db, uid, nids)
+    .where(sql<SqlBool>`not ${released(today)}`)
+    .where('a.attached_at', '>', since)
+    .whereRef('a.attached_at', '>', 'f.created')
+    .select('n.nid')
+    .distinct(),
 );
 
 export async function newTrackedProjects(db: Db, uid: number, nids: readonly number[], today: string, since: number): Promise<Set<number>> {

@@ -31,14 +31,17 @@ const nextDate = (today: string) =>
   sql<string | null>`(select min(s.date) from schedule_entries s where s.project_nid = n.nid and s.date >= ${today})`;
 const lastDate = (today: string) =>
   sql<string | null>`(select max(s.date) from schedule_entries s where s.project_nid = n.nid and s.date < ${today})`;
-const hasUndated = sql<SqlBool>`exists (select 1 from schedule_entries s where s.project_nid = n.nid and s.date is null)`;
+/**
+ * Every entry of the project dated, and at least one: read in one pass over its entries. With no
+ * date from today on, that is a date before today and nothing undated.
+ */
+const allDated = sql<SqlBool>`(select count(s.date) > 0 and count(*) = count(s.date) from schedule_entries s where s.project_nid = n.nid)`;
 
 /**
  * Released: a date before today and nothing still to come. Every other project is upcoming. The
  * next date comes first: most projects of the lists have one, and then the rest is not read.
  */
-export const released = (today: string) =>
-  sql<SqlBool>`(${nextDate(today)} is null and ${lastDate(today)} is not null and not ${hasUndated})`;
+export const released = (today: string) => sql<SqlBool>`(${nextDate(today)} is null and ${allDated})`;
 const upcoming = (today: string) => sql<SqlBool>`not ${released(today)}`;
 
 export function ofType(tid: number): Expression<SqlBool> {
@@ -203,6 +206,27 @@ export function projectsOfTrackedPeople(db: Db, uid: number) {
   return attachedToTrackedPeople(db, uid).where('n.type', '=', 'project');
 }
 
+/**
+ * The same projects among `nids`, from their attachments outwards (the cross joins keep that
+ * order): a page's few projects cost their own attachments, whatever the number of people tracked.
+ */
+export function projectsOfTrackedPeopleAmong(db: Db, uid: number, nids: readonly number[]) {
+  return db
+    .selectFrom('attachments as a')
+    .crossJoin('flags as f')
+    .crossJoin('nodes as b')
+    .crossJoin('nodes as n')
+    .where('a.project_nid', 'in', nids)
+    .where('f.uid', '=', uid)
+    .whereRef('f.nid', '=', 'a.bio_nid')
+    .whereRef('b.nid', '=', 'f.nid')
+    .whereRef('n.nid', '=', 'a.project_nid')
+    .where('b.type', '=', 'bio')
+    .where(isPublished('b'))
+    .where(isPublished('n'))
+    .where('n.type', '=', 'project');
+}
+
 /** A row of `attachedToTrackedPeople` with its node's next date: what both halves of Tracking sort by. */
 interface TrackedAttachment {
   bio_nid: number;
@@ -221,15 +245,16 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
   // A type leaves the people out: they have none.
   const withPeople = query.typeTid === null;
   const rows = (withPeople ? trackingRows : trackingProjectRows)(db, query.uid, query.today, narrowingOf(db, query), query.limit, query.offset);
-  return pageWithTotal(rows, query, () => countOf(trackingEntries(db, query.uid, query.today, narrowing(db, query), withPeople)));
+  return pageWithTotal(rows, query, () => countOf(trackingEntries(db, query.uid, query.today, narrowing(db, query), withPeople).selectFrom('entries')));
 }
 
+/** The entries of Tracking in no order, as the table `entries` (each attached node's dates read once). */
 function trackingEntries(db: Db, uid: number, today: string, conditions: readonly Expression<SqlBool>[], withPeople: boolean) {
   const attached = attachedToTrackedPeople(db, uid)
     .select(['a.bio_nid', 'n.nid', 'n.title', 'n.type'])
     .select(nextDate(today).as('next'));
   // The next date is known: the other dates matter only without one.
-  const stillToCome = sql<SqlBool>`(n.next is not null or ${lastDate(today)} is null or ${hasUndated})`;
+  const stillToCome = sql<SqlBool>`(n.next is not null or not ${allDated})`;
   let projects = db
     .selectFrom(sql<TrackedAttachment>`attached`.as('n'))
     .where('n.type', '=', 'project')
@@ -248,13 +273,18 @@ function trackingEntries(db: Db, uid: number, today: string, conditions: readonl
     .where(isPublished('n'));
   for (const condition of conditions) people = people.where(condition);
 
-  const entries = withPeople ? people.unionAll(projects) : projects;
-  return db.with((cte) => cte('attached').materialized(), () => attached).selectFrom(entries.as('t'));
+  return db
+    .with((cte) => cte('attached').materialized(), () => attached)
+    .with((cte) => cte('entries').materialized(), () => (withPeople ? people.unionAll(projects) : projects));
 }
 
+// The total is counted from the entries kept for the page's order: a window over them would
+// write them out once more.
 const trackingPage = (withPeople: boolean) => (db: Db, uid: number, today: string, narrowed: Conditions, limit: number, offset: number) =>
   trackingEntries(db, uid, today, narrowed.all, withPeople)
-    .select(['t.nid', totalBeside])
+    .selectFrom('entries as t')
+    .select('t.nid')
+    .select(sql<number>`(select count(*) from entries)`.as('total'))
     .orderBy('t.sort_date', (order) => order.asc().nullsLast())
     .orderBy('t.kind')
     .orderBy(sqlOf(db).caselessOrder('t.title'))

@@ -6,6 +6,8 @@
  * titles in order and comparing each, which finds a page of a broad word after a few rows; their
  * total is then given as "at least": as many as the next page needs and never below
  * EXACT_TOTAL_UP_TO + 1, so the pager always offers the next page while there is one.
+ * Keywords holding a pair of words that the database keeps a table of (see the dialects'
+ * `titlePairOf`) are found among the titles with that pair instead, in title order, both ways.
  */
 import { sql, type SqlBool } from 'kysely';
 import { sqlOf } from '../dialect';
@@ -20,6 +22,8 @@ export const EXACT_TOTAL_UP_TO = 1000;
 export async function countMatchesUpTo(db: Db, query: ListingQuery): Promise<number> {
   const dialect = sqlOf(db);
   const limit = EXACT_TOTAL_UP_TO + 1;
+  const pair = await dialect.titlePairOf(db, query.keywords);
+  if (pair !== null) return Number((await pairedCount(db, pairedMatching(db, query, pair), limit))[0]?.count ?? 0);
   if (dialect.titleIndexServes(query.keywords)) return dialect.countTitleMatchesUpTo(db, query.keywords, narrowedByType(query), limit);
   return (await walkTitles(db, query, limit)).length;
 }
@@ -28,16 +32,18 @@ export async function countMatchesUpTo(db: Db, query: ListingQuery): Promise<num
 export async function keywordPage(db: Db, query: ListingQuery, found: number): Promise<ListingPage> {
   const dialect = sqlOf(db);
   const indexed = dialect.titleIndexServes(query.keywords);
+  const pair = await dialect.titlePairOf(db, query.keywords);
   if (found <= EXACT_TOTAL_UP_TO) {
     const end = Math.min(found, query.offset + query.limit);
     if (query.offset >= end) return { nids: [], total: found };
+    if (pair !== null) return { nids: nids(await pairedRows(db, pairedMatching(db, query, pair), query.limit, query.offset)), total: found };
     const page = indexed ? await sortedMatches(db, query) : (await walkTitles(db, query, end)).slice(query.offset);
     return { nids: page, total: found };
   }
   // Keywords whose case the walk would not ignore stay with the index, counted in full.
   if (indexed && !dialect.textContainsFoldsCase(query.keywords)) return { nids: await sortedMatches(db, query), total: await matchCount(db, query) };
   const reach = query.offset + query.limit + 1;
-  const walked = await walkTitles(db, query, reach);
+  const walked = pair !== null ? nids(await pairedRows(db, pairedMatching(db, query, pair), reach, 0)) : await walkTitles(db, query, reach);
   const total = walked.length < reach ? walked.length : Math.max(reach, EXACT_TOTAL_UP_TO + 1);
   return { nids: walked.slice(query.offset, query.offset + query.limit), total };
 }
@@ -70,3 +76,27 @@ const walkedRows = compiledOnce((db: Db, matching: Conditions, reach: number) =>
   for (const condition of matching.all) select = select.where(condition);
   return select.select('n.nid').orderBy(titleOrder(db)).orderBy('n.nid').limit(reach);
 });
+
+/**
+ * The rows of the titles holding the pair, which are the published projects and bios only, each
+ * compared with the keywords. The table is named `n`, as the nodes are in the shared conditions.
+ */
+function pairedMatching(db: Db, query: ListingQuery, pair: string): Conditions {
+  const conditions = [sql<SqlBool>`n.pair = ${pair}`, sqlOf(db).textContains('n.title', query.keywords)];
+  return Conditions.of(db, query.typeTid === null ? conditions : [...conditions, ofType(query.typeTid)]);
+}
+
+function pairedSelect(db: Db, matching: Conditions) {
+  let select = db.selectFrom('title_pairs as n');
+  for (const condition of matching.all) select = select.where(condition);
+  return select;
+}
+
+// In the table's own order, which is the title index's.
+const pairedRows = compiledOnce((db: Db, matching: Conditions, limit: number, offset: number) =>
+  pairedSelect(db, matching).select('n.nid').orderBy(titleOrder(db)).orderBy('n.nid').limit(limit).offset(offset),
+);
+
+const pairedCount = compiledOnce((db: Db, matching: Conditions, limit: number) =>
+  db.selectFrom(pairedSelect(db, matching).select('n.nid').limit(limit).as('m')).select((eb) => eb.fn.countAll().as('count')),
+);

@@ -191,18 +191,19 @@ describe('the kept totals', () => {
   it('of searches follow titles being edited, by an editor and by another process', async () => {
     const account = await t.site.db.selectFrom('users').selectAll().where('uid', '=', editorUid).executeTakeFirstOrThrow();
     const viewer = await viewerFor(t.site, account);
-    // "quokka" goes through the title index, "kk" (too short for it) is compared title by title.
+    // "quokka" goes through the title index, "kk" (too short for it) is compared title by title,
+    // "quokka bay" is found through the pairs of title words on SQLite.
     const expectSearches = async () => {
       const nodes = await catalogue();
-      for (const [keywords, tid] of [['quokka', null], ['kk', null], ['quokka', 3]] as const) {
-        for (const page of [0, 1]) expectPage(await listing(`/zt-searchv2/${tid ?? ''}?page=${page}&title=${keywords}`), expectedSearch(nodes, keywords, tid), page);
+      for (const [keywords, tid] of [['quokka', null], ['kk', null], ['quokka', 3], ['quokka bay', null], ['quokka bay', 3]] as const) {
+        for (const page of [0, 1]) expectPage(await listing(`/zt-searchv2/${tid ?? ''}?page=${page}&title=${encodeURIComponent(keywords)}`), expectedSearch(nodes, keywords, tid), page);
       }
     };
     await expectSearches();
     const renamed = (await catalogue()).filter((node) => node.type === 'project' && node.tid === 3).slice(0, 11);
     for (const [index, node] of renamed.entries()) {
       const edit = (await readProjectEdit(t.site.db, node.nid))!;
-      await saveProject(t.site, viewer, node.nid, { ...edit, title: `Quokka ${index}` });
+      await saveProject(t.site, viewer, node.nid, { ...edit, title: `Quokka Bay ${index}` });
     }
     expect(expectedSearch(await catalogue(), 'kk', null)).toHaveLength(11);
     await expectSearches();

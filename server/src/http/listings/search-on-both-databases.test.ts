@@ -1,7 +1,8 @@
 /**
  * The same catalogue on SQLite and on PostgreSQL answers every search alike: the same entries in
  * the same order, and the same pager, whichever road the search takes (the title index, the walk
- * through the titles for broad keywords, short keywords compared title by title).
+ * through the titles for broad keywords, short keywords compared title by title, two words
+ * through the pairs of title words on SQLite).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { opened } from '../../../test-support/opened';
@@ -53,6 +54,9 @@ describe.runIf(onPostgres)('the search on SQLite and on PostgreSQL', () => {
     ['shöw', null, [0, 5]],
     ['SHÖW', null, [0]],
     ['night show', null, [0, 4]],
+    ['show night', null, [0, 1]],
+    ['how zeb', 3, [0]],
+    ['case show', null, [0]],
     ['éclair', null, [0, 3]],
     ['ÉCLAIR', null, [0]],
     ['über', 2, [0]],

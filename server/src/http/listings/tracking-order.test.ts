@@ -32,6 +32,7 @@ const catalogue = {
     { key: 'old', title: 'Old Record', type: 'Books', people: [{ person: 'cato', role: 'Writer' }, { person: 'alma', role: 'Writer' }], schedule: [{ date: 'today-10' }] },
     { key: 'undated', title: 'Undated Thing', type: 'Movies', people: [{ person: 'bruno', role: 'Actor' }], schedule: [{ date: 'TBA' }] },
     { key: 'pastundated', title: 'Past But Undated', type: 'TV', people: [{ person: 'alma', role: 'Host' }], schedule: [{ date: 'today-4' }, { date: 'TBA' }] },
+    { key: 'unscheduled', title: 'No Dates Yet', type: 'Music', people: [{ person: 'cato', role: 'Host' }] },
     { key: 'untracked', title: 'Untracked Soonest', type: 'Music', people: [{ person: 'dora', role: 'Singer' }], schedule: [{ date: 'today' }] },
   ],
 };
@@ -46,6 +47,7 @@ beforeAll(async () => {
   await t.site.db.updateTable('nodes').set({ status: 0 }).where('nid', '=', nid.hidden!).execute();
   const account = await t.createUser('tracker@example.com', 'tracker-pass');
   for (const key of ['alma', 'bruno', 'cato']) await insertFlag(t.site.db, account.uid, nid[key]!, t.clock.now() - 100);
+  for (const key of ['later', 'moon', 'old', 'undated', 'pastundated', 'unscheduled']) await insertFlag(t.site.db, account.uid, nid[key]!, t.clock.now() - 100);
   fan = t.client();
   await fan.login('tracker@example.com', 'tracker-pass');
 });
@@ -61,9 +63,12 @@ describe('Tracking', () => {
     [
       'every tracked person and their upcoming projects, once each',
       '/zt-trackingv2/?page=0&title=',
-      ['Alma Quill', 'Bruno Quill', 'Shared Premiere', 'Cato Reed', 'Moonrise', 'Later Tour', 'Past But Undated', 'Undated Thing'],
+      ['Alma Quill', 'Bruno Quill', 'Shared Premiere', 'Cato Reed', 'Moonrise', 'Later Tour', 'No Dates Yet', 'Past But Undated', 'Undated Thing'],
     ],
-    ['keywords narrow the entries, not the dates a person sorts by', '/zt-trackingv2/?page=0&title=o', ['Bruno Quill', 'Cato Reed', 'Moonrise', 'Later Tour']],
+    ['keywords narrow the entries, not the dates a person sorts by', '/zt-trackingv2/?page=0&title=o', ['Bruno Quill', 'Cato Reed', 'Moonrise', 'Later Tour', 'No Dates Yet']],
+    // Released is a past date with nothing to come and nothing undated; no dates at all is not released.
+    ['The Future: every flagged project not released', '/zt-futurev2/?page=0&title=', ['Moonrise', 'Later Tour', 'No Dates Yet', 'Past But Undated', 'Undated Thing']],
+    ['OUT NOW!: the flagged projects released', '/zt-outnowv2/?page=0&title=', ['Old Record']],
     ['a type leaves the people out', '/zt-trackingv2/1?page=0&title=', ['Later Tour']],
   ])('%s', async (_case, path, titles) => {
     expect(await page(path)).toEqual({ titles, total: '1' });

@@ -10,6 +10,12 @@ export function titleIndexServes(keywords: string): boolean {
   return characterCount(keywords) >= 3;
 }
 
+/** The trigram index serves keywords with spaces as it does others: no table of title word pairs. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function titlePairOf(_db: Kysely<any>, _keywords: string): Promise<string | null> {
+  return Promise.resolve(null);
+}
+
 /** How many nodes `n` meeting the condition have the keywords in their title, counted up to `limit`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function countTitleMatchesUpTo(db: Kysely<any>, keywords: string, condition: Expression<SqlBool>, limit: number): Promise<number> {

@@ -1,6 +1,6 @@
 /**
  * Many new nodes in one transaction with the upkeep that triggers do row by row (the trigram
- * index of titles, the change counter) done once for all of them. Row by row, the index of
+ * index of titles, the pairs of title words, the change counter) done once for all of them. Row by row, the index of
  * titles was flushed at every statement and the counter row rewritten for every node, a fifth of
  * a large import's time. The triggers are dropped and made again from their own stored text
  * inside the caller's transaction, so that no other connection ever sees them missing, and a
@@ -8,10 +8,12 @@
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { nextNodeId } from './node-ids';
+import { fillTitlePairs } from './title-pairs';
 
 /** What each per-row trigger did, for the nodes from `first` on. */
 const onceForAll: Record<string, (first: number) => RawBuilder<unknown>> = {
   node_titles_insert: (first) => sql`insert into node_titles(rowid, title) select nid, title from nodes where nid >= ${first}`,
+  title_pairs_insert: fillTitlePairs,
   catalogue_changes_nodes_insert: () => sql`update change_counters set value = value + 1 where name = 'catalogue'`,
   catalogue_changes_project_details_insert: () => sql`update change_counters set value = value + 1 where name = 'catalogue'`,
 };

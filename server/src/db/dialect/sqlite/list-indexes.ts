@@ -8,6 +8,7 @@
  * only more slowly.
  */
 import { sql, type Kysely } from 'kysely';
+import { leaveOutTitlePairs, refillTitlePairs, TITLE_PAIRS } from './title-pairs';
 
 const LIST_INDEXES = ['nodes_title', 'nodes_type_title', 'nodes_catalogue_titles', 'nodes_featured', 'schedule_entries_date', 'attachments_bio'];
 
@@ -20,6 +21,8 @@ export async function leaveOutListIndexes(db: Kysely<any>): Promise<void> {
       await trx.insertInto('indexes_left_out').values({ name, definition }).onConflict((conflict) => conflict.column('name').doNothing()).execute();
       await sql`drop index ${sql.id(name)}`.execute(trx);
     }
+    // Kept by triggers row by row, the pairs of title words cost the same: the table is filled afterwards too.
+    await leaveOutTitlePairs(trx);
   });
 }
 
@@ -29,6 +32,7 @@ export async function restoreListIndexes(db: Kysely<any>): Promise<void> {
   const left = await db.selectFrom('indexes_left_out').select(['name', 'definition']).execute();
   for (const { name, definition } of left as { name: string; definition: string }[]) {
     await db.transaction().execute(async (trx) => {
+      if (name === TITLE_PAIRS) return sortingOnDisk(trx, () => refillTitlePairs(trx));
       const { rows } = await sql`select 1 from sqlite_master where type = 'index' and name = ${name}`.execute(trx);
       if (rows.length === 0) await sortingOnDisk(trx, () => sql.raw(checkedDefinition(name, definition)).execute(trx));
       await trx.deleteFrom('indexes_left_out').where('name', '=', name).execute();
@@ -48,7 +52,7 @@ function checkedDefinition(name: string, definition: string): string {
  * index of the whole table would keep a copy of the index there, so it goes to disk instead.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function sortingOnDisk<T>(trx: Kysely<any>, work: () => Promise<T>): Promise<T> {
+export async function sortingOnDisk<T>(trx: Kysely<any>, work: () => Promise<T>): Promise<T> {
   const { rows } = await sql<{ temp_store: number }>`pragma temp_store`.execute(trx);
   await sql`pragma temp_store = file`.execute(trx);
   try {

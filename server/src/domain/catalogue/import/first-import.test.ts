@@ -53,6 +53,16 @@ const harbours = async (t: TestSite) =>
       .execute()
   ).map((row) => row.title);
 
+// Two words: on SQLite, searched through the table of title word pairs once it is made.
+const searchedPeople = async (t: TestSite) => {
+  const reply = await t.client().get(`/zt-searchv2/?page=0&title=${encodeURIComponent('first person')}`);
+  return reply.json<{ nodes: { node: { title: string } }[] }>().nodes.map((entry) => entry.node.title);
+};
+const firstPeople = people
+  .map((person) => person.name)
+  .sort()
+  .slice(0, 10);
+
 const leftOut = async (t: TestSite) => (await t.site.db.selectFrom('indexes_left_out').select('name').execute()).length;
 
 describe('a first import into an empty catalogue', () => {
@@ -75,6 +85,7 @@ describe('a first import into an empty catalogue', () => {
       expect(indexes(t)).toEqual(before);
       expect(await leftOut(t)).toBe(0);
       expect(await harbours(t)).toEqual(projects.map((project) => project.title));
+      expect(await searchedPeople(t)).toEqual(firstPeople);
     }));
 
   it('stopped halfway has its list indexes made again, at once or by the next import', () =>
@@ -93,10 +104,12 @@ describe('a first import into an empty catalogue', () => {
       // As a process that died halfway leaves them.
       await sqlOf(t.site.db).leaveOutListIndexes(t.site.db);
       if (before !== null) expect(indexes(t)).not.toEqual(before);
+      expect(await searchedPeople(t)).toEqual(firstPeople);
       const report = await importCatalogue(t.site, catalogue, options);
       expect(report.imported).toEqual({ people: 0, projects: 70, pages: 0 });
       expect(indexes(t)).toEqual(before);
       expect(await leftOut(t)).toBe(0);
       expect(await harbours(t)).toEqual(projects.map((project) => project.title));
+      expect(await searchedPeople(t)).toEqual(firstPeople);
     }));
 });

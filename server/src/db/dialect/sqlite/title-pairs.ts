@@ -1,0 +1,96 @@
+/**
+ * The pairs of neighbouring words in the titles of published projects and bios (migration 0090),
+ * kept by triggers, so that keywords holding a space are searched among the titles that have
+ * such a pair rather than among all of them. A title's words are its pieces between single
+ * spaces; a pair is the last three characters of one word and the first three of the next, in
+ * ASCII lower case, as LIKE compares. Keywords holding " " between pieces of three characters and
+ * more can only be in a title that has their pair: the piece before the space ends a title word,
+ * the piece after it starts the next one. Rows hold the title too, in the order of the title index,
+ * so that a page is read from the table alone, in order.
+ */
+import { sql, type Kysely } from 'kysely';
+import { textContainsFoldsCase } from './sql';
+
+/** Its name in the notes of what a first import leaves out (list-indexes.ts). */
+export const TITLE_PAIRS = 'title_pairs';
+
+const PIECE = 3;
+
+/** A title's words as a JSON array; a JSON string never holds a space escaped, so splitting at each is safe. */
+const words = (title: string) =>
+  `json_each('["' || replace(substr(json_quote(${title}), 2, length(json_quote(${title})) - 2), ' ', '","') || '"]')`;
+
+const pair = `lower(substr(a.value, -${PIECE})) || ' ' || lower(substr(b.value, 1, ${PIECE}))`;
+
+/** The neighbouring words of the titles of `nodes` (a table, or the row of a trigger). */
+const neighbours = (nodes: string, from = '') =>
+  `from ${from}${words(`${nodes}.title`)} a, ${words(`${nodes}.title`)} b
+    where b.key = a.key + 1 and length(a.value) >= ${PIECE} and length(b.value) >= ${PIECE}`;
+
+const listed = (nodes: string) => `${nodes}.status = 1 and ${nodes}.type in ('project', 'bio')`;
+const insertPairs = (nodes: string, from = '') =>
+  `insert or ignore into title_pairs (pair, title, nid) select ${pair}, ${nodes}.title, ${nodes}.nid ${neighbours(nodes, from)} and ${listed(nodes)}`;
+const deletePairs = (nodes: string) =>
+  `delete from title_pairs where ${listed(nodes)} and nid = ${nodes}.nid and title = ${nodes}.title and pair in (select ${pair} ${neighbours(nodes)})`;
+
+/** The table and the triggers that keep it; the trigger on insert is the one a bulk insert drops and makes again. */
+export const titlePairsSchema = [
+  `create table title_pairs (pair text not null, title text not null collate nocase, nid integer not null,
+    primary key (pair, title, nid)) without rowid`,
+  `create trigger title_pairs_insert after insert on nodes begin ${insertPairs('new')}; end`,
+  `create trigger title_pairs_delete after delete on nodes begin ${deletePairs('old')}; end`,
+  `create trigger title_pairs_update after update of title, status, type on nodes begin
+    ${deletePairs('old')};
+    ${insertPairs('new')};
+  end`,
+];
+
+const leftOut = sql`exists (select 1 from indexes_left_out where name = ${TITLE_PAIRS})`;
+
+/**
+ * Writes the pairs of the nodes from `first` on, sorted as the table is, so that they go in its
+ * order rather than all over it; nothing while a first import leaves the table out.
+ */
+export const fillTitlePairs = (first: number) =>
+  sql`${sql.raw(insertPairs('n', 'nodes n, '))} and n.nid >= ${first} and not ${leftOut} order by 1, 2 collate nocase, 3`;
+
+/** Makes the table anew from the titles, where a first import left it out. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function refillTitlePairs(trx: Kysely<any>): Promise<void> {
+  await sql`delete from title_pairs`.execute(trx);
+  await sql`delete from indexes_left_out where name = ${TITLE_PAIRS}`.execute(trx);
+  await fillTitlePairs(0).execute(trx);
+}
+
+/** Leaves the table out, empty, until `refillTitlePairs`: the searches meanwhile compare every title. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function leaveOutTitlePairs(trx: Kysely<any>): Promise<void> {
+  await sql`insert into indexes_left_out (name, definition) values (${TITLE_PAIRS}, 'made again from the titles') on conflict (name) do nothing`.execute(trx);
+  await sql`delete from title_pairs`.execute(trx);
+}
+
+/**
+ * The pair of words that keywords must be in, or null when they hold none the table serves, or
+ * the table is left out.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function titlePairOf(db: Kysely<any>, keywords: string): Promise<string | null> {
+  const pair = pairIn(keywords);
+  if (pair === null) return null;
+  const { rows } = await sql`select 1 from indexes_left_out where name = ${TITLE_PAIRS}`.execute(db);
+  return rows.length === 0 ? pair : null;
+}
+
+/** The first pair of words in keywords that the table serves. */
+export function pairIn(keywords: string): string | null {
+  if (!textContainsFoldsCase(keywords)) return null;
+  const pieces = keywords.split(' ');
+  for (const [at, before] of pieces.entries()) {
+    const after = pieces[at + 1];
+    // ASCII keywords: a character is a code unit.
+    if (after !== undefined && before.length >= PIECE && after.length >= PIECE) {
+      return `${before.slice(-PIECE)} ${after.slice(0, PIECE)}`.toLowerCase();
+    }
+  }
+  return null;
+}
