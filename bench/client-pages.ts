@@ -27,7 +27,7 @@ import { loadSettings } from '../server/src/settings';
 import { launchBrowser, openPhoneContext } from '../test/e2e/support/browser';
 import { watchPages, type PageWatch } from '../test/e2e/support/watched-page';
 import { ATTACHED_PEOPLE, LISTED_PROJECTS, LONG_SCHEDULE, LONG_SCHEDULE_KEY, clientCatalogue } from './client-catalogue';
-import { builtScript, clientSizes, sizeTable } from './client-size';
+import { builtScript, clientSizes, firstScreenCode, sizeTable } from './client-size';
 import { recordPages, told, type RecordedWindow } from './page-recorder';
 import { builtSiteArgs, startTimed, stopProcess } from './site-process';
 import { writePictures } from './synthetic-catalogue';
@@ -338,7 +338,7 @@ async function measurePages(origin: string, prepared: Prepared): Promise<void> {
 
 async function main(): Promise<void> {
   buildApp();
-  console.log(`\nThe built client (${appDir}):\n${sizeTable(clientSizes(appDir), builtScript(appDir))}\n`);
+  console.log(`\nThe built client (${appDir}):\n${sizeTable(clientSizes(appDir), builtScript(appDir), firstScreenCode(appDir))}\n`);
   const dataDir = mkdtempSync(join(tmpdir(), 'zentrove-bench-site-'));
   try {
     const prepared = await fillData(dataDir);

@@ -2,6 +2,8 @@
  * The size of the built app: every file of the web root, raw and compressed as the site sends
  * it (the build's own .gz and .br copies; a file without one compressed here at the highest
  * levels, as a store package would).
+ *
+ *   node --import tsx bench/client-size.ts    (after `node scripts/build.mjs`)
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -53,10 +55,24 @@ export function builtScript(root: string): string {
   return /<script (?:type="module" )?src="([^"]+)"><\/script>/.exec(readFileSync(join(root, 'index.html'), 'utf8'))?.[1] ?? 'kalvix.js';
 }
 
-/** Every file, then the totals: all of it, what the app loads (no source maps) and the first script. */
-export function sizeTable(files: FileSize[], script: string): string {
+/** The code the index page loads before anything runs: itself, its scripts and its style sheets (pictures aside). */
+export function firstScreenCode(root: string): string[] {
+  const index = readFileSync(join(root, 'index.html'), 'utf8');
+  const named = [...index.matchAll(/<(?:script[^>]*\ssrc|link rel="stylesheet"[^>]*\shref)="([^"]+)"/g)].map((match) => match[1]!);
+  return ['index.html', ...named];
+}
+
+/** Every file, then the totals: all of it, what the app loads (no source maps), the first script and the first screen's code. */
+export function sizeTable(files: FileSize[], script: string, firstScreen: string[] = []): string {
   const loaded = files.filter((file) => !file.path.endsWith('.map'));
   const totals = [sum('total', files), sum('total without source maps', loaded), sum(`first script (${script})`, files.filter((file) => file.path === script))];
+  if (firstScreen.length > 0) totals.push(sum(`first screen's code (${firstScreen.length} files)`, files.filter((file) => firstScreen.includes(file.path))));
   const row = (file: FileSize) => [file.path, kib(file.raw), kib(file.gzip), kib(file.brotli)];
   return textTable(['file', 'raw KiB', 'gzip KiB', 'brotli KiB'], [...files.map(row), ['', '', '', ''], ...totals.map(row)]);
+}
+
+// Run alone (`node --import tsx bench/client-size.ts`), it measures the last build in build/app.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = join(import.meta.dirname, '..', 'build', 'app');
+  console.log(sizeTable(clientSizes(root), builtScript(root), firstScreenCode(root)));
 }

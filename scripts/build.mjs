@@ -23,10 +23,13 @@ const browsers = ['es2020', 'chrome80', 'safari15'];
 const copied = new Set(['.html', '.css', '.png', '.jpg', '.jpeg', '.gif', '.svg', '.webp', '.ico', '.json']);
 /** The later screens' style sheet: the app adds it with their script (beside local.css, for its pictures' paths). */
 const laterStyleSheet = 'themes/zentrove/later.css';
+/** The toolkit's rules that only later screens use: at the head of the later sheet, before the theme's. */
+const toolkitLaterStyles = 'platform/toolkit/later.css';
+const laterStyleSheets = [toolkitLaterStyles, laterStyleSheet];
 
 /** A style sheet without its comments and spaces: the first screen loads two of them. */
-function minifiedCss(path) {
-  return transformSync(readFileSync(path, 'utf8'), { loader: 'css', minify: true, target: browsers, sourcefile: path }).code;
+function minifiedCss(path, text = readFileSync(path, 'utf8')) {
+  return transformSync(text, { loader: 'css', minify: true, target: browsers, sourcefile: path }).code;
 }
 
 function copyStaticFiles(dir) {
@@ -34,7 +37,7 @@ function copyStaticFiles(dir) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
       copyStaticFiles(path);
-    } else if (copied.has(extname(name)) && relative(source, path).split(sep).join('/') !== laterStyleSheet) {
+    } else if (copied.has(extname(name)) && !laterStyleSheets.includes(relative(source, path).split(sep).join('/'))) {
       const to = join(target, relative(source, path));
       mkdirSync(dirname(to), { recursive: true });
       if (extname(name) === '.css') writeFileSync(to, minifiedCss(path));
@@ -66,9 +69,9 @@ function announceLaterScript(script) {
   writeFileSync(index, readFileSync(index, 'utf8').replace('<script type="module"', `<meta name="kalvix-later-script" content="${script}" />\n    <script type="module"`));
 }
 
-/** Writes the later style sheet minified, named after its content; gives that name. */
+/** Writes the later style sheets as one, minified, named after its content; gives that name. */
 function writeLaterStyleSheet() {
-  const css = minifiedCss(join(source, laterStyleSheet));
+  const css = minifiedCss(join(source, laterStyleSheet), laterStyleSheets.map((sheet) => readFileSync(join(source, sheet), 'utf8')).join('\n'));
   const named = contentName(laterStyleSheet, css);
   mkdirSync(dirname(join(target, named)), { recursive: true });
   writeFileSync(join(target, named), css);

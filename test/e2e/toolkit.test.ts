@@ -4,7 +4,7 @@
  * test-results/toolkit/ for a person to look at.
  */
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -41,7 +41,8 @@ async function buildDemo(folder: string): Promise<void> {
     logLevel: 'warning',
   });
   copyFileSync(join(root, 'test/e2e/support/toolkit-demo.html'), join(folder, 'index.html'));
-  copyFileSync(join(root, 'client/platform/toolkit/toolkit.css'), join(folder, 'toolkit.css'));
+  // The toolkit whole: its base sheet and the rules that an app loads with its later screens.
+  writeFileSync(join(folder, 'toolkit.css'), ['toolkit.css', 'later.css'].map((sheet) => readFileSync(join(root, 'client/platform/toolkit', sheet), 'utf8')).join('\n'));
   mkdirSync(join(folder, 'posters'));
   mkdirSync(join(folder, 'icons'));
   for (const [letter, colours] of Object.entries(posters)) writeFileSync(join(folder, 'posters', `${letter}.svg`), poster(letter, colours));

@@ -1,2 +1,3 @@
-/** The system module's settings form. */
+/** The system module's settings form and its dashboard. */
 export { system_settings_form, system_settings_form_submit } from './settings-form';
+export { system_dashboard_page } from './dashboard';

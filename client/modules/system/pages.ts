@@ -1,6 +1,5 @@
-/** The system module's paths and stock pages: dashboard, error, offline, not found and access denied. */
+/** The system module's paths and stock pages: error, offline, not found and access denied (the dashboard: dashboard.ts). */
 import { kalvix } from '../../app-record';
-import { kitGettingStartedGuide, kitSupportPage } from '../../core/support-site';
 import { attemptOrKalvixError } from '../../includes/common/errors';
 import { attempt } from '../../includes/common/report';
 import type { MenuItem, RenderElement } from '../../kit-types';
@@ -15,26 +14,6 @@ export function system_menu(): Record<string, MenuItem> {
     '404/%': { title: '404 - Not Found', page_callback: 'system_404_page', page_arguments: [1] },
     'access-denied': { title: 'Access denied', page_callback: 'system_access_denied_page' },
   };
-}
-
-const centred = 'style="text-align: center;"';
-
-export function system_dashboard_page(): Record<string, RenderElement> | undefined {
-  return attempt('system_dashboard_page', () => {
-    const settings = kalvix.settings;
-    const content: Record<string, RenderElement> = {
-      site_info: { markup: `<h4 ${centred}>${settings.site_path ?? ''}</h4>` },
-      welcome: {
-        markup:
-          `<h2 ${centred}>Welcome to Kalvix</h2>` +
-          '<p>Kalvix mirrors your content site on the phone: its modules, paths, menus, blocks and forms become the screens of your app.</p>',
-      },
-    };
-    if (settings.logo) content.logo = { markup: `<p ${centred}>${callFunction('theme', 'image', { path: settings.logo, alt: 'Kalvix' })}</p>` };
-    content.get_started = { theme: 'button_link', text: 'Getting Started Guide', path: kitGettingStartedGuide, options: { InAppBrowser: true } };
-    content.support = { theme: 'button_link', text: 'Support', path: kitSupportPage, options: { InAppBrowser: true } };
-    return content;
-  });
 }
 
 export function system_error_page(): Record<string, RenderElement> | undefined {

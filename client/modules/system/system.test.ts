@@ -5,7 +5,8 @@ import type { CallOptions, FormRecord } from '../../kit-types';
 import { loadUnit } from '../../unit-loader';
 import { define, kit, loadKitCore } from '../../test-support/fresh-kit';
 import { system_block_info, system_block_view } from './blocks';
-import { offline_try_again, system_404_page, system_dashboard_page, system_menu, system_offline_page } from './pages';
+import { system_dashboard_page } from './dashboard';
+import { offline_try_again, system_404_page, system_menu, system_offline_page } from './pages';
 import { system_settings_form, system_settings_form_submit } from './settings-form';
 
 function systemKit(logo = '') {

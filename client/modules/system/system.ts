@@ -2,7 +2,6 @@
 export { system_block_info, system_block_view } from './blocks';
 export {
   system_menu,
-  system_dashboard_page,
   system_error_page,
   system_offline_page,
   offline_try_again,

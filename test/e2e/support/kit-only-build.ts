@@ -4,7 +4,7 @@
  * (the stock theme, no app modules). Made in a temporary folder as `<root>/app/`, from `npm run build`'s output.
  */
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -32,7 +32,12 @@ export async function buildKitOnly(): Promise<KitOnlyBuild> {
   const root = mkdtempSync(join(tmpdir(), 'kalvix-kit-only-'));
   const appDir = join(root, 'app');
   cpSync(builtApp, appDir, { recursive: true, filter: (source) => !notForTheKit.test(source) });
-  writeFileSync(join(appDir, 'index.html'), kitIndexPage(readFileSync(join(builtApp, 'index.html'), 'utf8')));
+  const index = readFileSync(join(builtApp, 'index.html'), 'utf8');
+  writeFileSync(join(appDir, 'index.html'), kitIndexPage(index));
+  // The kit fetches no later sheet: the toolkit's later rules follow its base sheet.
+  const toolkitSheet = /href="(platform\/toolkit\/toolkit\.[0-9a-f]+\.css)"/.exec(index)?.[1];
+  if (!toolkitSheet) throw new Error('The built index page loads no toolkit style sheet');
+  appendFileSync(join(appDir, toolkitSheet), `\n${readFileSync(join(repository, 'client', 'platform', 'toolkit', 'later.css'), 'utf8')}`);
   await build({
     entryPoints: [join(import.meta.dirname, 'kit-only-main.ts')],
     outfile: join(appDir, 'kalvix.js'),

@@ -7,7 +7,6 @@ export { zentrove_form_alter } from './form-alter';
 export { zentrove_theme } from './theme-hooks';
 export { isEmpty, zt_retina } from './values';
 export { zt_image_url } from './images';
-export { ztShare } from './share';
 export { hideKeyboard, showKeyboard } from './keyboard';
 export {
   zentrove_push_notifications,

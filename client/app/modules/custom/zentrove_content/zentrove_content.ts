@@ -2,5 +2,4 @@
 export { zentrove_content_menu } from './menu';
 export { zentrove_content_theme } from './theme-hooks';
 export { zt_render_teaser } from './teaser';
-export { zt_traverse_node } from './traverse';
 export { zt_default_image } from './default-image';

@@ -1,5 +1,5 @@
 /**
- * When a screen has shown: the splash screen goes, a project opens its default tab, an
+ * When a screen has shown: the splash screen goes, a node screen takes its own steps, an
  * empty list is fetched and its count cleared on the site, the account screens get their
  * extra texts (one's own profile its settings for being told), the content fades in, and
  * the banner, push registration and the counts follow for a logged-in user.
@@ -15,7 +15,6 @@ import { enterKey } from './controls/search';
 import { markTabs } from './controls/tabs';
 import { fadeTo } from './fade';
 import { createAdBanner } from './show-ads';
-import { evenScheduleColumns, movePanelRight, openDefaultTab } from './show-node';
 import {
   contentWrapper,
   filterBox,
@@ -80,15 +79,15 @@ export function onPageShow(event: Event): void {
   const page = event.target as HTMLElement;
   const onNode = idBeginsWith(page, 'node');
   hideSplashScreen(page);
-  if (onNode && page.querySelector('.node-content.project')) openDefaultTab(page);
-  if (onNode) movePanelRight(page);
+  // Node screens are built by the later parts, so their own steps are there too.
+  if (onNode) callFunction('zt_node_screen_shown', page);
   fillEmptyList(page);
   focusSearch(page);
   sizePopups(page);
   if (idBeginsWith(page, 'user_login', 'user_register')) decorateAccountScreen(page);
   else if (idBeginsWith(page, 'user_')) callFunction('zt_account_screen_shown', page);
   markTabs(page);
-  if (onNode) evenScheduleColumns(page);
+  if (onNode) callFunction('zt_node_screen_laid_out', page);
   removeRedirectScreen(page);
   fadeTo(contentWrapper(page), 1);
   if (idBeginsWith(page, 'node', 'user', 'contact')) platform.clock.setTimeout(() => callFunction('kalvix_loading_message_hide'), 1);
