@@ -6,17 +6,17 @@
  * is shown and the page is idle, so that the next screens need not wait for them.
  */
 import { browserPlatform, installPlatform } from './platform';
+import { afterFirstScreen } from './platform/first-screen';
 import { createToolkit } from './platform/toolkit/create';
 import { bundleUnits, fetchLaterParts, loadUnit, type LaterParts, type UnitTable } from './unit-loader';
 
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 });
-  else window.setTimeout(run, 50);
-}
-
-/** A failed fetch is left to the next navigation that needs the parts: it fetches again and reports. */
-function fetchAfterFirstScreen(doc: Document): void {
-  doc.addEventListener('pageshow', () => whenIdle(() => void fetchLaterParts().catch(() => undefined)), { once: true });
+/**
+ * A failed fetch is fetched again once the network is back, or by the next navigation that
+ * needs the parts (which reports a failure of its own).
+ */
+export function fetchLaterPartsAfterFirstScreen(win: Window, fetch: () => Promise<void> = fetchLaterParts): void {
+  const attempt = () => void fetch().catch(() => win.addEventListener('online', attempt, { once: true }));
+  afterFirstScreen(win, attempt);
 }
 
 export function startBundle(units: UnitTable, laterParts: LaterParts | null = null): void {
@@ -25,5 +25,5 @@ export function startBundle(units: UnitTable, laterParts: LaterParts | null = nu
   installPlatform(browserPlatform(toolkit));
   toolkit.init();
   loadUnit('kalvix');
-  if (laterParts) fetchAfterFirstScreen(document);
+  if (laterParts) fetchLaterPartsAfterFirstScreen(window);
 }

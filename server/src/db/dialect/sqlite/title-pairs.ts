@@ -16,22 +16,27 @@ export const TITLE_PAIRS = 'title_pairs';
 
 const PIECE = 3;
 
-/** A title's words as a JSON array; a JSON string never holds a space escaped, so splitting at each is safe. */
-const words = (title: string) =>
-  `json_each('["' || replace(substr(json_quote(${title}), 2, length(json_quote(${title})) - 2), ' ', '","') || '"]')`;
+/**
+ * A title's words as a JSON array, in SQLite's binary form, which the two walks over it read
+ * without parsing it again. A JSON string never holds a space escaped, so splitting at each is safe.
+ */
+const wordsOf = (title: string) =>
+  `jsonb('["' || replace(substr(json_quote(${title}), 2, length(json_quote(${title})) - 2), ' ', '","') || '"]')`;
 
 const pair = `lower(substr(a.value, -${PIECE})) || ' ' || lower(substr(b.value, 1, ${PIECE}))`;
 
-/** The neighbouring words of the titles of `nodes` (a table, or the row of a trigger). */
-const neighbours = (nodes: string, from = '') =>
-  `from ${from}${words(`${nodes}.title`)} a, ${words(`${nodes}.title`)} b
-    where b.key = a.key + 1 and length(a.value) >= ${PIECE} and length(b.value) >= ${PIECE}`;
+const pairRow = `${pair}, w.title, w.nid`;
+/** The neighbouring words of the rows `w` of a source of titles (nid, title, words). */
+const neighbours = `json_each(w.words) a, json_each(w.words) b where b.key = a.key + 1 and length(a.value) >= ${PIECE} and length(b.value) >= ${PIECE}`;
+const pairsOf = (titled: string, columns = pairRow) => `select ${columns} from ${titled} w, ${neighbours}`;
 
 const listed = (nodes: string) => `${nodes}.status = 1 and ${nodes}.type in ('project', 'bio')`;
-const insertPairs = (nodes: string, from = '') =>
-  `insert or ignore into title_pairs (pair, title, nid) select ${pair}, ${nodes}.title, ${nodes}.nid ${neighbours(nodes, from)} and ${listed(nodes)}`;
-const deletePairs = (nodes: string) =>
-  `delete from title_pairs where ${listed(nodes)} and nid = ${nodes}.nid and title = ${nodes}.title and pair in (select ${pair} ${neighbours(nodes)})`;
+/** The row of a trigger, when it is listed. */
+const titledRow = (row: string) => `(select ${row}.nid as nid, ${row}.title as title, ${wordsOf(`${row}.title`)} as words where ${listed(row)})`;
+
+const insertPairs = (row: string) => `insert or ignore into title_pairs (pair, title, nid) ${pairsOf(titledRow(row))}`;
+const deletePairs = (row: string) =>
+  `delete from title_pairs where nid = ${row}.nid and title = ${row}.title and pair in (${pairsOf(titledRow(row), pair)})`;
 
 /** The table and the triggers that keep it; the trigger on insert is the one a bulk insert drops and makes again. */
 export const titlePairsSchema = [
@@ -49,10 +54,15 @@ const leftOut = sql`exists (select 1 from indexes_left_out where name = ${TITLE_
 
 /**
  * Writes the pairs of the nodes from `first` on, sorted as the table is, so that they go in its
- * order rather than all over it; nothing while a first import leaves the table out.
+ * order rather than all over it; nothing while a first import leaves the table out. The limit
+ * keeps the titles a query of their own, so that each title's words are made once.
  */
-export const fillTitlePairs = (first: number) =>
-  sql`${sql.raw(insertPairs('n', 'nodes n, '))} and n.nid >= ${first} and not ${leftOut} order by 1, 2 collate nocase, 3`;
+export const fillTitlePairs = (first: number) => {
+  const titled = sql`(select n.nid, n.title, ${sql.raw(wordsOf('n.title'))} as words from nodes n
+    where ${sql.raw(listed('n'))} and n.nid >= ${first} and not ${leftOut} limit -1)`;
+  return sql`insert or ignore into title_pairs (pair, title, nid) select ${sql.raw(pairRow)} from ${titled} w, ${sql.raw(neighbours)}
+    order by 1, 2 collate nocase, 3`;
+};
 
 /** Makes the table anew from the titles, where a first import left it out. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
