@@ -11,6 +11,7 @@ import { dirname, extname, join, relative, sep } from 'node:path';
 import { root } from './lib/ensure-deps.mjs';
 import { contentName, fingerprintFiles } from './lib/fingerprint.mjs';
 import { importFromFirstScript, mergeImportedChunks } from './lib/first-script.mjs';
+import { minifyIndexPage } from './lib/index-page.mjs';
 import { minifyScript } from './lib/minify.mjs';
 import { precompressFiles } from './lib/precompress.mjs';
 import { buildServer } from './lib/server-build.mjs';
@@ -112,6 +113,7 @@ export async function buildClient() {
   fingerprintFiles(target, ['kalvix.js', 'platform/toolkit/toolkit.css', 'themes/zentrove/local.css']);
   const firstScript = /<script type="module" src="([^"]+)"/.exec(readFileSync(join(target, 'index.html'), 'utf8'))[1];
   announceLaterScript(importFromFirstScript(target, 'later-units.js', merged, firstScript));
+  minifyIndexPage(join(target, 'index.html'), browsers);
   // After every other file: it lists them all.
   await writeServiceWorker(target);
   await precompressFiles(target);
