@@ -49,7 +49,11 @@ function newlyReleased(db: Db, uid: number, today: string, sinceDay: string) {
 
 /** Upcoming projects of tracked people, attached after `since` and after the tracking began. */
 function newlyAttachedProjects(db: Db, uid: number, today: string, since: number) {
-  return projectsOfTrackedPeople(db, uid)
+  return newlyAttached(projectsOfTrackedPeople(db, uid), today, since);
+}
+
+function newlyAttached(projects: ReturnType<typeof projectsOfTrackedPeople>, today: string, since: number) {
+  return projects
     .where(sql<SqlBool>`not ${released(today)}`)
     .where('a.attached_at', '>', since)
     .whereRef('a.attached_at', '>', 'f.created');
@@ -151,12 +155,7 @@ export async function newInFeatured(db: Db, nids: readonly number[], since: numb
 
 // From the page's attachments outwards: the cost follows the page, not how many people are tracked.
 const newlyAttachedOf = compiledOnce((db: Db, uid: number, nids: readonly number[], today: string, since: number) =>
-  projectsOfTrackedPeopleAmong(db, uid, nids)
-    .where(sql<SqlBool>`not ${released(today)}`)
-    .where('a.attached_at', '>', since)
-    .whereRef('a.attached_at', '>', 'f.created')
-    .select('n.nid')
-    .distinct(),
+  newlyAttached(projectsOfTrackedPeopleAmong(db, uid, nids), today, since).select('n.nid').distinct(),
 );
 
 export async function newTrackedProjects(db: Db, uid: number, nids: readonly number[], today: string, since: number): Promise<Set<number>> {

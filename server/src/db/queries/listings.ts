@@ -200,16 +200,15 @@ const outnowRows = compiledPerPageSize((limit) => (db: Db, uid: number, today: s
     .offset(offset),
 );
 
-/**
- * The people a user tracks, published, and each published node attached to them, from the
- * flags outwards, whatever statistics the planner has.
- */
-function attachedToTrackedPeople(db: Db, uid: number) {
-  return db
-    .selectFrom('flags as f')
-    .crossJoin('nodes as b')
-    .crossJoin('attachments as a')
-    .crossJoin('nodes as n')
+/** The flags, people, attachments and nodes a tracked attachment joins, from the flags outwards. */
+const fromFlags = (db: Db) => db.selectFrom('flags as f').crossJoin('nodes as b').crossJoin('attachments as a').crossJoin('nodes as n');
+
+/** The same tables from the attachments outwards (the cross joins keep that order). */
+const fromAttachments = (db: Db) => db.selectFrom('attachments as a').crossJoin('flags as f').crossJoin('nodes as b').crossJoin('nodes as n');
+
+/** The user's tracked people, published, and each published node attached to them, in either join order. */
+function trackedBy(joined: ReturnType<typeof fromFlags>, uid: number) {
+  return joined
     .whereRef('b.nid', '=', 'f.nid')
     .whereRef('a.bio_nid', '=', 'f.nid')
     .whereRef('n.nid', '=', 'a.project_nid')
@@ -219,30 +218,25 @@ function attachedToTrackedPeople(db: Db, uid: number) {
     .where(isPublished('n'));
 }
 
+/**
+ * The people a user tracks, published, and each published node attached to them, from the
+ * flags outwards, whatever statistics the planner has.
+ */
+function attachedToTrackedPeople(db: Db, uid: number) {
+  return trackedBy(fromFlags(db), uid);
+}
+
 /** The published projects of the people a user tracks (a project once per person it has). */
 export function projectsOfTrackedPeople(db: Db, uid: number) {
   return attachedToTrackedPeople(db, uid).where('n.type', '=', 'project');
 }
 
 /**
- * The same projects among `nids`, from their attachments outwards (the cross joins keep that
- * order): a page's few projects cost their own attachments, whatever the number of people tracked.
+ * The same projects among `nids`, from their attachments outwards: a page's few projects cost
+ * their own attachments, whatever the number of people tracked.
  */
 export function projectsOfTrackedPeopleAmong(db: Db, uid: number, nids: readonly number[]) {
-  return db
-    .selectFrom('attachments as a')
-    .crossJoin('flags as f')
-    .crossJoin('nodes as b')
-    .crossJoin('nodes as n')
-    .where('a.project_nid', 'in', nids)
-    .where('f.uid', '=', uid)
-    .whereRef('f.nid', '=', 'a.bio_nid')
-    .whereRef('b.nid', '=', 'f.nid')
-    .whereRef('n.nid', '=', 'a.project_nid')
-    .where('b.type', '=', 'bio')
-    .where(isPublished('b'))
-    .where(isPublished('n'))
-    .where('n.type', '=', 'project');
+  return trackedBy(fromAttachments(db).where('a.project_nid', 'in', nids), uid).where('n.type', '=', 'project');
 }
 
 /** A row of `attachedToTrackedPeople` with its node's next date: what both halves of Tracking sort by. */
