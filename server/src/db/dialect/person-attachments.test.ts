@@ -70,7 +70,7 @@ async function trackingCases(typeTid: number): Promise<string> {
   const pages = [];
   for (const today of days) {
     for (const [keywords, type] of [['', null], ['o', null], ['Tour', null], ['', typeTid]] as const) {
-      for (const [offset, limit] of [[0, 50], [0, 3], [3, 3], [60, 10]]) {
+      for (const [offset, limit] of [[0, 50], [0, 3], [3, 3], [60, 10]] as const) {
         pages.push(await trackingListing(db, { uid: UID, today, typeTid: type, keywords, offset, limit }));
       }
     }
