@@ -23,6 +23,7 @@ function screen() {
   document.body.innerHTML =
     '<div data-role="page"><a href="#side" id="opener">Menu</a><a href="#" id="link">Go</a><input id="keywords">' +
     '<div data-role="panel" id="side"><a href="#" id="future">The Future</a></div></div>' +
+    '<div data-role="page" id="offline"><button id="again">Try Again</button></div>' +
     '<div class="kx-dialog-overlay"><button id="ok">OK</button></div>';
   const seen: string[] = [];
   const note = (event: Event) => seen.push(`${event.type} ${(event.target as Element).id}${event instanceof KeyboardEvent ? ` ${event.key}` : ''}`);
@@ -38,7 +39,7 @@ function screen() {
 }
 
 describe('presses before the later parts', () => {
-  it('wait on a screen and are made again in order once the parts are in; other keys, the panel and dialogs answer at once', async () => {
+  it('wait on a screen and are made again in order once the parts are in; other keys, the panel, the offline screen and dialogs answer at once', async () => {
     const fetches = laterPartsByHand();
     holdPresses();
     const { seen, at, enter } = screen();
@@ -47,8 +48,9 @@ describe('presses before the later parts', () => {
     enter('keywords');
     at('opener').click();
     at('future').click();
+    at('again').click();
     at('ok').click();
-    const atOnce = ['keypress keywords a', 'click opener', 'click future', 'click ok'];
+    const atOnce = ['keypress keywords a', 'click opener', 'click future', 'click again', 'click ok'];
     expect(seen).toEqual(atOnce);
     expect(fetches).toHaveLength(1);
     fetches[0]?.resolve();

@@ -8,9 +8,9 @@
  * dropped; the next press fetches again.
  *
  * Only presses inside a page wait: the bridge's dialogs, which also report failures to
- * fetch, answer at once. So does a page's side panel and the link that opens it: their code
- * is in the first script, so that the way around the app works even when the later parts
- * cannot come (offline on a first visit).
+ * fetch, answer at once. So do a page's side panel and the link that opens it, and the
+ * offline screen: their code is in the first script, so that the way around the app and
+ * "Try Again" work even when the later parts cannot come (offline on a first visit).
  */
 import { pageSelector } from './platform/toolkit/page-change';
 import { fetchLaterParts, laterPartsPending } from './unit-loader';
@@ -18,6 +18,8 @@ import { fetchLaterParts, laterPartsPending } from './unit-loader';
 type Press = () => void;
 
 const panelSelector = '[data-role="panel"]';
+/** The screen of the kit's "offline" path. */
+const offlineScreen = 'offline';
 
 function opensPanel(target: Element): boolean {
   const id = target.closest('a[href^="#"]')?.getAttribute('href')?.slice(1);
@@ -26,7 +28,9 @@ function opensPanel(target: Element): boolean {
 
 function pressedOnScreen(event: Event): HTMLElement | null {
   const target = event.target as Element | null;
-  if (!target || typeof target.closest !== 'function' || !target.closest(pageSelector)) return null;
+  if (!target || typeof target.closest !== 'function') return null;
+  const page = target.closest(pageSelector);
+  if (!page || page.id === offlineScreen) return null;
   if (target.closest(panelSelector) || opensPanel(target)) return null;
   return target as HTMLElement;
 }
