@@ -14,6 +14,8 @@ export interface ImportFigures {
   seconds: number;
   peakMemory: number;
   written: number;
+  /** Of `written`, the bytes to temporary files deleted before they reached the disk (absent in figures of older runs). */
+  dropped?: number;
   imported: { people: number; projects: number; pages: number };
   skipped: number;
   /** A project with people attached, for node retrieve. */

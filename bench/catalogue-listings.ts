@@ -137,9 +137,10 @@ function row(name: string, figures: Figures, yardstick: number): string[] {
 
 function importLines(figures: ImportFigures, reused: boolean): string {
   const { people: importedPeople, projects: importedProjects } = figures.imported;
+  const dropped = figures.dropped === undefined ? '' : ` (${(figures.dropped / 2 ** 20).toFixed(0)} MiB of them to temporary files deleted before they reached the disk)`;
   return [
     `Import${reused ? ' (of an earlier run, reused)' : ''}: ${importedProjects} projects and ${importedPeople} people in ${figures.seconds.toFixed(1)} s,`,
-    `  peak memory ${(figures.peakMemory / 2 ** 20).toFixed(0)} MiB, ${(figures.written / 2 ** 20).toFixed(0)} MiB written, ${figures.skipped} skipped.`,
+    `  peak memory ${(figures.peakMemory / 2 ** 20).toFixed(0)} MiB, ${(figures.written / 2 ** 20).toFixed(0)} MiB written${dropped}, ${figures.skipped} skipped.`,
   ].join('\n');
 }
 

@@ -1,7 +1,8 @@
 /**
  * One catalogue import as the benchmark measures it, in a process of its own so that its peak
  * memory is the import's: prints one JSON line with the time, the peak memory, the bytes the
- * process wrote and what was imported; then makes the benchmark's fan account.
+ * process wrote (and of them, those to temporary files deleted before they reached the disk, as
+ * the sorts' spills) and what was imported; then makes the benchmark's fan account.
  *
  *   node --import tsx bench/import-run.ts <data folder> <catalogue file>
  */
@@ -13,19 +14,22 @@ import { importCatalogueFile } from '../server/src/domain/catalogue/import/impor
 import { loadSettings } from '../server/src/settings';
 import { FAN } from './bench-data';
 
-function bytesWritten(): number {
-  const line = readFileSync('/proc/self/io', 'utf8').split('\n').find((text) => text.startsWith('write_bytes:'));
+/** A count of the process's in /proc/self/io: write_bytes, or cancelled_write_bytes (written to files deleted before they reached the disk). */
+function ioCount(name: 'write_bytes' | 'cancelled_write_bytes'): number {
+  const line = readFileSync('/proc/self/io', 'utf8').split('\n').find((text) => text.startsWith(`${name}:`));
   return Number(line?.split(/\s+/)[1] ?? 0);
 }
 
 const [dataDir, file] = process.argv.slice(2);
 const app = await buildSite(loadSettings({ ZENTROVE_DATA: dataDir!, ZENTROVE_LOG_LEVEL: 'warn' }));
 try {
-  const writtenBefore = bytesWritten();
+  const writtenBefore = ioCount('write_bytes');
+  const droppedBefore = ioCount('cancelled_write_bytes');
   const started = performance.now();
   const report = await importCatalogueFile(app.site, file!, process.env.BENCH_BATCH ? { batchSize: Number(process.env.BENCH_BATCH) } : {});
   const seconds = (performance.now() - started) / 1000;
-  const written = bytesWritten() - writtenBefore;
+  const written = ioCount('write_bytes') - writtenBefore;
+  const dropped = ioCount('cancelled_write_bytes') - droppedBefore;
   const db = app.site.db;
   // The fan: 50 projects in their Future, 20 people tracked.
   const fan = await createAccount(app.site, { name: FAN.mail, mail: FAN.mail, pass: FAN.password, active: true });
@@ -44,6 +48,7 @@ try {
       seconds,
       peakMemory: process.resourceUsage().maxRSS * 1024,
       written,
+      dropped,
       imported: report.imported,
       skipped: report.skipped.length,
       projectNid: attached.project_nid,

@@ -28,7 +28,9 @@ export async function catalogueKeys(db: Db): Promise<Map<string, KnownKey>> {
 /** Those of the keys that are in the catalogue, with the node each names. */
 export async function keysIn(db: Db, keys: readonly string[]): Promise<Map<string, KnownKey>> {
   const found = new Map<string, KnownKey>();
-  for (const batch of inBatches([...new Set(keys)])) {
+  // In order, so that one statement after the other walks the key index forward rather than
+  // all over it: at a million keys, a third of the time.
+  for (const batch of inBatches([...new Set(keys)].sort())) {
     const rows = await db.selectFrom('catalogue_keys as k').innerJoin('nodes as n', 'n.nid', 'k.nid').select(['k.key', 'k.nid', 'n.type']).where('k.key', 'in', batch).execute();
     for (const row of rows) found.set(row.key, { nid: row.nid, type: row.type });
   }

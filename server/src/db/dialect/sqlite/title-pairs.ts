@@ -58,7 +58,9 @@ const leftOut = sql`exists (select 1 from indexes_left_out where name = ${TITLE_
  * keeps the titles a query of their own, so that each title's words are made once.
  */
 export const fillTitlePairs = (first: number) => {
-  const titled = sql`(select n.nid, n.title, ${sql.raw(wordsOf('n.title'))} as words from nodes n
+  // Not through an index: without statistics (a first import) SQLite read all published nodes
+  // through nodes_status_created for every batch rather than the batch's ids.
+  const titled = sql`(select n.nid, n.title, ${sql.raw(wordsOf('n.title'))} as words from nodes n not indexed
     where ${sql.raw(listed('n'))} and n.nid >= ${first} and not ${leftOut} limit -1)`;
   return sql`insert or ignore into title_pairs (pair, title, nid) select ${sql.raw(pairRow)} from ${titled} w, ${sql.raw(neighbours)}
     order by 1, 2 collate nocase, 3`;
