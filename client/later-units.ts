@@ -1,7 +1,9 @@
 /**
  * The later parts of the kit's units, by the path of the unit each one belongs to: screens
- * and forms that the first screen does not show, which a bundle may fetch when first needed.
+ * and forms that the first screen does not show, and what answers a press on a form, which
+ * a bundle may fetch when first needed.
  */
+import * as formLater from './includes/form/later';
 import * as commentLater from './modules/comment/later';
 import * as entityLater from './modules/entity/later';
 import * as fieldLater from './modules/field/later';
@@ -14,6 +16,7 @@ import type { UnitTable } from './unit-loader';
 
 export function kitLaterParts(): UnitTable {
   return {
+    'includes/form.inc': formLater,
     'modules/comment/comment': commentLater,
     'modules/entity/entity': entityLater,
     'modules/field/field': fieldLater,

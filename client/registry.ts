@@ -32,6 +32,7 @@ export interface KitFunctions
     UnitFunctions<typeof import('./includes/common')>,
     UnitFunctions<typeof import('./includes/file')>,
     UnitFunctions<typeof import('./includes/form')>,
+    UnitFunctions<typeof import('./includes/form/later')>,
     UnitFunctions<typeof import('./includes/menu')>,
     UnitFunctions<typeof import('./includes/module')>,
     UnitFunctions<typeof import('./includes/theme')>,

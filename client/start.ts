@@ -3,12 +3,15 @@
  * "toolkitinit" for the index page's defaults) and loads the kit's main unit from the
  * units the bundle's entry hands over. The index page's body load event then calls
  * kalvix_onload. A bundle that keeps later parts apart fetches them once the first screen
- * is shown and the page is idle, so that the next screens need not wait for them.
+ * is shown and the page is idle, so that the next screens need not wait for them; a press
+ * on a screen before they are in waits for them.
  */
+import { holdPressesUntilLaterParts } from './held-input';
+import { reportUnloadedScreens } from './includes/menu/later-parts';
 import { browserPlatform, installPlatform } from './platform';
 import { afterFirstScreen } from './platform/first-screen';
 import { createToolkit } from './platform/toolkit/create';
-import { bundleUnits, fetchLaterParts, loadUnit, type LaterParts, type UnitTable } from './unit-loader';
+import { bundleUnits, fetchLaterParts, laterPartsPending, loadUnit, type LaterParts, type UnitTable } from './unit-loader';
 
 /**
  * A failed fetch is fetched again once the network is back, or by the next navigation that
@@ -21,7 +24,8 @@ export function fetchLaterPartsAfterFirstScreen(win: Window, fetch: () => Promis
 
 export function startBundle(units: UnitTable, laterParts: LaterParts | null = null): void {
   bundleUnits(units, laterParts);
-  const toolkit = createToolkit(document);
+  if (laterParts) holdPressesUntilLaterParts(window, reportUnloadedScreens);
+  const toolkit = createToolkit(document, laterParts ? { pressesWait: laterPartsPending } : {});
   installPlatform(browserPlatform(toolkit));
   toolkit.init();
   loadUnit('kalvix');

@@ -1,4 +1,8 @@
-/** The form include: loading, rendering, reading, validating and submitting forms, and the element theme functions. */
+/**
+ * The form include: loading and rendering forms, and the element theme functions. Reading,
+ * validating and submitting them (form/later.ts) answer a press of a form's button, so they
+ * come with the later part.
+ */
 import { platform } from '../platform';
 import { redrawSetAsideForms } from './form/redraw';
 
@@ -9,10 +13,6 @@ export { _kalvix_form_render_element } from './form/element';
 export { kalvix_form_get_element_id } from './form/element-id';
 export { kalvix_form_element_access } from './form/access';
 export { kalvix_form_id_local_storage_key } from './form/storage';
-export { kalvix_form_state_values_assemble } from './form/values';
-export { kalvix_form_set_error, _kalvix_form_validate } from './form/validate';
-export { _kalvix_form_submit } from './form/submit';
-export { _kalvix_form_button } from './form/buttons';
 export { theme_form_element_label } from './form/label';
 export { theme_textfield, theme_password, theme_email, theme_hidden, theme_checkbox, theme_textarea } from './form/inputs';
 export { theme_radios, theme_select } from './form/choices';

@@ -16,9 +16,12 @@ export function needsLaterParts(item: MenuItem | undefined): boolean {
   return namedFunctions(item).some((name) => typeof name === 'string' && name !== '' && !hasByName(name));
 }
 
+/** The standard error report of later parts that could not be fetched. */
+export function reportUnloadedScreens(failure: unknown): void {
+  reportError('kalvix_goto', `the app's screens could not be loaded (${errorText(failure)})`);
+}
+
 /** Runs `then` once the later parts are in; a failed fetch is reported, and the next navigation tries again. */
 export function afterLaterParts(then: () => void): void {
-  fetchLaterParts().then(then, (failure: unknown) => {
-    reportError('kalvix_goto', `the app's screens could not be loaded (${errorText(failure)})`);
-  });
+  fetchLaterParts().then(then, reportUnloadedScreens);
 }

@@ -26,7 +26,12 @@ function whenParsed(doc: Document, run: () => void, signal: AbortSignal): void {
   else run();
 }
 
-export function createToolkit(doc: Document): UiToolkit {
+export interface ToolkitOptions {
+  /** True while presses wait for code still to come (see `bindTap`). */
+  pressesWait?: () => boolean;
+}
+
+export function createToolkit(doc: Document, options: ToolkitOptions = {}): UiToolkit {
   const win = doc.defaultView as Window;
   const defaults = createDefaults();
   const listeners = new AbortController();
@@ -82,7 +87,7 @@ export function createToolkit(doc: Document): UiToolkit {
   }
 
   function bindDocument(): void {
-    bindTap(doc, signal);
+    bindTap(doc, signal, options.pressesWait);
     bindKeyActivation(doc, signal);
     doc.addEventListener('click', onClick, { signal });
     doc.addEventListener(

@@ -7,6 +7,10 @@
  * touch produces is stopped before it reaches anything, so "stop the link's own action"
  * works from a tap handler. That click is recognised by where it lands, not by its
  * element: the tap may have changed the page, and the click would hit what is there now.
+ *
+ * While presses wait (`pressesWait`: a bundle whose later parts are still to come holds
+ * clicks back until they are in), a lifted touch raises no tap: its click raises it, held
+ * and made again with that click, so that the tap's handlers have arrived by then.
  */
 import { asElement, fire } from './dom';
 
@@ -20,9 +24,11 @@ interface Press {
   y: number;
 }
 
-export function bindTap(doc: Document, signal: AbortSignal): void {
+export function bindTap(doc: Document, signal: AbortSignal, pressesWait: () => boolean = () => false): void {
   const win = doc.defaultView as Window;
   let press: Press | null = null;
+  // A touch lifted while presses wait: the click that follows raises its tap.
+  let tapWithClick = false;
   let blocked: { x: number; y: number; until: number } | null = null;
   const options = { capture: true, signal };
 
@@ -33,6 +39,7 @@ export function bindTap(doc: Document, signal: AbortSignal): void {
     (event) => {
       const target = asElement(event.target);
       if (!event.isPrimary || event.button !== 0 || !target) return;
+      tapWithClick = false;
       press = { pointerId: event.pointerId, target, x: event.clientX, y: event.clientY };
     },
     options,
@@ -52,6 +59,10 @@ export function bindTap(doc: Document, signal: AbortSignal): void {
       press = null;
       if (started?.pointerId !== event.pointerId) return;
       if (Math.hypot(event.clientX - started.x, event.clientY - started.y) > slop) return;
+      if (pressesWait()) {
+        tapWithClick = true;
+        return;
+      }
       if (!raise(started.target)) blocked = { x: event.clientX, y: event.clientY, until: win.performance.now() + clickDelay };
     },
     options,
@@ -68,7 +79,9 @@ export function bindTap(doc: Document, signal: AbortSignal): void {
         return;
       }
       // detail 0: no pointer pressed this click, so no tap was raised for it yet.
-      if (event.detail === 0 && target && !raise(target)) {
+      const tapHere = event.detail === 0 || tapWithClick;
+      tapWithClick = false;
+      if (tapHere && target && !raise(target)) {
         event.preventDefault();
         event.stopImmediatePropagation();
       }

@@ -1,13 +1,14 @@
 /**
  * The behaviour of the screens in the later parts: the account screen's "Being told"
  * settings when it shows, its controls, the node screen's steps when it shows and its flag
- * and picture popups.
+ * and picture popups; and the controls of every screen that answer a press.
  */
 import { showNotificationSettings } from '../zentrove/notification-section';
 import { accountDataControls } from './controls/account-data';
 import { beingToldControls } from './controls/being-told';
 import { flagControls } from './controls/flag';
 import { popupControls } from './controls/popups';
+import { pressControls } from './controls/presses';
 import { bindControl } from './delegation';
 import { evenScheduleColumns, movePanelRight, openDefaultTab } from './show-node';
 
@@ -26,7 +27,7 @@ export function zt_node_screen_laid_out(page: HTMLElement): void {
   evenScheduleColumns(page);
 }
 
-/** Bound once: the controls are delegated from the document, for every account screen built later. */
+/** Bound once: the controls are delegated from the document, for every screen built later. */
 export function onUnitLoad(): void {
-  for (const control of [...beingToldControls, ...accountDataControls, ...flagControls, ...popupControls]) bindControl(control);
+  for (const control of [...pressControls, ...beingToldControls, ...accountDataControls, ...flagControls, ...popupControls]) bindControl(control);
 }

@@ -11,7 +11,7 @@ import { clearBadgeCount, clearsCount, zt_fetch_badge_counts } from '../zentrove
 import { zentrove_push_notifications } from '../zentrove/push';
 import { callFunction } from '../../../../registry';
 import { listScreens } from './controls/panel';
-import { enterKey } from './controls/search';
+import { enterKey } from './controls/enter-key';
 import { markTabs } from './controls/tabs';
 import { fadeTo } from './fade';
 import { createAdBanner } from './show-ads';

@@ -1,7 +1,7 @@
 /** Enter in the login or registration form presses the form's button. */
 import type { Control } from '../delegation';
 import { activePage } from '../screen-parts';
-import { isEnter } from './search';
+import { isEnter } from './enter-key';
 
 function pressOnEnter(buttonId: string) {
   return (event: Event) => {

@@ -1,25 +1,15 @@
 /**
- * The controls of the screens, bound at each page initialisation; those of the account and
- * node screens come with the module's later part (later.ts), which binds them when it joins.
+ * The controls bound at each page initialisation: the panel's, and those that answer no
+ * press. The ones that answer a tap, a click or Enter elsewhere on a screen (presses.ts)
+ * come with the module's later part, which binds them when it joins: until then such a
+ * press waits for that part. The panel answers at once, so that the way around the app
+ * works even when the later part cannot come (offline on a first visit).
  */
 import { bindControl, type Control } from '../delegation';
-import { accountFormControls } from './account-forms';
-import { entryControls } from './entries';
-import { linkControls } from './links';
-import { notificationControls } from './notifications';
 import { panelControls } from './panel';
-import { searchControls } from './search';
-import { tabControls } from './tabs';
+import { filterControl } from './filter';
 
-export const screenControls: Control[] = [
-  ...panelControls,
-  ...searchControls,
-  ...tabControls,
-  ...accountFormControls,
-  ...entryControls,
-  ...linkControls,
-  ...notificationControls,
-];
+export const screenControls: Control[] = [...panelControls, filterControl];
 
 export function bindScreenControls(): void {
   for (const control of screenControls) bindControl(control);

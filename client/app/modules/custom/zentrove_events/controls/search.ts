@@ -6,6 +6,7 @@ import { platform } from '../../../../../platform';
 import { focusElement } from '../../../../../platform/focus-trap';
 import { callFunction } from '../../../../../registry';
 import type { Control } from '../delegation';
+import { enterKey, isEnter } from './enter-key';
 import {
   activePage,
   filterBox,
@@ -22,14 +23,6 @@ import {
   show,
 } from '../screen-parts';
 
-/** Enter is the only key that searches: every call of zt_search passes it. */
-export const enterKey = 13;
-
-export function isEnter(event: Event): boolean {
-  const key = event as KeyboardEvent;
-  // eslint-disable-next-line @typescript-eslint/no-deprecated -- older web views give only the key's code
-  return (key.keyCode || key.which) === enterKey || key.key === 'Enter';
-}
 
 /** Screens without a list to filter keep the filter box hidden. */
 const noFilter = ['ztsearch', 'contact', 'node', 'user', 'tracking'];
@@ -87,10 +80,6 @@ function onKeywordKey(event: Event, input: HTMLElement): void {
   if (heading) focusElement(heading as HTMLElement);
 }
 
-function onFilterChange(): void {
-  callFunction('zt_search', enterKey, 0);
-}
-
 function onClearKeywords(_event: Event, clear: HTMLElement): void {
   const page = activePage();
   if (!page || !clear.parentElement?.querySelector('.zt-keywords')) return;
@@ -108,7 +97,6 @@ function onLoadMore(event: Event, link: HTMLElement): void {
 export const searchControls: Control[] = [
   { name: 'search button', event: 'click', selector: '.zt-search', handle: onSearchButton },
   { name: 'Enter search', event: 'keypress', selector: 'input.zt-keywords', handle: onKeywordKey },
-  { name: 'filter', event: 'change', selector: 'select.zt-filter', handle: onFilterChange },
   { name: 'clear keywords', event: 'tap', selector: '.ui-input-search .ui-input-clear', handle: onClearKeywords },
   { name: 'load more', event: 'tap', selector: '.pager a', handle: onLoadMore },
 ];

@@ -3,9 +3,7 @@
  * the account tabs only take the mark and keep their own navigation. Screen readers hear
  * them as tabs, the chosen one selected, a project's tabs each controlling its region.
  */
-import { platform } from '../../../../../platform';
-import type { Control } from '../delegation';
-import { activePage, findAll, hide, show } from '../screen-parts';
+import { findAll, hide, show } from '../screen-parts';
 
 export function showTabRegion(page: ParentNode, entry: Element): void {
   for (const region of findAll(page, '.node-tab-region')) hide(region);
@@ -40,14 +38,3 @@ export function markTabs(page: HTMLElement, chosen: Element | null = null): void
     }
   }
 }
-
-function onTabTap(_event: Event, entry: HTMLElement): void {
-  if (entry.classList.contains('active')) return;
-  const page = activePage();
-  if (!page) return;
-  showTabRegion(page, entry);
-  markTabs(page, entry.querySelector('a'));
-  for (const content of findAll(page, '.node-content')) platform.video.fit(content);
-}
-
-export const tabControls: Control[] = [{ name: 'tab switch', event: 'tap', selector: '.tabs li', handle: onTabTap }];
