@@ -80,6 +80,14 @@ function installRecorder(wanted: number, signal: string): void {
     check();
   };
 
+  // A timer's task waits behind the tasks already queued, such as a list's reply being built
+  // into the screen, which would then count as this frame's; a user-blocking task runs first.
+  const scheduler = (window as { scheduler?: { postTask(task: () => void, options: { priority: string }): Promise<void> } }).scheduler;
+  const afterThisTask = (task: () => void): void => {
+    if (scheduler) void scheduler.postTask(task, { priority: 'user-blocking' });
+    else setTimeout(task);
+  };
+
   const shownPage = (event: Event): HTMLElement | null => {
     const page = event.target;
     return page instanceof HTMLElement && page.dataset.role === 'page' ? page : null;
@@ -102,7 +110,7 @@ function installRecorder(wanted: number, signal: string): void {
     entry.handled = performance.now();
     // The animation frame comes before the frame's layout and paint; a task after it, after them.
     requestAnimationFrame(() =>
-      setTimeout(() => {
+      afterThisTask(() => {
         entry.painted = performance.now();
         tell('painted', page.id);
       }),

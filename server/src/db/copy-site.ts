@@ -8,13 +8,17 @@
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { describeDatabase, openDatabase, type DatabaseSettings } from './database';
+import { leaveOutPersonAttachments, refillPersonAttachments } from './dialect/postgres/person-attachments';
 import { refreshPlannerStatistics } from './queries/catalogue-writes';
 import type { Db } from './schema';
 
 export class CopyRefused extends Error {}
 
-/** Tables of the running site, and the migrations' own, which the target keeps. */
-const leftBehind = new Set(['sessions', 'flood', 'task_leases', 'change_counters', 'indexes_left_out', 'kysely_migration', 'kysely_migration_lock']);
+/**
+ * Tables of the running site, the migrations' own, which the target keeps, and those the target's
+ * triggers write from the rows copied.
+ */
+const leftBehind = new Set(['sessions', 'flood', 'task_leases', 'change_counters', 'indexes_left_out', 'kysely_migration', 'kysely_migration_lock', 'person_attachments']);
 /** What a site holds once anyone used it; a target holding any of it is not empty. */
 const content = ['nodes', 'files', 'comments', 'flags', 'webform_submissions'] as const;
 const ROWS_PER_INSERT = 500;
@@ -92,7 +96,10 @@ export async function copySiteToPostgres(from: DatabaseSettings, to: DatabaseSet
     await target.transaction().execute(async (trx) => {
       // The target's own first rows (roles, the reserved account, the project types) give way to the site's.
       await sql`truncate table ${sql.join(tables.map((table) => sql.id(table)))} cascade`.execute(trx);
+      // Made once from the copied rows, rather than by their triggers row by row.
+      await leaveOutPersonAttachments(trx);
       for (const table of tables) progress.table(table, await copyTable(source, trx, table));
+      await refillPersonAttachments(trx);
     });
     // The planner's statistics of the copied tables; without them it guesses, badly, for the lists.
     await refreshPlannerStatistics(target);

@@ -357,6 +357,20 @@ export interface TitlePairsTable {
   nid: number;
 }
 
+/** A person's published attached node with what Tracking reads of it, kept by triggers (migration 0091). */
+export interface PersonAttachmentsTable {
+  bio_nid: number;
+  nid: number;
+  type: string;
+  title: string;
+  /** 1 when an entry has no date, or there is no entry. */
+  unscheduled: number;
+  first_date: string | null;
+  last_date: string | null;
+  /** Every dated entry's date, as a JSON array, when more than two are dated. */
+  dates: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   roles: RolesTable;
@@ -393,6 +407,7 @@ export interface Database {
   change_counters: ChangeCountersTable;
   indexes_left_out: IndexesLeftOutTable;
   title_pairs: TitlePairsTable;
+  person_attachments: PersonAttachmentsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -9,12 +9,14 @@ import * as postgresBulkNodeWrites from './postgres/bulk-node-writes';
 import * as postgresListIndexes from './postgres/list-indexes';
 import * as postgresErrors from './postgres/errors';
 import * as postgresNodeIds from './postgres/node-ids';
+import { firstDateOnOrAfter as postgresFirstDateOnOrAfter } from './postgres/person-attachments';
 import * as postgresSql from './postgres/sql';
 import * as postgresTitleIndex from './postgres/title-index';
 import * as sqliteBulkNodeWrites from './sqlite/bulk-node-writes';
 import * as sqliteListIndexes from './sqlite/list-indexes';
 import * as sqliteErrors from './sqlite/errors';
 import * as sqliteNodeIds from './sqlite/node-ids';
+import { firstDateOnOrAfter as sqliteFirstDateOnOrAfter } from './sqlite/person-attachments';
 import * as sqliteSql from './sqlite/sql';
 import * as sqliteTitleIndex from './sqlite/title-index';
 import { titlePairOf as sqliteTitlePairOf } from './sqlite/title-pairs';
@@ -66,13 +68,15 @@ export interface DialectSql {
   leaveOutListIndexes: (db: AnyDb) => Promise<void>;
   /** Makes again the list indexes left out (by this import, or one stopped halfway). */
   restoreListIndexes: (db: AnyDb) => Promise<void>;
+  /** The least of a JSON array of dates (text) from `today` on; null when none is. */
+  firstDateOnOrAfter: (dates: RawBuilder<string | null>, today: string) => RawBuilder<string | null>;
   /** The texts of a column joined with the separator, an aggregate; null when there are none. */
   joinedTexts: (column: string, separator: string) => RawBuilder<string | null>;
 }
 
 const dialects: Record<DatabaseKind, DialectSql> = {
-  sqlite: { ...sqliteSql, ...sqliteTitleIndex, titlePairOf: sqliteTitlePairOf, ...sqliteNodeIds, ...sqliteBulkNodeWrites, ...sqliteListIndexes },
-  postgres: { ...postgresSql, ...postgresTitleIndex, ...postgresNodeIds, ...postgresBulkNodeWrites, ...postgresListIndexes },
+  sqlite: { ...sqliteSql, ...sqliteTitleIndex, titlePairOf: sqliteTitlePairOf, firstDateOnOrAfter: sqliteFirstDateOnOrAfter, ...sqliteNodeIds, ...sqliteBulkNodeWrites, ...sqliteListIndexes },
+  postgres: { ...postgresSql, ...postgresTitleIndex, firstDateOnOrAfter: postgresFirstDateOnOrAfter, ...postgresNodeIds, ...postgresBulkNodeWrites, ...postgresListIndexes },
 };
 
 export function databaseKind(db: AnyDb): DatabaseKind {

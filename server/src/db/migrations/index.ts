@@ -23,6 +23,7 @@ import * as m0070 from './0070-list-indexes-left-out';
 import * as m0080 from './0080-attachments-by-bio-covering';
 import * as m0081 from './0081-planner-statistics-without-samples';
 import * as m0090 from './0090-title-word-pairs';
+import * as m0091 from './0091-person-attachments';
 
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001-accounts': m0001,
@@ -44,4 +45,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0080-attachments-by-bio-covering': m0080,
   '0081-planner-statistics-without-samples': m0081,
   '0090-title-word-pairs': m0090,
+  '0091-person-attachments': m0091,
 };

@@ -5,10 +5,11 @@
  * changes. Keywords match titles case-insensitively as a substring, and travel as parameters,
  * never as SQL. The keyword search itself is in title-search.ts.
  */
-import { sql, type Compilable, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import { sql, type QueryCreator, type Compilable, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { KeptMap } from '../../kept-map';
 import { sqlOf } from '../dialect';
-import type { Db } from '../schema';
+import { keptNextDate, PERSON_ATTACHMENTS } from '../dialect/person-attachments';
+import type { Database, Db } from '../schema';
 import { compiledOnce, Conditions } from './compiled-once';
 
 export interface ListingQuery {
@@ -250,18 +251,34 @@ interface TrackedAttachment {
 
 /**
  * The people the user tracks and the upcoming projects of those people, soonest first; a person
- * sorts by their soonest upcoming project, just before it. Each attached node's next date is
- * read once into `attached`, which both the people's order and the projects come from.
+ * sorts by their soonest upcoming project, just before it. The projects and their dates come from
+ * each person's attachments as kept (`person_attachments`), or, while a first import leaves those
+ * out, from the attachments, nodes and schedules themselves.
  */
 export async function trackingListing(db: Db, query: ListingQuery): Promise<ListingPage> {
   // A type leaves the people out: they have none.
   const withPeople = query.typeTid === null;
-  const rows = (withPeople ? trackingRows : trackingProjectRows)(query.limit)(db, query.uid, query.today, narrowingOf(db, query), query.offset);
-  return pageWithTotal(rows, query, () => countOf(trackingEntries(db, query.uid, query.today, narrowing(db, query), withPeople).selectFrom('entries')));
+  const kept = (await personAttachmentsLeftOut(db)).length === 0;
+  const rows = (kept ? keptTrackingRows : trackingRows)(withPeople)(query.limit)(db, query.uid, query.today, narrowingOf(db, query), query.offset);
+  const entries = kept ? keptTrackingEntries : trackingEntries;
+  return pageWithTotal(rows, query, () => countOf(entries(db, query.uid, query.today, narrowing(db, query), withPeople).selectFrom('entries')));
 }
 
+const personAttachmentsLeftOut = compiledOnce((db: Db) => db.selectFrom('indexes_left_out').select('name').where('name', '=', PERSON_ATTACHMENTS));
+
+interface TrackingEntry {
+  nid: number;
+  title: string;
+  kind: number;
+  sort_date: string | null;
+}
+
+/** Tracking's entries as the table `entries`; what else each form holds is its own. */
+type EntriesTable = QueryCreator<Database & { entries: TrackingEntry }>;
+type TrackingEntries = (db: Db, uid: number, today: string, conditions: readonly Expression<SqlBool>[], withPeople: boolean) => EntriesTable;
+
 /** The entries of Tracking in no order, as the table `entries` (each attached node's dates read once). */
-function trackingEntries(db: Db, uid: number, today: string, conditions: readonly Expression<SqlBool>[], withPeople: boolean) {
+function trackingEntries(db: Db, uid: number, today: string, conditions: readonly Expression<SqlBool>[], withPeople: boolean): EntriesTable {
   const attached = attachedToTrackedPeople(db, uid)
     .select(['a.bio_nid', 'n.nid', 'n.title', 'n.type'])
     .select(nextDate(today).as('next'));
@@ -277,23 +294,56 @@ function trackingEntries(db: Db, uid: number, today: string, conditions: readonl
     .distinct();
   for (const condition of conditions) projects = projects.where(condition);
 
-  let people = flaggedNodes(db, uid)
-    .select(['n.nid', 'n.title'])
-    .select(sql<number>`0`.as('kind'))
-    .select(sql<string | null>`(select min(p.next) from attached p where p.bio_nid = n.nid)`.as('sort_date'))
-    .where('n.type', '=', 'bio')
-    .where(isPublished('n'));
+  let people = trackedPeople(db, uid)
+    .select(sql<string | null>`(select min(p.next) from attached p where p.bio_nid = n.nid)`.as('sort_date'));
   for (const condition of conditions) people = people.where(condition);
 
   return db
     .with((cte) => cte('attached').materialized(), () => attached)
-    .with((cte) => cte('entries').materialized(), () => (withPeople ? people.unionAll(projects) : projects));
+    .with((cte) => cte('entries').materialized(), () => (withPeople ? people.unionAll(projects) : projects)) as unknown as EntriesTable;
+}
+
+/** The user's tracked people as entries of Tracking, published, without their sort date. */
+const trackedPeople = (db: Db, uid: number) =>
+  flaggedNodes(db, uid)
+    .select(['n.nid', 'n.title'])
+    .select(sql<number>`0`.as('kind'))
+    .where('n.type', '=', 'bio')
+    .where(isPublished('n'));
+
+/**
+ * The same entries from the kept rows: a person's rows are one range of the table. A project is
+ * still to come with a date from today on (its last is), or an entry without a date, or none.
+ */
+function keptTrackingEntries(db: Db, uid: number, today: string, conditions: readonly Expression<SqlBool>[], withPeople: boolean): EntriesTable {
+  const next = (alias: string) => keptNextDate(alias, today, sqlOf(db).firstDateOnOrAfter);
+  let projects = db
+    .selectFrom('flags as f')
+    .crossJoin('nodes as b')
+    .crossJoin('person_attachments as n')
+    .whereRef('b.nid', '=', 'f.nid')
+    .whereRef('n.bio_nid', '=', 'f.nid')
+    .where('f.uid', '=', uid)
+    .where('b.type', '=', 'bio')
+    .where(isPublished('b'))
+    .where('n.type', '=', 'project')
+    .where(sql<SqlBool>`(n.unscheduled = 1 or n.last_date >= ${today})`)
+    .select(['n.nid', 'n.title'])
+    .select(sql<number>`1`.as('kind'))
+    .select(next('n').as('sort_date'))
+    .distinct();
+  for (const condition of conditions) projects = projects.where(condition);
+
+  let people = trackedPeople(db, uid).select(sql<string | null>`(select min(${next('k')}) from person_attachments k where k.bio_nid = n.nid)`.as('sort_date'));
+  for (const condition of conditions) people = people.where(condition);
+
+  return db.with((cte) => cte('entries').materialized(), () => (withPeople ? people.unionAll(projects) : projects));
 }
 
 // The total is counted from the entries kept for the page's order: a window over them would
 // write them out once more.
-const trackingPage = (withPeople: boolean) => (limit: RawBuilder<number>) => (db: Db, uid: number, today: string, narrowed: Conditions, offset: number) =>
-  trackingEntries(db, uid, today, narrowed.all, withPeople)
+const trackingPage = (entries: TrackingEntries) => (withPeople: boolean) => (limit: RawBuilder<number>) => (db: Db, uid: number, today: string, narrowed: Conditions, offset: number) =>
+  entries(db, uid, today, narrowed.all, withPeople)
     .selectFrom('entries as t')
     .select('t.nid')
     .select(sql<number>`(select count(*) from entries)`.as('total'))
@@ -304,8 +354,13 @@ const trackingPage = (withPeople: boolean) => (limit: RawBuilder<number>) => (db
     .limit(limit)
     .offset(offset);
 
-const trackingRows = compiledPerPageSize(trackingPage(true));
-const trackingProjectRows = compiledPerPageSize(trackingPage(false));
+const bothForms = (entries: TrackingEntries) => {
+  const [withPeople, projectsOnly] = [compiledPerPageSize(trackingPage(entries)(true)), compiledPerPageSize(trackingPage(entries)(false))];
+  return (people: boolean) => (people ? withPeople : projectsOnly);
+};
+
+const trackingRows = bothForms(trackingEntries);
+const keptTrackingRows = bothForms(keptTrackingEntries);
 
 const featured = sql<SqlBool>`n.featured = 1`;
 const promoted = sql<SqlBool>`n.promote = 1`;

@@ -9,6 +9,8 @@
  */
 import { availableParallelism } from 'node:os';
 import { sql, type Kysely } from 'kysely';
+import { PERSON_ATTACHMENTS } from '../person-attachments';
+import { leaveOutPersonAttachments, refillPersonAttachments } from './person-attachments';
 import { leaveOutTitlePairs, refillTitlePairs, TITLE_PAIRS } from './title-pairs';
 
 const LIST_INDEXES = ['nodes_title', 'nodes_type_title', 'nodes_catalogue_titles', 'nodes_featured', 'schedule_entries_date', 'attachments_bio'];
@@ -24,6 +26,8 @@ export async function leaveOutListIndexes(db: Kysely<any>): Promise<void> {
     }
     // Kept by triggers row by row, the pairs of title words cost the same: the table is filled afterwards too.
     await leaveOutTitlePairs(trx);
+    // And so do each person's attachments, which every attachment and schedule entry writes to.
+    await leaveOutPersonAttachments(trx);
   });
 }
 
@@ -34,6 +38,7 @@ export async function restoreListIndexes(db: Kysely<any>): Promise<void> {
   for (const { name, definition } of left as { name: string; definition: string }[]) {
     await db.transaction().execute(async (trx) => {
       if (name === TITLE_PAIRS) return sortingOnDisk(trx, () => refillTitlePairs(trx));
+      if (name === PERSON_ATTACHMENTS) return sortingOnDisk(trx, () => refillPersonAttachments(trx));
       const { rows } = await sql`select 1 from sqlite_master where type = 'index' and name = ${name}`.execute(trx);
       if (rows.length === 0) await sortingOnDisk(trx, () => sql.raw(checkedDefinition(name, definition)).execute(trx));
       await trx.deleteFrom('indexes_left_out').where('name', '=', name).execute();
