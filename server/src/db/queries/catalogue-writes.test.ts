@@ -70,6 +70,20 @@ describe('nodes written in bulk', () => {
     expect(await searched('quokka')).toEqual(['Quokka point']);
     expect(await changeCounter(db, 'catalogue')).toBeGreaterThan(before);
   });
+
+  it.skipIf(onPostgres)('leave every trigger as it was, also while a first import leaves tables out', async () => {
+    const triggers = async () => (await sql<{ name: string; sql: string }>`select name, sql from sqlite_master where type = 'trigger' order by name`.execute(db)).rows;
+    const before = await triggers();
+    await bulk(['Numbat ridge']);
+    expect(await triggers()).toEqual(before);
+    await sqlOf(db).leaveOutListIndexes(db);
+    try {
+      await bulk(['Numbat creek']);
+      expect(await triggers()).toEqual(before);
+    } finally {
+      await sqlOf(db).restoreListIndexes(db);
+    }
+  });
 });
 
 describe.skipIf(onPostgres)('the planner statistics', () => {

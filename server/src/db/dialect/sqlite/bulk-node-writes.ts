@@ -7,6 +7,7 @@
  * failure rolls them back with the rows.
  */
 import { sql, type Kysely } from 'kysely';
+import { PERSON_ATTACHMENTS } from '../person-attachments';
 import { nextNodeId } from './node-ids';
 import { fillNewTitlePairs } from './title-pairs';
 
@@ -23,20 +24,36 @@ const onceForAll: Record<string, (trx: Kysely<any>, first: number) => Promise<un
 };
 
 /**
+ * Triggers on the rows written with new projects that do nothing while a first import leaves
+ * their table out (their WHEN reads its note); still, each checked that for every attachment and
+ * schedule entry. While the note stands they are dropped too, with nothing to do for them.
+ */
+const idleWhileLeftOut = { table: PERSON_ATTACHMENTS, triggers: ['person_attachments_attached', 'person_attachments_entry_added'] };
+
+interface StoredTrigger {
+  name: string;
+  sql: string;
+}
+
+/**
  * Runs `write`, which inserts new nodes with ids from reserveNodeIds (and rows that belong to
  * them), in the caller's transaction. Triggers other than these still fire as usual.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function insertingNodesInBulk<T>(trx: Kysely<any>, write: () => Promise<T>): Promise<T> {
   const first = await nextNodeId(trx);
-  const { rows: triggers } = await sql<{ name: string; sql: string }>`select name, sql from sqlite_master
+  const { rows: triggers } = await sql<StoredTrigger>`select name, sql from sqlite_master
     where type = 'trigger' and name in (${sql.join(Object.keys(onceForAll))})`.execute(trx);
-  for (const { name } of triggers) await sql`drop trigger ${sql.id(name)}`.execute(trx);
+  const { rows: idle } = await sql<StoredTrigger>`select name, sql from sqlite_master
+    where type = 'trigger' and name in (${sql.join(idleWhileLeftOut.triggers)})
+    and exists (select 1 from indexes_left_out where name = ${idleWhileLeftOut.table})`.execute(trx);
+  for (const { name } of [...triggers, ...idle]) await sql`drop trigger ${sql.id(name)}`.execute(trx);
   const result = await write();
   for (const { name, sql: text } of triggers) {
     await onceForAll[name]?.(trx, first);
     await sql.raw(text).execute(trx);
   }
+  for (const { sql: text } of idle) await sql.raw(text).execute(trx);
   return result;
 }
 
