@@ -10,7 +10,7 @@ import { holdPressesUntilLaterParts } from './held-input';
 import { reportUnloadedScreens } from './includes/menu/later-parts';
 import { browserPlatform, installPlatform } from './platform';
 import { afterFirstScreen } from './platform/first-screen';
-import { createToolkit } from './platform/toolkit/create';
+import { createToolkitCore, type ToolkitOptions } from './platform/toolkit/create-core';
 import { bundleUnits, fetchLaterParts, laterPartsPending, loadUnit, type LaterParts, type UnitTable } from './unit-loader';
 
 /**
@@ -22,10 +22,11 @@ export function fetchLaterPartsAfterFirstScreen(win: Window, fetch: () => Promis
   afterFirstScreen(win, attempt);
 }
 
-export function startBundle(units: UnitTable, laterParts: LaterParts | null = null): void {
+/** The toolkit's widgets that the bundle holds from the start come in `toolkitOptions` (see `createToolkitCore`). */
+export function startBundle(units: UnitTable, laterParts: LaterParts | null = null, toolkitOptions: ToolkitOptions = {}): void {
   bundleUnits(units, laterParts);
   if (laterParts) holdPressesUntilLaterParts(window, reportUnloadedScreens);
-  const toolkit = createToolkit(document, laterParts ? { pressesWait: laterPartsPending } : {});
+  const toolkit = createToolkitCore(document, laterParts ? { ...toolkitOptions, pressesWait: laterPartsPending } : toolkitOptions);
   installPlatform(browserPlatform(toolkit));
   toolkit.init();
   loadUnit('kalvix');

@@ -1,10 +1,12 @@
 /**
  * The later parts of the kit's and the app's units: the screens that the first one does
- * not show. The app's bundle keeps them in a script of their own, fetched when first needed.
+ * not show, and the toolkit's popups, which only those screens hold. The app's bundle keeps
+ * them in a script of their own, fetched when first needed.
  */
 import { kitLaterParts } from '../later-units';
 import type { UnitTable } from '../unit-loader';
 export { laterPackedFiles } from './later-files';
+export { createPopups } from '../platform/toolkit/widgets/popup';
 import * as zentroveLater from './modules/custom/zentrove/later';
 import * as zentroveContentLater from './modules/custom/zentrove_content/later';
 import * as zentroveEventsLater from './modules/custom/zentrove_events/later';

@@ -6,6 +6,7 @@
 import { startAppWorker } from '../platform/app-worker';
 import { packFiles } from '../platform/packed-files';
 import { loadStyleSheet } from '../platform/style-sheets';
+import { provideLaterPopups } from '../platform/toolkit/create-core';
 import { startBundle } from '../start';
 import { appFirstUnits } from './first-units';
 
@@ -36,6 +37,7 @@ function laterScript(): Promise<LaterScript> {
 startBundle(appFirstUnits(), () =>
   Promise.all([laterScript(), laterStyles()]).then(([later]) => {
     packFiles(later.laterPackedFiles);
+    provideLaterPopups(later.createPopups);
     return later.appLaterParts();
   }),
 );

@@ -12,7 +12,7 @@ import { refreshListview } from './widgets/listview';
 import { refreshNavbar } from './widgets/navbar';
 import { enhanceBar, enhanceContent, enhancePageFrame } from './widgets/page';
 import { enhancePanel } from './widgets/panel';
-import { enhancePopup } from './widgets/popup';
+import { enhancePopup } from './widgets/popup-marks';
 
 interface Step {
   selector: string;

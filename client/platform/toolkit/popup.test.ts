@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { nextEvent, recordEvents, startToolkit } from '../../test-support/toolkit-on-jsdom';
+import { createToolkitCore, provideLaterPopups } from './create-core';
+import { createPopups } from './widgets/popup';
 
 const popupEvents = ['popupbeforeposition', 'popupafteropen', 'popupafterclose'];
 
@@ -74,5 +76,22 @@ describe('popups', () => {
     toolkit.popup.open(big);
     expect([big.parentElement, page.lastElementChild]).toEqual([page, big]);
     expect(seen).toEqual(['popupbeforeposition#big', 'popupafteropen#big', 'popupafterclose#big', 'popupbeforeposition#big', 'popupafteropen#big']);
+  });
+});
+
+describe('popups come later', () => {
+  it('with a bundle that keeps their widget in its later script: none before it is in, then as always', () => {
+    window.history.replaceState(null, '', window.location.pathname);
+    document.body.innerHTML = page;
+    const toolkit = createToolkitCore(document);
+    toolkit.init();
+    onTestFinished(() => toolkit.destroy());
+    const photo = document.getElementById('photo') as HTMLElement;
+    expect(() => toolkit.popup.open(photo)).toThrow(/not loaded yet/);
+    provideLaterPopups(createPopups);
+    click(document.querySelector('.opener'));
+    expect(photo.classList.contains('ui-popup-active')).toBe(true);
+    toolkit.popup.close(photo);
+    expect(photo.classList.contains('ui-popup-active')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
-/** The bundle entry of the kit-only build: the kit's units with a settings unit of its own. */
+/** The bundle entry of the kit-only build: the kit's units with a settings unit of its own, and every widget from the start. */
+import { createPopups } from '../../../client/platform/toolkit/widgets/popup';
 import { startBundle } from '../../../client/start';
 import { kitUnits } from '../../../client/units';
 import { kitOnlySettings } from './kit-only-settings';
 
-startBundle({ ...kitUnits(), 'app/settings': kitOnlySettings });
+startBundle({ ...kitUnits(), 'app/settings': kitOnlySettings }, null, { popups: createPopups });

@@ -7,19 +7,11 @@
  */
 import { trapFocus, type FocusTrap } from '../../focus-trap';
 import type { PopupOptions } from '../../toolkit';
-import { applySwatch, findById, fire, flag, option } from '../dom';
+import { findById, fire, option } from '../dom';
 import { afterTransition } from '../transitions';
+import { enhancePopup } from './popup-marks';
 
 const transitions = new Set(['fade', 'pop', 'flow', 'slideup', 'slidedown', 'flip', 'turn']);
-
-export function enhancePopup(popup: HTMLElement): void {
-  popup.classList.add('ui-popup');
-  applySwatch(popup, 'ui-body-');
-  popup.classList.toggle('ui-overlay-shadow', flag(popup, 'shadow', true));
-  popup.classList.toggle('ui-corner-all', flag(popup, 'corners', true));
-  popup.setAttribute('role', 'dialog');
-  if (!popup.classList.contains('ui-popup-active')) popup.setAttribute('aria-hidden', 'true');
-}
 
 export interface Popups {
   open(popup: Element, options?: PopupOptions): void;
@@ -38,7 +30,9 @@ function liftToPage(popup: HTMLElement): void {
   if (page && popup.parentElement !== page) page.append(popup);
 }
 
-export function createPopups(doc: Document, activePage: () => HTMLElement | null): Popups {
+export type PopupsFactory = (doc: Document, activePage: () => HTMLElement | null) => Popups;
+
+export const createPopups: PopupsFactory = (doc, activePage) => {
   const screens = new WeakMap<Element, HTMLElement>();
   const traps = new WeakMap<Element, FocusTrap>();
   let shown: HTMLElement | null = null;
@@ -103,10 +97,4 @@ export function createPopups(doc: Document, activePage: () => HTMLElement | null
       if (shown && page.contains(shown)) close(shown);
     },
   };
-}
-
-/** The popup whose screen layer was tapped. */
-export function popupOfScreen(screen: Element): HTMLElement | null {
-  const next = screen.nextElementSibling;
-  return next?.classList.contains('ui-popup') ? (next as HTMLElement) : null;
-}
+};

@@ -1,13 +1,11 @@
 /**
  * The one card on The Future that offers to notify, once the user has something there.
  * It shows only where the browser can be asked and nobody has answered yet; a refusal or
- * "Not now" keeps it away on this device.
+ * "Not now" keeps it away on this device (its answers: notify-card-answers.ts).
  */
 import { platform } from '../../../../platform';
 import { isAuthenticated } from './current-user';
-import { saveNotificationSettings } from './notification-settings';
-import { askingPlugin, askToNotify, notifyAllowed, notifyRefused } from './notify-permission';
-import { zentrove_push_notifications } from './push';
+import { askingPlugin, notifyAllowed, notifyRefused } from './notify-permission';
 
 export const cardClosedKey = 'zt_notify_card_closed';
 
@@ -32,19 +30,4 @@ export function offerToNotify(screen: ParentNode): void {
   if (!card) return;
   list.before(card);
   platform.toolkit.enhance(card);
-}
-
-export function acceptNotifyCard(button: Element): void {
-  const card = button.closest('.zt-notify-card');
-  askToNotify((allowed) => {
-    card?.remove();
-    if (!allowed) return;
-    zentrove_push_notifications();
-    saveNotificationSettings({ push: true }, () => undefined, () => undefined);
-  });
-}
-
-export function closeNotifyCard(button: Element): void {
-  platform.store.setItem(cardClosedKey, '1');
-  button.closest('.zt-notify-card')?.remove();
 }

@@ -6,16 +6,20 @@
  * inside the caller's transaction, so that no other connection ever sees them missing, and a
  * failure rolls them back with the rows.
  */
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { nextNodeId } from './node-ids';
-import { fillTitlePairs } from './title-pairs';
+import { fillNewTitlePairs } from './title-pairs';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const bumpCatalogue = (trx: Kysely<any>) => sql`update change_counters set value = value + 1 where name = 'catalogue'`.execute(trx);
 
 /** What each per-row trigger did, for the nodes from `first` on. */
-const onceForAll: Record<string, (first: number) => RawBuilder<unknown>> = {
-  node_titles_insert: (first) => sql`insert into node_titles(rowid, title) select nid, title from nodes where nid >= ${first}`,
-  title_pairs_insert: fillTitlePairs,
-  catalogue_changes_nodes_insert: () => sql`update change_counters set value = value + 1 where name = 'catalogue'`,
-  catalogue_changes_project_details_insert: () => sql`update change_counters set value = value + 1 where name = 'catalogue'`,
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const onceForAll: Record<string, (trx: Kysely<any>, first: number) => Promise<unknown>> = {
+  node_titles_insert: (trx, first) => sql`insert into node_titles(rowid, title) select nid, title from nodes where nid >= ${first}`.execute(trx),
+  title_pairs_insert: fillNewTitlePairs,
+  catalogue_changes_nodes_insert: bumpCatalogue,
+  catalogue_changes_project_details_insert: bumpCatalogue,
 };
 
 /**
@@ -30,7 +34,7 @@ export async function insertingNodesInBulk<T>(trx: Kysely<any>, write: () => Pro
   for (const { name } of triggers) await sql`drop trigger ${sql.id(name)}`.execute(trx);
   const result = await write();
   for (const { name, sql: text } of triggers) {
-    await onceForAll[name]?.(first).execute(trx);
+    await onceForAll[name]?.(trx, first);
     await sql.raw(text).execute(trx);
   }
   return result;

@@ -50,21 +50,32 @@ export const titlePairsSchema = [
   end`,
 ];
 
-const leftOut = sql`exists (select 1 from indexes_left_out where name = ${TITLE_PAIRS})`;
+/** Whether a first import left the table out (list-indexes.ts). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function leftOut(db: Kysely<any>): Promise<boolean> {
+  const { rows } = await sql`select 1 from indexes_left_out where name = ${TITLE_PAIRS}`.execute(db);
+  return rows.length > 0;
+}
 
 /**
  * Writes the pairs of the nodes from `first` on, sorted as the table is, so that they go in its
- * order rather than all over it; nothing while a first import leaves the table out. The limit
- * keeps the titles a query of their own, so that each title's words are made once.
+ * order rather than all over it. The limit keeps the titles a query of their own, so that each
+ * title's words are made once.
  */
 export const fillTitlePairs = (first: number) => {
   // Not through an index: without statistics (a first import) SQLite read all published nodes
   // through nodes_status_created for every batch rather than the batch's ids.
   const titled = sql`(select n.nid, n.title, ${sql.raw(wordsOf('n.title'))} as words from nodes n not indexed
-    where ${sql.raw(listed('n'))} and n.nid >= ${first} and not ${leftOut} limit -1)`;
+    where ${sql.raw(listed('n'))} and n.nid >= ${first} limit -1)`;
   return sql`insert or ignore into title_pairs (pair, title, nid) select ${sql.raw(pairRow)} from ${titled} w, ${sql.raw(neighbours)}
     order by 1, 2 collate nocase, 3`;
 };
+
+/** The pairs of nodes written in bulk from `first` on; none while a first import leaves the table out. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function fillNewTitlePairs(trx: Kysely<any>, first: number): Promise<void> {
+  if (!(await leftOut(trx))) await fillTitlePairs(first).execute(trx);
+}
 
 /** Makes the table anew from the titles, where a first import left it out. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -89,8 +100,7 @@ export async function leaveOutTitlePairs(trx: Kysely<any>): Promise<void> {
 export async function titlePairOf(db: Kysely<any>, keywords: string): Promise<string | null> {
   const pair = pairIn(keywords);
   if (pair === null) return null;
-  const { rows } = await sql`select 1 from indexes_left_out where name = ${TITLE_PAIRS}`.execute(db);
-  return rows.length === 0 ? pair : null;
+  return (await leftOut(db)) ? null : pair;
 }
 
 /** The first pair of words in keywords that the table serves. */

@@ -174,7 +174,7 @@ class Reader {
     const value = this.value[field];
     if ((value === undefined || value === null || value === 'TBA') && allowUndated) return null;
     if (typeof value !== 'string') return this.fail(allowUndated ? 'must be YYYY-MM-DD, "today+N", "today-N" or "TBA"' : 'must be YYYY-MM-DD', field);
-    const date = resolveDate(value.trim(), today);
+    const date = resolvedDate(value.trim(), today);
     if (date === null) this.fail(`${JSON.stringify(value)} is not a date (YYYY-MM-DD, "today", "today+N" or "today-N")`, field);
     return date;
   }
@@ -182,6 +182,23 @@ class Reader {
   raw(field: string): unknown {
     return this.value[field];
   }
+}
+
+/**
+ * Dates worked out for one day: a catalogue writes the same few hundred dates again and again,
+ * and working each out anew was a twentieth of an import's own work. Up to a fixed number.
+ */
+const resolved = { today: '', dates: new Map<string, CalendarDate | null>() };
+const RESOLVED_AT_MOST = 10_000;
+
+function resolvedDate(text: string, today: CalendarDate): CalendarDate | null {
+  if (resolved.today !== today) resolved.dates.clear();
+  resolved.today = today;
+  const known = resolved.dates.get(text);
+  if (known !== undefined) return known;
+  const date = resolveDate(text, today);
+  if (resolved.dates.size < RESOLVED_AT_MOST) resolved.dates.set(text, date);
+  return date;
 }
 
 function asRecord(value: unknown, where: string): Json {

@@ -1,5 +1,5 @@
 /** The Future's card that offers to notify. */
-import { acceptNotifyCard, closeNotifyCard } from '../../zentrove/notify-card';
+import { acceptNotifyCard, closeNotifyCard } from '../../zentrove/notify-card-answers';
 import type { Control } from '../delegation';
 
 export const notificationControls: Control[] = [
