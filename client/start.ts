@@ -9,8 +9,10 @@
 import { holdPressesUntilLaterParts } from './held-input';
 import { reportUnloadedScreens } from './includes/menu/later-parts';
 import { browserPlatform, installPlatform } from './platform';
+import type { PushPlugin } from './platform/plugins';
 import { afterFirstScreen } from './platform/first-screen';
-import { createToolkitCore, type ToolkitOptions } from './platform/toolkit/create-core';
+import { createToolkitCore } from './platform/toolkit/create-core';
+import type { PopupsFactory } from './platform/toolkit/widgets/popup';
 import { bundleUnits, fetchLaterParts, laterPartsPending, loadUnit, type LaterParts, type UnitTable } from './unit-loader';
 
 /**
@@ -22,12 +24,19 @@ export function fetchLaterPartsAfterFirstScreen(win: Window, fetch: () => Promis
   afterFirstScreen(win, attempt);
 }
 
-/** The toolkit's widgets that the bundle holds from the start come in `toolkitOptions` (see `createToolkitCore`). */
-export function startBundle(units: UnitTable, laterParts: LaterParts | null = null, toolkitOptions: ToolkitOptions = {}): void {
+/** What of the platform the bundle's entry chooses: the code of each may be in the first script or the later one. */
+export interface BundlePlatform {
+  /** The toolkit's popups, when the first script holds them (see `createToolkitCore`). */
+  popups?: PopupsFactory;
+  push(win: Window & typeof globalThis): PushPlugin | null;
+}
+
+export function startBundle(units: UnitTable, laterParts: LaterParts | null, chosen: BundlePlatform): void {
   bundleUnits(units, laterParts);
   if (laterParts) holdPressesUntilLaterParts(window, reportUnloadedScreens);
-  const toolkit = createToolkitCore(document, laterParts ? { ...toolkitOptions, pressesWait: laterPartsPending } : toolkitOptions);
-  installPlatform(browserPlatform(toolkit));
+  const popups = chosen.popups ? { popups: chosen.popups } : {};
+  const toolkit = createToolkitCore(document, laterParts ? { ...popups, pressesWait: laterPartsPending } : popups);
+  installPlatform(browserPlatform(toolkit, chosen.push(window)));
   toolkit.init();
   loadUnit('kalvix');
   if (laterParts) fetchLaterPartsAfterFirstScreen(window);

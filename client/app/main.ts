@@ -1,13 +1,16 @@
 /**
  * The app's bundle entry: the kit started with the kit's units and Zentrove's (their later
- * parts, with the templates and the style sheet of their screens, fetched when first
- * needed), and the service worker that lets the app start offline and receive pushes.
+ * parts, with the templates and the style sheet of their screens, the toolkit's popups and
+ * the push plugin's code, fetched when first needed), and the service worker that lets the
+ * app start offline and receive pushes.
  */
 import { startAppWorker } from '../platform/app-worker';
 import { packFiles } from '../platform/packed-files';
+import { createWaitingPush, type BrowserPushFactory } from '../platform/waiting-push';
 import { loadStyleSheet } from '../platform/style-sheets';
 import { provideLaterPopups } from '../platform/toolkit/create-core';
 import { startBundle } from '../start';
+import { fetchLaterParts } from '../unit-loader';
 import { appFirstUnits } from './first-units';
 
 /** The later screens' style sheet, by its built name. */
@@ -34,11 +37,25 @@ function laterScript(): Promise<LaterScript> {
   return import(url) as Promise<LaterScript>;
 }
 
-startBundle(appFirstUnits(), () =>
-  Promise.all([laterScript(), laterStyles()]).then(([later]) => {
-    packFiles(later.laterPackedFiles);
-    provideLaterPopups(later.createPopups);
-    return later.appLaterParts();
-  }),
+let laterPush: BrowserPushFactory | null = null;
+
+/** The push plugin's code, once the later script is in. */
+function pushCode(): Promise<BrowserPushFactory> {
+  return fetchLaterParts().then(() => {
+    if (!laterPush) throw new Error('the later script holds no push plugin');
+    return laterPush;
+  });
+}
+
+startBundle(
+  appFirstUnits(),
+  () =>
+    Promise.all([laterScript(), laterStyles()]).then(([later]) => {
+      packFiles(later.laterPackedFiles);
+      provideLaterPopups(later.createPopups);
+      laterPush = later.makeBrowserPush;
+      return later.appLaterParts();
+    }),
+  { push: (win) => createWaitingPush(win, pushCode) },
 );
 startAppWorker();

@@ -8,7 +8,6 @@ import { createBrowserShare, videoFitter, type AdsPlugin, type PushPlugin, type 
 import { createBrowserRequests, type Requests } from './requests';
 import { createBrowserStore, createMemoryStore, type KeyValueStore } from './store';
 import type { UiToolkit } from './toolkit';
-import { createBrowserPush } from './web-push';
 import { createBrowserWebView, type WebView } from './webview';
 
 export interface Platform {
@@ -39,8 +38,11 @@ function browserStore(win: Window): KeyValueStore {
   }
 }
 
-/** The browser implementations, with the toolkit given by the caller. */
-export function browserPlatform(toolkit: UiToolkit, win: Window & typeof globalThis = window): Platform {
+/**
+ * The browser implementations, with the toolkit and the push plugin given by the caller (a
+ * bundle may keep the plugin's code in its later script: waiting-push.ts).
+ */
+export function browserPlatform(toolkit: UiToolkit, push: PushPlugin | null, win: Window & typeof globalThis = window): Platform {
   return {
     webview: createBrowserWebView(win),
     store: browserStore(win),
@@ -48,7 +50,7 @@ export function browserPlatform(toolkit: UiToolkit, win: Window & typeof globalT
     bridge: createBrowserBridge(win),
     toolkit,
     clock: browserClock,
-    push: createBrowserPush(win),
+    push,
     share: createBrowserShare(win),
     ads: null,
     video: videoFitter,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createNotificationOpens, openMessageType } from './notification-opens';
 import type { NotifyPermission, PushPlugin } from './plugins';
-import { base64url, createBrowserPush, fromBase64url, noPermission } from './web-push';
+import { createWaitingPush, type BrowserPushFactory } from './waiting-push';
+import { base64url, createBrowserPush, fromBase64url, makeBrowserPush, noPermission } from './web-push';
 
 const siteKey = Uint8Array.from({ length: 65 }, (_, index) => (index === 0 ? 4 : index));
 const otherKey = Uint8Array.from({ length: 65 }, (_, index) => (index === 0 ? 4 : 200 - index));
@@ -225,5 +226,54 @@ describe('opening the app where a notification points', () => {
     deliver({ type: 'other', path: 'node/8' });
     deliver({ type: openMessageType, path: 9 });
     expect([first, second, browser.messages.length]).toEqual([[], ['node/7'], 1]);
+  });
+});
+
+describe('the push plugin whose code comes with the later script', () => {
+  /** The later script's arrival, settled by the test. */
+  function laterCode() {
+    let arrive: (factory: BrowserPushFactory) => void = () => undefined;
+    let fail: (failure: Error) => void = () => undefined;
+    const arrival = new Promise<BrowserPushFactory>((resolve, reject) => {
+      arrive = resolve;
+      fail = reject;
+    });
+    return { later: () => arrival, arrive: () => arrive(makeBrowserPush), fail: (text: string) => fail(new Error(text)) };
+  }
+
+  it('answers the token type and the permission at once, and a registration made before once the code is in', async () => {
+    const { browser, win } = fakeBrowser({ permission: 'granted' });
+    const code = laterCode();
+    const push = createWaitingPush(win, code.later)!;
+    expect([push.tokenType, push.permission?.()]).toEqual(['web', 'granted']);
+    const registered = register(push);
+    await Promise.resolve();
+    expect(browser.fetched).toEqual([]);
+    code.arrive();
+    expect((await registered).ok).toBe(true);
+    expect(browser.subscribedWith).toHaveLength(1);
+  });
+
+  it('asks for permission within the call once the code is in, as a tap needs', async () => {
+    const { browser, win } = fakeBrowser();
+    const code = laterCode();
+    const push = createWaitingPush(win, code.later)!;
+    code.arrive();
+    await register(push); // brings the code in
+    push.requestPermission?.(() => undefined);
+    expect(browser.asked).toBe(1);
+  });
+
+  it("tells each call's failure when the code cannot come, and is absent where the browser cannot push", async () => {
+    const { win } = fakeBrowser({ permission: 'granted' });
+    const code = laterCode();
+    const push = createWaitingPush(win, code.later)!;
+    const registered = register(push);
+    const asked = new Promise<string>((resolve) => push.requestPermission?.(resolve));
+    code.fail('offline');
+    expect(await registered).toEqual({ ok: false, value: 'Error: offline' });
+    expect(await asked).toBe('denied');
+    const { win: insecure } = fakeBrowser();
+    expect(createWaitingPush(Object.assign(insecure, { isSecureContext: false }), code.later)).toBeNull();
   });
 });

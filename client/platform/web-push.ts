@@ -7,6 +7,7 @@
  */
 import { createNotificationOpens } from './notification-opens';
 import type { PushPlugin, PushRegistrationOptions } from './plugins';
+import { browserCanPush, type BrowserPushFactory } from './waiting-push';
 
 export const noPermission = 'no permission';
 
@@ -46,12 +47,15 @@ function failureText(failure: unknown): string {
 
 /** Null where the browser has no service workers, no Push API or no notifications. */
 export function createBrowserPush(win: Window & typeof globalThis = window): PushPlugin | null {
-  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (!container || !win.isSecureContext || typeof win.PushManager !== 'function' || typeof win.Notification !== 'function') return null;
+  return browserCanPush(win) ? makeBrowserPush(win, createNotificationOpens(win)) : null;
+}
+
+/** The plugin where the browser can push (`browserCanPush`), telling the notifications' opens through `opens`. */
+export const makeBrowserPush: BrowserPushFactory = (win, opens) => {
+  const container = win.navigator.serviceWorker;
   const notifications = win.Notification;
   // Not every browser has the Badging API.
   const badging: BadgingNavigator = win.navigator;
-  const opens = createNotificationOpens(win);
   // The site's key does not change while the app runs: it is asked for once.
   const keys = new Map<string, Promise<Uint8Array>>();
 
@@ -121,4 +125,4 @@ export function createBrowserPush(win: Window & typeof globalThis = window): Pus
     },
     onOpen: (handler) => opens.onOpen(handler),
   };
-}
+};
