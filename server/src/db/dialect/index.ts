@@ -43,6 +43,8 @@ export interface DialectSql {
   textContainsFoldsCase: (keywords: string) => boolean;
   /** `textContains` for the titles of the nodes `nodes` names, through the index of titles where it serves. */
   titleContains: (nodes: string, keywords: string) => Expression<SqlBool>;
+  /** `titleContains` tested on each row read, never used to look rows up by the index's matches. */
+  titleContainsOnEachRow: (nodes: string, keywords: string) => Expression<SqlBool>;
   /** Whether the index of titles serves keywords like these. */
   titleIndexServes: (keywords: string) => boolean;
   /**

@@ -50,9 +50,9 @@ export function ofType(tid: number): Expression<SqlBool> {
   return sql<SqlBool>`exists (select 1 from project_details d where d.nid = n.nid and d.project_type_tid = ${tid})`;
 }
 
-function narrowing(db: Db, query: ListingQuery): Expression<SqlBool>[] {
+function narrowing(db: Db, query: ListingQuery, titleContains = sqlOf(db).titleContains): Expression<SqlBool>[] {
   const conditions: Expression<SqlBool>[] = [];
-  if (query.keywords !== '') conditions.push(sqlOf(db).titleContains('n', query.keywords));
+  if (query.keywords !== '') conditions.push(titleContains('n', query.keywords));
   if (query.typeTid !== null) conditions.push(ofType(query.typeTid));
   return conditions;
 }
@@ -259,9 +259,12 @@ export async function trackingListing(db: Db, query: ListingQuery): Promise<List
   // A type leaves the people out: they have none.
   const withPeople = query.typeTid === null;
   const kept = (await personAttachmentsLeftOut(db)).length === 0;
-  const rows = (kept ? keptTrackingRows : trackingRows)(withPeople)(query.limit)(db, query.uid, query.today, narrowingOf(db, query), query.offset);
+  // A person's kept rows are keyed by the node after the person: the keywords' matches must not
+  // become lookups of each under each person.
+  const conditions = kept ? narrowing(db, query, sqlOf(db).titleContainsOnEachRow) : narrowing(db, query);
+  const rows = (kept ? keptTrackingRows : trackingRows)(withPeople)(query.limit)(db, query.uid, query.today, Conditions.of(db, conditions), query.offset);
   const entries = kept ? keptTrackingEntries : trackingEntries;
-  return pageWithTotal(rows, query, () => countOf(entries(db, query.uid, query.today, narrowing(db, query), withPeople).selectFrom('entries')));
+  return pageWithTotal(rows, query, () => countOf(entries(db, query.uid, query.today, conditions, withPeople).selectFrom('entries')));
 }
 
 const personAttachmentsLeftOut = compiledOnce((db: Db) => db.selectFrom('indexes_left_out').select('name').where('name', '=', PERSON_ATTACHMENTS));

@@ -53,3 +53,6 @@ export function titleContains(nodes: string, keywords: string): Expression<SqlBo
   if (titleIndexServes(keywords)) return sql<SqlBool>`${sql.ref(`${nodes}.title`)} ilike ${likePattern(keywords)}`;
   return textContains(`${nodes}.title`, keywords);
 }
+
+/** The planner weighs the title test by itself. */
+export const titleContainsOnEachRow = titleContains;

@@ -41,3 +41,15 @@ export function titleContains(nodes: string, keywords: string): Expression<SqlBo
   }
   return textContains(`${nodes}.title`, keywords);
 }
+
+/**
+ * `titleContains` tested on each row the query reads: the unary plus keeps SQLite from looking
+ * rows up by each of the index's matches, which it would where `nid` follows an equality in an
+ * index (a person's rows of person_attachments).
+ */
+export function titleContainsOnEachRow(nodes: string, keywords: string): Expression<SqlBool> {
+  if (titleIndexServes(keywords)) {
+    return sql<SqlBool>`+${sql.ref(`${nodes}.nid`)} in (select rowid from node_titles where node_titles match ${ftsPhrase(keywords)})`;
+  }
+  return textContains(`${nodes}.title`, keywords);
+}
