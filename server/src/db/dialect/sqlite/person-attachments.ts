@@ -6,7 +6,7 @@
  * out when read (see PERSON_ATTACHMENTS in ../person-attachments.ts).
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { PERSON_ATTACHMENTS, personAttachmentColumns, scheduleSummary } from '../person-attachments';
+import { leaveOutPersonAttachments, PERSON_ATTACHMENTS, personAttachmentColumns, refillPersonAttachmentsWith, scheduleSummary } from '../person-attachments';
 
 const summary = scheduleSummary((dates) => `json_group_array(${dates}) filter (where date is not null)`);
 
@@ -73,15 +73,6 @@ export const fillPersonAttachments = () =>
 
 /** Makes the table anew, where a first import left it out. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function refillPersonAttachments(trx: Kysely<any>): Promise<void> {
-  await sql`delete from person_attachments`.execute(trx);
-  await sql`delete from indexes_left_out where name = ${PERSON_ATTACHMENTS}`.execute(trx);
-  await fillPersonAttachments().execute(trx);
-}
+export const refillPersonAttachments = (trx: Kysely<any>): Promise<void> => refillPersonAttachmentsWith(trx, fillPersonAttachments);
 
-/** Leaves the table out, empty, until `refillPersonAttachments`: Tracking meanwhile reads the attachments themselves. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function leaveOutPersonAttachments(trx: Kysely<any>): Promise<void> {
-  await sql`insert into indexes_left_out (name, definition) values (${PERSON_ATTACHMENTS}, 'made again from the attachments') on conflict (name) do nothing`.execute(trx);
-  await sql`delete from person_attachments`.execute(trx);
-}
+export { leaveOutPersonAttachments };
