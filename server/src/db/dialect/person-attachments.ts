@@ -9,6 +9,7 @@
  * deleted node's go with its attachments (the foreign keys' cascade fires their triggers).
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { leaveOutTable } from './left-out-tables';
 
 /** Its name in the notes of what a first import leaves out. */
 export const PERSON_ATTACHMENTS = 'person_attachments';
@@ -44,17 +45,6 @@ export function keptNextDate(
     else coalesce(${firstOnOrAfter(sql`${column('dates')}`, today)}, ${last}) end)`;
 }
 
-/** Makes the table anew with `fill`, the dialect's own, where a first import left it out. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function refillPersonAttachmentsWith(trx: Kysely<any>, fill: () => RawBuilder<unknown>): Promise<void> {
-  await sql`delete from person_attachments`.execute(trx);
-  await sql`delete from indexes_left_out where name = ${PERSON_ATTACHMENTS}`.execute(trx);
-  await fill().execute(trx);
-}
-
 /** Leaves the table out, empty, until it is refilled: Tracking meanwhile reads the attachments themselves. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function leaveOutPersonAttachments(trx: Kysely<any>): Promise<void> {
-  await sql`insert into indexes_left_out (name, definition) values (${PERSON_ATTACHMENTS}, 'made again from the attachments') on conflict (name) do nothing`.execute(trx);
-  await sql`delete from person_attachments`.execute(trx);
-}
+export const leaveOutPersonAttachments = (trx: Kysely<any>): Promise<void> => leaveOutTable(trx, PERSON_ATTACHMENTS, 'made again from the attachments');

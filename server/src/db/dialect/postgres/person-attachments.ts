@@ -3,7 +3,8 @@
  * kept by one trigger function on attachments, schedules and nodes.
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { leaveOutPersonAttachments, PERSON_ATTACHMENTS, personAttachmentColumns, refillPersonAttachmentsWith, scheduleSummary } from '../person-attachments';
+import { leaveOutPersonAttachments, PERSON_ATTACHMENTS, personAttachmentColumns, scheduleSummary } from '../person-attachments';
+import { refillTable } from '../left-out-tables';
 
 const summary = scheduleSummary((dates) => `(json_agg(${dates}) filter (where date is not null))::text`);
 
@@ -83,6 +84,6 @@ export const fillPersonAttachments = () =>
 
 /** Makes the table anew, where a first import left it out. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const refillPersonAttachments = (trx: Kysely<any>): Promise<void> => refillPersonAttachmentsWith(trx, fillPersonAttachments);
+export const refillPersonAttachments = (trx: Kysely<any>): Promise<void> => refillTable(trx, PERSON_ATTACHMENTS, fillPersonAttachments());
 
 export { leaveOutPersonAttachments };

@@ -15,6 +15,16 @@ import { leaveOutTitlePairs, refillTitlePairs, TITLE_PAIRS } from './title-pairs
 
 const LIST_INDEXES = ['nodes_title', 'nodes_type_title', 'nodes_catalogue_titles', 'nodes_featured', 'schedule_entries_date', 'attachments_bio'];
 
+/**
+ * The tables kept by triggers row by row, which cost an import the same as the indexes: each
+ * is left out and filled afterwards too (the pairs of title words, each person's attachments).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const madeTables: { name: string; leaveOut: (trx: Kysely<any>) => Promise<void>; refill: (trx: Kysely<any>) => Promise<void> }[] = [
+  { name: TITLE_PAIRS, leaveOut: leaveOutTitlePairs, refill: refillTitlePairs },
+  { name: PERSON_ATTACHMENTS, leaveOut: leaveOutPersonAttachments, refill: refillPersonAttachments },
+];
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function leaveOutListIndexes(db: Kysely<any>): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -24,10 +34,7 @@ export async function leaveOutListIndexes(db: Kysely<any>): Promise<void> {
       await trx.insertInto('indexes_left_out').values({ name, definition }).onConflict((conflict) => conflict.column('name').doNothing()).execute();
       await sql`drop index ${sql.id(name)}`.execute(trx);
     }
-    // Kept by triggers row by row, the pairs of title words cost the same: the table is filled afterwards too.
-    await leaveOutTitlePairs(trx);
-    // And so do each person's attachments, which every attachment and schedule entry writes to.
-    await leaveOutPersonAttachments(trx);
+    for (const table of madeTables) await table.leaveOut(trx);
   });
 }
 
@@ -37,8 +44,8 @@ export async function restoreListIndexes(db: Kysely<any>): Promise<void> {
   const left = await db.selectFrom('indexes_left_out').select(['name', 'definition']).execute();
   for (const { name, definition } of left as { name: string; definition: string }[]) {
     await db.transaction().execute(async (trx) => {
-      if (name === TITLE_PAIRS) return sortingOnDisk(trx, () => refillTitlePairs(trx));
-      if (name === PERSON_ATTACHMENTS) return sortingOnDisk(trx, () => refillPersonAttachments(trx));
+      const table = madeTables.find((made) => made.name === name);
+      if (table) return sortingOnDisk(trx, () => table.refill(trx));
       const { rows } = await sql`select 1 from sqlite_master where type = 'index' and name = ${name}`.execute(trx);
       if (rows.length === 0) await sortingOnDisk(trx, () => sql.raw(checkedDefinition(name, definition)).execute(trx));
       await trx.deleteFrom('indexes_left_out').where('name', '=', name).execute();

@@ -36,10 +36,7 @@ function likePattern(keywords: string): string {
  * shorter keywords than the index serves are compared title by title.
  */
 export function titleContains(nodes: string, keywords: string): Expression<SqlBool> {
-  if (titleIndexServes(keywords)) {
-    return sql<SqlBool>`${sql.ref(`${nodes}.nid`)} in (select rowid from node_titles where node_titles match ${ftsPhrase(keywords)})`;
-  }
-  return textContains(`${nodes}.title`, keywords);
+  return titleMatches(sql`${sql.ref(`${nodes}.nid`)}`, nodes, keywords);
 }
 
 /**
@@ -48,8 +45,12 @@ export function titleContains(nodes: string, keywords: string): Expression<SqlBo
  * index (a person's rows of person_attachments).
  */
 export function titleContainsOnEachRow(nodes: string, keywords: string): Expression<SqlBool> {
+  return titleMatches(sql`+${sql.ref(`${nodes}.nid`)}`, nodes, keywords);
+}
+
+function titleMatches(nid: RawBuilder<unknown>, nodes: string, keywords: string): Expression<SqlBool> {
   if (titleIndexServes(keywords)) {
-    return sql<SqlBool>`+${sql.ref(`${nodes}.nid`)} in (select rowid from node_titles where node_titles match ${ftsPhrase(keywords)})`;
+    return sql<SqlBool>`${nid} in (select rowid from node_titles where node_titles match ${ftsPhrase(keywords)})`;
   }
   return textContains(`${nodes}.title`, keywords);
 }

@@ -9,6 +9,7 @@
  * so that a page is read from the table alone, in order.
  */
 import { sql, type Kysely } from 'kysely';
+import { leaveOutTable, refillTable, tableLeftOut } from '../left-out-tables';
 import { textContainsFoldsCase } from './sql';
 
 /** Its name in the notes of what a first import leaves out (list-indexes.ts). */
@@ -50,13 +51,6 @@ export const titlePairsSchema = [
   end`,
 ];
 
-/** Whether a first import left the table out (list-indexes.ts). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function leftOut(db: Kysely<any>): Promise<boolean> {
-  const { rows } = await sql`select 1 from indexes_left_out where name = ${TITLE_PAIRS}`.execute(db);
-  return rows.length > 0;
-}
-
 /**
  * Writes the pairs of the nodes from `first` on, sorted as the table is, so that they go in its
  * order rather than all over it. The limit keeps the titles a query of their own, so that each
@@ -74,22 +68,19 @@ export const fillTitlePairs = (first: number) => {
 /** The pairs of nodes written in bulk from `first` on; none while a first import leaves the table out. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function fillNewTitlePairs(trx: Kysely<any>, first: number): Promise<void> {
-  if (!(await leftOut(trx))) await fillTitlePairs(first).execute(trx);
+  if (!(await tableLeftOut(trx, TITLE_PAIRS))) await fillTitlePairs(first).execute(trx);
 }
 
 /** Makes the table anew from the titles, where a first import left it out. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function refillTitlePairs(trx: Kysely<any>): Promise<void> {
-  await sql`delete from title_pairs`.execute(trx);
-  await sql`delete from indexes_left_out where name = ${TITLE_PAIRS}`.execute(trx);
-  await fillTitlePairs(0).execute(trx);
+  await refillTable(trx, TITLE_PAIRS, fillTitlePairs(0));
 }
 
 /** Leaves the table out, empty, until `refillTitlePairs`: the searches meanwhile compare every title. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function leaveOutTitlePairs(trx: Kysely<any>): Promise<void> {
-  await sql`insert into indexes_left_out (name, definition) values (${TITLE_PAIRS}, 'made again from the titles') on conflict (name) do nothing`.execute(trx);
-  await sql`delete from title_pairs`.execute(trx);
+  await leaveOutTable(trx, TITLE_PAIRS, 'made again from the titles');
 }
 
 /**
@@ -100,7 +91,7 @@ export async function leaveOutTitlePairs(trx: Kysely<any>): Promise<void> {
 export async function titlePairOf(db: Kysely<any>, keywords: string): Promise<string | null> {
   const pair = pairIn(keywords);
   if (pair === null) return null;
-  return (await leftOut(db)) ? null : pair;
+  return (await tableLeftOut(db, TITLE_PAIRS)) ? null : pair;
 }
 
 /** The first pair of words in keywords that the table serves. */
