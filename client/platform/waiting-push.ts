@@ -17,7 +17,8 @@ export function browserCanPush(win: Window & typeof globalThis): boolean {
   return !!container && win.isSecureContext && typeof win.PushManager === 'function' && typeof win.Notification === 'function';
 }
 
-function failureText(failure: unknown): string {
+/** What a push call's failure callback is told. */
+export function failureText(failure: unknown): string {
   return failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
 }
 

@@ -7,7 +7,7 @@
  */
 import { createNotificationOpens } from './notification-opens';
 import type { PushPlugin, PushRegistrationOptions } from './plugins';
-import { browserCanPush, type BrowserPushFactory } from './waiting-push';
+import { browserCanPush, failureText, type BrowserPushFactory } from './waiting-push';
 
 export const noPermission = 'no permission';
 
@@ -39,10 +39,6 @@ function sameBytes(buffer: ArrayBuffer | null, bytes: Uint8Array): boolean {
   if (buffer?.byteLength !== bytes.length) return false;
   const held = new Uint8Array(buffer);
   return held.every((byte, index) => byte === bytes[index]);
-}
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
 }
 
 /** Null where the browser has no service workers, no Push API or no notifications. */
