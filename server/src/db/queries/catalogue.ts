@@ -114,21 +114,62 @@ export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<nu
   );
 }
 
-export interface ProjectsWithSchedules {
-  projects: Map<number, ProjectRow>;
-  schedules: Map<number, ScheduleEntryRow[]>;
+/** What a project's teaser shows of it. */
+export type TeaserProject = Pick<ProjectRow, 'nid' | 'title' | 'project_type_tid' | 'image_uri' | 'channel' | 'primary_talent' | 'status_text'>;
+/** What a project's teaser shows of the entry that speaks for it, and what chooses that entry. */
+export type TeaserEntry = Pick<ScheduleEntryRow, 'date' | 'name' | 'location' | 'time'>;
+
+/** What a person's teaser shows of them. */
+export type TeaserBio = Pick<BioRow, 'nid' | 'title' | 'image_uri' | 'birth_date' | 'origin' | 'website_url' | 'website_title' | 'social_url' | 'social_title'>;
+
+const teaserBiosOf = compiledOnce((db: Db, nids: readonly number[]) =>
+  db
+    .selectFrom('nodes as n')
+    .leftJoin('bio_details as d', 'd.nid', 'n.nid')
+    .leftJoin('files as f', 'f.fid', 'd.image_fid')
+    .select(['n.nid', 'n.title', 'f.uri as image_uri', 'd.birth_date', 'd.origin', 'd.website_url', 'd.website_title', 'd.social_url', 'd.social_title'])
+    .where('n.nid', 'in', nids)
+    .where('n.type', '=', 'bio'),
+);
+
+/** The people among `nids`, with only what their teasers show. */
+export async function teaserBios(db: Db, nids: readonly number[]): Promise<Map<number, TeaserBio>> {
+  if (nids.length === 0) return new Map();
+  const rows = await teaserBiosOf(db, nids);
+  return new Map(
+    rows.map((row) => [
+      row.nid,
+      {
+        nid: row.nid,
+        title: row.title,
+        image_uri: row.image_uri ?? null,
+        birth_date: row.birth_date ?? '',
+        origin: row.origin ?? '',
+        website_url: row.website_url ?? '',
+        website_title: row.website_title ?? '',
+        social_url: row.social_url ?? '',
+        social_title: row.social_title ?? '',
+      },
+    ]),
+  );
 }
 
-const projectRowsWithEntries = compiledOnce((db: Db, nids: readonly number[]) =>
+export interface TeaserProjects {
+  projects: Map<number, TeaserProject>;
+  /** Each project's entries in schedule order. */
+  schedules: Map<number, TeaserEntry[]>;
+}
+
+// Only what a teaser shows: every value read costs the driver a conversion, and the project's
+// columns come again on each of its entries.
+const teaserProjectRows = compiledOnce((db: Db, nids: readonly number[]) =>
   db
     .selectFrom('nodes as n')
     .leftJoin('project_details as d', 'd.nid', 'n.nid')
     .leftJoin('files as f', 'f.fid', 'd.image_fid')
     .leftJoin('schedule_entries as s', 's.project_nid', 'n.nid')
-    .leftJoin('files as sf', 'sf.fid', 's.image_fid')
-    .select(['n.nid', 'n.title', 'd.project_type_tid', 'd.image_fid', 'f.uri as image_uri'])
-    .select(['d.store_url', 'd.store_title', 'd.channel', 'd.primary_talent', 'd.status_text'])
-    .select(['s.id as entry_id', 's.position', 's.name', 's.info', 's.location', 's.date', 's.time', 'sf.uri as entry_image_uri'])
+    .select(['n.nid', 'n.title', 'd.project_type_tid', 'f.uri as image_uri', 'd.channel', 'd.primary_talent', 'd.status_text'])
+    .select(['s.id as entry_id', 's.date', 's.name', 's.location', 's.time'])
     .where('n.nid', 'in', nids)
     .where('n.type', '=', 'project')
     .orderBy('n.nid')
@@ -137,30 +178,28 @@ const projectRowsWithEntries = compiledOnce((db: Db, nids: readonly number[]) =>
 );
 
 /**
- * `projectsByNid` and `schedulesOf` in one statement, for a page of teasers: a row per entry
- * (or one for a project without any), the project's columns repeated on each.
+ * The projects among `nids` with their entries, for a page of teasers, in one statement: a row
+ * per entry (or one for a project without any), the project's columns repeated on each.
  */
-export async function projectsWithSchedules(db: Db, nids: readonly number[]): Promise<ProjectsWithSchedules> {
-  const found: ProjectsWithSchedules = { projects: new Map(), schedules: new Map() };
+export async function teaserProjects(db: Db, nids: readonly number[]): Promise<TeaserProjects> {
+  const found: TeaserProjects = { projects: new Map(), schedules: new Map() };
   if (nids.length === 0) return found;
-  const rows = await projectRowsWithEntries(db, nids);
+  const rows = await teaserProjectRows(db, nids);
   for (const row of rows) {
     if (!found.projects.has(row.nid)) {
-      found.projects.set(row.nid, projectRow(row));
+      found.projects.set(row.nid, {
+        nid: row.nid,
+        title: row.title,
+        project_type_tid: row.project_type_tid ?? null,
+        image_uri: row.image_uri ?? null,
+        channel: row.channel ?? '',
+        primary_talent: row.primary_talent ?? '',
+        status_text: row.status_text ?? '',
+      });
     }
     if (row.entry_id === null) continue;
-    const entry: ScheduleEntryRow = {
-      id: row.entry_id,
-      project_nid: row.nid,
-      // An entry's columns are never null (the left join only nulls them without an entry).
-      position: row.position ?? 0,
-      name: row.name ?? '',
-      info: row.info ?? '',
-      location: row.location ?? '',
-      date: row.date ?? null,
-      time: row.time ?? '',
-      image_uri: row.entry_image_uri ?? null,
-    };
+    // An entry's columns are never null (the left join only nulls them without an entry).
+    const entry: TeaserEntry = { date: row.date ?? null, name: row.name ?? '', location: row.location ?? '', time: row.time ?? '' };
     const list = found.schedules.get(row.nid);
     if (list) list.push(entry);
     else found.schedules.set(row.nid, [entry]);
@@ -268,13 +307,13 @@ const rolesHeldBy = compiledOnce((db: Db, bioNids: readonly number[]) =>
     .selectFrom('attachments as a')
     .innerJoin('nodes as p', 'p.nid', 'a.project_nid')
     .select(['a.bio_nid', 'a.role'])
-    .select((eb) => eb.fn.countAll<number>().as('uses'))
     .where('a.bio_nid', 'in', bioNids)
     .where(isPublished('p'))
     .where('a.role', '!=', '')
     .groupBy(['a.bio_nid', 'a.role'])
     .orderBy('a.bio_nid')
-    .orderBy('uses', 'desc')
+    // Ordered by, not read: a value less for the driver to convert on each row.
+    .orderBy((eb) => eb.fn.countAll(), 'desc')
     .orderBy('a.role'),
 );
 

@@ -3,7 +3,7 @@
  * projects with their schedules first, then people only for the entries that were no project
  * (most pages hold projects alone, and cost one statement).
  */
-import { biosByNid, projectsWithSchedules, rolesOfBios, type BioRow } from '../../db/queries/catalogue';
+import { rolesOfBios, teaserBios, teaserProjects, type TeaserBio } from '../../db/queries/catalogue';
 import type { Db } from '../../db/schema';
 import type { CalendarDate } from './dates';
 import { futureEntry, outnowEntry } from './schedule';
@@ -21,9 +21,9 @@ export async function teaserRows(
   nids: readonly number[],
   options: { today: CalendarDate; view: TeaserView; badges: ReadonlyMap<number, number> },
 ): Promise<ListingRow[]> {
-  const { projects, schedules } = await projectsWithSchedules(db, nids);
+  const { projects, schedules } = await teaserProjects(db, nids);
   const others = nids.filter((nid) => !projects.has(nid));
-  const [bios, roles] = others.length === 0 ? [new Map<number, BioRow>(), new Map<number, string[]>()] : await Promise.all([biosByNid(db, others), rolesOfBios(db, others)]);
+  const [bios, roles] = others.length === 0 ? [new Map<number, TeaserBio>(), new Map<number, string[]>()] : await Promise.all([teaserBios(db, others), rolesOfBios(db, others)]);
   const choose = options.view === 'outnow' ? outnowEntry : futureEntry;
   const rows: ListingRow[] = [];
   for (const nid of nids) {
