@@ -1,4 +1,5 @@
 /** Reading projects, bios, schedules and attachments, a page of nodes at a time. */
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../schema';
 import { compiledOnce } from './compiled-once';
 import { isPublished } from './listings';
@@ -114,11 +115,6 @@ export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<nu
   );
 }
 
-/** What a project's teaser shows of it. */
-export type TeaserProject = Pick<ProjectRow, 'nid' | 'title' | 'project_type_tid' | 'image_uri' | 'channel' | 'primary_talent' | 'status_text'>;
-/** What a project's teaser shows of the entry that speaks for it, and what chooses that entry. */
-export type TeaserEntry = Pick<ScheduleEntryRow, 'date' | 'name' | 'location' | 'time'>;
-
 /** What a person's teaser shows of them. */
 export type TeaserBio = Pick<BioRow, 'nid' | 'title' | 'image_uri' | 'birth_date' | 'origin' | 'website_url' | 'website_title' | 'social_url' | 'social_title'>;
 
@@ -154,55 +150,67 @@ export async function teaserBios(db: Db, nids: readonly number[]): Promise<Map<n
   );
 }
 
-export interface TeaserProjects {
-  projects: Map<number, TeaserProject>;
-  /** Each project's entries in schedule order. */
-  schedules: Map<number, TeaserEntry[]>;
+/** What a project's teaser shows of the entry that speaks for it. */
+export type TeaserEntry = Pick<ScheduleEntryRow, 'date' | 'name' | 'location' | 'time'>;
+
+export interface TeaserProject {
+  project: Pick<ProjectRow, 'nid' | 'title' | 'project_type_tid' | 'image_uri' | 'channel' | 'primary_talent' | 'status_text'>;
+  entry: TeaserEntry | null;
 }
 
-// Only what a teaser shows: every value read costs the driver a conversion, and the project's
-// columns come again on each of its entries.
-const teaserProjectRows = compiledOnce((db: Db, nids: readonly number[]) =>
-  db
-    .selectFrom('nodes as n')
-    .leftJoin('project_details as d', 'd.nid', 'n.nid')
-    .leftJoin('files as f', 'f.fid', 'd.image_fid')
-    .leftJoin('schedule_entries as s', 's.project_nid', 'n.nid')
-    .select(['n.nid', 'n.title', 'd.project_type_tid', 'f.uri as image_uri', 'd.channel', 'd.primary_talent', 'd.status_text'])
-    .select(['s.id as entry_id', 's.date', 's.name', 's.location', 's.time'])
-    .where('n.nid', 'in', nids)
-    .where('n.type', '=', 'project')
-    .orderBy('n.nid')
-    .orderBy('s.position')
-    .orderBy('s.id'),
-);
-
 /**
- * The projects among `nids` with their entries, for a page of teasers, in one statement: a row
- * per entry (or one for a project without any), the project's columns repeated on each.
+ * Which entry speaks for a project in a teaser (schedule.ts tells the same in code, for a node's
+ * own page): the first from today on (earliest date, then schedule order), else the first
+ * without a date, else the latest before today (latest date, then the later in schedule order).
+ * With `releaseFirst` (OUT NOW!) the latest before today comes first of the three. Within each
+ * kind every key but its own is null, so where nulls sort makes no difference.
  */
-export async function teaserProjects(db: Db, nids: readonly number[]): Promise<TeaserProjects> {
-  const found: TeaserProjects = { projects: new Map(), schedules: new Map() };
+function entrySpeakingFor(today: string, releaseFirst: boolean) {
+  const kind = releaseFirst
+    ? sql`case when c.date < ${today} then 0 when c.date >= ${today} then 1 else 2 end`
+    : sql`case when c.date >= ${today} then 0 when c.date is null then 1 else 2 end`;
+  return sql<number | null>`(select c.id from schedule_entries c where c.project_nid = n.nid order by ${kind},
+    case when c.date >= ${today} then c.date end,
+    case when c.date < ${today} then c.date end desc,
+    case when c.date < ${today} then c.position end desc,
+    case when c.date < ${today} then c.id end desc,
+    c.position, c.id limit 1)`;
+}
+
+// One row per project, with only what its teaser shows: every value read costs the driver a
+// conversion, and a project has several entries of which its teaser shows one.
+const teaserProjectRows = (releaseFirst: boolean) =>
+  compiledOnce((db: Db, nids: readonly number[], today: string) =>
+    db
+      .selectFrom('nodes as n')
+      .leftJoin('project_details as d', 'd.nid', 'n.nid')
+      .leftJoin('files as f', 'f.fid', 'd.image_fid')
+      .leftJoin('schedule_entries as s', (join) => join.on(sql<SqlBool>`s.id = ${entrySpeakingFor(today, releaseFirst)}`))
+      .select(['n.nid', 'n.title', 'd.project_type_tid', 'f.uri as image_uri', 'd.channel', 'd.primary_talent', 'd.status_text'])
+      .select(['s.id as entry_id', 's.date', 's.name', 's.location', 's.time'])
+      .where('n.nid', 'in', nids)
+      .where('n.type', '=', 'project'),
+  );
+const teaserProjectsOf = { future: teaserProjectRows(false), outnow: teaserProjectRows(true) };
+
+/** The projects among `nids`, each with the entry that speaks for it on `today`, for a page of teasers. */
+export async function teaserProjects(db: Db, nids: readonly number[], today: string, releaseFirst: boolean): Promise<Map<number, TeaserProject>> {
+  const found = new Map<number, TeaserProject>();
   if (nids.length === 0) return found;
-  const rows = await teaserProjectRows(db, nids);
+  const rows = await (releaseFirst ? teaserProjectsOf.outnow : teaserProjectsOf.future)(db, nids, today);
   for (const row of rows) {
-    if (!found.projects.has(row.nid)) {
-      found.projects.set(row.nid, {
-        nid: row.nid,
-        title: row.title,
-        project_type_tid: row.project_type_tid ?? null,
-        image_uri: row.image_uri ?? null,
-        channel: row.channel ?? '',
-        primary_talent: row.primary_talent ?? '',
-        status_text: row.status_text ?? '',
-      });
-    }
-    if (row.entry_id === null) continue;
+    const project = {
+      nid: row.nid,
+      title: row.title,
+      project_type_tid: row.project_type_tid ?? null,
+      image_uri: row.image_uri ?? null,
+      channel: row.channel ?? '',
+      primary_talent: row.primary_talent ?? '',
+      status_text: row.status_text ?? '',
+    };
     // An entry's columns are never null (the left join only nulls them without an entry).
-    const entry: TeaserEntry = { date: row.date ?? null, name: row.name ?? '', location: row.location ?? '', time: row.time ?? '' };
-    const list = found.schedules.get(row.nid);
-    if (list) list.push(entry);
-    else found.schedules.set(row.nid, [entry]);
+    const entry = row.entry_id === null ? null : { date: row.date ?? null, name: row.name ?? '', location: row.location ?? '', time: row.time ?? '' };
+    found.set(row.nid, { project, entry });
   }
   return found;
 }

@@ -47,7 +47,7 @@ export function linkValue(url: string, title: string): LinkValue {
   return { url: escapeHtml(url), title: escapeHtml(title || url) };
 }
 
-export function projectTeaser(project: TeaserProject, entry: TeaserEntry | null, badge: number): TeaserRecord {
+export function projectTeaser(project: TeaserProject['project'], entry: TeaserEntry | null, badge: number): TeaserRecord {
   const date = entry?.date ?? null;
   const announced = date !== null;
   return {
