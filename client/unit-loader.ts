@@ -30,6 +30,7 @@ let bundled: UnitTable = {};
 let laterParts: LaterParts | null = null;
 let fetchedParts: UnitTable | null = null;
 let fetching: Promise<void> | null = null;
+let joinListeners: (() => void)[] = [];
 /** The units loaded so far, in order: a fetched part registers at its unit's place. */
 const loadedUnits: string[] = [];
 
@@ -43,6 +44,7 @@ export function bundleUnits(table: UnitTable, parts: LaterParts | null = null): 
   laterParts = parts;
   fetchedParts = null;
   fetching = null;
+  joinListeners = [];
   loadedUnits.length = 0;
 }
 
@@ -75,6 +77,14 @@ function registerParts(parts: UnitTable): void {
   }
 }
 
+/**
+ * Runs `listener` once, as soon as the later parts have joined their units: before anything
+ * that waits on their fetch, so that what waited first is handed over first.
+ */
+export function whenLaterPartsJoin(listener: () => void): void {
+  joinListeners.push(listener);
+}
+
 /** Fetches the later parts once (again after a failed fetch) and registers them. */
 export function fetchLaterParts(): Promise<void> {
   const fetch = fetchedParts === null ? laterParts : null;
@@ -83,6 +93,7 @@ export function fetchLaterParts(): Promise<void> {
     (parts) => {
       fetchedParts = parts;
       registerParts(parts);
+      for (const listener of joinListeners.splice(0)) listener();
     },
     (failure: unknown) => {
       fetching = null;

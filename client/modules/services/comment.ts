@@ -1,9 +1,9 @@
-/** The `comment` service: create, retrieve, update and delete. */
+/** The `comment` service: create, retrieve, update and delete; all but retrieve (which loads blocking) come with the later parts. */
 import type { CommentRecord } from '../../kit-types';
 import { placeId } from './helpers/body';
-import { kalvix_comment_assemble_data } from './helpers/comment-body';
-import { dropCachedCopy, renderContent, requireId } from './helpers/content';
-import { addService, carried, defineResource } from './helpers/resource';
+import { renderContent, requireId } from './helpers/content';
+import { addService, defineResource } from './helpers/resource';
+import { resourcesWithWaiting } from './helpers/waiting-resource';
 
 export { kalvix_comment_assemble_data } from './helpers/comment-body';
 
@@ -13,34 +13,16 @@ function prepareComment(comment: CommentRecord): void {
   comment.body = comment.comment_body?.[String(comment.language)]?.[0]?.value;
 }
 
-function commentResources() {
-  return {
-    create: defineResource({
-      title: 'Comment Create Error',
-      options: { type: 'post', path: 'comment.json' },
-      body: kalvix_comment_assemble_data,
-    }),
-    retrieve: defineResource({
-      title: 'Comment Retrieve Error',
-      options: { type: 'get', path: 'comment/%cid.json', success: prepareComment },
-      check: requireId('cid', 'No comment id provided!', 'Comment Retrieve Error'),
-      path: (options) => placeId(options.path, options.cid),
-    }),
-    update: defineResource({
-      title: 'Comment Update Error',
-      options: { type: 'put', path: 'comment/%cid.json' },
-      body: kalvix_comment_assemble_data,
-      path: (options) => placeId(options.path, carried(options.comment, 'comment').cid),
-    }),
-    del: defineResource({
-      title: 'Comment Delete Error',
-      options: { type: 'delete', path: 'comment/%cid.json' },
-      path: (options) => placeId(options.path, options.cid),
-      beforeCall: dropCachedCopy('comment', 'cid'),
-    }),
-  };
-}
-
 export function onUnitLoad(): void {
-  addService('comment', commentResources());
+  addService(
+    'comment',
+    resourcesWithWaiting('comment', ['create', 'retrieve', 'update', 'del'], {
+      retrieve: defineResource({
+        title: 'Comment Retrieve Error',
+        options: { type: 'get', path: 'comment/%cid.json', success: prepareComment },
+        check: requireId('cid', 'No comment id provided!', 'Comment Retrieve Error'),
+        path: (options) => placeId(options.path, options.cid),
+      }),
+    }),
+  );
 }

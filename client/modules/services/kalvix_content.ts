@@ -1,15 +1,7 @@
-/** The kit's own content service: the content types the user may create. */
-import { addService, defineResource } from './helpers/resource';
-
-function kitContentResources() {
-  return {
-    content_types_user_permissions: defineResource({
-      title: 'Kalvix User Roles and Permissions Error',
-      options: { type: 'post', path: 'kalvix_content/content_types_user_permissions.json' },
-    }),
-  };
-}
+/** The kit's own content service: the content types the user may create; it comes with the later parts. */
+import { addService } from './helpers/resource';
+import { resourcesWithWaiting } from './helpers/waiting-resource';
 
 export function onUnitLoad(): void {
-  addService('kalvix_content', kitContentResources());
+  addService('kalvix_content', resourcesWithWaiting('kalvix_content', ['content_types_user_permissions']));
 }

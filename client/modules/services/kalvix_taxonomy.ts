@@ -1,22 +1,7 @@
-/** The kit's own taxonomy service: the vocabularies, and the terms of one vocabulary. */
-import { pair } from './helpers/body';
-import { addService, defineResource } from './helpers/resource';
-
-function kitTaxonomyResources() {
-  return {
-    get_vocabularies: defineResource({
-      title: 'Kalvix Taxonomy Get Vocabularies Error',
-      options: { type: 'post', path: 'kalvix_taxonomy/get_vocabularies.json' },
-    }),
-    get_terms: defineResource({
-      title: 'Kalvix Taxonomy Get Terms Error',
-      options: { type: 'post', path: 'kalvix_taxonomy/get_terms.json' },
-      // Encoded like every other value, so that an id can add no pairs of its own.
-      body: (options) => pair('vid', options.vid),
-    }),
-  };
-}
+/** The kit's own taxonomy service: the vocabularies, and the terms of one vocabulary; they come with the later parts. */
+import { addService } from './helpers/resource';
+import { resourcesWithWaiting } from './helpers/waiting-resource';
 
 export function onUnitLoad(): void {
-  addService('kalvix_taxonomy', kitTaxonomyResources());
+  addService('kalvix_taxonomy', resourcesWithWaiting('kalvix_taxonomy', ['get_vocabularies', 'get_terms']));
 }

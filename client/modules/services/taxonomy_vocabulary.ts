@@ -1,69 +1,25 @@
-/** The `taxonomy_vocabulary` service: create, retrieve, update, delete and the term tree. */
-import type { CallOptions } from '../../kit-types';
-import { platform } from '../../platform';
-import { optionalPairs, placeId } from './helpers/body';
-import { dropCachedCopy, renderContent, requireId } from './helpers/content';
-import { addService, carried, defineResource } from './helpers/resource';
-import { kalvix_taxonomy_vocabulary_assemble_data } from './helpers/taxonomy-bodies';
+/** The `taxonomy_vocabulary` service: create, retrieve, update, delete and the term tree; all but retrieve (which loads blocking) come with the later parts. */
+import { placeId } from './helpers/body';
+import { renderContent, requireId } from './helpers/content';
+import { addService, defineResource } from './helpers/resource';
+import { resourcesWithWaiting } from './helpers/waiting-resource';
 
 export { kalvix_taxonomy_vocabulary_assemble_data } from './helpers/taxonomy-bodies';
 
-/** A vocabulary needs a name; without a machine name it gets one from the name. */
-function prepareNewVocabulary(options: CallOptions): boolean {
-  const vocabulary = carried(options.taxonomy_vocabulary, 'vocabulary');
-  if (!vocabulary.name) {
-    platform.webview.alert('taxonomy_vocabulary - create - no name provided');
-    return false;
-  }
-  // Only the first space becomes "_": the site's own rule for these names.
-  if (!vocabulary.machine_name) vocabulary.machine_name = vocabulary.name.toLowerCase().replace(' ', '_');
-  return true;
-}
-
-function vocabularyResources() {
-  return {
-    create: defineResource({
-      title: 'taxonomy_vocabulary Create Error',
-      options: { type: 'post', path: 'taxonomy_vocabulary.json' },
-      check: prepareNewVocabulary,
-      body: kalvix_taxonomy_vocabulary_assemble_data,
-    }),
-    retrieve: defineResource({
-      title: 'taxonomy_vocabulary Retrieve Error',
-      options: {
-        type: 'get',
-        path: 'taxonomy_vocabulary/%vid.json',
-        success: (vocabulary: unknown) => renderContent('taxonomy_vocabulary', vocabulary),
-      },
-      check: requireId('vid', 'No Vocabulary ID provided!', 'taxonomy_vocabulary Retrieve Error'),
-      path: (options) => placeId(options.path, options.vid),
-    }),
-    update: defineResource({
-      title: 'taxonomy_vocabulary Update Error',
-      options: { type: 'put', path: 'taxonomy_vocabulary/%vid.json' },
-      body: kalvix_taxonomy_vocabulary_assemble_data,
-      path: (options) => placeId(options.path, carried(options.taxonomy_vocabulary, 'vocabulary').vid),
-    }),
-    del: defineResource({
-      title: 'taxonomy_vocabulary Delete Error',
-      options: { type: 'delete', path: 'taxonomy_vocabulary/%vid.json' },
-      path: (options) => placeId(options.path, options.vid),
-      beforeCall: dropCachedCopy('taxonomy_vocabulary', 'vid'),
-    }),
-    getTree: defineResource({
-      title: 'taxonomy_vocabulary getTree Error',
-      options: { type: 'post', path: 'taxonomy_vocabulary/getTree.json' },
-      check: requireId('vid', 'No Vocabulary ID provided!', 'taxonomy_vocabulary getTree Error'),
-      body: (options) =>
-        optionalPairs([
-          ['vid', options.vid],
-          ['parent', options.parent],
-          ['maxdepth', options.maxdepth],
-        ]),
-    }),
-  };
-}
-
 export function onUnitLoad(): void {
-  addService('taxonomy_vocabulary', vocabularyResources());
+  addService(
+    'taxonomy_vocabulary',
+    resourcesWithWaiting('taxonomy_vocabulary', ['create', 'retrieve', 'update', 'del', 'getTree'], {
+      retrieve: defineResource({
+        title: 'taxonomy_vocabulary Retrieve Error',
+        options: {
+          type: 'get',
+          path: 'taxonomy_vocabulary/%vid.json',
+          success: (vocabulary: unknown) => renderContent('taxonomy_vocabulary', vocabulary),
+        },
+        check: requireId('vid', 'No Vocabulary ID provided!', 'taxonomy_vocabulary Retrieve Error'),
+        path: (options) => placeId(options.path, options.vid),
+      }),
+    }),
+  );
 }

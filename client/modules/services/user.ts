@@ -1,110 +1,29 @@
-/** The `user` service: login, logout, register, retrieve, update and del. */
+/** The `user` service: login, logout, register, retrieve, update and del; all but retrieve (which loads blocking) come with the later parts. */
 import { kalvix } from '../../app-record';
-import { debugOn, log } from '../../includes/common/report';
-import type { CallOptions, UserRecord } from '../../kit-types';
-import { platform } from '../../platform';
-import { forgetToken } from '../api/session-token';
-import type { RequestHandle } from '../../platform/requests';
-import { pair, placeId, present } from './helpers/body';
-import { requireCredentials } from './helpers/credentials';
-import { addService, carried, defineResource } from './helpers/resource';
-import { removeOtherPages } from './helpers/session-change';
-import { kalvix_user_assemble_data } from './helpers/user-body';
+import type { UserRecord } from '../../kit-types';
+import { placeId } from './helpers/body';
+import { addService, defineResource } from './helpers/resource';
+import { requireUid } from './helpers/user-checks';
+import { resourcesWithWaiting } from './helpers/waiting-resource';
 
 export { kalvix_user_assemble_data } from './helpers/user-body';
 
-const prefix = 'kalvix.services.user';
-
-function requireRegistration(options: CallOptions): boolean {
-  const missing = !options.name ? 'name' : !options.mail ? 'mail' : null;
-  if (!missing) return true;
-  if (debugOn()) log(`${prefix}.register.call - missing user ${missing}`);
-  return false;
-}
-
-const requireUid = (resource: string) => (options: CallOptions): boolean => {
-  if (options.uid) return true;
-  if (debugOn()) log(`${prefix}.${resource}.call - missing uid`);
-  return false;
-};
-
-function requireAccount(options: CallOptions): boolean {
-  if (options.account) return true;
-  throw new Error(`${prefix}.update.call - missing account`);
-}
-
-/** The site ends the sessions of an account it deletes: one's own, and the app is logged out. */
-function afterDelete(_reply: unknown, _status: string, request: RequestHandle): void {
-  if (request.service_resource === `user/${String(kalvix.user.uid)}.json`) afterLogout();
-}
-
-function afterLogout(): void {
-  forgetToken();
-  kalvix.user = { uid: 0, roles: { '1': 'anonymous user' } };
-  const connect = kalvix.services.kalvix_system?.connect;
-  if (!connect) throw new Error('the kalvix_system connect resource is not available');
-  connect.call({ async: false });
-  removeOtherPages();
-}
-
-function userResources() {
-  return {
-    login: defineResource({
-      title: 'User Login Error',
-      options: {
-        type: 'post',
-        path: 'user/login.json',
-        success: (reply: { user: UserRecord }) => {
-          kalvix.user = reply.user;
-          removeOtherPages();
-        },
-      },
-      check: requireCredentials(`${prefix}.login.call`),
-      body: (options) => `${pair('username', options.name)}&${pair('password', options.pass)}`,
-    }),
-    logout: defineResource({
-      title: 'User Logout Error',
-      options: { type: 'post', path: 'user/logout.json', success: afterLogout },
-    }),
-    register: defineResource({
-      title: 'User Registration Error',
-      options: {
-        type: 'post',
-        path: 'user/register.json',
-        success: () => platform.bridge.alert('Registration Complete!', null, 'Notification', 'OK'),
-      },
-      check: requireRegistration,
-      body: (options) => `${pair('name', options.name)}&${pair('mail', options.mail)}`,
-    }),
-    retrieve: defineResource({
-      title: 'User Retrieve Error',
-      options: {
-        type: 'get',
-        path: 'user/%uid.json',
-        success: (account: UserRecord) => {
-          kalvix.account = account;
-        },
-      },
-      check: requireUid('retrieve'),
-      path: (options) => placeId(options.path, options.uid),
-    }),
-    update: defineResource({
-      title: 'User Update Error',
-      options: { type: 'put', path: 'user/%uid.json' },
-      check: requireAccount,
-      body: kalvix_user_assemble_data,
-      path: (options) => placeId(options.path, carried(options.account, 'account').uid),
-    }),
-    del: defineResource({
-      title: 'User Delete Error',
-      options: { type: 'delete', path: 'user/%uid.json', success: afterDelete },
-      check: requireUid('del'),
-      body: (options) => (present(options.current_pass) ? pair('current_pass', options.current_pass) : ''),
-      path: (options) => placeId(options.path, options.uid),
-    }),
-  };
-}
-
 export function onUnitLoad(): void {
-  addService('user', userResources());
+  addService(
+    'user',
+    resourcesWithWaiting('user', ['login', 'logout', 'register', 'retrieve', 'update', 'del'], {
+      retrieve: defineResource({
+        title: 'User Retrieve Error',
+        options: {
+          type: 'get',
+          path: 'user/%uid.json',
+          success: (account: UserRecord) => {
+            kalvix.account = account;
+          },
+        },
+        check: requireUid('retrieve'),
+        path: (options) => placeId(options.path, options.uid),
+      }),
+    }),
+  );
 }

@@ -13,6 +13,7 @@ import { notifyTexts } from './notification-section';
 import { openablePath } from './notification-opens';
 import { refusedKey } from './notify-permission';
 import { zentrove_push_notifications } from './push';
+import { frameWait } from '../zentrove_events/show';
 
 interface WebPush {
   permission: NotifyPermission;
@@ -91,6 +92,7 @@ describe('push in a browser', () => {
     const push = webPush({ permission: 'default' });
     kit().transport.reply(/zt-\w+v2/, { body: listingReply([]) });
     goto('discover');
+    kit().clock.advance(frameWait);
     kit().transport.flush();
     expect([push.registrations.length, push.asked, appSettings().push_token]).toEqual([1, 0, '']);
     expect(sent(/push_notifications/)).toEqual([]);

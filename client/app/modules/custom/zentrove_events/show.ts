@@ -2,7 +2,10 @@
  * When a screen has shown: the splash screen goes, a node screen takes its own steps, an
  * empty list is fetched and its count cleared on the site, the account screens get their
  * extra texts (one's own profile its settings for being told), the content fades in, and
- * the banner, push registration and the counts follow for a logged-in user.
+ * the banner, push registration and the counts follow for a logged-in user. Push
+ * registration and the counts wait for the frame that shows the screen: in a browser the push
+ * plugin's code comes with the later parts, and neither they nor the counts' reply belong in
+ * that frame.
  */
 import { platform } from '../../../../platform';
 import { appSettings } from '../types';
@@ -30,6 +33,8 @@ import {
 
 const popupImageWidth = '300px';
 const logoutScreen = 'user_logout';
+/** How long a screen's push registration and counts wait at most for its frame. */
+export const frameWait = 250;
 
 function hideSplashScreen(page: HTMLElement): void {
   if (!['future', 'offline'].includes(page.id) || platform.webview.emulatorPresent()) return;
@@ -68,11 +73,27 @@ function removeRedirectScreen(page: HTMLElement): void {
   }
 }
 
-function startPush(): void {
+/** Once the next frame is drawn; a web view that draws none (hidden) gets a timer instead. */
+function afterFrame(run: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    run();
+  };
+  // jsdom draws no frames.
+  const view = platform.webview.document.defaultView as { requestAnimationFrame?: Window['requestAnimationFrame'] } | null;
+  // A task posted from the frame's callback runs once the frame's own work is done.
+  view?.requestAnimationFrame?.(() => platform.clock.setTimeout(once, 0));
+  platform.clock.setTimeout(once, frameWait);
+}
+
+/** Whether this screen registers for push: once per newly built screen of a logged-in user. */
+function takePushStart(): boolean {
   const settings = appSettings();
-  if (settings.push_notifications !== true || !isAuthenticated()) return;
-  zentrove_push_notifications();
+  if (settings.push_notifications !== true || !isAuthenticated()) return false;
   settings.push_notifications = false;
+  return true;
 }
 
 export function onPageShow(event: Event): void {
@@ -92,7 +113,10 @@ export function onPageShow(event: Event): void {
   fadeTo(contentWrapper(page), 1);
   if (idBeginsWith(page, 'node', 'user', 'contact')) platform.clock.setTimeout(() => callFunction('kalvix_loading_message_hide'), 1);
   createAdBanner();
-  startPush();
-  // The logout screen asks the site to end the session: its counts would be refused.
-  if (onDevice() && isAuthenticated() && page.id !== logoutScreen) zt_fetch_badge_counts();
+  const registers = takePushStart();
+  afterFrame(() => {
+    if (registers) zentrove_push_notifications();
+    // The logout screen asks the site to end the session: its counts would be refused.
+    if (onDevice() && isAuthenticated() && page.id !== logoutScreen) zt_fetch_badge_counts();
+  });
 }

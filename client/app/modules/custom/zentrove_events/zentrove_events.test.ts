@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { kalvix } from '../../../../app-record';
 import type { AdsPlugin, PushPlugin } from '../../../../platform/plugins';
 import { installPlatform } from '../../../../platform';
@@ -7,6 +7,7 @@ import { loadUnit } from '../../../../unit-loader';
 import { kit } from '../../../../test-support/fresh-kit';
 import { appSettings } from '../types';
 import { onPauseZT, onResumeZT } from './zentrove_events';
+import { frameWait } from './show';
 import { listingReply, logIn, sentPaths, startApp } from '../../../test-support/started-app';
 import { bioNode, projectNode, serveNode } from '../../../test-support/site-nodes';
 
@@ -184,6 +185,7 @@ describe('push registration and the ad banner', () => {
     goto('discover');
     goto('featured');
     goto('discover'); // rebuilt: a new screen
+    kit().clock.advance(frameWait); // each after its screen's frame
     expect(push.filter(([call]) => call === 'register')).toHaveLength(3);
     expect(banners).toHaveLength(3); // nothing has succeeded yet
     banners[0]!.done();
@@ -227,7 +229,30 @@ describe('the counts when a screen shows', () => {
     logIn();
     serveLists();
     goto(path);
+    kit().clock.advance(frameWait);
     expect(sentPaths().filter((sent) => sent.includes('getData_fromUID'))).toHaveLength(fetches);
+  });
+});
+
+describe('after the frame that shows a screen', () => {
+  it('registers for push and asks for the counts once that frame is drawn, and once only', () => {
+    const frames: FrameRequestCallback[] = [];
+    const view = kit().platform.webview.document.defaultView!;
+    view.requestAnimationFrame = (callback) => frames.push(callback);
+    onTestFinished(() => void Reflect.deleteProperty(view, 'requestAnimationFrame'));
+    startApp();
+    logIn();
+    serveLists();
+    const push = recordingPush();
+    const asked = () => [push.filter(([call]) => call === 'register').length, sentPaths().filter((sent) => sent.includes('getData_fromUID')).length];
+    goto('discover');
+    expect(asked()).toEqual([0, 0]);
+    for (const frame of frames.splice(0)) frame(0);
+    expect(asked()).toEqual([0, 0]); // the frame's own work comes first
+    kit().clock.advance(0);
+    expect(asked()).toEqual([1, 1]);
+    kit().clock.advance(frameWait); // the timer for a web view that draws nothing
+    expect(asked()).toEqual([1, 1]);
   });
 });
 
