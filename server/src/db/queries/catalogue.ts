@@ -1,4 +1,5 @@
 /** Reading projects, bios, schedules and attachments, a page of nodes at a time. */
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../schema';
 import { compiledOnce } from './compiled-once';
 import { isPublished } from './listings';
@@ -114,56 +115,102 @@ export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<nu
   );
 }
 
-export interface ProjectsWithSchedules {
-  projects: Map<number, ProjectRow>;
-  schedules: Map<number, ScheduleEntryRow[]>;
-}
+/** What a person's teaser shows of them. */
+export type TeaserBio = Pick<BioRow, 'nid' | 'title' | 'image_uri' | 'birth_date' | 'origin' | 'website_url' | 'website_title' | 'social_url' | 'social_title'>;
 
-const projectRowsWithEntries = compiledOnce((db: Db, nids: readonly number[]) =>
+const teaserBiosOf = compiledOnce((db: Db, nids: readonly number[]) =>
   db
     .selectFrom('nodes as n')
-    .leftJoin('project_details as d', 'd.nid', 'n.nid')
+    .leftJoin('bio_details as d', 'd.nid', 'n.nid')
     .leftJoin('files as f', 'f.fid', 'd.image_fid')
-    .leftJoin('schedule_entries as s', 's.project_nid', 'n.nid')
-    .leftJoin('files as sf', 'sf.fid', 's.image_fid')
-    .select(['n.nid', 'n.title', 'd.project_type_tid', 'd.image_fid', 'f.uri as image_uri'])
-    .select(['d.store_url', 'd.store_title', 'd.channel', 'd.primary_talent', 'd.status_text'])
-    .select(['s.id as entry_id', 's.position', 's.name', 's.info', 's.location', 's.date', 's.time', 'sf.uri as entry_image_uri'])
+    .select(['n.nid', 'n.title', 'f.uri as image_uri', 'd.birth_date', 'd.origin', 'd.website_url', 'd.website_title', 'd.social_url', 'd.social_title'])
     .where('n.nid', 'in', nids)
-    .where('n.type', '=', 'project')
-    .orderBy('n.nid')
-    .orderBy('s.position')
-    .orderBy('s.id'),
+    .where('n.type', '=', 'bio'),
 );
 
+/** The people among `nids`, with only what their teasers show. */
+export async function teaserBios(db: Db, nids: readonly number[]): Promise<Map<number, TeaserBio>> {
+  if (nids.length === 0) return new Map();
+  const rows = await teaserBiosOf(db, nids);
+  return new Map(
+    rows.map((row) => [
+      row.nid,
+      {
+        nid: row.nid,
+        title: row.title,
+        image_uri: row.image_uri ?? null,
+        birth_date: row.birth_date ?? '',
+        origin: row.origin ?? '',
+        website_url: row.website_url ?? '',
+        website_title: row.website_title ?? '',
+        social_url: row.social_url ?? '',
+        social_title: row.social_title ?? '',
+      },
+    ]),
+  );
+}
+
+/** What a project's teaser shows of the entry that speaks for it. */
+export type TeaserEntry = Pick<ScheduleEntryRow, 'date' | 'name' | 'location' | 'time'>;
+
+export interface TeaserProject {
+  project: Pick<ProjectRow, 'nid' | 'title' | 'project_type_tid' | 'image_uri' | 'channel' | 'primary_talent' | 'status_text'>;
+  entry: TeaserEntry | null;
+}
+
 /**
- * `projectsByNid` and `schedulesOf` in one statement, for a page of teasers: a row per entry
- * (or one for a project without any), the project's columns repeated on each.
+ * Which entry speaks for a project in a teaser (schedule.ts tells the same in code, for a node's
+ * own page): the first from today on (earliest date, then schedule order), else the first
+ * without a date, else the latest before today (latest date, then the later in schedule order).
+ * With `releaseFirst` (OUT NOW!) the latest before today comes first of the three. Within each
+ * kind every key but its own is null, so where nulls sort makes no difference.
  */
-export async function projectsWithSchedules(db: Db, nids: readonly number[]): Promise<ProjectsWithSchedules> {
-  const found: ProjectsWithSchedules = { projects: new Map(), schedules: new Map() };
+function entrySpeakingFor(today: string, releaseFirst: boolean) {
+  const kind = releaseFirst
+    ? sql`case when c.date < ${today} then 0 when c.date >= ${today} then 1 else 2 end`
+    : sql`case when c.date >= ${today} then 0 when c.date is null then 1 else 2 end`;
+  return sql<number | null>`(select c.id from schedule_entries c where c.project_nid = n.nid order by ${kind},
+    case when c.date >= ${today} then c.date end,
+    case when c.date < ${today} then c.date end desc,
+    case when c.date < ${today} then c.position end desc,
+    case when c.date < ${today} then c.id end desc,
+    c.position, c.id limit 1)`;
+}
+
+// One row per project, with only what its teaser shows: every value read costs the driver a
+// conversion, and a project has several entries of which its teaser shows one.
+const teaserProjectRows = (releaseFirst: boolean) =>
+  compiledOnce((db: Db, nids: readonly number[], today: string) =>
+    db
+      .selectFrom('nodes as n')
+      .leftJoin('project_details as d', 'd.nid', 'n.nid')
+      .leftJoin('files as f', 'f.fid', 'd.image_fid')
+      .leftJoin('schedule_entries as s', (join) => join.on(sql<SqlBool>`s.id = ${entrySpeakingFor(today, releaseFirst)}`))
+      .select(['n.nid', 'n.title', 'd.project_type_tid', 'f.uri as image_uri', 'd.channel', 'd.primary_talent', 'd.status_text'])
+      .select(['s.id as entry_id', 's.date', 's.name', 's.location', 's.time'])
+      .where('n.nid', 'in', nids)
+      .where('n.type', '=', 'project'),
+  );
+const teaserProjectsOf = { future: teaserProjectRows(false), outnow: teaserProjectRows(true) };
+
+/** The projects among `nids`, each with the entry that speaks for it on `today`, for a page of teasers. */
+export async function teaserProjects(db: Db, nids: readonly number[], today: string, releaseFirst: boolean): Promise<Map<number, TeaserProject>> {
+  const found = new Map<number, TeaserProject>();
   if (nids.length === 0) return found;
-  const rows = await projectRowsWithEntries(db, nids);
+  const rows = await (releaseFirst ? teaserProjectsOf.outnow : teaserProjectsOf.future)(db, nids, today);
   for (const row of rows) {
-    if (!found.projects.has(row.nid)) {
-      found.projects.set(row.nid, projectRow(row));
-    }
-    if (row.entry_id === null) continue;
-    const entry: ScheduleEntryRow = {
-      id: row.entry_id,
-      project_nid: row.nid,
-      // An entry's columns are never null (the left join only nulls them without an entry).
-      position: row.position ?? 0,
-      name: row.name ?? '',
-      info: row.info ?? '',
-      location: row.location ?? '',
-      date: row.date ?? null,
-      time: row.time ?? '',
-      image_uri: row.entry_image_uri ?? null,
+    const project = {
+      nid: row.nid,
+      title: row.title,
+      project_type_tid: row.project_type_tid ?? null,
+      image_uri: row.image_uri ?? null,
+      channel: row.channel ?? '',
+      primary_talent: row.primary_talent ?? '',
+      status_text: row.status_text ?? '',
     };
-    const list = found.schedules.get(row.nid);
-    if (list) list.push(entry);
-    else found.schedules.set(row.nid, [entry]);
+    // An entry's columns are never null (the left join only nulls them without an entry).
+    const entry = row.entry_id === null ? null : { date: row.date ?? null, name: row.name ?? '', location: row.location ?? '', time: row.time ?? '' };
+    found.set(row.nid, { project, entry });
   }
   return found;
 }
@@ -268,13 +315,13 @@ const rolesHeldBy = compiledOnce((db: Db, bioNids: readonly number[]) =>
     .selectFrom('attachments as a')
     .innerJoin('nodes as p', 'p.nid', 'a.project_nid')
     .select(['a.bio_nid', 'a.role'])
-    .select((eb) => eb.fn.countAll<number>().as('uses'))
     .where('a.bio_nid', 'in', bioNids)
     .where(isPublished('p'))
     .where('a.role', '!=', '')
     .groupBy(['a.bio_nid', 'a.role'])
     .orderBy('a.bio_nid')
-    .orderBy('uses', 'desc')
+    // Ordered by, not read: a value less for the driver to convert on each row.
+    .orderBy((eb) => eb.fn.countAll(), 'desc')
     .orderBy('a.role'),
 );
 

@@ -1,12 +1,11 @@
 /**
  * The teasers of a page of list entries, loaded in a handful of queries whatever the page size:
- * projects with their schedules first, then people only for the entries that were no project
- * (most pages hold projects alone, and cost one statement).
+ * projects with the entry that speaks for each first, then people only for the entries that were
+ * no project (most pages hold projects alone, and cost one statement).
  */
-import { biosByNid, projectsWithSchedules, rolesOfBios, type BioRow } from '../../db/queries/catalogue';
+import { rolesOfBios, teaserBios, teaserProjects, type TeaserBio } from '../../db/queries/catalogue';
 import type { Db } from '../../db/schema';
 import type { CalendarDate } from './dates';
-import { futureEntry, outnowEntry } from './schedule';
 import { bioTeaser, projectTeaser, type TeaserRecord } from './teasers';
 
 /** Which entry describes a project: its next one, or (OUT NOW!) its release. */
@@ -21,17 +20,16 @@ export async function teaserRows(
   nids: readonly number[],
   options: { today: CalendarDate; view: TeaserView; badges: ReadonlyMap<number, number> },
 ): Promise<ListingRow[]> {
-  const { projects, schedules } = await projectsWithSchedules(db, nids);
+  const projects = await teaserProjects(db, nids, options.today, options.view === 'outnow');
   const others = nids.filter((nid) => !projects.has(nid));
-  const [bios, roles] = others.length === 0 ? [new Map<number, BioRow>(), new Map<number, string[]>()] : await Promise.all([biosByNid(db, others), rolesOfBios(db, others)]);
-  const choose = options.view === 'outnow' ? outnowEntry : futureEntry;
+  const [bios, roles] = others.length === 0 ? [new Map<number, TeaserBio>(), new Map<number, string[]>()] : await Promise.all([teaserBios(db, others), rolesOfBios(db, others)]);
   const rows: ListingRow[] = [];
   for (const nid of nids) {
     const badge = options.badges.get(nid) ?? 0;
     const project = projects.get(nid);
     const bio = bios.get(nid);
     let teaser: TeaserRecord | null = null;
-    if (project) teaser = projectTeaser(project, choose(schedules.get(nid) ?? [], options.today), badge);
+    if (project) teaser = projectTeaser(project.project, project.entry, badge);
     else if (bio) teaser = bioTeaser(bio, roles.get(nid) ?? [], badge);
     if (teaser) rows.push({ node: { ...teaser, nid: String(nid) } });
   }

@@ -2,7 +2,7 @@
  * Teaser records: the short description of a project or person that every list entry and the
  * node pages carry. Every text is HTML-escaped here, since the app writes them unescaped.
  */
-import type { BioRow, ProjectRow, ScheduleEntryRow } from '../../db/queries/catalogue';
+import type { TeaserBio, TeaserEntry, TeaserProject } from '../../db/queries/catalogue';
 import { escapeHtml } from '../markup';
 import { displayType } from './project-types';
 
@@ -47,7 +47,7 @@ export function linkValue(url: string, title: string): LinkValue {
   return { url: escapeHtml(url), title: escapeHtml(title || url) };
 }
 
-export function projectTeaser(project: ProjectRow, entry: ScheduleEntryRow | null, badge: number): TeaserRecord {
+export function projectTeaser(project: TeaserProject['project'], entry: TeaserEntry | null, badge: number): TeaserRecord {
   const date = entry?.date ?? null;
   const announced = date !== null;
   return {
@@ -69,7 +69,7 @@ export function projectTeaser(project: ProjectRow, entry: ScheduleEntryRow | nul
   };
 }
 
-export function bioTeaser(bio: BioRow, roles: readonly string[], badge: number): BioTeaserRecord {
+export function bioTeaser(bio: TeaserBio, roles: readonly string[], badge: number): BioTeaserRecord {
   return {
     type: 'bio',
     image: escapeHtml(publicFileName(bio.image_uri) ?? BIO_DEFAULT_IMAGE),
