@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startToolkit } from '../../test-support/toolkit-on-jsdom';
+import { unframedWait } from './keyboard';
 
 const key = (target: Element, name: string, shiftKey = false) =>
   target.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }));
@@ -39,11 +40,17 @@ describe('the keyboard on an enhanced page', () => {
     expect(reach('tab')).toEqual(['0', 'tab']);
   });
 
-  it('makes content put in later reachable as it arrives', async () => {
+  it('makes content put in later reachable once it is drawn, or at once when a key comes first', async () => {
     start();
     byId('list').innerHTML = '<li><a id="late" onclick="void 0">Late</a></li>';
     await new Promise((resolve) => setTimeout(resolve, 0)); // the mutation observer reports after the task
+    expect(byId('late').getAttribute('tabindex')).toBeNull(); // not walked before the frame
+    await new Promise((resolve) => setTimeout(resolve, unframedWait)); // jsdom draws no frames
     expect(byId('late').getAttribute('tabindex')).toBe('0');
+
+    byId('list').innerHTML = '<li><span id="keyed" onclick="void 0">Keyed</span></li>';
+    key(byId('title'), 'Tab');
+    expect([byId('keyed').getAttribute('tabindex'), byId('keyed').getAttribute('role')]).toEqual(['0', 'button']);
   });
 
   it('works a link with Enter, and buttons and tabs with Space as well', () => {

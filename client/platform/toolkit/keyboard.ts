@@ -63,19 +63,62 @@ export function bindKeyActivation(doc: Document, signal: AbortSignal): void {
   );
 }
 
-/** Content put into a page after it was enhanced (a list filled from the site) is made reachable as it arrives. */
+/** How long a web view that draws no frames (a hidden one) waits for the added content's turn. */
+export const unframedWait = 100;
+
+/**
+ * Content put into a page after it was enhanced (a list filled from the site) is made reachable
+ * once the frame that shows it is drawn, so that walking it does not hold that frame back. A key
+ * pressed before then has it done first: Tab and Enter find what they always found.
+ */
 export function watchAddedClickables(doc: Document): MutationObserver {
-  const Observer = doc.defaultView?.MutationObserver ?? MutationObserver;
-  const observer = new Observer((records) => {
-    for (const record of records) {
-      for (const node of Array.from(record.addedNodes)) {
-        if (node.nodeType !== 1) continue;
-        const element = node as HTMLElement;
-        if (element.matches(clickableSelector)) makeReachable(element);
-        element.querySelectorAll<HTMLElement>(clickableSelector).forEach(makeReachable);
-      }
+  const view = doc.defaultView;
+  const added = new Set<Element>();
+  let timers: number[] = [];
+  let frame: number | undefined;
+  const cancel = () => {
+    timers.forEach((timer) => view?.clearTimeout(timer));
+    timers = [];
+    if (frame !== undefined) view?.cancelAnimationFrame?.(frame);
+    frame = undefined;
+  };
+  const take = (records: MutationRecord[]) => {
+    for (const record of records) record.addedNodes.forEach((node) => node.nodeType === 1 && added.add(node as Element));
+  };
+  const flush = () => {
+    cancel();
+    for (const element of added) {
+      if (!element.isConnected) continue;
+      if (element.matches(clickableSelector)) makeReachable(element as HTMLElement);
+      element.querySelectorAll<HTMLElement>(clickableSelector).forEach(makeReachable);
     }
+    added.clear();
+  };
+  const schedule = () => {
+    if (!view) return flush();
+    if (timers.length > 0 || added.size === 0) return;
+    // A task posted from the frame's callback runs once the frame's own work is done.
+    frame = view.requestAnimationFrame?.(() => void timers.push(view.setTimeout(flush, 0)));
+    timers.push(view.setTimeout(flush, unframedWait));
+  };
+  const Observer = view?.MutationObserver ?? MutationObserver;
+  class Watch extends Observer {
+    override disconnect(): void {
+      super.disconnect();
+      doc.removeEventListener('keydown', keyFirst, { capture: true });
+      cancel();
+      added.clear();
+    }
+  }
+  const observer: MutationObserver = new Watch((records) => {
+    take(records);
+    schedule();
   });
+  const keyFirst = () => {
+    take(observer.takeRecords());
+    if (added.size > 0) flush();
+  };
+  doc.addEventListener('keydown', keyFirst, { capture: true });
   observer.observe(doc.documentElement, { childList: true, subtree: true });
   return observer;
 }
