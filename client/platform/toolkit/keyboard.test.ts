@@ -165,6 +165,17 @@ describe('a page change', () => {
     expect(document.activeElement?.id).toBe('h-two');
   });
 
+  it.each([
+    ['after the frame', () => new Promise((resolve) => setTimeout(resolve, unframedWait))], // jsdom draws no frames
+    ['at once when a key comes first', async () => void key(byId('h-two'), 'Tab')],
+  ])('makes what a show handler adds during a change reachable %s', async (_when, until) => {
+    const toolkit = startToolkit(pages);
+    onShowOf('two', () => byId('h-two').insertAdjacentHTML('afterend', '<a id="added" onclick="void 0">Added</a>'));
+    toolkit.changePage('#two');
+    await until();
+    expect([byId('added').getAttribute('tabindex'), byId('added').getAttribute('role')]).toEqual(['0', 'link']);
+  });
+
   it('leaves the focus where a show handler put it inside the new page', () => {
     const toolkit = startToolkit(pages);
     onShowOf('two', () => byId('box').focus());
