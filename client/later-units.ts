@@ -8,6 +8,7 @@ import * as formLater from './includes/form/later';
 import * as commentLater from './modules/comment/later';
 import * as entityLater from './modules/entity/later';
 import * as fieldLater from './modules/field/later';
+import * as imageLater from './modules/image/later';
 import * as mvcLater from './modules/mvc/later';
 import * as nodeLater from './modules/node/later';
 import * as systemLater from './modules/system/later';
@@ -31,6 +32,7 @@ export function kitLaterParts(): UnitTable {
     'modules/comment/comment': commentLater,
     'modules/entity/entity': entityLater,
     'modules/field/field': fieldLater,
+    'modules/image/image': imageLater,
     'modules/mvc/mvc': mvcLater,
     'modules/node/node': nodeLater,
     'modules/system/system': systemLater,

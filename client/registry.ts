@@ -45,6 +45,7 @@ export interface KitFunctions
     UnitFunctions<typeof import('./modules/field/field')>,
     UnitFunctions<typeof import('./modules/field/later')>,
     UnitFunctions<typeof import('./modules/image/image')>,
+    UnitFunctions<typeof import('./modules/image/later')>,
     UnitFunctions<typeof import('./modules/menu/menu')>,
     UnitFunctions<typeof import('./modules/mvc/mvc')>,
     UnitFunctions<typeof import('./modules/mvc/later')>,

@@ -1,20 +1,16 @@
 /**
  * Resources whose code the bundle keeps in its later parts. A waiting record under each
- * name takes the call, has the later parts fetched and hands the call over once they are
- * in; the reply then arrives through the call's callbacks as it always does. Calls made
- * before then are handed over in the order they were made. If the code cannot come, the
- * standard error report says so and the waiting calls are dropped; the next call fetches
- * again.
+ * name takes the call and hands it over once that code is in (core/later-calls.ts: in the
+ * order the calls were made, or the standard error report if it cannot come); the reply
+ * then arrives through the call's callbacks as it always does. Its `options` stay empty
+ * until then: the resource's own defaults come with its code.
  */
 import { kalvix } from '../../../app-record';
-import { reportUnloadedScreens } from '../../../includes/menu/later-parts';
-import { attempt } from '../../../includes/common/report';
+import { withLaterParts } from '../../../core/later-calls';
 import type { CallOptions, ResourceRecord } from '../../../kit-types';
-import { fetchLaterParts, laterPartsPending, whenLaterPartsJoin } from '../../../unit-loader';
 import { addService } from './resource';
 
 const waitingRecords = new WeakSet<ResourceRecord>();
-let waitingCalls: (() => void)[] = [];
 
 /** The resource as installed now: the real one, once its later part is in. */
 function callInstalled(service: string, name: string, options: CallOptions): unknown {
@@ -23,27 +19,11 @@ function callInstalled(service: string, name: string, options: CallOptions): unk
   return record.call(options);
 }
 
-function handOver(): void {
-  // One at a time: a call that a handed-over one makes goes behind those still waiting.
-  for (let next = waitingCalls.shift(); next; next = waitingCalls.shift()) next();
-}
-
-function dropWaiting(failure: unknown): void {
-  waitingCalls = [];
-  reportUnloadedScreens(failure);
-}
-
 function waitingRecord(service: string, name: string): ResourceRecord {
   const record: ResourceRecord = {
     options: {},
     call(options: CallOptions = {}) {
-      if (!laterPartsPending() && waitingCalls.length === 0) return callInstalled(service, name, options);
-      waitingCalls.push(() => attempt(`kalvix.services.${service}.${name}.call`, () => callInstalled(service, name, options)));
-      if (waitingCalls.length === 1) {
-        whenLaterPartsJoin(handOver);
-        fetchLaterParts().catch(dropWaiting);
-      }
-      return undefined;
+      return withLaterParts(`kalvix.services.${service}.${name}.call`, () => callInstalled(service, name, options));
     },
   };
   waitingRecords.add(record);

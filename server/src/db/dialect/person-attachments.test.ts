@@ -171,14 +171,21 @@ describe("each person's kept attachments", () => {
     const [bio] = await db.selectFrom('nodes').select('nid').where('type', '=', 'bio').where('status', '=', 1).execute();
     const late = await insertNode(db, { type: 'project', title: 'Written While Left Out' });
     await attach(late, bio!.nid, 'Guest');
-    await schedule(late, '2026-03-06');
+    await attach(late, bio!.nid, 'Host');
+    await schedule(late, '2026-03-08', '2026-03-06', null, '2026-03-08', '2026-03-12');
+    const bare = await insertNode(db, { type: 'project', title: 'Written Bare' });
+    await attach(bare, bio!.nid, 'Guest');
     expect(await storedRows()).toEqual([]);
     const { tid } = await db.selectFrom('terms').select('tid').orderBy('tid').executeTakeFirstOrThrow();
     const fromTables = await trackingCases(tid);
 
     await sqlOf(db).restoreListIndexes(db);
     expect(await db.selectFrom('indexes_left_out').select('name').where('name', '=', PERSON_ATTACHMENTS).execute()).toEqual([]);
-    expect((await expectKept()).some((row) => row.includes('Written While Left Out'))).toBe(true);
+    const refilled = await expectKept();
+    expect(refilled.filter((row) => row.includes('Written'))).toEqual([
+      JSON.stringify([bio!.nid, late, 'project', 'Written While Left Out', 1, '2026-03-06', '2026-03-12', '2026-03-06,2026-03-08,2026-03-12']),
+      JSON.stringify([bio!.nid, bare, 'project', 'Written Bare', 1, null, null, null]),
+    ]);
     expect(await trackingCases(tid)).toBe(fromTables);
   });
 });

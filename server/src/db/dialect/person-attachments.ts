@@ -17,14 +17,20 @@ export const PERSON_ATTACHMENTS = 'person_attachments';
 export const personAttachmentColumns = ['bio_nid', 'nid', 'type', 'title', 'unscheduled', 'first_date', 'last_date', 'dates'] as const;
 
 /**
- * A node's schedule summed up as the table holds it, from `schedule_entries` grouped by
- * `project_nid` (the caller adds the condition and the grouping). `datesArray` gathers the
- * dated entries' dates into JSON text.
+ * A node's schedule summed up as the table holds it, over its entries' `date` column (grouped by
+ * node; a node without entries is one row of nulls). `datesArray` gathers the dated entries'
+ * dates into JSON text.
+ */
+export const scheduleColumns = (datesArray: (dates: string) => string, date: string) => `case when count(*) > count(${date}) then 1 else 0 end as unscheduled,
+    min(${date}) as first_date, max(${date}) as last_date,
+    case when count(${date}) > 2 then ${datesArray(date)} end as dates`;
+
+/**
+ * The same from `schedule_entries` grouped by `project_nid` (the caller adds the condition and
+ * the grouping).
  */
 export const scheduleSummary = (datesArray: (dates: string) => string) => `select project_nid,
-    case when count(*) > count(date) then 1 else 0 end as unscheduled,
-    min(date) as first_date, max(date) as last_date,
-    case when count(date) > 2 then ${datesArray('date')} end as dates
+    ${scheduleColumns(datesArray, 'date')}
   from schedule_entries`;
 
 /**

@@ -16,8 +16,7 @@ export {
   successHandlerZTPN,
   errorHandlerZTPN,
 } from './push';
-export { zentrove_services_success } from './logout-cleanup';
 export { zentrove_device_connected } from './notification-opens';
 export { zt_fetch_badge_counts } from './badge-counts';
 export { zt_user_login, zt_user_register } from './account-forms';
-export { zt_user_login_submit, zt_user_register_submit } from './account-submit';
+export { zt_user_login_submit, zt_user_register_submit } from './account-submit-waiting';

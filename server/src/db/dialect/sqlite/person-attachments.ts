@@ -6,10 +6,11 @@
  * out when read (see PERSON_ATTACHMENTS in ../person-attachments.ts).
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { leaveOutPersonAttachments, PERSON_ATTACHMENTS, personAttachmentColumns, scheduleSummary } from '../person-attachments';
+import { leaveOutPersonAttachments, PERSON_ATTACHMENTS, personAttachmentColumns, scheduleColumns, scheduleSummary } from '../person-attachments';
 import { refillTable } from '../left-out-tables';
 
-const summary = scheduleSummary((dates) => `json_group_array(${dates}) filter (where date is not null)`);
+const datesArray = (dates: string) => `json_group_array(${dates}) filter (where ${dates} is not null)`;
+const summary = scheduleSummary(datesArray);
 
 /** The least date of a JSON array of dates from `today` on. */
 export function firstDateOnOrAfter(dates: RawBuilder<string | null>, today: string): RawBuilder<string | null> {
@@ -65,12 +66,23 @@ export const personAttachmentsSchema = [
   ),
 ];
 
-/** Fills the table from every attachment, in its order; nothing while a first import leaves it out. */
+/**
+ * Fills the table from every attachment, in its order; nothing while a first import leaves it out.
+ * The nodes are read in their own order, each with its entries beside it in the index by node
+ * (in date order, as the triggers read them), and its attachments after it: every table is read
+ * front to back, with no summary of all schedules made and looked up apart, and one sort, into
+ * the table's order.
+ */
 export const fillPersonAttachments = () =>
-  sql.raw(`insert into person_attachments (${columns}) ${rowsOf(
-    `not exists (select 1 from indexes_left_out where name = '${PERSON_ATTACHMENTS}')`,
-    '1 = 1',
-  )} order by a.bio_nid, a.project_nid`);
+  sql.raw(`insert into person_attachments (${columns})
+  select a.bio_nid, s.nid, s.type, s.title, s.unscheduled, s.first_date, s.last_date, s.dates
+  from (select n.nid, n.type, n.title, ${scheduleColumns(datesArray, 'e.date')}
+    from nodes n not indexed
+    left join schedule_entries e indexed by schedule_entries_project_date on e.project_nid = n.nid
+    where n.status = 1 and not exists (select 1 from indexes_left_out where name = '${PERSON_ATTACHMENTS}')
+    group by n.nid) s
+  join attachments a on a.project_nid = s.nid
+  group by a.bio_nid, a.project_nid order by a.bio_nid, a.project_nid`);
 
 /** Makes the table anew, where a first import left it out. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -54,7 +54,9 @@ export const titlePairsSchema = [
 /**
  * Writes the pairs of the nodes from `first` on, sorted as the table is, so that they go in its
  * order rather than all over it. The limit keeps the titles a query of their own, so that each
- * title's words are made once.
+ * title's words are made once. lower() folds the ASCII letters alone, as nocase compares them, so
+ * that the titles lowered in byte order are in the table's order, and the sort compares bytes
+ * rather than calling the collation for each pair of rows.
  */
 export const fillTitlePairs = (first: number) => {
   // Not through an index: without statistics (a first import) SQLite read all published nodes
@@ -62,7 +64,7 @@ export const fillTitlePairs = (first: number) => {
   const titled = sql`(select n.nid, n.title, ${sql.raw(wordsOf('n.title'))} as words from nodes n not indexed
     where ${sql.raw(listed('n'))} and n.nid >= ${first} limit -1)`;
   return sql`insert or ignore into title_pairs (pair, title, nid) select ${sql.raw(pairRow)} from ${titled} w, ${sql.raw(neighbours)}
-    order by 1, 2 collate nocase, 3`;
+    order by 1, lower(w.title), 3`;
 };
 
 /** The pairs of nodes written in bulk from `first` on; none while a first import leaves the table out. */
