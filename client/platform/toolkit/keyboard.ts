@@ -96,6 +96,8 @@ export function holdingClickables<T>(doc: Document, run: () => T): T {
  */
 export function watchAddedClickables(doc: Document): MutationObserver {
   const view = doc.defaultView;
+  // jsdom draws no frames.
+  const frames = view as Partial<Pick<Window, 'requestAnimationFrame' | 'cancelAnimationFrame'>> | null;
   const added = new Set<Element>();
   let whole = false;
   let holds = 0;
@@ -104,7 +106,7 @@ export function watchAddedClickables(doc: Document): MutationObserver {
   const cancel = () => {
     timers.forEach((timer) => view?.clearTimeout(timer));
     timers = [];
-    if (frame !== undefined) view?.cancelAnimationFrame?.(frame);
+    if (frame !== undefined) frames?.cancelAnimationFrame?.(frame);
     frame = undefined;
   };
   const take = (records: MutationRecord[]) => {
@@ -122,10 +124,13 @@ export function watchAddedClickables(doc: Document): MutationObserver {
     whole = false;
   };
   const schedule = () => {
-    if (!view) return flush();
+    if (!view) {
+      flush();
+      return;
+    }
     if (timers.length > 0 || (added.size === 0 && !whole)) return;
     // A task posted from the frame's callback runs once the frame's own work is done.
-    frame = view.requestAnimationFrame?.(() => void timers.push(view.setTimeout(flush, 0)));
+    frame = frames?.requestAnimationFrame?.(() => void timers.push(view.setTimeout(flush, 0)));
     timers.push(view.setTimeout(flush, unframedWait));
   };
   const Observer = view?.MutationObserver ?? MutationObserver;
