@@ -31,6 +31,8 @@ let laterParts: LaterParts | null = null;
 let fetchedParts: UnitTable | null = null;
 let fetching: Promise<void> | null = null;
 let joinListeners: (() => void)[] = [];
+/** While the fetched parts register: the code of a unit loaded after the one registering is not in yet. */
+let joining = false;
 /** The units loaded so far, in order: a fetched part registers at its unit's place. */
 const loadedUnits: string[] = [];
 
@@ -45,12 +47,18 @@ export function bundleUnits(table: UnitTable, parts: LaterParts | null = null): 
   fetchedParts = null;
   fetching = null;
   joinListeners = [];
+  joining = false;
   loadedUnits.length = 0;
 }
 
 /** Whether some units' later parts are still to be fetched. */
 export function laterPartsPending(): boolean {
   return laterParts !== null && fetchedParts === null;
+}
+
+/** Whether every later part has joined its unit (a bundle without any: at once). */
+export function laterPartsIn(): boolean {
+  return !laterPartsPending() && !joining;
 }
 
 function runLoadStatements(unit: UnitModule | undefined): void {
@@ -92,7 +100,12 @@ export function fetchLaterParts(): Promise<void> {
   fetching ??= fetch().then(
     (parts) => {
       fetchedParts = parts;
-      registerParts(parts);
+      joining = true;
+      try {
+        registerParts(parts);
+      } finally {
+        joining = false;
+      }
       for (const listener of joinListeners.splice(0)) listener();
     },
     (failure: unknown) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hasByName } from '../registry';
 import { kit } from '../test-support/fresh-kit';
-import { bundleUnits, loadUnit, type UnitTable } from '../unit-loader';
+import { bundleUnits, fetchLaterParts, loadUnit, type UnitTable } from '../unit-loader';
 import { laterFunction, withLaterParts } from './later-calls';
 
 const settle = () => new Promise((done) => setTimeout(done));
@@ -33,6 +33,21 @@ describe('a call of code in the later parts', () => {
     waiting('c');
     save('d');
     expect(calls.slice(3)).toEqual(['saved c', 'saved d']);
+  });
+
+  it("made by a later part's top-level statements reaches the function of a unit loaded after that part's own", async () => {
+    const calls: string[] = [];
+    bundleUnits(
+      { 'modules/alpha/alpha': {}, 'modules/notes/notes': { save: laterFunction('save') } },
+      async () => ({
+        'modules/alpha/alpha': { onUnitLoad: () => save('from alpha') },
+        'modules/notes/notes': { save: (text: string) => void calls.push(`saved ${text}`) },
+      }),
+    );
+    loadUnit('modules/alpha/alpha');
+    loadUnit('modules/notes/notes');
+    await fetchLaterParts();
+    expect([calls, kit().alerts]).toEqual([['saved from alpha'], []]);
   });
 
   it('reports the standard error when the code cannot come or does not hold the function, and drops the waiting calls', async () => {

@@ -8,7 +8,7 @@
 import { attempt } from '../includes/common/report';
 import { reportUnloadedScreens } from '../includes/menu/later-parts';
 import { getByName } from '../registry';
-import { fetchLaterParts, laterPartsPending, whenLaterPartsJoin } from '../unit-loader';
+import { fetchLaterParts, laterPartsIn, whenLaterPartsJoin } from '../unit-loader';
 
 let waitingCalls: (() => void)[] = [];
 
@@ -24,7 +24,8 @@ function dropWaiting(failure: unknown): void {
 
 /** Runs `run` now when the later parts are in and no call waits, else once they are (reported as `operation` if it fails then). */
 export function withLaterParts<T>(operation: string, run: () => T): T | undefined {
-  if (!laterPartsPending() && waitingCalls.length === 0) return run();
+  // A call made while the parts register (from a part's top-level statements) waits for the rest of them.
+  if (laterPartsIn() && waitingCalls.length === 0) return run();
   waitingCalls.push(() => attempt(operation, run));
   if (waitingCalls.length === 1) {
     whenLaterPartsJoin(handOver);
