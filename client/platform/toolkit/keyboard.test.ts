@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startToolkit } from '../../test-support/toolkit-on-jsdom';
+import { unframedWait } from './keyboard';
 
 const key = (target: Element, name: string, shiftKey = false) =>
   target.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }));
@@ -39,11 +40,17 @@ describe('the keyboard on an enhanced page', () => {
     expect(reach('tab')).toEqual(['0', 'tab']);
   });
 
-  it('makes content put in later reachable as it arrives', async () => {
+  it('makes content put in later reachable once it is drawn, or at once when a key comes first', async () => {
     start();
     byId('list').innerHTML = '<li><a id="late" onclick="void 0">Late</a></li>';
     await new Promise((resolve) => setTimeout(resolve, 0)); // the mutation observer reports after the task
+    expect(byId('late').getAttribute('tabindex')).toBeNull(); // not walked before the frame
+    await new Promise((resolve) => setTimeout(resolve, unframedWait)); // jsdom draws no frames
     expect(byId('late').getAttribute('tabindex')).toBe('0');
+
+    byId('list').innerHTML = '<li><span id="keyed" onclick="void 0">Keyed</span></li>';
+    key(byId('title'), 'Tab');
+    expect([byId('keyed').getAttribute('tabindex'), byId('keyed').getAttribute('role')]).toEqual(['0', 'button']);
   });
 
   it('works a link with Enter, and buttons and tabs with Space as well', () => {
@@ -156,6 +163,17 @@ describe('a page change', () => {
     onShowOf('two', () => toolkit.changePage('#nowhere'));
     toolkit.changePage('#two');
     expect(document.activeElement?.id).toBe('h-two');
+  });
+
+  it.each([
+    ['after the frame', () => new Promise((resolve) => setTimeout(resolve, unframedWait))], // jsdom draws no frames
+    ['at once when a key comes first', async () => void key(byId('h-two'), 'Tab')],
+  ])('makes what a show handler adds during a change reachable %s', async (_when, until) => {
+    const toolkit = startToolkit(pages);
+    onShowOf('two', () => byId('h-two').insertAdjacentHTML('afterend', '<a id="added" onclick="void 0">Added</a>'));
+    toolkit.changePage('#two');
+    await until();
+    expect([byId('added').getAttribute('tabindex'), byId('added').getAttribute('role')]).toEqual(['0', 'link']);
   });
 
   it('leaves the focus where a show handler put it inside the new page', () => {

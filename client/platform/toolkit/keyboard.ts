@@ -63,19 +63,115 @@ export function bindKeyActivation(doc: Document, signal: AbortSignal): void {
   );
 }
 
-/** Content put into a page after it was enhanced (a list filled from the site) is made reachable as it arrives. */
+/** How long a web view that draws no frames (a hidden one) waits for the added content's turn. */
+export const unframedWait = 100;
+
+interface Watch {
+  hold(): void;
+  release(): void;
+}
+
+const watches = new WeakMap<Document, Watch>();
+
+/**
+ * Runs a change that builds pages without the watcher seeing each node it adds: for two fresh
+ * screens that is thousands of records, handled before the frame. The whole document is walked
+ * instead, after the frame (or at the first key), which reaches whatever the change added.
+ */
+export function holdingClickables<T>(doc: Document, run: () => T): T {
+  const watch = watches.get(doc);
+  if (!watch) return run();
+  watch.hold();
+  try {
+    return run();
+  } finally {
+    watch.release();
+  }
+}
+
+/**
+ * Content put into a page after it was enhanced (a list filled from the site) is made reachable
+ * once the frame that shows it is drawn, so that walking it does not hold that frame back. A key
+ * pressed before then has it done first: Tab and Enter find what they always found.
+ */
 export function watchAddedClickables(doc: Document): MutationObserver {
-  const Observer = doc.defaultView?.MutationObserver ?? MutationObserver;
-  const observer = new Observer((records) => {
-    for (const record of records) {
-      for (const node of Array.from(record.addedNodes)) {
-        if (node.nodeType !== 1) continue;
-        const element = node as HTMLElement;
-        if (element.matches(clickableSelector)) makeReachable(element);
-        element.querySelectorAll<HTMLElement>(clickableSelector).forEach(makeReachable);
-      }
+  const view = doc.defaultView;
+  // jsdom draws no frames.
+  const frames = view as Partial<Pick<Window, 'requestAnimationFrame' | 'cancelAnimationFrame'>> | null;
+  const added = new Set<Element>();
+  let whole = false;
+  let holds = 0;
+  let timers: number[] = [];
+  let frame: number | undefined;
+  const cancel = () => {
+    timers.forEach((timer) => view?.clearTimeout(timer));
+    timers = [];
+    if (frame !== undefined) frames?.cancelAnimationFrame?.(frame);
+    frame = undefined;
+  };
+  const take = (records: MutationRecord[]) => {
+    for (const record of records) record.addedNodes.forEach((node) => node.nodeType === 1 && added.add(node as Element));
+  };
+  const walk = (root: Element) => {
+    if (root.matches(clickableSelector)) makeReachable(root as HTMLElement);
+    root.querySelectorAll<HTMLElement>(clickableSelector).forEach(makeReachable);
+  };
+  const flush = () => {
+    cancel();
+    if (whole) walk(doc.documentElement);
+    else for (const element of added) if (element.isConnected) walk(element);
+    added.clear();
+    whole = false;
+  };
+  const schedule = () => {
+    if (!view) {
+      flush();
+      return;
     }
+    if (timers.length > 0 || (added.size === 0 && !whole)) return;
+    // A task posted from the frame's callback runs once the frame's own work is done.
+    frame = frames?.requestAnimationFrame?.(() => void timers.push(view.setTimeout(flush, 0)));
+    timers.push(view.setTimeout(flush, unframedWait));
+  };
+  const Observer = view?.MutationObserver ?? MutationObserver;
+  const watching = { childList: true, subtree: true };
+  class Watcher extends Observer {
+    /** Stops reporting without ending the watch. */
+    pause(): void {
+      super.disconnect();
+    }
+
+    override disconnect(): void {
+      super.disconnect();
+      watches.delete(doc);
+      doc.removeEventListener('keydown', keyFirst, { capture: true });
+      cancel();
+      added.clear();
+    }
+  }
+  const observer = new Watcher((records) => {
+    take(records);
+    schedule();
   });
-  observer.observe(doc.documentElement, { childList: true, subtree: true });
+  const keyFirst = () => {
+    if (holds === 0) take(observer.takeRecords());
+    if (added.size > 0 || whole) flush();
+  };
+  watches.set(doc, {
+    hold() {
+      if (holds++ > 0) return;
+      take(observer.takeRecords());
+      observer.pause();
+      whole = true;
+    },
+    release() {
+      if (--holds > 0) return;
+      observer.observe(doc.documentElement, watching);
+      whole = true;
+      schedule();
+    },
+  });
+  doc.addEventListener('keydown', keyFirst, { capture: true });
+  observer.observe(doc.documentElement, watching);
   return observer;
 }

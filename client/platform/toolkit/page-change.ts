@@ -8,6 +8,7 @@
 import type { ChangePageOptions, PageChangeDetail, PageTransitionDetail, ToolkitDefaults } from '../toolkit';
 import { indexAddress, pageIdOf } from './address';
 import { findById, fire } from './dom';
+import { holdingClickables } from './keyboard';
 import { playPageTransition } from './transitions';
 
 export const pageSelector = '[data-role="page"]';
@@ -162,7 +163,7 @@ export function createPageChanger(doc: Document, defaults: ToolkitDefaults, hook
     }
     changing = true;
     try {
-      run(to, options, origin);
+      holdingClickables(doc, () => run(to, options, origin));
     } finally {
       changing = false;
     }
