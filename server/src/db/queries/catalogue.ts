@@ -91,6 +91,20 @@ export async function projectsByNid(db: Db, nids: readonly number[]): Promise<Ma
   return new Map(rows.map((row) => [row.nid, projectRow(row)]));
 }
 
+type BioTextKey = 'birth_date' | 'origin' | 'website_url' | 'website_title' | 'social_url' | 'social_title';
+
+/** A person's texts, empty where the person has no details row. */
+function bioTexts(row: Record<BioTextKey, string | null>): Pick<BioRow, BioTextKey> {
+  return {
+    birth_date: row.birth_date ?? '',
+    origin: row.origin ?? '',
+    website_url: row.website_url ?? '',
+    website_title: row.website_title ?? '',
+    social_url: row.social_url ?? '',
+    social_title: row.social_title ?? '',
+  };
+}
+
 export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<number, BioRow>> {
   if (nids.length === 0) return new Map();
   const rows = await biosOf(db, nids);
@@ -102,12 +116,7 @@ export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<nu
         title: row.title,
         image_fid: row.image_fid ?? null,
         image_uri: row.image_uri ?? null,
-        birth_date: row.birth_date ?? '',
-        origin: row.origin ?? '',
-        website_url: row.website_url ?? '',
-        website_title: row.website_title ?? '',
-        social_url: row.social_url ?? '',
-        social_title: row.social_title ?? '',
+        ...bioTexts(row),
         store_url: row.store_url ?? '',
         store_title: row.store_title ?? '',
       },
@@ -116,7 +125,7 @@ export async function biosByNid(db: Db, nids: readonly number[]): Promise<Map<nu
 }
 
 /** What a person's teaser shows of them. */
-export type TeaserBio = Pick<BioRow, 'nid' | 'title' | 'image_uri' | 'birth_date' | 'origin' | 'website_url' | 'website_title' | 'social_url' | 'social_title'>;
+export type TeaserBio = Pick<BioRow, 'nid' | 'title' | 'image_uri' | BioTextKey>;
 
 const teaserBiosOf = compiledOnce((db: Db, nids: readonly number[]) =>
   db
@@ -139,12 +148,7 @@ export async function teaserBios(db: Db, nids: readonly number[]): Promise<Map<n
         nid: row.nid,
         title: row.title,
         image_uri: row.image_uri ?? null,
-        birth_date: row.birth_date ?? '',
-        origin: row.origin ?? '',
-        website_url: row.website_url ?? '',
-        website_title: row.website_title ?? '',
-        social_url: row.social_url ?? '',
-        social_title: row.social_title ?? '',
+        ...bioTexts(row),
       },
     ]),
   );
