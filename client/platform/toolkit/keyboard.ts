@@ -6,6 +6,7 @@
  * the click then raises the tap that the app's handlers listen to. In a tab list the arrow
  * keys, Home and End move between the tabs.
  */
+import { afterNextFrame } from '../after-frame';
 
 const takesFocus = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]';
 const pressable = '[role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"]';
@@ -96,18 +97,13 @@ export function holdingClickables<T>(doc: Document, run: () => T): T {
  */
 export function watchAddedClickables(doc: Document): MutationObserver {
   const view = doc.defaultView;
-  // jsdom draws no frames.
-  const frames = view as Partial<Pick<Window, 'requestAnimationFrame' | 'cancelAnimationFrame'>> | null;
   const added = new Set<Element>();
   let whole = false;
   let holds = 0;
-  let timers: number[] = [];
-  let frame: number | undefined;
+  let cancelWalk: (() => void) | undefined;
   const cancel = () => {
-    timers.forEach((timer) => view?.clearTimeout(timer));
-    timers = [];
-    if (frame !== undefined) frames?.cancelAnimationFrame?.(frame);
-    frame = undefined;
+    cancelWalk?.();
+    cancelWalk = undefined;
   };
   const take = (records: MutationRecord[]) => {
     for (const record of records) record.addedNodes.forEach((node) => node.nodeType === 1 && added.add(node as Element));
@@ -128,10 +124,8 @@ export function watchAddedClickables(doc: Document): MutationObserver {
       flush();
       return;
     }
-    if (timers.length > 0 || (added.size === 0 && !whole)) return;
-    // A task posted from the frame's callback runs once the frame's own work is done.
-    frame = frames?.requestAnimationFrame?.(() => void timers.push(view.setTimeout(flush, 0)));
-    timers.push(view.setTimeout(flush, unframedWait));
+    if (cancelWalk || (added.size === 0 && !whole)) return;
+    cancelWalk = afterNextFrame(view, view, unframedWait, flush);
   };
   const Observer = view?.MutationObserver ?? MutationObserver;
   const watching = { childList: true, subtree: true };

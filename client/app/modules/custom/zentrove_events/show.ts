@@ -8,6 +8,7 @@
  * that frame.
  */
 import { platform } from '../../../../platform';
+import { afterNextFrame } from '../../../../platform/after-frame';
 import { appSettings } from '../types';
 import { decorateAccountScreen } from '../zentrove/account-decorations';
 import { clearBadgeCount, clearsCount, zt_fetch_badge_counts } from '../zentrove/badge-counts';
@@ -73,21 +74,6 @@ function removeRedirectScreen(page: HTMLElement): void {
   }
 }
 
-/** Once the next frame is drawn; a web view that draws none (hidden) gets a timer instead. */
-function afterFrame(run: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    run();
-  };
-  // jsdom draws no frames.
-  const view = platform.webview.document.defaultView as { requestAnimationFrame?: Window['requestAnimationFrame'] } | null;
-  // A task posted from the frame's callback runs once the frame's own work is done.
-  view?.requestAnimationFrame?.(() => platform.clock.setTimeout(once, 0));
-  platform.clock.setTimeout(once, frameWait);
-}
-
 /** Whether this screen registers for push: once per newly built screen of a logged-in user. */
 function takePushStart(): boolean {
   const settings = appSettings();
@@ -114,7 +100,7 @@ export function onPageShow(event: Event): void {
   if (idBeginsWith(page, 'node', 'user', 'contact')) platform.clock.setTimeout(() => callFunction('kalvix_loading_message_hide'), 1);
   createAdBanner();
   const registers = takePushStart();
-  afterFrame(() => {
+  afterNextFrame(platform.webview.document.defaultView, platform.clock, frameWait, () => {
     if (registers) zentrove_push_notifications();
     // The logout screen asks the site to end the session: its counts would be refused.
     if (onDevice() && isAuthenticated() && page.id !== logoutScreen) zt_fetch_badge_counts();
